@@ -1,0 +1,132 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createApp } from './app';
+import { openDatabase } from './db/database';
+import { demoAccounts, type RunningService, startService } from './testing';
+
+let service: RunningService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+describe('error replies', () => {
+  it.each([
+    ['POST', '/users/sign_in', '{"user": {"email": '],
+    ['PUT', '/profile/update', 'user=1'],
+    ['POST', '/no/such/path', "{'single': 'quotes'}"],
+  ])('a malformed JSON body to %s %s is refused with 400', async (method, path, body) => {
+    const reply = await fetch(`${service.apiUrl}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ errors: { body: ['is not valid JSON'] } });
+  });
+
+  it.each([
+    ['GET', '/api/bikes'],
+    ['GET', '/api'],
+    ['DELETE', '/api/users/sign_in'],
+    ['GET', '/no-such-file.png'],
+  ])('%s %s answers a JSON 404', async (method, path) => {
+    const reply = await fetch(`${service.url}${path}`, { method });
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('Content-Type')).toMatch(/^application\/json/);
+    expect(await reply.json()).toEqual({ errors: ['Not found'] });
+  });
+
+  it('answers an uncaught failure with a JSON 500 and logs nothing of the request body', async () => {
+    const db = openDatabase(':memory:');
+    const app = createApp({ db, publicUrl: 'http://localhost' });
+    db.close();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const reply = await app.request('/api/users/sign_in', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: demoAccounts.rider }),
+      });
+      expect(reply.status).toBe(500);
+      expect(await reply.json()).toEqual({ errors: ['Internal server error'] });
+      expect(log).toHaveBeenCalled();
+      expect(JSON.stringify(log.mock.calls.map(String))).not.toContain(demoAccounts.rider.password);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('CORS', () => {
+  it('lets any origin send the token and JSON bodies', async () => {
+    const reply = await fetch(`${service.apiUrl}/users/sign_in`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type, x-auth-token, x-requested-with',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(reply.headers.get('Access-Control-Allow-Credentials')).toBeNull();
+    const headers = reply.headers.get('Access-Control-Allow-Headers')?.toLowerCase().split(',');
+    expect(headers).toEqual(expect.arrayContaining(['content-type', 'x-requested-with', 'x-auth-token']));
+    const methods = reply.headers.get('Access-Control-Allow-Methods')?.split(',');
+    expect(methods).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'DELETE']));
+  });
+
+  it('marks error replies too, so that the client can read them', async () => {
+    const reply = await fetch(`${service.apiUrl}/profile/view`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get('Access-Control-Allow-Origin')).toBe('*');
+  });
+});
+
+describe('GET /config.json', () => {
+  it('gives the client the service’s addresses and the local settings, never to be cached', async () => {
+    const reply = await fetch(`${service.url}/config.json`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('Cache-Control')).toBe('no-store');
+    const { url } = service;
+    expect(await reply.json()).toEqual({
+      url: `${url}/api`,
+      googleId: expect.any(String),
+      stripeKey: expect.stringMatching(/^pk_test_/),
+      webSiteHost: url,
+      supportEmail: expect.stringMatching(/@pedalark\.com$/),
+      referralEmail: expect.stringMatching(/@pedalark\.com$/),
+      googleAnalyticsId: expect.any(String),
+      mixpanelToken: expect.any(String),
+      mixpanelApiHost: `${url}/emulators/analytics`,
+      pinImageUrl: `${url}/emulators/pins`,
+      tileUrl: '',
+      geocoderUrl: `${url}/emulators/geocoder`,
+      directionsUrl: `${url}/emulators/directions`,
+      cardTokenUrl: `${url}/emulators/card-tokens`,
+    });
+    expect(service.apiUrl).toBe(`${url}/api`);
+  });
+});
+
+describe('the client files', () => {
+  it('serves the built client at the root, and says how to build it while it is missing', async () => {
+    const distDir = join(mkdtempSync(join(tmpdir(), 'pedalark-dist-')), 'dist');
+    const app = createApp({ db: service.db, distDir, publicUrl: service.url });
+
+    const before = await app.request('/');
+    expect(before.status).toBe(200);
+    expect(await before.text()).toContain('npm run build');
+
+    mkdirSync(distDir);
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Pedalark</title>');
+    const after = await app.request('/');
+    expect(after.headers.get('Content-Type')).toMatch(/^text\/html/);
+    expect(await after.text()).toContain('<title>Pedalark</title>');
+  });
+});

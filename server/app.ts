@@ -1,0 +1,50 @@
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { AUTH_HEADER, currentUser } from './http/auth';
+import { clientFiles } from './http/client_files';
+import type { AppEnv } from './http/env';
+import { notFound, onError } from './http/errors';
+import { rejectMalformedJson } from './http/read_json';
+import { configRoutes } from './routes/config';
+import { profileRoutes } from './routes/profile';
+import { usersRoutes } from './routes/users';
+import { clientSettings } from './settings';
+
+export interface AppOptions {
+  db: Database;
+  /** The built client; without it the root page says how to build it. */
+  distDir?: string;
+  /** Where the service is reached, without a trailing slash. */
+  publicUrl: string;
+}
+
+const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
+
+export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+
+  // The phone's web view loads the client from an origin of its own; the token travels in a
+  // header, never in a cookie, so any origin may call.
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Content-Type', 'X-Requested-With', AUTH_HEADER],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+    }),
+  );
+  app.use('*', rejectMalformedJson);
+  app.use('/api/*', currentUser(db));
+
+  app.route('/api/users', usersRoutes(db));
+  app.route('/api/profile', profileRoutes());
+  app.route('/', configRoutes(publicUrl, clientSettings()));
+
+  if (distDir) app.use('*', clientFiles(distDir));
+  app.get('/', (c) => c.text(NOT_BUILT));
+
+  app.notFound(notFound);
+  app.onError(onError);
+  return app;
+}

@@ -1,0 +1,88 @@
+import type { Database } from 'better-sqlite3';
+import type { PasswordHash } from '../security/passwords';
+
+export interface User {
+  id: number;
+  email: string;
+  roles: string[];
+  plan_id: number | null;
+  height: number | null;
+  /** Bikes the user has listed and not removed. */
+  bikes_count: number;
+  device_platform: string | null;
+  device_token: string | null;
+  phone: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  referral_code: string | null;
+  source: string;
+  newsletter: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NewUser {
+  email: string;
+  password: PasswordHash;
+  roles: string[];
+  plan_id: number | null;
+  height: number | null;
+  phone: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  referral_code: string | null;
+  source: string;
+  newsletter: boolean;
+}
+
+type UserRow = Omit<User, 'roles' | 'newsletter'> & { roles: string; newsletter: number };
+
+const SELECT_USER = `
+  SELECT id, email, roles, plan_id, height, device_platform, device_token, phone, first_name, last_name,
+         referral_code, source, newsletter, created_at, updated_at,
+         (SELECT COUNT(*) FROM bikes WHERE bikes.owner_id = users.id AND bikes.status_cd != 3) AS bikes_count
+  FROM users`;
+
+function fromRow(row: UserRow): User {
+  return { ...row, roles: JSON.parse(row.roles) as string[], newsletter: row.newsletter === 1 };
+}
+
+export function insertUser(db: Database, user: NewUser): number {
+  const { password, ...fields } = user;
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, password_salt, password_hash, roles, plan_id, height, phone, first_name,
+                          last_name, referral_code, source, newsletter)
+       VALUES (@email, @salt, @hash, @roles, @plan_id, @height, @phone, @first_name,
+               @last_name, @referral_code, @source, @newsletter)`,
+    )
+    .run({
+      ...fields,
+      email: fields.email.trim(),
+      salt: password.salt,
+      hash: password.hash,
+      roles: JSON.stringify(fields.roles),
+      newsletter: fields.newsletter ? 1 : 0,
+    });
+  return Number(result.lastInsertRowid);
+}
+
+export function findUser(db: Database, id: number): User | undefined {
+  const row = db.prepare(`${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined;
+  return row && fromRow(row);
+}
+
+/** The stored password of the account with this e-mail (any letter case). */
+export function findCredentials(
+  db: Database,
+  email: string,
+): { id: number; password: PasswordHash } | undefined {
+  const row = db
+    .prepare('SELECT id, password_salt, password_hash FROM users WHERE email = ?')
+    .get(email.trim()) as { id: number; password_salt: Buffer; password_hash: Buffer } | undefined;
+  return row && { id: row.id, password: { salt: row.password_salt, hash: row.password_hash } };
+}
+
+export function countUsers(db: Database): number {
+  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+}

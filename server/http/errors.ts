@@ -1,0 +1,22 @@
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+/** A list of messages, or messages by field for a refused save. */
+export type Errors = string[] | Record<string, string[]>;
+
+/** Thrown by a route to answer at once with `{"errors": ...}`. */
+export function httpError(status: ContentfulStatusCode, errors: Errors): HTTPException {
+  return new HTTPException(status, { res: Response.json({ errors }, { status }) });
+}
+
+export function notFound(c: Context): Response {
+  return c.json({ errors: ['Not found'] }, 404);
+}
+
+/** Only the request line and the error are logged: headers and bodies carry tokens and passwords. */
+export function onError(error: Error, c: Context): Response {
+  if (error instanceof HTTPException) return error.getResponse();
+  console.error(`${c.req.method} ${c.req.path} failed:`, error);
+  return c.json({ errors: ['Internal server error'] }, 500);
+}

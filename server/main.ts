@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { openDatabase } from './db/database';
+import { countUsers } from './db/users';
+import accounts from './seed/accounts.json' with { type: 'json' };
+import { seedDatabase } from './seed/seed';
+import { serviceSettings } from './settings';
+
+const settings = serviceSettings();
+const db = openDatabase(settings.database);
+if (settings.seed && countUsers(db) === 0) await seedDatabase(db);
+
+const app = createApp({
+  db,
+  distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  publicUrl: settings.publicUrl,
+});
+
+const server = serve({ fetch: app.fetch, hostname: '0.0.0.0', port: settings.port }, () => {
+  console.log(`Pedalark service on ${settings.publicUrl} (database ${settings.database})`);
+  if (!settings.seed) return;
+  console.log('Demo accounts:');
+  for (const account of Object.values(accounts)) {
+    console.log(`  ${account.email.padEnd(24)} ${account.password.padEnd(20)} ${account.description}`);
+  }
+});
+
+function shutDown(signal: string): void {
+  console.log(`${signal}: shutting down`);
+  server.close(() => db.close());
+}
+process.once('SIGINT', shutDown);
+process.once('SIGTERM', shutDown);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { clientSettings, serviceSettings } from './settings';
+
+describe('serviceSettings', () => {
+  it('has defaults for a local run', () => {
+    expect(serviceSettings({})).toEqual({
+      port: 8080,
+      database: 'data/pedalark.sqlite3',
+      seed: true,
+      publicUrl: 'http://localhost:8080',
+    });
+  });
+
+  it('takes the environment’s values', () => {
+    const env = {
+      PORT: '9000',
+      DATABASE: ':memory:',
+      SEED: 'false',
+      PUBLIC_URL: 'https://ride.example.org/',
+    };
+    expect(serviceSettings(env)).toEqual({
+      port: 9000,
+      database: ':memory:',
+      seed: false,
+      publicUrl: 'https://ride.example.org',
+    });
+    expect(serviceSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
+  });
+
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'no' }])('refuses %o', (env) => {
+    expect(() => serviceSettings(env)).toThrow();
+  });
+});
+
+describe('clientSettings', () => {
+  it('uses local stand-ins unless the environment names the real ones', () => {
+    expect(clientSettings({}).stripeKey).toBe('pk_test_local');
+    expect(clientSettings({ STRIPE_PUBLISHABLE_KEY: 'pk_live_x', MIXPANEL_TOKEN: 'm1' })).toMatchObject({
+      stripeKey: 'pk_live_x',
+      mixpanelToken: 'm1',
+    });
+  });
+});

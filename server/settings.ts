@@ -1,0 +1,63 @@
+type Env = Record<string, string | undefined>;
+
+export interface ServiceSettings {
+  /** PORT: the port to listen on; 8080 by default. */
+  port: number;
+  /** DATABASE: the SQLite file, or ':memory:'; data/pedalark.sqlite3 by default. */
+  database: string;
+  /** SEED: "false" never loads the demo data; otherwise it goes into a database without users. */
+  seed: boolean;
+  /** PUBLIC_URL: where phones and browsers reach the service; http://localhost:PORT by default. */
+  publicUrl: string;
+}
+
+/** The values the client is started with, besides the addresses of the service itself. */
+export interface ClientSettings {
+  /** GOOGLE_SENDER_ID: the sender id of Android push registration. */
+  googleId: string;
+  /** STRIPE_PUBLISHABLE_KEY: the card processor's publishable key. */
+  stripeKey: string;
+  /** SUPPORT_EMAIL: where riders write for help. */
+  supportEmail: string;
+  /** REFERRAL_EMAIL: where owners send the bikes they refer. */
+  referralEmail: string;
+  /** GOOGLE_ANALYTICS_ID: the analytics tracking id. */
+  googleAnalyticsId: string;
+  /** MIXPANEL_TOKEN: the Mixpanel project token. */
+  mixpanelToken: string;
+}
+
+function portOf(text: string | undefined): number {
+  if (!text) return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: "${text}"`);
+  return port;
+}
+
+function seedOf(text: string | undefined): boolean {
+  if (!text || text === 'true') return true;
+  if (text === 'false') return false;
+  throw new Error(`SEED is "true" or "false", not "${text}"`);
+}
+
+export function serviceSettings(env: Env = process.env): ServiceSettings {
+  const port = portOf(env.PORT);
+  return {
+    port,
+    database: env.DATABASE || 'data/pedalark.sqlite3',
+    seed: seedOf(env.SEED),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+  };
+}
+
+export function clientSettings(env: Env = process.env): ClientSettings {
+  return {
+    googleId: env.GOOGLE_SENDER_ID || '000000000000',
+    stripeKey: env.STRIPE_PUBLISHABLE_KEY || 'pk_test_local',
+    supportEmail: env.SUPPORT_EMAIL || 'support@pedalark.com',
+    referralEmail: env.REFERRAL_EMAIL || 'owners@pedalark.com',
+    googleAnalyticsId: env.GOOGLE_ANALYTICS_ID || 'UA-LOCAL-1',
+    mixpanelToken: env.MIXPANEL_TOKEN || 'local-mixpanel',
+  };
+}

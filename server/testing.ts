@@ -1,0 +1,49 @@
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+import { type Database, openDatabase } from './db/database';
+import accounts from './seed/accounts.json' with { type: 'json' };
+import { seedDatabase } from './seed/seed';
+
+export interface RunningService {
+  /** The service's address, without a trailing slash. */
+  url: string;
+  /** The base address of the JSON interface: the client's configured `url`. */
+  apiUrl: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+/** The seed's demo accounts: rider (with a plan), newRider (without), owner and admin. */
+export const demoAccounts = Object.fromEntries(
+  Object.entries(accounts).map(([kind, { email, password }]) => [kind, { email, password }]),
+) as Record<keyof typeof accounts, { email: string; password: string }>;
+
+/** A fresh service with a seeded in-memory database on a free loopback port. */
+export async function startService(): Promise<RunningService> {
+  const db = openDatabase(':memory:');
+  await seedDatabase(db);
+  // The address is known only once the port is bound, and the app is built with it.
+  let app: ReturnType<typeof createApp> | undefined;
+  const server = serve({
+    fetch: (request) => (app ? app.fetch(request) : new Response(null, { status: 503 })),
+    hostname: '127.0.0.1',
+    port: 0,
+  });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  app = createApp({ db, publicUrl: url });
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    db,
+    close: () =>
+      new Promise<void>((resolve, reject) =>
+        server.close((error) => {
+          db.close();
+          if (error) reject(error);
+          else resolve();
+        }),
+      ),
+  };
+}
