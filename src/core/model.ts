@@ -23,8 +23,8 @@ export interface SaveOptions<T> {
   /** A body of the caller's own instead of the record. */
   attrs?: unknown;
   timeout?: number;
-  success?: (model: T, reply: unknown, options: SaveOptions<T>) => void;
-  error?: (model: T, error: ApiError, options: SaveOptions<T>) => void;
+  success?(model: T, reply: unknown, options: SaveOptions<T>): void;
+  error?(model: T, error: ApiError, options: SaveOptions<T>): void;
 }
 
 type AnyAttributes = Record<string, unknown>;

@@ -10,8 +10,8 @@ export interface FetchOptions<T> {
   /** Seconds a cached reply may be used. */
   expires?: number;
   timeout?: number;
-  success?: (target: T, reply: unknown, options: FetchOptions<T>) => void;
-  error?: (target: T, error: ApiError, options: FetchOptions<T>) => void;
+  success?(target: T, reply: unknown, options: FetchOptions<T>): void;
+  error?(target: T, error: ApiError, options: FetchOptions<T>): void;
 }
 
 /** GETs an address, through the fetch cache when the caller allows it. */
