@@ -1,0 +1,6 @@
+import { html } from 'lit-html';
+import { displayTime } from '../helpers/displayTime';
+
+export function bikeRideTimerTemplate(startTime: string | null | undefined) {
+  return html`<p class="ride-timer">${startTime ? displayTime(startTime) : '1 minute'}</p>`;
+}
