@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLeafletMap } from './leaflet_map';
+import type { RoadMap } from './map';
+
+let map: RoadMap | undefined;
+
+function plainMap(): { map: RoadMap; element: HTMLElement } {
+  const element = document.createElement('div');
+  element.style.width = '360px';
+  element.style.height = '640px';
+  document.body.append(element);
+  map = createLeafletMap(element, { center: { lat: 30.2672, lng: -97.7431 }, zoom: 14, tileUrl: '' });
+  return { map, element };
+}
+
+afterEach(() => {
+  map?.remove();
+  map = undefined;
+  document.body.replaceChildren();
+});
+
+const icon = { url: '/img/icon-bike-marker.png', width: 35, height: 56 };
+
+describe('the Leaflet road map', () => {
+  it('reports itself loaded once without tiles, also to late listeners of the first load', async () => {
+    const { map } = plainMap();
+    const loaded = vi.fn();
+    map.on('loaded', loaded);
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledOnce());
+    const late = vi.fn();
+    map.on('loaded', late);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('places markers with their image and title, and hides and shows them', () => {
+    const { map, element } = plainMap();
+    const marker = map.addMarker({ position: { lat: 30.27, lng: -97.74 }, icon, title: 'You are here' });
+    const hidden = map.addMarker({ position: { lat: 30.26, lng: -97.75 }, icon, visible: false });
+    const images = element.querySelectorAll('img.leaflet-marker-icon');
+    expect(images).toHaveLength(1);
+    expect(images[0]?.getAttribute('title')).toBe('You are here');
+    expect(images[0]?.getAttribute('src')).toBe(icon.url);
+    hidden.setVisible(true);
+    marker.setPosition({ lat: 30.28, lng: -97.73 });
+    expect(element.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2);
+    expect(marker.getPosition()).toEqual({ lat: 30.28, lng: -97.73 });
+  });
+
+  it('draws a polygon of several rings with the even-odd fill', () => {
+    const { map, element } = plainMap();
+    const ring = (d: number) => [
+      { lat: 30.2 - d, lng: -97.8 - d },
+      { lat: 30.2 - d, lng: -97.7 + d },
+      { lat: 30.3 + d, lng: -97.7 + d },
+      { lat: 30.2 - d, lng: -97.8 - d },
+    ];
+    map.addPolygon({
+      paths: [ring(0), ring(0.5).reverse()],
+      strokeColor: '000000',
+      strokeOpacity: 0.8,
+      strokeWeight: 2,
+      fillColor: '000000',
+      fillOpacity: 0.5,
+    });
+    const path = element.querySelector('path.leaflet-interactive, svg path');
+    expect(path?.getAttribute('fill-rule')).toBe('evenodd');
+    expect(path?.getAttribute('fill-opacity')).toBe('0.5');
+  });
+});

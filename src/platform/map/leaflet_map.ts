@@ -1,0 +1,182 @@
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import { HeatLayer } from 'leaflet.heat';
+import type {
+  HeatmapOptions,
+  LatLng,
+  MapEvent,
+  MapMarker,
+  MapShape,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+  RoadMap,
+  RoadMapOptions,
+} from './map';
+
+const toLatLng = (position: L.LatLng): LatLng => ({ lat: position.lat, lng: position.lng });
+
+class LeafletMarker implements MapMarker {
+  private visible: boolean;
+
+  constructor(
+    private readonly map: L.Map,
+    readonly marker: L.Marker,
+    visible: boolean,
+  ) {
+    this.visible = visible;
+    if (visible) marker.addTo(map);
+  }
+
+  getPosition(): LatLng {
+    return toLatLng(this.marker.getLatLng());
+  }
+
+  setPosition(position: LatLng): void {
+    this.marker.setLatLng(position);
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    if (visible) this.marker.addTo(this.map);
+    else this.marker.remove();
+  }
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  onClick(listener: () => void): void {
+    this.marker.on('click', listener);
+  }
+
+  remove(): void {
+    this.visible = false;
+    this.marker.remove();
+  }
+}
+
+/** A road map on Leaflet: SVG shapes and DOM markers, drawn whether tiles come or not. */
+class LeafletRoadMap implements RoadMap {
+  private readonly map: L.Map;
+  private readonly listeners = new Map<MapEvent, Array<() => void>>();
+  private loaded = false;
+
+  constructor(element: HTMLElement, options: RoadMapOptions) {
+    this.map = L.map(element, {
+      center: options.center,
+      zoom: options.zoom,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    this.map.on('moveend', () => this.emit('moveend'));
+    if (options.tileUrl) {
+      const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19 });
+      tiles.once('load', () => this.markLoaded());
+      tiles.addTo(this.map);
+    } else {
+      // Without tiles (offline, or none configured) the map is complete at once.
+      element.classList.add('map-plain');
+      setTimeout(() => this.markLoaded(), 0);
+    }
+  }
+
+  setCenter(position: LatLng): void {
+    this.map.setView(position, this.map.getZoom(), { animate: false });
+  }
+
+  getCenter(): LatLng {
+    return toLatLng(this.map.getCenter());
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  resize(): void {
+    this.map.invalidateSize();
+  }
+
+  fitBounds(positions: LatLng[]): void {
+    if (positions.length === 0) return;
+    this.map.fitBounds(L.latLngBounds(positions), { padding: [40, 40], animate: false });
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const { url, width, height } = options.icon;
+    const marker = L.marker(options.position, {
+      icon: L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] }),
+      draggable: options.draggable ?? false,
+      ...(options.title ? { title: options.title, alt: options.title } : {}),
+    });
+    return new LeafletMarker(this.map, marker, options.visible ?? true);
+  }
+
+  addPolygon(options: PolygonOptions): MapShape {
+    return L.polygon(options.paths, {
+      color: `#${options.strokeColor}`,
+      opacity: options.strokeOpacity,
+      weight: options.strokeWeight,
+      fillColor: `#${options.fillColor}`,
+      fillOpacity: options.fillOpacity,
+      fillRule: 'evenodd',
+      interactive: false,
+    }).addTo(this.map);
+  }
+
+  addPolyline(options: PolylineOptions): MapShape {
+    return L.polyline(options.path, {
+      color: options.color,
+      weight: options.weight,
+      opacity: options.opacity,
+      lineCap: 'round',
+      interactive: false,
+      ...(options.dotSpacing ? { dashArray: `0 ${options.dotSpacing}` } : {}),
+    }).addTo(this.map);
+  }
+
+  openInfoWindow(marker: MapMarker, content: HTMLElement, maxWidth: number): void {
+    this.map.closePopup();
+    L.popup({ maxWidth, autoPan: true }).setLatLng(marker.getPosition()).setContent(content).openOn(this.map);
+  }
+
+  closeInfoWindow(): void {
+    this.map.closePopup();
+  }
+
+  addHeatmap(positions: LatLng[], options: HeatmapOptions): MapShape {
+    const pane = this.map.getPane('heat') ?? this.map.createPane('heat');
+    pane.style.opacity = String(options.opacity);
+    const layer = new HeatLayer(positions, { radius: options.radius, pane: 'heat' }) as unknown as L.Layer;
+    this.map.addLayer(layer);
+    return { remove: () => this.map.removeLayer(layer) };
+  }
+
+  on(event: MapEvent, listener: () => void): void {
+    if (event === 'loaded' && this.loaded) return;
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  remove(): void {
+    this.listeners.clear();
+    this.map.remove();
+  }
+
+  private markLoaded(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    this.emit('loaded');
+    this.listeners.delete('loaded');
+  }
+
+  private emit(event: MapEvent): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+  }
+}
+
+export function createLeafletMap(element: HTMLElement, options: RoadMapOptions): RoadMap {
+  return new LeafletRoadMap(element, options);
+}

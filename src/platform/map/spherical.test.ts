@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { computeDistanceBetween, containsLocation, EARTH_RADIUS, type LatLng } from './spherical';
+
+const square = (south: number, west: number, size: number): LatLng[] => [
+  { lat: south, lng: west },
+  { lat: south, lng: west + size },
+  { lat: south + size, lng: west + size },
+  { lat: south + size, lng: west },
+  { lat: south, lng: west },
+];
+
+describe('spherical geometry', () => {
+  it('measures great-circle distances on the sphere of the map platform', () => {
+    expect(computeDistanceBetween({ lat: 0, lng: 0 }, { lat: 1, lng: 0 })).toBeCloseTo(
+      (Math.PI / 180) * EARTH_RADIUS,
+      6,
+    );
+    expect(computeDistanceBetween({ lat: 30.2672, lng: -97.7431 }, { lat: 30.2672, lng: -97.7431 })).toBe(0);
+    const across = computeDistanceBetween({ lat: 30.2672, lng: -97.7431 }, { lat: 30.2676, lng: -97.7431 });
+    expect(across).toBeGreaterThan(44);
+    expect(across).toBeLessThan(45);
+  });
+
+  it.each([
+    ['inside the hole', { lat: 5, lng: 5 }, false],
+    ['between the outer ring and the hole', { lat: 1, lng: 1 }, true],
+    ['outside both', { lat: 20, lng: 20 }, false],
+  ])('counts a point %s by the even-odd rule', (_where, point, inside) => {
+    expect(containsLocation(point, [square(0, 0, 10), square(4, 4, 2)])).toBe(inside);
+  });
+});
