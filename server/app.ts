@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { directionsEmulator } from './emulators/directions';
+import { geocoderEmulator } from './emulators/geocoder';
+import { pinsEmulator } from './emulators/pins';
 import { AUTH_HEADER, currentUser } from './http/auth';
 import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
@@ -40,6 +43,9 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
   app.route('/api/users', usersRoutes(db));
   app.route('/api/profile', profileRoutes());
   app.route('/', configRoutes(publicUrl, clientSettings()));
+  app.route('/emulators/geocoder', geocoderEmulator());
+  app.route('/emulators/directions', directionsEmulator());
+  app.route('/emulators/pins', pinsEmulator());
 
   if (distDir) app.use('*', clientFiles(distDir));
   app.get('/', (c) => c.text(NOT_BUILT));

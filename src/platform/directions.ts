@@ -1,0 +1,43 @@
+import type { LatLng } from './map/spherical';
+
+export interface Directions {
+  /** A walking path between two points, or undefined when none is found. */
+  walkingRoute(from: LatLng, to: LatLng): Promise<LatLng[] | undefined>;
+}
+
+interface RouteReply {
+  code?: string;
+  routes?: Array<{ geometry?: { coordinates?: Array<[number, number]> } }>;
+}
+
+/** Walking routes over the open `/route/v1/foot/` protocol; coordinates go longitude first. */
+export class OpenRouteDirections implements Directions {
+  constructor(private readonly baseUrl: string) {}
+
+  async walkingRoute(from: LatLng, to: LatLng): Promise<LatLng[] | undefined> {
+    const points = `${from.lng},${from.lat};${to.lng},${to.lat}`;
+    try {
+      const response = await fetch(
+        `${this.baseUrl}/route/v1/foot/${points}?overview=full&geometries=geojson`,
+      );
+      if (!response.ok) return undefined;
+      const reply = (await response.json()) as RouteReply;
+      const coordinates = reply.code === 'Ok' ? reply.routes?.[0]?.geometry?.coordinates : undefined;
+      if (!coordinates || coordinates.length < 2) return undefined;
+      return coordinates.map(([lng, lat]) => ({ lat, lng }));
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** Directions whose answer a test sets. */
+export class FakeDirections implements Directions {
+  route: LatLng[] | undefined;
+  readonly asked: Array<[LatLng, LatLng]> = [];
+
+  async walkingRoute(from: LatLng, to: LatLng): Promise<LatLng[] | undefined> {
+    this.asked.push([from, to]);
+    return this.route;
+  }
+}
