@@ -1,0 +1,43 @@
+import { Model } from '../core/model';
+
+export interface ContactAttributes {
+  reason: string;
+  message: string;
+  /** The ride the request for help is about, if any. */
+  bike_ride_id: number | string;
+  bike_id: number;
+}
+
+/** One form field as the forms package draws it. */
+interface ContactField {
+  type: 'Select' | 'TextArea';
+  validators?: Array<'required'>;
+  editorAttrs?: { placeholder?: string; rows?: number };
+  options?: Array<{ val: string; label: string }>;
+}
+
+export const contactSchema: Record<'reason' | 'message', ContactField> = {
+  reason: {
+    type: 'Select',
+    validators: ['required'],
+    options: [
+      { val: '', label: 'Please select what you need help with' },
+      { val: 'missing_bike', label: "I can't find a bike" },
+      { val: 'stuck_lock', label: "I can't unlock a bike" },
+      { val: 'maintenance', label: 'A bike needs maintenance' },
+      { val: 'app', label: 'Trouble with the app' },
+      { val: 'other', label: 'Other' },
+    ],
+  },
+  message: { type: 'TextArea', editorAttrs: { placeholder: 'Describe the issue', rows: 7 } },
+};
+
+/** A request for help sent to support; the reply may carry a `message` to show. */
+export class ContactModel extends Model<ContactAttributes> {
+  override paramRoot = 'support';
+  readonly schema = contactSchema;
+
+  override url(): string {
+    return '/support';
+  }
+}
