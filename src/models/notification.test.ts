@@ -1,0 +1,48 @@
+import { formatISO } from 'date-fns';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { NotificationModel } from './notification';
+
+let client: ClientAgainstService;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+afterEach(() => {
+  client.sent.length = 0;
+  client.timeouts.length = 0;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const now = new Date(2026, 4, 3, 14, 5, 9);
+
+it.each([
+  { action: 'markRead', send: (n: NotificationModel) => n.markRead(), field: ['read_at', formatISO(now)] },
+  { action: 'remove', send: (n: NotificationModel) => n.remove(), field: ['removed', 'true'] },
+] as const)('$action sends a form-encoded PUT to the notification', async ({ send, field }) => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  await send(new NotificationModel({ id: 7, unread: true })).catch(() => {});
+  const sent = client.sent.at(-1);
+  expect([sent?.method, sent?.url.pathname]).toEqual(['PUT', '/api/notifications/7']);
+  expect(sent?.headers.get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
+  expect([...new URLSearchParams(sent?.body ?? '')]).toEqual([field]);
+});
+
+it('leaves a time-out to the connection alert of plain requests', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      ),
+  );
+  const success = vi.fn();
+  const done = new NotificationModel({ id: 7 }).markRead({ success }).catch((error: unknown) => error);
+  await vi.advanceTimersByTimeAsync(15000);
+  expect(await done).toMatchObject({ timedOut: true });
+  expect(client.timeouts).toHaveLength(1);
+  expect(success).not.toHaveBeenCalled();
+});
