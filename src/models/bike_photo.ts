@@ -1,14 +1,32 @@
-import { Model } from '../core/model';
+import { Model, type SaveOptions } from '../core/model';
 
 export interface BikePhotoAttributes {
   id: number;
   bike_id: number;
   bike_ride_id: number;
+  /** The picture to store: "data:image/jpeg;base64," followed by the Base64 image. */
   photo: string;
+  /** The stored photo, in records read back. */
   photo_url: string;
   thumbnail_url: string;
+  /** The thumbnail as bike records name it. */
+  thumb_url: string;
   created_at: string;
 }
 
+/** A whole picture over a phone connection takes longer than the usual limit. */
+export const RIDE_PHOTO_TIMEOUT = 60000;
+
 /** A photo of a bike, taken by an owner or by a rider at the end of a ride. */
-export class BikePhotoModel extends Model<BikePhotoAttributes> {}
+export class BikePhotoModel extends Model<BikePhotoAttributes> {
+  override urlRoot = '/bike_photos';
+  override paramRoot = 'bike_photo';
+  /** The end-of-ride upload in flight, which the end-ride screen waits on. */
+  deferred: Promise<this> | undefined;
+
+  /** Stores the picture as the bike's latest photo; the upload is kept as `deferred`. */
+  uploadRidePhoto(photo: string, options: Pick<SaveOptions<this>, 'success' | 'error'> = {}): Promise<this> {
+    this.deferred = this.save({ photo }, { ...options, timeout: RIDE_PHOTO_TIMEOUT });
+    return this.deferred;
+  }
+}
