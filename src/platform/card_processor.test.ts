@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { connectCardProcessor, LibraryCardProcessor, type ProcessorLibrary } from './card_processor';
+
+const card = { number: '4242424242424242', expMonth: '12', expYear: '30', cvc: '123' };
+const settings = { stripeKey: 'pk_test_key', cardTokenUrl: 'http://127.0.0.1:9/emulators/card-tokens' };
+
+/** The processor's page library as a test sets it up: it answers the way it is told. */
+function libraryAnswering(reply: unknown) {
+  const asked: Array<{ part: string; params: Record<string, string> }> = [];
+  const keys: string[] = [];
+  const part = (name: string) => ({
+    createToken(params: Record<string, string>, callback: (status: number, reply: unknown) => void) {
+      asked.push({ part: name, params });
+      setTimeout(() => callback(200, reply), 0);
+    },
+  });
+  const library = {
+    setPublishableKey: (key: string) => keys.push(key),
+    card: part('card'),
+    bankAccount: part('bankAccount'),
+  } as ProcessorLibrary;
+  return { library, asked, keys };
+}
+
+describe('connectCardProcessor', () => {
+  it('uses the page library when it is there, setting the key once', async () => {
+    const { library, asked, keys } = libraryAnswering({ id: 'tok_1' });
+    const processor = connectCardProcessor(settings, library);
+    expect(processor).toBeInstanceOf(LibraryCardProcessor);
+    expect(await processor.createCardToken(card)).toEqual({ id: 'tok_1' });
+    await processor.createCardToken(card);
+    expect(keys).toEqual(['pk_test_key']);
+    expect(asked[0]).toEqual({
+      part: 'card',
+      params: { number: '4242424242424242', exp_month: '12', exp_year: '30', cvc: '123' },
+    });
+  });
+
+  it('passes the bank account description on whole', async () => {
+    const { library, asked } = libraryAnswering({ id: 'btok_1', bank_account: { bank_name: 'TEST BANK' } });
+    const reply = await connectCardProcessor(settings, library).createBankAccountToken({
+      routingNumber: '110000000',
+      accountNumber: '000123456789',
+      country: 'US',
+    });
+    expect(reply).toEqual({ id: 'btok_1', bank_account: { bank_name: 'TEST BANK' } });
+    expect(asked[0]?.params).toEqual({
+      routing_number: '110000000',
+      account_number: '000123456789',
+      country: 'US',
+    });
+  });
+
+  it.each([
+    [
+      'an error with its message',
+      { error: { message: 'Your card was declined.' } },
+      'Your card was declined.',
+    ],
+    ['an error without a message', { error: {} }, 'did not answer with a token'],
+    ['neither token nor error', {}, 'did not answer with a token'],
+  ])('turns %s into an error fit to show', async (_name, libraryReply, message) => {
+    const { library } = libraryAnswering(libraryReply);
+    const reply = await connectCardProcessor(settings, library).createCardToken(card);
+    expect(reply.error?.message).toContain(message);
+    expect(reply.id).toBeUndefined();
+  });
+
+  it('speaks the token protocol without the library, and reports a processor it cannot reach', async () => {
+    const reply = await connectCardProcessor(settings, undefined).createCardToken(card);
+    expect(reply.error?.message).toBe(
+      'The card processor could not be reached. Check your connection and try again.',
+    );
+  });
+});
