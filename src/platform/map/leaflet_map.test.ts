@@ -67,3 +67,38 @@ describe('the Leaflet road map', () => {
     expect(path?.getAttribute('fill-opacity')).toBe('0.5');
   });
 });
+
+describe('the canvas pin layer', () => {
+  const pinIcon = {
+    url: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+    width: 15,
+    height: 24,
+  };
+
+  // The plain map has no layout here: its centre is the element's top left corner.
+  function tapAt(element: HTMLElement, x: number, y: number) {
+    element.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }));
+  }
+
+  it('sends a tap to the topmost visible pin under it and skips hidden ones', () => {
+    const { map, element } = plainMap();
+    const layer = map.addPinLayer();
+    const centre = map.getCenter();
+    const below = layer.addPin({ position: centre, icon: pinIcon });
+    const above = layer.addPin({ position: centre, icon: pinIcon });
+    const hidden = layer.addPin({ position: centre, icon: pinIcon, visible: false });
+    const taps: string[] = [];
+    below.onClick(() => taps.push('below'));
+    above.onClick(() => taps.push('above'));
+    hidden.onClick(() => taps.push('hidden'));
+
+    tapAt(element, 3, -10);
+    above.setVisible(false);
+    tapAt(element, 3, -10);
+    tapAt(element, 30, -10);
+    below.remove();
+    tapAt(element, 3, -10);
+    expect(taps).toEqual(['above', 'below']);
+    expect([below.isVisible(), above.isVisible(), hidden.isVisible()]).toEqual([false, false, false]);
+  });
+});

@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { HeatLayer } from 'leaflet.heat';
+import { CanvasPinLayer } from './leaflet_pins';
 import type {
   HeatmapOptions,
   LatLng,
@@ -8,6 +9,7 @@ import type {
   MapMarker,
   MapShape,
   MarkerOptions,
+  PinLayer,
   PolygonOptions,
   PolylineOptions,
   RoadMap,
@@ -111,6 +113,10 @@ class LeafletRoadMap implements RoadMap {
       ...(options.title ? { title: options.title, alt: options.title } : {}),
     });
     return new LeafletMarker(this.map, marker, options.visible ?? true);
+  }
+
+  addPinLayer(): PinLayer {
+    return new CanvasPinLayer(this.map);
   }
 
   addPolygon(options: PolygonOptions): MapShape {

@@ -48,6 +48,15 @@ export interface MapShape {
   remove(): void;
 }
 
+/**
+ * Many small pins drawn on one canvas instead of one page element each; the
+ * pins behave as markers (visibility, taps) but cannot be dragged.
+ */
+export interface PinLayer {
+  addPin(options: MarkerOptions): MapMarker;
+  remove(): void;
+}
+
 export interface HeatmapOptions {
   radius: number;
   opacity: number;
@@ -64,6 +73,7 @@ export interface RoadMap {
   resize(): void;
   fitBounds(positions: LatLng[]): void;
   addMarker(options: MarkerOptions): MapMarker;
+  addPinLayer(): PinLayer;
   addPolygon(options: PolygonOptions): MapShape;
   addPolyline(options: PolylineOptions): MapShape;
   /** Opens the one info window on a marker, closing any other. */

@@ -1,0 +1,212 @@
+import type {
+  HeatmapOptions,
+  LatLng,
+  MapEvent,
+  MapFactory,
+  MapMarker,
+  MapShape,
+  MarkerOptions,
+  PinLayer,
+  PolygonOptions,
+  PolylineOptions,
+  RoadMap,
+  RoadMapOptions,
+} from './map';
+
+export class FakeMarker implements MapMarker {
+  position: LatLng;
+  visible: boolean;
+  removed = false;
+  private listeners: Array<() => void> = [];
+
+  constructor(readonly options: MarkerOptions) {
+    this.position = options.position;
+    this.visible = options.visible ?? true;
+  }
+
+  getPosition(): LatLng {
+    return this.position;
+  }
+
+  setPosition(position: LatLng): void {
+    this.position = position;
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.removed;
+  }
+
+  onClick(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** A tap on the marker. */
+  click(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakeShape<O> implements MapShape {
+  removed = false;
+
+  constructor(readonly options: O) {}
+
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export class FakePinLayer implements PinLayer {
+  readonly pins: FakeMarker[] = [];
+  removed = false;
+
+  addPin(options: MarkerOptions): MapMarker {
+    const pin = new FakeMarker(options);
+    this.pins.push(pin);
+    return pin;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+export interface FakeInfoWindow {
+  marker: MapMarker;
+  content: HTMLElement;
+  maxWidth: number;
+}
+
+/** A map that draws nothing and records what it was asked to draw. */
+export class FakeRoadMap implements RoadMap {
+  readonly markers: FakeMarker[] = [];
+  readonly polygons: FakeShape<PolygonOptions>[] = [];
+  readonly polylines: FakeShape<PolylineOptions>[] = [];
+  readonly heatmaps: FakeShape<{ positions: LatLng[]; options: HeatmapOptions }>[] = [];
+  readonly pinLayers: FakePinLayer[] = [];
+  /** Every fitBounds call, in order. */
+  readonly fittedBounds: LatLng[][] = [];
+  center: LatLng;
+  zoom: number;
+  infoWindow: FakeInfoWindow | undefined;
+  resized = 0;
+  removed = false;
+  private listeners = new Map<MapEvent, Array<() => void>>();
+  private loaded = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: RoadMapOptions,
+  ) {
+    this.center = options.center;
+    this.zoom = options.zoom;
+  }
+
+  /** The markers still on the map. */
+  shownMarkers(): FakeMarker[] {
+    return this.markers.filter((marker) => !marker.removed);
+  }
+
+  /** Reports the first tiles in, as the real map does once. */
+  load(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    for (const listener of this.listeners.get('loaded') ?? []) listener();
+    this.listeners.delete('loaded');
+  }
+
+  setCenter(position: LatLng): void {
+    this.center = position;
+  }
+
+  getCenter(): LatLng {
+    return this.center;
+  }
+
+  getZoom(): number {
+    return this.zoom;
+  }
+
+  resize(): void {
+    this.resized += 1;
+  }
+
+  fitBounds(positions: LatLng[]): void {
+    this.fittedBounds.push(positions);
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const marker = new FakeMarker(options);
+    this.markers.push(marker);
+    return marker;
+  }
+
+  addPinLayer(): PinLayer {
+    const layer = new FakePinLayer();
+    this.pinLayers.push(layer);
+    return layer;
+  }
+
+  addPolygon(options: PolygonOptions): MapShape {
+    const shape = new FakeShape(options);
+    this.polygons.push(shape);
+    return shape;
+  }
+
+  addPolyline(options: PolylineOptions): MapShape {
+    const shape = new FakeShape(options);
+    this.polylines.push(shape);
+    return shape;
+  }
+
+  openInfoWindow(marker: MapMarker, content: HTMLElement, maxWidth: number): void {
+    this.infoWindow = { marker, content, maxWidth };
+  }
+
+  closeInfoWindow(): void {
+    this.infoWindow = undefined;
+  }
+
+  addHeatmap(positions: LatLng[], options: HeatmapOptions): MapShape {
+    const shape = new FakeShape({ positions, options });
+    this.heatmaps.push(shape);
+    return shape;
+  }
+
+  on(event: MapEvent, listener: () => void): void {
+    if (event === 'loaded' && this.loaded) return;
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.listeners.clear();
+  }
+}
+
+/** A map factory that keeps every map it made, newest last. */
+export class FakeMaps {
+  readonly created: FakeRoadMap[] = [];
+
+  readonly factory: MapFactory = (element, options) => {
+    const map = new FakeRoadMap(element, options);
+    this.created.push(map);
+    return map;
+  };
+
+  last(): FakeRoadMap {
+    const map = this.created.at(-1);
+    if (!map) throw new Error('No map was created');
+    return map;
+  }
+}
