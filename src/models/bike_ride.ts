@@ -1,4 +1,7 @@
+import { addMinutes, differenceInMilliseconds, isAfter, parseISO } from 'date-fns';
+import { type ApiError, markHandled, type RequestOptions, request } from '../core/api';
 import { Model } from '../core/model';
+import { device } from '../platform/device/device';
 
 export interface BikeRideAttributes {
   id: number;
@@ -16,6 +19,32 @@ export interface BikeRideAttributes {
   bike_name: string;
 }
 
+export type BikeRideRecord = Partial<BikeRideAttributes> & Record<string, unknown>;
+
+/** A reservation lasts this long unless the ride is started. */
+export const RESERVATION_MINUTES = 30;
+
+const NOT_STARTED_OR_ENDED_MESSAGE = "Looks like you either didn't start your ride or already ended it.";
+const NO_LOCATION_MESSAGE =
+  'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
+
+/** Options of the ride actions; without `error` the default time-out handling applies. */
+export interface RideActionOptions {
+  timeout?: number;
+  success?(ride: BikeRideModel, reply: BikeRideRecord, options: RideActionOptions): void;
+  error?(ride: BikeRideModel, error: ApiError, options: RideActionOptions): void;
+}
+
+export interface CancelOptions extends RideActionOptions {
+  /** The ticked reasons' numbers and, for the free-text reason, its text. */
+  reason?: Array<string | number>;
+}
+
+export interface Position {
+  lat?: number | null;
+  lng?: number | null;
+}
+
 /** One use of a bike by a rider, from the reservation to the end or the cancellation. */
 export class BikeRideModel extends Model<BikeRideAttributes> {
   // A ride's own requests always go to the rides address, whatever list holds it.
@@ -23,5 +52,85 @@ export class BikeRideModel extends Model<BikeRideAttributes> {
 
   override defaults(): Partial<BikeRideAttributes> {
     return { start_time: null, end_time: null };
+  }
+
+  override parse(reply: unknown): Partial<BikeRideAttributes> {
+    const record = { ...(reply as BikeRideRecord) };
+    if (record.cost) record.cost = Number(record.cost);
+    return record;
+  }
+
+  /** Gives up the reservation; refused once the ride has started. */
+  cancel(options: CancelOptions = {}): Promise<BikeRideRecord> | false {
+    if (this.isStarted()) return false;
+    return this.act('cancel', { form: { reason: options.reason ?? [] } }, options);
+  }
+
+  /** Starts the reserved ride; refused once it has started. */
+  start(options: RideActionOptions = {}): Promise<BikeRideRecord> | false {
+    if (this.isStarted()) return false;
+    return this.act('start', {}, options);
+  }
+
+  /** Ends the ride where the rider left the bike. */
+  end(position: Position | undefined, options: RideActionOptions = {}): Promise<BikeRideRecord> | false {
+    if (!this.isStarted() || this.isEnded()) {
+      device().alert(NOT_STARTED_OR_ENDED_MESSAGE);
+      return false;
+    }
+    if (!position?.lat || !position.lng) {
+      device().alert(NO_LOCATION_MESSAGE);
+      return false;
+    }
+    return this.act('end', { json: { lat: position.lat, lng: position.lng } }, options);
+  }
+
+  /** Whole minutes from the start to the end, or to now while riding; 0 before the start. */
+  rideLength(): number {
+    const start = this.get('start_time');
+    if (!start) return 0;
+    const end = this.get('end_time');
+    const milliseconds = differenceInMilliseconds(end ? parseISO(end) : new Date(), parseISO(start));
+    // A phone clock behind the service's must not give a ride a negative length.
+    return Math.max(0, Math.ceil(milliseconds / 60000));
+  }
+
+  isStarted(): boolean {
+    return this.has('start_time');
+  }
+
+  isEnded(): boolean {
+    return this.has('end_time');
+  }
+
+  inProgress(): boolean {
+    return this.isStarted() && !this.isEnded();
+  }
+
+  isReservationExpired(): boolean {
+    if (this.isStarted()) return false;
+    const reserved = this.get('reservation_time');
+    if (!reserved) return false;
+    return isAfter(new Date(), addMinutes(parseISO(reserved), RESERVATION_MINUTES));
+  }
+
+  private act(
+    action: 'cancel' | 'start' | 'end',
+    body: Pick<RequestOptions, 'form' | 'json'>,
+    options: RideActionOptions,
+  ): Promise<BikeRideRecord> {
+    const { error, timeout } = options;
+    const pending = request<BikeRideRecord>({
+      method: 'PUT',
+      path: `${this.url()}/${action}`,
+      ...body,
+      ...(timeout === undefined ? {} : { timeout }),
+      ...(error ? { error: (failure: ApiError) => error(this, failure, options) } : {}),
+    }).then((reply) => {
+      this.merge(reply);
+      options.success?.(this, reply, options);
+      return reply;
+    });
+    return markHandled(pending);
   }
 }

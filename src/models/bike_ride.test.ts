@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDevice } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/fake';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { BikeRideModel } from './bike_ride';
+
+const NOW = new Date('2026-12-23T10:00:00Z');
+const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60000).toISOString();
+const secondsAgo = (seconds: number) => new Date(NOW.getTime() - seconds * 1000).toISOString();
+
+let client: ClientAgainstService;
+let device: FakeDevice;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+beforeEach(() => {
+  device = new FakeDevice();
+  useDevice(device);
+});
+afterEach(() => {
+  client.sent.length = 0;
+  client.timeouts.length = 0;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Waits for an action that must have been sent, whatever the service answers. */
+async function settled(pending: Promise<unknown> | false): Promise<void> {
+  if (pending === false) throw new Error('The action was refused');
+  await pending.catch(() => {});
+}
+
+function lastSent() {
+  const sent = client.sent.at(-1);
+  if (!sent) throw new Error('Nothing was sent');
+  return sent;
+}
+
+describe('the ride record', () => {
+  it.each([
+    ['a text', '2.75', 2.75],
+    ['a number', 3, 3],
+    ['zero', 0, 0],
+    ['nothing', undefined, undefined],
+  ])('reads a cost given as %s', (_case, cost, expected) => {
+    expect(new BikeRideModel({ id: 1, cost }, { parse: true }).get('cost')).toBe(expected);
+  });
+
+  it.each([
+    ['reserved', {}, [false, false, false]],
+    ['started', { start_time: minutesAgo(5) }, [true, false, true]],
+    ['ended', { start_time: minutesAgo(5), end_time: minutesAgo(1) }, [true, true, false]],
+  ])('tells a %s ride apart', (_case, times, expected) => {
+    const ride = new BikeRideModel({ id: 1, ...times });
+    expect([ride.isStarted(), ride.isEnded(), ride.inProgress()]).toEqual(expected);
+  });
+});
+
+describe('times', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+
+  it.each([
+    ['not started', {}, 0],
+    ['started 61 seconds ago and not ended', { start_time: secondsAgo(61) }, 2],
+    ['started exactly 3 minutes ago', { start_time: minutesAgo(3) }, 3],
+    ['ended after 29 minutes and a second', { start_time: secondsAgo(3600), end_time: secondsAgo(1859) }, 30],
+    ['started by a service clock ahead of the phone', { start_time: secondsAgo(-20) }, 0],
+  ])('gives the length of a ride %s in whole minutes, rounded up', (_case, times, minutes) => {
+    expect(new BikeRideModel({ id: 1, ...times }).rideLength()).toBe(minutes);
+  });
+
+  it.each([
+    ['reserved 29 minutes ago', { reservation_time: minutesAgo(29) }, false],
+    ['reserved 31 minutes ago', { reservation_time: minutesAgo(31) }, true],
+    [
+      'started hours after a reservation',
+      { reservation_time: minutesAgo(300), start_time: minutesAgo(200) },
+      false,
+    ],
+    ['still being created', {}, false],
+  ])('knows whether a ride %s has an expired reservation', (_case, attributes, expired) => {
+    expect(new BikeRideModel(attributes).isReservationExpired()).toBe(expired);
+  });
+});
+
+describe('local refusals', () => {
+  const started = { id: 8, bike_id: 2, start_time: minutesAgo(10) };
+
+  it('refuses to cancel or start a started ride, sending nothing', () => {
+    const ride = new BikeRideModel(started);
+    expect(ride.cancel({ reason: [1] })).toBe(false);
+    expect(ride.start()).toBe(false);
+    expect(client.sent).toEqual([]);
+  });
+
+  it.each([
+    ['not started', { id: 8 }, { lat: 30.26, lng: -97.74 }],
+    ['already ended', { ...started, end_time: minutesAgo(1) }, { lat: 30.26, lng: -97.74 }],
+  ])('refuses to end a ride %s with the plain message', (_case, attributes, position) => {
+    expect(new BikeRideModel(attributes).end(position)).toBe(false);
+    expect(device.alerts).toEqual([
+      { message: "Looks like you either didn't start your ride or already ended it.", title: undefined },
+    ]);
+    expect(client.sent).toEqual([]);
+  });
+
+  it.each([
+    ['no position', undefined],
+    ['a latitude of 0', { lat: 0, lng: -97.74 }],
+    ['no longitude', { lat: 30.26 }],
+    ['a null latitude', { lat: null, lng: -97.74 }],
+  ])('refuses to end a ride with %s and asks for the location', (_case, position) => {
+    expect(new BikeRideModel(started).end(position)).toBe(false);
+    expect(device.alerts.map((a) => a.message)).toEqual([
+      'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.',
+    ]);
+    expect(client.sent).toEqual([]);
+  });
+});
+
+describe('the ride actions', () => {
+  it('cancels with the reasons as repeated "reason[]" form fields', async () => {
+    await settled(new BikeRideModel({ id: 8 }).cancel({ reason: [1, 3, 'Too far away'] }));
+    expect([lastSent().method, lastSent().url.pathname]).toEqual(['PUT', '/api/bike_rides/8/cancel']);
+    expect(lastSent().headers.get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(new URLSearchParams(lastSent().body ?? '').getAll('reason[]')).toEqual(['1', '3', 'Too far away']);
+  });
+
+  it('sends an empty reason field when no reason is given', async () => {
+    await settled(new BikeRideModel({ id: 8 }).cancel());
+    expect(lastSent().body).toBe('reason=');
+  });
+
+  it("starts with a bodiless PUT and ends with the position as JSON, both at the ride's own address", async () => {
+    await settled(new BikeRideModel({ id: 8 }).start());
+    expect([lastSent().method, lastSent().url.pathname, lastSent().body]).toEqual([
+      'PUT',
+      '/api/bike_rides/8/start',
+      null,
+    ]);
+    const ride = new BikeRideModel({ id: 8, start_time: minutesAgo(3) });
+    await settled(ride.end({ lat: 30.2686, lng: -97.7428 }));
+    expect([lastSent().method, lastSent().url.pathname]).toEqual(['PUT', '/api/bike_rides/8/end']);
+    expect(lastSent().headers.get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428 });
+  });
+});
+
+describe('time-outs of the ride actions', () => {
+  const actions: Array<[string, (ride: BikeRideModel, options: object) => Promise<unknown> | false]> = [
+    ['cancel', (ride, options) => ride.cancel({ reason: [1], ...options })],
+    ['start', (ride, options) => ride.start(options)],
+    ['end', (ride, options) => ride.end({ lat: 30.26, lng: -97.74 }, options)],
+  ];
+
+  function hangEveryRequest() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+  }
+
+  function rideFor(action: string) {
+    return new BikeRideModel(action === 'end' ? { id: 8, start_time: minutesAgo(3) } : { id: 8 });
+  }
+
+  it.each(actions)('leaves a timed-out %s to the default handling after 15 s', async (action, act) => {
+    hangEveryRequest();
+    const pending = act(rideFor(action), {});
+    if (pending === false) throw new Error(`${action} was refused`);
+    await vi.advanceTimersByTimeAsync(15000);
+    await expect(pending).rejects.toMatchObject({ timedOut: true });
+    expect(client.timeouts).toHaveLength(1);
+  });
+
+  it.each(actions)("hands a timed-out %s to the caller's own error handler instead", async (action, act) => {
+    hangEveryRequest();
+    const error = vi.fn();
+    const ride = rideFor(action);
+    const pending = act(ride, { error });
+    if (pending === false) throw new Error(`${action} was refused`);
+    await vi.advanceTimersByTimeAsync(15000);
+    await expect(pending).rejects.toMatchObject({ timedOut: true });
+    expect(error).toHaveBeenCalledWith(
+      ride,
+      expect.objectContaining({ timedOut: true }),
+      expect.objectContaining({ error }),
+    );
+    expect(client.timeouts).toEqual([]);
+  });
+});
