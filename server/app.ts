@@ -11,6 +11,7 @@ import { notFound, onError } from './http/errors';
 import { rejectMalformedJson } from './http/read_json';
 import { configRoutes } from './routes/config';
 import { profileRoutes } from './routes/profile';
+import { sitePages } from './routes/site_pages';
 import { usersRoutes } from './routes/users';
 import { clientSettings } from './settings';
 
@@ -43,6 +44,7 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
   app.route('/api/users', usersRoutes(db));
   app.route('/api/profile', profileRoutes());
   app.route('/', configRoutes(publicUrl, clientSettings()));
+  app.route('/', sitePages(clientSettings()));
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());
