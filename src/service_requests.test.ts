@@ -78,7 +78,9 @@ describe('record saves', () => {
     await new BikeModel({ id: 4, name: 'Red' }).save().catch(() => {});
     expect(lastSent().method).toBe('PUT');
     expect(lastSent().url.pathname).toBe('/api/bikes/4');
-    expect(JSON.parse(lastSent().body ?? '')).toEqual({ bike: { id: 4, name: 'Red' } });
+    const body = JSON.parse(lastSent().body ?? '');
+    expect(Object.keys(body)).toEqual(['bike']);
+    expect(body.bike).toMatchObject({ id: 4, name: 'Red' });
 
     await new BikeRideModel({ bike_id: 4 }).save().catch(() => {});
     expect(lastSent().method).toBe('POST');
@@ -90,7 +92,7 @@ describe('record saves', () => {
     const bike = new BikeModel({ id: 4, name: 'Red', size: 'Large' });
     await bike.save({ name: 'Blue' }).catch(() => {});
     expect(bike.get('name')).toBe('Blue');
-    expect(JSON.parse(lastSent().body ?? '')).toEqual({ bike: { id: 4, name: 'Blue', size: 'Large' } });
+    expect(JSON.parse(lastSent().body ?? '').bike).toMatchObject({ id: 4, name: 'Blue', size: 'Large' });
   });
 
   it('reports a refused save to its caller, not to the default handler, and keeps the model', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCredentialStore } from '../platform/credentials';
 import { MemoryStorage } from '../platform/storage';
 import { BikeModel } from './bike';
+import { BikePhotoModel } from './bike_photo';
 import { BikeRideModel } from './bike_ride';
 import { STATE_KEY, StateModel } from './state';
 import { UserModel } from './user';
@@ -111,7 +112,7 @@ describe('StateModel', () => {
 
   it('gives back the ride photo as a plain record after a restart', () => {
     const state = load();
-    state.save('bikePhoto', new BikeModel({ id: 4, name: 'photo-like' }));
-    expect(load().get('bikePhoto')).toEqual({ id: 4, name: 'photo-like' });
+    state.save('bikePhoto', new BikePhotoModel({ bike_id: 4, bike_ride_id: 9 }));
+    expect(load().get('bikePhoto')).toEqual({ bike_id: 4, bike_ride_id: 9 });
   });
 });
