@@ -1,0 +1,91 @@
+import type { TemplateResult } from 'lit-html';
+import type { Settings } from '../config';
+import { Events } from '../core/events';
+
+interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+type PositionHandler = (position: Position) => void;
+type FailureHandler = (error: { code: number; message: string }) => void;
+
+/** A location service whose waiting callers a test answers. */
+export class FakeLocation {
+  private callers: PositionHandler[] = [];
+  private failures: FailureHandler[] = [];
+  asked = 0;
+
+  getLocation(callback?: PositionHandler, failure?: FailureHandler): void {
+    this.asked += 1;
+    if (callback) this.callers.push(callback);
+    if (failure) this.failures.push(failure);
+  }
+
+  waiting(): number {
+    return this.callers.length;
+  }
+
+  answer(position: Position): void {
+    const callers = this.callers.splice(0);
+    this.failures = [];
+    for (const caller of callers) caller(position);
+  }
+
+  fail(error: { code: number; message: string }): void {
+    const failures = this.failures.splice(0);
+    this.callers = [];
+    for (const failure of failures) failure(error);
+  }
+}
+
+export interface RecordedAlert {
+  title?: string;
+  message: string | TemplateResult;
+  noClose?: boolean;
+}
+
+/** The application as a screen sees it, recording what the screen asked of it. */
+export class FakeHost {
+  readonly vent = new Events();
+  readonly location = new FakeLocation();
+  readonly alerts: RecordedAlert[] = [];
+  /** `loading:start` and `loading:end`, in order. */
+  readonly loading: string[] = [];
+  backButtonBlocked = false;
+
+  constructor() {
+    this.vent.on('loading:start', () => this.loading.push('start'));
+    this.vent.on('loading:end', () => this.loading.push('end'));
+  }
+
+  alert(options: RecordedAlert): void {
+    this.vent.trigger('loading:end');
+    this.alerts.push(options);
+  }
+
+  preventBackButton(): void {
+    this.backButtonBlocked = true;
+  }
+}
+
+/** Settings pointing at a service's addresses, as config.json would give them. */
+export function settingsFor(serviceUrl: string): Settings {
+  return {
+    url: `${serviceUrl}/api`,
+    googleId: '000000000000',
+    stripeKey: 'pk_test_local',
+    webSiteHost: serviceUrl,
+    supportEmail: 'support@pedalark.com',
+    referralEmail: 'owners@pedalark.com',
+    googleAnalyticsId: 'UA-LOCAL-1',
+    mixpanelToken: 'local-mixpanel',
+    mixpanelApiHost: `${serviceUrl}/emulators/mixpanel`,
+    pinImageUrl: `${serviceUrl}/emulators/pins`,
+    tileUrl: '',
+    geocoderUrl: `${serviceUrl}/emulators/geocoder`,
+    directionsUrl: `${serviceUrl}/emulators/directions`,
+    cardTokenUrl: `${serviceUrl}/emulators/stripe`,
+  };
+}
