@@ -1,4 +1,9 @@
+import { markHandled, type RequestOptions, request } from '../core/api';
+import type { FormSchema } from '../core/forms';
 import { Model } from '../core/model';
+import { type FetchOptions, fetchReply } from '../core/sync';
+import { storage } from '../platform/storage';
+import { tracker } from '../tracker';
 
 export interface UserAttributes {
   id: number;
@@ -19,13 +24,87 @@ export interface UserAttributes {
   last_name: string;
 }
 
+export type UserRecord = Partial<UserAttributes> & Record<string, unknown>;
+
+export interface LoginOptions {
+  /** The body, sent as it is: the login screen passes `{ user: { email, password } }`. */
+  attrs: unknown;
+  success?(user: UserModel, reply: UserRecord, options: LoginOptions): void;
+}
+
+export type LogoutOptions = Pick<RequestOptions, 'timeout' | 'error'>;
+
+/** The local storage key of the unread notification count, dropped at sign-out. */
+const NOTIFICATIONS_KEY = 'notifications';
+
+// The signed-in user reads its own record here, whatever its id.
+const PROFILE_VIEW = '/profile/view';
+
+const SIGN_UP_SCHEMA: FormSchema = {
+  email: {
+    type: 'Text',
+    editorAttrs: { type: 'email', placeholder: 'Email Address' },
+    fieldAttrs: { icon: 'email' },
+    validators: ['email', 'required'],
+  },
+  password: {
+    type: 'Password',
+    editorAttrs: { placeholder: 'Password' },
+    fieldAttrs: { icon: 'password' },
+    validators: ['required'],
+    help: 'Password must be at least 8 characters long',
+  },
+};
+
 /** The person using the client; logged in exactly when the record has an id. */
 export class UserModel extends Model<UserAttributes> {
   override urlRoot = '/users';
   override paramRoot = 'user';
+  /** The sign-up form. */
+  readonly schema: FormSchema = SIGN_UP_SCHEMA;
 
   override defaults(): Partial<UserAttributes> {
     return { source: 'App', newsletter: true };
+  }
+
+  /** Refetches the signed-in user's record. */
+  override fetch(options: FetchOptions<this> = {}): Promise<this> {
+    const pending = fetchReply(PROFILE_VIEW, options, (error) => {
+      this.trigger('error', this, error, options);
+      options.error?.(this, error, options);
+    }).then((reply) => {
+      this.merge(reply);
+      this.trigger('sync', this, reply, options);
+      options.success?.(this, reply, options);
+      return this;
+    });
+    return markHandled(pending);
+  }
+
+  /** Signs in; the reply brings the id and the token. The caller saves the state. */
+  login(options: LoginOptions): Promise<UserRecord> {
+    const pending = request<UserRecord>({
+      method: 'POST',
+      path: '/users/sign_in',
+      json: options.attrs,
+    }).then((reply) => {
+      this.merge(reply);
+      if (this.id !== undefined) tracker().identify(this.id);
+      options.success?.(this, reply, options);
+      return reply;
+    });
+    return markHandled(pending);
+  }
+
+  /** Ends the session on the service; the rest of logging out belongs to the menu. */
+  logout(options: LogoutOptions = {}): Promise<unknown> {
+    storage().removeItem(NOTIFICATIONS_KEY);
+    return request({
+      method: 'GET',
+      path: '/users/sign_out',
+      headers: { 'Content-Type': 'application/json' },
+      ...options,
+    });
   }
 
   isLoggedIn(): boolean {
