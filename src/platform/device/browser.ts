@@ -1,8 +1,26 @@
+import { BrowserCredentialStore, type CredentialStore } from '../credentials';
+import { BrowserCamera } from './browser_camera';
+import { BrowserPositionService } from './browser_position';
 import type { Device, DeviceEvent } from './device';
+import type { ShareService } from './share';
+import { shareAddress } from './share_links';
 
-/** A plain browser: no bridge, the Web APIs stand in where they exist. */
+/**
+ * A plain browser: no bridge, the Web APIs stand in where they exist. It has
+ * no push service, no background positions and no orientation lock.
+ */
 export class BrowserDevice implements Device {
   readonly hasBridge = false;
+  readonly orientation = undefined;
+  readonly position = globalThis.navigator?.geolocation
+    ? new BrowserPositionService(navigator.geolocation)
+    : undefined;
+  readonly backgroundPositions = undefined;
+  readonly camera = new BrowserCamera();
+  readonly push = undefined;
+  readonly share: ShareService = {
+    share: (channel, message) => openLink(shareAddress(channel, message)),
+  };
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -34,4 +52,20 @@ export class BrowserDevice implements Device {
     target.addEventListener(name, handler);
     return () => target.removeEventListener(name, handler);
   }
+
+  hideSplashScreen(): void {}
+
+  openExternal(url: string): void {
+    window.open(url, '_blank', 'noopener');
+  }
+
+  credentialStore(): Promise<CredentialStore> {
+    return Promise.resolve(new BrowserCredentialStore());
+  }
+}
+
+/** Web share pages open beside the app; text and mail links go to the system's apps. */
+function openLink(address: string): void {
+  if (address.startsWith('https:')) window.open(address, '_blank', 'noopener');
+  else window.location.assign(address);
 }
