@@ -1,3 +1,4 @@
+import type { FormSchema } from '../core/forms';
 import { Model } from '../core/model';
 
 export interface BankAccountAttributes {
@@ -13,27 +14,19 @@ export interface BankAccountAttributes {
   last4: string;
 }
 
-/** One form field as the forms package draws it. */
-interface BankAccountField {
-  type?: 'Text' | 'Hidden';
-  validators?: Array<'required'>;
-  /** `data-stripe` marks the field the card processor reads its token from. */
-  editorAttrs: { placeholder?: string; maxlength?: number; 'data-stripe': string };
-  editorClass?: 'numeric';
-}
-
-export const bankAccountSchema: Record<'routing_number' | 'account_number' | 'country', BankAccountField> = {
+/** The bank form; its numbers go to the card processor, which makes the token. */
+export const bankAccountSchema: FormSchema = {
   routing_number: {
     validators: ['required'],
-    editorAttrs: { placeholder: 'Bank routing number', maxlength: 9, 'data-stripe': 'routing-number' },
+    editorAttrs: { placeholder: 'Bank routing number', maxlength: 9 },
     editorClass: 'numeric',
   },
   account_number: {
     validators: ['required'],
-    editorAttrs: { placeholder: 'Bank account number', 'data-stripe': 'account-number' },
+    editorAttrs: { placeholder: 'Bank account number' },
     editorClass: 'numeric',
   },
-  country: { type: 'Hidden', editorAttrs: { 'data-stripe': 'country' } },
+  country: { type: 'Hidden' },
 };
 
 /**
@@ -42,7 +35,7 @@ export const bankAccountSchema: Record<'routing_number' | 'account_number' | 'co
  */
 export class BankAccountModel extends Model<BankAccountAttributes> {
   override urlRoot = '/bank_accounts';
-  readonly schema = bankAccountSchema;
+  readonly schema: FormSchema = bankAccountSchema;
 
   override defaults(): Partial<BankAccountAttributes> {
     return { country: 'US' };

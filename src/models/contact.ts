@@ -1,3 +1,4 @@
+import type { FormSchema } from '../core/forms';
 import { Model } from '../core/model';
 
 export interface ContactAttributes {
@@ -8,15 +9,8 @@ export interface ContactAttributes {
   bike_id: number;
 }
 
-/** One form field as the forms package draws it. */
-interface ContactField {
-  type: 'Select' | 'TextArea';
-  validators?: Array<'required'>;
-  editorAttrs?: { placeholder?: string; rows?: number };
-  options?: Array<{ val: string; label: string }>;
-}
-
-export const contactSchema: Record<'reason' | 'message', ContactField> = {
+/** The contact form. */
+export const contactSchema: FormSchema = {
   reason: {
     type: 'Select',
     validators: ['required'],
@@ -35,7 +29,7 @@ export const contactSchema: Record<'reason' | 'message', ContactField> = {
 /** A request for help sent to support; the reply may carry a `message` to show. */
 export class ContactModel extends Model<ContactAttributes> {
   override paramRoot = 'support';
-  readonly schema = contactSchema;
+  readonly schema: FormSchema = contactSchema;
 
   override url(): string {
     return '/support';

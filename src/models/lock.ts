@@ -1,3 +1,4 @@
+import type { FormSchema } from '../core/forms';
 import { Model } from '../core/model';
 
 export interface LockAttributes {
@@ -7,15 +8,8 @@ export interface LockAttributes {
   bike_id: number;
 }
 
-/** One form field as the forms package draws it. */
-interface LockField {
-  type?: 'Text' | 'Hidden';
-  title?: string;
-  validators?: Array<'required'>;
-  editorClass?: 'numeric';
-}
-
-export const lockSchema: Record<'combo' | 'bike_id', LockField> = {
+/** The lock form. */
+export const lockSchema: FormSchema = {
   combo: { title: 'Combo', validators: ['required'], editorClass: 'numeric' },
   bike_id: { type: 'Hidden' },
 };
@@ -24,5 +18,5 @@ export const lockSchema: Record<'combo' | 'bike_id', LockField> = {
 export class LockModel extends Model<LockAttributes> {
   override urlRoot = '/admin/locks';
   override paramRoot = 'lock';
-  readonly schema = lockSchema;
+  readonly schema: FormSchema = lockSchema;
 }
