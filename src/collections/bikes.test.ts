@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { request } from '../core/api';
+import { UserModel } from '../models/user';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { BikePhotosCollection } from './bike_photos';
 import { BikesCollection, STATUSES } from './bikes';
 
 describe('BikesCollection', () => {
@@ -22,5 +27,55 @@ describe('BikesCollection', () => {
     ]);
     bikes.removeUnavailable();
     expect(bikes.map((bike) => bike.id)).toEqual([1, 5]);
+  });
+});
+
+describe('bikes on the service', () => {
+  let client: ClientAgainstService;
+
+  beforeAll(async () => {
+    client = await clientAgainstService();
+  });
+  afterAll(() => client.stop());
+  afterEach(() => {
+    client.sent.length = 0;
+    client.state.clear();
+  });
+
+  async function signIn(kind: keyof typeof demoAccounts): Promise<void> {
+    const reply = await request<Record<string, unknown>>({
+      method: 'POST',
+      path: '/users/sign_in',
+      json: { user: demoAccounts[kind] },
+    });
+    client.state.save('user', new UserModel(reply));
+  }
+
+  it('fetches the bikes near a position, each with its distance and its photos as a collection', async () => {
+    await signIn('rider');
+    const bikes = client.state.get('bikes');
+    await bikes.fetch({ data: { lat: 30.2686, lng: -97.7428 } });
+    expect(client.sent.at(-1)?.url.search).toBe('?lat=30.2686&lng=-97.7428');
+    expect(bikes.length).toBeGreaterThan(0);
+    for (const bike of bikes) {
+      expect(bike.get('distance')).toEqual(expect.any(Number));
+      expect(bike.get('bike_photos')).toBeInstanceOf(BikePhotosCollection);
+      expect(bike.get('status_cd')).not.toBe(STATUSES.removed);
+    }
+  });
+
+  it('takes an owner\'s bike offline by saving its whole record under "bike"', async () => {
+    await signIn('owner');
+    const owned = new BikesCollection();
+    await owned.fetch({ data: { owned: true } });
+    const bike = owned.find((b) => b.get('status_cd') === STATUSES.available);
+    if (!bike) throw new Error('The owner has no available bike');
+    await bike.save({ status: 'unavailable' });
+    const body = JSON.parse(client.sent.at(-1)?.body ?? '');
+    expect(Object.keys(body)).toEqual(['bike']);
+    expect(body.bike).toMatchObject({ id: bike.id, status: 'unavailable', reservedForUser: false });
+    expect(Array.isArray(body.bike.bike_photos)).toBe(true);
+    expect(bike.get('status_cd')).toBe(STATUSES.unavailable);
+    expect(bike.get('bike_photos')).toBeInstanceOf(BikePhotosCollection);
   });
 });

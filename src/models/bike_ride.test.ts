@@ -1,8 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { request } from '../core/api';
 import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { BikeRideModel } from './bike_ride';
+import { UserModel } from './user';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
 const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60000).toISOString();
@@ -195,5 +198,56 @@ describe('time-outs of the ride actions', () => {
       expect.objectContaining({ error }),
     );
     expect(client.timeouts).toEqual([]);
+  });
+});
+
+describe('a ride on the service', () => {
+  const capitol = { lat: 30.2686, lng: -97.7428 };
+
+  async function reserve(): Promise<BikeRideModel> {
+    const reply = await request<Record<string, unknown>>({
+      method: 'POST',
+      path: '/users/sign_in',
+      json: { user: demoAccounts.rider },
+    });
+    client.state.save('user', new UserModel(reply));
+    const rides = client.state.get('bikeRides');
+    let ride: BikeRideModel | undefined;
+    await new Promise<void>((done, fail) => {
+      ride = rides.create(
+        { ...capitol, request: [], rejected_bike: [] },
+        { success: () => done(), error: fail },
+      );
+    });
+    if (!ride) throw new Error('No ride was created');
+    return ride;
+  }
+
+  afterEach(() => client.state.clear());
+
+  it('is reserved, started and ended, each reply merged before the success callback', async () => {
+    const ride = await reserve();
+    expect(ride.id).toEqual(expect.any(Number));
+    expect(client.state.get('bikeRides').getCurrentRide()).toBe(ride);
+
+    const started = vi.fn((r: BikeRideModel) => expect(r.isStarted()).toBe(true));
+    await ride.start({ success: started });
+    expect(started).toHaveBeenCalledOnce();
+    expect(ride.inProgress()).toBe(true);
+
+    const ended = vi.fn();
+    await ride.end(capitol, { success: ended });
+    expect(ended).toHaveBeenCalledWith(ride, expect.objectContaining({ id: ride.id }), { success: ended });
+    expect(ride.isEnded()).toBe(true);
+    expect(ride.get('cost')).toEqual(expect.any(Number));
+    expect(ride.rideLength()).toBeGreaterThanOrEqual(1);
+    expect(client.state.get('bikeRides').getCurrentRide()).toBeUndefined();
+  });
+
+  it('is cancelled with its reasons, after which it is no longer current', async () => {
+    const ride = await reserve();
+    await ride.cancel({ reason: [2, 'Bike looked damaged'] });
+    expect(ride.get('cancelled')).toBe(true);
+    expect(client.state.get('bikeRides').getCurrentRide()).toBeUndefined();
   });
 });
