@@ -60,6 +60,28 @@ describe('who the user is', () => {
   });
 });
 
+describe('sign-up', () => {
+  it('POSTs the new user under "user" and drops the password once the service has taken it', async () => {
+    const user = new UserModel({ email: 'new.rider@example.org', password: 'long-enough-pass' });
+    const success = vi.fn((u: UserModel) => expect(u.has('password')).toBe(false));
+    await user.save(null, { success });
+    const sent = client.sent.at(-1);
+    expect([sent?.method, sent?.url.pathname]).toEqual(['POST', '/api/users']);
+    expect(JSON.parse(sent?.body ?? '')).toEqual({
+      user: { email: 'new.rider@example.org', password: 'long-enough-pass', source: 'App', newsletter: true },
+    });
+    expect(user.isLoggedIn()).toBe(true);
+    expect(user.get('authentication_token')).toEqual(expect.any(String));
+    expect(success).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the password while the service refuses the sign-up', async () => {
+    const user = new UserModel({ email: demoAccounts.rider.email, password: 'long-enough-pass' });
+    await expect(user.save()).rejects.toMatchObject({ status: 422 });
+    expect(user.get('password')).toBe('long-enough-pass');
+  });
+});
+
 describe('login', () => {
   it("sends the caller's body unchanged, merges the account, identifies the user and calls back", async () => {
     const user = new UserModel();

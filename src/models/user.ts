@@ -1,6 +1,6 @@
 import { markHandled, type RequestOptions, request } from '../core/api';
 import type { FormSchema } from '../core/forms';
-import { Model } from '../core/model';
+import { Model, type SaveOptions } from '../core/model';
 import { type FetchOptions, fetchReply } from '../core/sync';
 import { storage } from '../platform/storage';
 import { tracker } from '../tracker';
@@ -65,6 +65,17 @@ export class UserModel extends Model<UserAttributes> {
 
   override defaults(): Partial<UserAttributes> {
     return { source: 'App', newsletter: true };
+  }
+
+  /** The sign-up: POSTs the record to "/users"; the password does not stay once it has succeeded. */
+  override save(attributes?: Partial<UserAttributes> | null, options: SaveOptions<this> = {}): Promise<this> {
+    return super.save(attributes, {
+      ...options,
+      success: (user, reply) => {
+        user.unset('password');
+        options.success?.(user, reply, options);
+      },
+    });
   }
 
   /** Refetches the signed-in user's record. */
