@@ -1,0 +1,293 @@
+import type { ImageOptions, Photo } from '@capacitor/camera';
+import type { DeviceInfo } from '@capacitor/device';
+import type { ConnectionStatus } from '@capacitor/network';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserCredentialStore } from '../credentials';
+import { CapacitorDevice, type CapacitorPlugins } from './capacitor';
+import type { NativeBackgroundGeolocationPlugin } from './capacitor_background';
+import { FakePluginListeners } from './fake_plugins';
+import type { NativeSecureStoragePlugin } from './secure_credentials';
+
+// Shapes as the plugins document them.
+const androidInfo: DeviceInfo = {
+  model: 'Pixel 7',
+  platform: 'android',
+  operatingSystem: 'android',
+  osVersion: '14',
+  androidSDKVersion: 34,
+  manufacturer: 'Google',
+  isVirtual: false,
+  webViewVersion: '120.0.6099.230',
+};
+const wifi: ConnectionStatus = { connected: true, connectionType: 'wifi' };
+const noNetwork: ConnectionStatus = { connected: false, connectionType: 'none' };
+const photo: Photo = { base64String: '/9j/4AAQSkZJRg==', format: 'jpeg', saved: false };
+
+class FakeNetwork extends FakePluginListeners {
+  status = wifi;
+
+  async getStatus() {
+    return this.status;
+  }
+}
+
+class FakeSecureStorage implements NativeSecureStoragePlugin {
+  readonly values = new Map<string, string>();
+
+  async get({ key }: { key: string }) {
+    return { value: this.values.get(key) ?? null };
+  }
+
+  async set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+  }
+
+  async remove({ key }: { key: string }) {
+    this.values.delete(key);
+  }
+}
+
+function phone(overrides: Partial<CapacitorPlugins> = {}) {
+  const app = new FakePluginListeners();
+  const network = new FakeNetwork();
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
+  const photos: ImageOptions[] = [];
+  let nextPhoto: Promise<Photo> = Promise.resolve(photo);
+  const plugins: CapacitorPlugins = {
+    platform: 'android',
+    app,
+    network,
+    device: { getInfo: async () => androidInfo },
+    dialog: { alert: record('alert') },
+    splashScreen: { hide: record('hideSplash') },
+    screenOrientation: { lock: record('lock') },
+    browser: { open: record('open') },
+    geolocation: {
+      getCurrentPosition: () => new Promise(() => {}),
+      watchPosition: async () => 'watch',
+      clearWatch: async () => {},
+    },
+    camera: {
+      getPhoto: (options) => {
+        photos.push(options);
+        return nextPhoto;
+      },
+    },
+    pushNotifications: Object.assign(new FakePluginListeners(), {
+      register: async () => {},
+      unregister: async () => {},
+      requestPermissions: async () => ({ receive: 'granted' as const }),
+    }),
+    share: {
+      share: async (options) => {
+        calls.push(['share', options]);
+        return {};
+      },
+    },
+    badge: undefined,
+    backgroundGeolocation: undefined,
+    secureStorage: undefined,
+    openLink: (address) => calls.push(['link', address]),
+    ...overrides,
+  };
+  return {
+    device: new CapacitorDevice(plugins),
+    app,
+    network,
+    calls,
+    photos,
+    failNextPhoto(error: Error) {
+      nextPhoto = Promise.reject(error);
+    },
+  };
+}
+
+describe('the phone bridge', () => {
+  it('is ready once it knows the platform and the network, then reports only changes of the network', async () => {
+    const { device, network } = phone();
+    network.status = noNetwork;
+    await device.ready();
+    expect(device.platformName()).toBe('android');
+    expect(device.isOnline()).toBe(false);
+
+    const seen: string[] = [];
+    device.on('online', () => seen.push('online'));
+    device.on('offline', () => seen.push('offline'));
+    network.emit('networkStatusChange', wifi);
+    network.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
+    network.emit('networkStatusChange', noNetwork);
+    expect(seen).toEqual(['online', 'offline']);
+    expect(device.isOnline()).toBe(false);
+  });
+
+  it('takes the back key from the system only while someone listens', async () => {
+    const { device, app } = phone();
+    expect(app.count('backButton')).toBe(0);
+    const pressed = vi.fn();
+    const release = device.on('backbutton', pressed);
+    const releaseSecond = device.on('backbutton', () => {});
+    app.emit('backButton', { canGoBack: true });
+    expect(pressed).toHaveBeenCalledTimes(1);
+    release();
+    expect(app.count('backButton')).toBe(1);
+    releaseSecond();
+    await vi.waitFor(() => expect(app.count('backButton')).toBe(0));
+  });
+
+  it('reports a resume from the background', () => {
+    const { device, app } = phone();
+    const resumed = vi.fn();
+    device.on('resume', resumed);
+    app.emit('resume');
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the dialog, splash screen, orientation and browser plugins', () => {
+    const { device, calls } = phone();
+    device.alert('You can only use one bike at a time.');
+    device.alert('Photo upload failed, please try again', 'Pedalark');
+    device.hideSplashScreen();
+    device.orientation.lock('landscape');
+    device.openExternal('https://pedalark.example/terms-of-service');
+    expect(calls).toEqual([
+      ['alert', { message: 'You can only use one bike at a time.' }],
+      ['alert', { title: 'Pedalark', message: 'Photo upload failed, please try again' }],
+      ['hideSplash'],
+      ['lock', { orientation: 'landscape' }],
+      ['open', { url: 'https://pedalark.example/terms-of-service' }],
+    ]);
+  });
+
+  it('shares texts and mails through their links and social posts through the share sheet', () => {
+    const { device, calls } = phone();
+    const message = {
+      text: 'Use my code https://pedalark.example/app',
+      link: 'https://pedalark.example/app',
+    };
+    device.share.share('sms', message);
+    device.share.share('email', { ...message, subject: '$10 off' });
+    device.share.share('twitter', message);
+    expect(calls).toEqual([
+      ['link', 'sms:?&body=Use%20my%20code%20https%3A%2F%2Fpedalark.example%2Fapp'],
+      ['link', 'mailto:?subject=%2410%20off&body=Use%20my%20code%20https%3A%2F%2Fpedalark.example%2Fapp'],
+      ['share', { text: 'Use my code https://pedalark.example/app' }],
+    ]);
+  });
+});
+
+describe('the camera', () => {
+  it('asks for base64 JPEG of the camera with the quality and target size', async () => {
+    const { device, photos } = phone();
+    const taken = vi.fn();
+    device.camera.getPicture(
+      { source: 'camera', quality: 50, targetWidth: 1000, targetHeight: 600 },
+      taken,
+      () => {},
+    );
+    await vi.waitFor(() => expect(taken).toHaveBeenCalledWith('/9j/4AAQSkZJRg=='));
+    expect(photos).toEqual([
+      { resultType: 'base64', source: 'CAMERA', width: 1000, height: 600, quality: 50 },
+    ]);
+  });
+
+  it('leaves the quality to the plugin for the library, and reports a cancel as a failure', async () => {
+    const { device, photos, failNextPhoto } = phone();
+    failNextPhoto(new Error('User cancelled photos app'));
+    const failed = vi.fn();
+    device.camera.getPicture({ source: 'library', targetWidth: 2000, targetHeight: 1500 }, () => {}, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith('User cancelled photos app'));
+    expect(photos).toEqual([{ resultType: 'base64', source: 'PHOTOS', width: 2000, height: 1500 }]);
+  });
+});
+
+describe('facilities by platform', () => {
+  const background: NativeBackgroundGeolocationPlugin = Object.assign(new FakePluginListeners(), {
+    configure: async () => {},
+    start: async () => {},
+    stop: async () => {},
+    finish: async () => {},
+  });
+
+  it.each([
+    ['android', background, true, false],
+    ['ios', background, true, true],
+    ['ios', undefined, true, false],
+    ['web', background, false, false],
+  ] as const)(
+    'on %s with background plugin %o: push %s, background %s',
+    (platform, plugin, push, positions) => {
+      const { device } = phone({ platform, backgroundGeolocation: plugin });
+      expect(device.push !== undefined).toBe(push);
+      expect(device.backgroundPositions !== undefined).toBe(positions);
+    },
+  );
+});
+
+describe('background positions', () => {
+  it('delivers the plugin locations, is told when each is handled, and stops listening when stopped', async () => {
+    const plugin = Object.assign(new FakePluginListeners(), {
+      configure: vi.fn(async () => {}),
+      start: vi.fn(async () => {}),
+      stop: vi.fn(async () => {}),
+      finish: vi.fn(async () => {}),
+    });
+    const positions = phone({ platform: 'ios', backgroundGeolocation: plugin }).device.backgroundPositions;
+    const delivered = vi.fn();
+    const failed = vi.fn();
+    const options = {
+      desiredAccuracy: 0,
+      stationaryRadius: 25,
+      distanceFilter: 35,
+      activityType: 'AutomotiveNavigation',
+      debug: false,
+      stopOnTerminate: false,
+    };
+    positions?.configure(options, delivered, failed);
+    positions?.start();
+    plugin.emit('location', { latitude: 30.27, longitude: -97.74, accuracy: 8, time: 1767225600000 });
+    plugin.emit('error', { message: 'Location services off' });
+    positions?.finish();
+    expect(plugin.configure).toHaveBeenCalledWith(options);
+    expect(delivered).toHaveBeenCalledWith({ latitude: 30.27, longitude: -97.74, accuracy: 8, speed: null });
+    expect(failed).toHaveBeenCalledWith({ message: 'Location services off' });
+    expect(plugin.finish).toHaveBeenCalledTimes(1);
+
+    positions?.stop();
+    expect(plugin.stop).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(plugin.count('location')).toBe(0));
+  });
+});
+
+describe('the protected token store', () => {
+  it('loads the token before start-up and keeps writes in step with the native store', async () => {
+    const secure = new FakeSecureStorage();
+    secure.values.set('authentication_token', 'tok-9');
+    const store = await phone({ secureStorage: secure }).device.credentialStore();
+    expect(store.read()).toBe('tok-9');
+    store.write('tok-10');
+    expect(store.read()).toBe('tok-10');
+    await vi.waitFor(() => expect(secure.values.get('authentication_token')).toBe('tok-10'));
+    store.remove();
+    expect(store.read()).toBeNull();
+    await vi.waitFor(() => expect(secure.values.has('authentication_token')).toBe(false));
+  });
+
+  it('starts without a token when the native store cannot be read', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const broken = Object.assign(new FakeSecureStorage(), { get: () => Promise.reject(new Error('locked')) });
+    const store = await phone({ secureStorage: broken }).device.credentialStore();
+    expect(store.read()).toBeNull();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the token like a browser where the package has no protected store', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await phone().device.credentialStore()).toBeInstanceOf(BrowserCredentialStore);
+    vi.restoreAllMocks();
+  });
+});
