@@ -1,8 +1,10 @@
-// Benchmarks of the client: the bike list merge and the size of the built bundle.
+// Benchmarks of the client: the bike list merge, the size of the built bundle and a watch update.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Collection } from '../src/core/collection';
+import { Location, WATCH_THROTTLE_MS } from '../src/location';
+import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 
 const BIKES = 5000;
 const ROUNDS = 30;
@@ -90,5 +92,38 @@ function benchBundle(): void {
   console.log(`bundle, gzip: JavaScript ${(js / 1024).toFixed(1)} KiB, CSS ${(css / 1024).toFixed(1)} KiB`);
 }
 
+/** One watch update passed on by the throttle to three waiting callers and ten idle subscribers. */
+function benchLocationUpdate(): void {
+  const UPDATES = 20000;
+  const positions = new FakePositionService();
+  const location = new Location({ positions, tracker: { trackError() {} }, alert() {} });
+  for (let i = 0; i < 10; i++) location.on('update', () => {});
+  location.start();
+  const realNow = Date.now;
+  let now = realNow();
+  // Each update comes a throttle window after the last, so every one is passed on at once.
+  Date.now = () => now;
+  const micros: number[] = [];
+  let served = 0;
+  try {
+    for (let i = 0; i < UPDATES; i++) {
+      now += WATCH_THROTTLE_MS;
+      for (let caller = 0; caller < 3; caller++) location.getLocation(() => served++);
+      const position = fakePosition({ latitude: 30 + i / 1e6 });
+      const start = process.hrtime.bigint();
+      positions.deliver(position);
+      micros.push(Number(process.hrtime.bigint() - start) / 1e3);
+    }
+  } finally {
+    Date.now = realNow;
+    location.stop();
+  }
+  if (served !== UPDATES * 3) throw new Error('The watch lost callers');
+  console.log(
+    `watch update to 3 callers and 10 subscribers: median ${median(micros).toFixed(2)} µs (goal: at most 50 µs)`,
+  );
+}
+
 benchMerge();
 benchBundle();
+benchLocationUpdate();
