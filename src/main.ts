@@ -1,19 +1,14 @@
 import './styles/main.css';
+import './styles/layouts.css';
+import './styles/modals.css';
+import './styles/loading.css';
+import './styles/forms.css';
 import { html, render } from 'lit-html';
 import { loadSettings } from './config';
-import { savedState } from './models/state';
+import { googleAnalytics } from './platform/analytics';
 import { BrowserDevice } from './platform/device/browser';
-import { device, useDevice } from './platform/device/device';
-import { installServiceRequests } from './service_requests';
-
-async function main(): Promise<void> {
-  useDevice(new BrowserDevice());
-  await device().ready();
-  const state = savedState();
-  const settings = await loadSettings();
-  installServiceRequests({ url: settings.url, state: () => state, onTimeout: () => {} });
-  render(html`<h1 class="brand">Pedalark</h1>`, requireElement('main'));
-}
+import { connectMixpanel } from './platform/mixpanel';
+import { startUp } from './start_up';
 
 function requireElement(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -21,7 +16,15 @@ function requireElement(id: string): HTMLElement {
   return element;
 }
 
-main().catch((error: unknown) => {
+startUp({
+  device: new BrowserDevice(),
+  main: requireElement('main'),
+  modal: requireElement('modal'),
+  loadSettings: () => loadSettings(),
+  connectMixpanel,
+  googleAnalytics,
+  reload: () => window.location.reload(),
+}).catch((error: unknown) => {
   console.error(error);
   render(
     html`<p role="alert">Pedalark could not start: ${error instanceof Error ? error.message : String(error)}</p>`,

@@ -1,0 +1,275 @@
+import { html } from 'lit-html';
+import type { Config } from './config';
+import { settings } from './config';
+import { Controller } from './controller';
+import { Events } from './core/events';
+import { Region } from './core/region';
+import { interceptLinks } from './link_interception';
+import { Location } from './location';
+import type { BikeRideModel } from './models/bike_ride';
+import { savedState } from './models/state';
+import { installNumericKeyFilter } from './numeric_key_filter';
+import type { GoogleAnalytics } from './platform/analytics';
+import { device } from './platform/device/device';
+import type { Mixpanel } from './platform/mixpanel';
+import { storage } from './platform/storage';
+import { installPushNotifications } from './push_notifications';
+import { AppRouter } from './router';
+import { installServiceRequests } from './service_requests';
+import { premiumRequestAlert } from './templates/alert';
+import { Tracker, useTracker } from './tracker';
+import { type AlertOptions, AlertView } from './views/alert';
+import { MainLayout } from './views/layouts/main';
+import { LoadingView } from './views/loading';
+import { OfflineView } from './views/offline';
+
+/** What the page gives the app to run in. */
+export interface AppHost {
+  /** The container of the current layout. */
+  main: HTMLElement;
+  /** The container of the one modal dialog. */
+  modal: HTMLElement;
+  analytics: GoogleAnalytics;
+  mixpanel: Mixpanel;
+}
+
+/** A running current-ride watch. */
+export interface RideWatch {
+  polls: number;
+  readonly rounds: number;
+  timer: ReturnType<typeof setInterval> | undefined;
+}
+
+const PORTRAIT_VIEWPORT =
+  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, height=device-height';
+const LANDSCAPE_VIEWPORT =
+  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-height, height=device-width';
+
+/**
+ * The application: the page's two regions, the event channel `vent`, the
+ * tracker, the location service and the router, and the operations every
+ * screen uses. `start` brings it up; `stop` undoes it.
+ */
+export class App {
+  /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
+  readonly vent = new Events();
+  layout!: Region;
+  modalRegion!: Region;
+  tracker!: Tracker;
+  location!: Location;
+  router!: AppRouter;
+  private watch: RideWatch | undefined;
+  private releaseBackButton: (() => void) | undefined;
+  private releases: Array<() => void> = [];
+
+  /** Runs the five initializers in order. */
+  start(config: Config, host: AppHost): void {
+    this.layout = new Region(host.main);
+    this.modalRegion = new Region(host.modal);
+    if (!this.startServices(host)) return;
+    this.startLoadingAndRequests(config);
+    this.startRouting(config);
+    this.own(interceptLinks(document, this.linkHandlers()));
+    this.startRideRefresh();
+  }
+
+  /** Undoes `start`: listeners, timers, the router and what the regions show. */
+  stop(): void {
+    this.stopWatch();
+    this.allowBackButton();
+    for (const release of this.releases.splice(0)) release();
+    this.router?.stop();
+    this.vent.off();
+    this.modalRegion?.close();
+    this.layout?.close();
+  }
+
+  /** Shows the alert dialog over whatever the modal region held. */
+  alert(options: AlertOptions): void {
+    this.vent.trigger('loading:end');
+    this.modalRegion.show(new AlertView(options));
+  }
+
+  showMenuControl(): void {
+    this.mainLayout()?.showMenuControl();
+  }
+
+  hideMenuControl(): void {
+    this.mainLayout()?.hideMenuControl();
+  }
+
+  /** Blocks the hardware back key; blocks do not add up. */
+  preventBackButton(): void {
+    this.releaseBackButton ??= device().on('backbutton', () => {});
+  }
+
+  allowBackButton(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  setLandscape(): void {
+    const orientation = device().orientation;
+    if (!orientation) return;
+    orientation.lock('landscape');
+    setViewport(LANDSCAPE_VIEWPORT);
+  }
+
+  setPortrait(): void {
+    const orientation = device().orientation;
+    if (!orientation) return;
+    orientation.lock('portrait');
+    setViewport(PORTRAIT_VIEWPORT);
+  }
+
+  /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up. */
+  watch_current_ride(frequency: number, rounds: number): void {
+    this.stopWatch();
+    this.startLoop(frequency, rounds);
+  }
+
+  startLoop(frequency: number, rounds: number): RideWatch {
+    const watch: RideWatch = { polls: 0, rounds, timer: undefined };
+    watch.timer = setInterval(() => this.fetchRide(watch), frequency);
+    this.watch = watch;
+    return watch;
+  }
+
+  /** One poll of a watch. */
+  fetchRide(watch: RideWatch): void {
+    watch.polls += 1;
+    if (watch.polls >= watch.rounds) this.stopWatch(watch);
+    this.fetchRides((ride) => {
+      this.stopWatch(watch);
+      this.router.navigate(`bike_rides/${ride.id}/reserved`, { trigger: true });
+    });
+  }
+
+  /** Refetches the user's rides and returns to a current ride unless a ride screen is shown. */
+  updateRides(): void {
+    this.fetchRides(() => this.router.navigate('current_ride', { trigger: true }));
+  }
+
+  private fetchRides(onCurrentRide: (ride: BikeRideModel) => void): void {
+    const state = savedState();
+    const user = state.get('user');
+    if (!user?.isLoggedIn() || !user.has('plan_id')) return;
+    state.get('bikeRides').fetch({
+      cache: false,
+      success: (rides) => {
+        state.save();
+        const ride = rides.getCurrentRide();
+        if (ride && !this.router.fragment().startsWith('bike_rides/')) onCurrentRide(ride);
+      },
+    });
+  }
+
+  private stopWatch(watch = this.watch): void {
+    if (!watch) return;
+    clearInterval(watch.timer);
+    if (this.watch === watch) this.watch = undefined;
+  }
+
+  /** Initializer 1: usage tracking and the location service; false when there is no position service. */
+  private startServices(host: AppHost): boolean {
+    this.tracker = new Tracker({
+      analytics: host.analytics,
+      mixpanel: host.mixpanel,
+      trackingId: settings().googleAnalyticsId,
+    });
+    useTracker(this.tracker);
+    this.location = new Location({
+      positions: device().position,
+      tracker: this.tracker,
+      alert: (options) => this.alert(options),
+    });
+    this.location.on('disabled', () =>
+      this.alert({
+        title: 'Geolocation Disabled',
+        noClose: true,
+        message: html`<p>Looks like you've disabled geolocation. Geolocation is required for Pedalark to work.</p>
+          <p>Please re-enable geolocation and reload the app.</p>`,
+      }),
+    );
+    return this.location.checkPositionService();
+  }
+
+  /** Initializer 2: the loading dialog and the request layer. */
+  private startLoadingAndRequests(config: Config): void {
+    this.vent.on('loading:start', () => this.modalRegion.show(new LoadingView()));
+    this.vent.on('loading:end', () => this.modalRegion.close());
+    installServiceRequests({
+      url: config.url,
+      state: savedState,
+      onTimeout: () => {
+        this.tracker.trackError('Request', 'Timeout');
+        this.alert({
+          title: 'Connection Error',
+          message:
+            'It took too long to connect. Make sure your phone data connection is working and try again.',
+        });
+      },
+    });
+  }
+
+  /** Initializer 3: push and the user's refetch for a signed-in user, then the router and the key filter. */
+  private startRouting(config: Config): void {
+    this.router = new AppRouter(new Controller(), this.tracker);
+    const push = installPushNotifications({
+      push: device().push,
+      platformName: () => device().platformName(),
+      state: savedState,
+      storage,
+      senderId: () => config.googleId,
+      host: {
+        navigate: (address) => this.router.navigate(address, { trigger: true }),
+        alert: (options) => this.alert(options),
+        loadingEnd: () => this.vent.trigger('loading:end'),
+        showPremiumRequest: (message) => this.alert(premiumRequestAlert(message)),
+      },
+    });
+    const state = savedState();
+    const user = state.get('user');
+    if (user?.isLoggedIn()) {
+      if (user.has('device_platform') || /android/i.test(device().platformName())) push.register();
+      user.fetch({ success: () => state.save() });
+    }
+    this.router.start();
+    this.own(installNumericKeyFilter(document));
+  }
+
+  /** Initializer 5: the ride refresh, now, on request and on resume; the offline dialog. */
+  private startRideRefresh(): void {
+    this.updateRides();
+    this.vent.on('update:bikeRides', () => this.updateRides());
+    this.own(device().on('resume', () => this.updateRides()));
+    this.own(device().on('offline', () => this.modalRegion.show(new OfflineView())));
+    this.own(device().on('online', () => this.modalRegion.close()));
+  }
+
+  private linkHandlers() {
+    return {
+      navigate: (address: string, replace: boolean) => {
+        this.router.navigate(address, { trigger: true, replace });
+      },
+      closeMenu: () => this.mainLayout()?.closeMenu(),
+      openExternal: (url: string) => device().openExternal(url),
+    };
+  }
+
+  private mainLayout(): MainLayout | undefined {
+    const layout = this.layout?.currentView;
+    return layout instanceof MainLayout ? layout : undefined;
+  }
+
+  private own(release: () => void): void {
+    this.releases.push(release);
+  }
+}
+
+function setViewport(content: string): void {
+  document.querySelector('meta[name="viewport"]')?.setAttribute('content', content);
+}
+
+/** The one application of the run. */
+export const app = new App();

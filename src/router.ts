@@ -1,0 +1,52 @@
+import type { ActionName, Controller } from './controller';
+import { HashRouter, type NavigateOptions, type RouteHandler } from './core/hash_router';
+import type { Tracker } from './tracker';
+
+/** The screens by address, tried in this order: the first that matches wins. */
+export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName]> = [
+  ['', 'root'],
+  ['home', 'home'],
+  ['current_ride', 'currentRide'],
+];
+
+/**
+ * Screen addresses after the "#": each change is reported to usage tracking
+ * by the name of the controller action it runs. An address without
+ * a screen leads home in its place.
+ */
+export class AppRouter {
+  /** The address to go to after a successful login. */
+  redirect: string | undefined;
+  private readonly hash: HashRouter;
+
+  constructor(controller: Controller, tracker: Pick<Tracker, 'trackView'>) {
+    const table: Array<[string, RouteHandler]> = ROUTES.map(([address, action]) => [
+      address,
+      (...params: string[]) => {
+        tracker.trackView(action);
+        (controller[action] as (...params: string[]) => void)(...params);
+      },
+    ]);
+    table.push(['*unknown', () => this.navigate('home', { trigger: true, replace: true })]);
+    this.hash = new HashRouter(table);
+  }
+
+  /** Runs the route of the current address and follows the address from then on. */
+  start(): void {
+    this.hash.start();
+  }
+
+  stop(): void {
+    this.hash.stop();
+  }
+
+  /** Goes to an address; the address already shown does nothing and answers false. */
+  navigate(address: string, options: NavigateOptions = {}): boolean {
+    return this.hash.navigate(address, options);
+  }
+
+  /** The current screen address. */
+  fragment(): string {
+    return this.hash.fragment();
+  }
+}

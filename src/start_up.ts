@@ -1,0 +1,50 @@
+import { app } from './app';
+import type { Settings } from './config';
+import { savedState } from './models/state';
+import type { GoogleAnalytics } from './platform/analytics';
+import { useCredentials } from './platform/credentials';
+import { type Device, useDevice } from './platform/device/device';
+import type { Mixpanel } from './platform/mixpanel';
+
+/** What the page hands the start-up: the device adapter, the page's pieces and the outside clients. */
+export interface StartUpOptions {
+  device: Device;
+  main: HTMLElement;
+  modal: HTMLElement;
+  loadSettings(): Promise<Settings>;
+  connectMixpanel(settings: Settings): Mixpanel;
+  googleAnalytics(hasBridge: boolean): GoogleAnalytics;
+  /** Reloads the whole page. */
+  reload(): void;
+}
+
+/**
+ * Brings the client up: at device ready inside the phone's bridge, at once in
+ * a plain browser. A phone that starts without network reloads once when the
+ * network comes back, so that the clients loaded from the network come up.
+ */
+export async function startUp(options: StartUpOptions): Promise<void> {
+  const { device } = options;
+  useDevice(device);
+  await device.ready();
+  // The token's store is ready before the saved state is read.
+  useCredentials(await device.credentialStore());
+  const loading = options.loadSettings();
+  if (device.hasBridge) device.hideSplashScreen();
+  const settings = await loading;
+  const mixpanel = options.connectMixpanel(settings);
+  if (device.hasBridge) mixpanel.track('App open');
+  savedState();
+  app.start(settings, {
+    main: options.main,
+    modal: options.modal,
+    analytics: options.googleAnalytics(device.hasBridge),
+    mixpanel,
+  });
+  if (device.hasBridge && !device.isOnline()) {
+    const release = device.on('online', () => {
+      release();
+      options.reload();
+    });
+  }
+}

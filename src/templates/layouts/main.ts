@@ -1,0 +1,42 @@
+import { html, type TemplateResult } from 'lit-html';
+import { icon } from '../partials/icons';
+
+export interface MainLayoutData {
+  title: string;
+  menuOpen: boolean;
+  titleHidden: boolean;
+  /** The menu button is shown and Back hidden, or the reverse. */
+  menuControl: boolean;
+  menu: HTMLElement;
+  content: HTMLElement;
+}
+
+export interface MainLayoutControls {
+  back(): void;
+  toggleMenu(): void;
+}
+
+export function mainLayoutTemplate(data: MainLayoutData, controls: MainLayoutControls): TemplateResult {
+  const open = data.menuOpen ? ' open' : '';
+  return html`<div class=${`main-layout${open}`}>
+    <nav class=${`user-menu${open}`} aria-label="Main menu" ?inert=${!data.menuOpen}>${data.menu}</nav>
+    <div class=${`menu-overlay${open}`} aria-hidden="true" @click=${controls.toggleMenu}></div>
+    <header class="top-bar">
+      <button type="button" class="top-bar-back" aria-label="Back" ?hidden=${data.menuControl} @click=${controls.back}>
+        ${icon('back')}
+      </button>
+      <button
+        type="button"
+        class=${`top-bar-menu${open}`}
+        aria-label="Menu"
+        aria-expanded=${data.menuOpen ? 'true' : 'false'}
+        ?hidden=${!data.menuControl}
+        @click=${controls.toggleMenu}
+      >
+        ${icon('menu')}
+      </button>
+      <h1 class="top-bar-title" ?hidden=${data.titleHidden || !data.title}>${data.title}</h1>
+    </header>
+    ${data.content}
+  </div>`;
+}

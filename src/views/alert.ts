@@ -1,0 +1,62 @@
+import { app } from '../app';
+import { request } from '../core/api';
+import { type AlertAction, type AlertOptions, alertTemplate } from '../templates/alert';
+import { ModalView } from './modal';
+
+export type { AlertOptions } from '../templates/alert';
+
+/** The alert dialog: a title, a message and "OK", with the controls its message carries. */
+export class AlertView extends ModalView {
+  constructor(readonly alert: AlertOptions) {
+    super({ className: 'alert-view' });
+  }
+
+  override template() {
+    return alertTemplate(this.alert, this.onClick);
+  }
+
+  // A message that carries the premium "Accept" is answered by its own buttons.
+  override onRender(): void {
+    const ok = this.el.querySelector<HTMLElement>('.alert-ok');
+    if (ok) ok.hidden = this.el.querySelector('[data-action="accept"]') !== null;
+  }
+
+  private onClick(event: Event): void {
+    const control = (event.target as Element).closest<HTMLElement>('[data-action]');
+    if (!control || !this.el.contains(control)) return;
+    switch (control.dataset.action as AlertAction) {
+      case 'close':
+      case 'reject':
+        this.close();
+        break;
+      case 'accept':
+        this.accept(control);
+        break;
+      case 'navigate':
+        this.navigate();
+        break;
+    }
+  }
+
+  /** Sends the owner's acceptance of a premium request; the reply is not waited for. */
+  private accept(control: HTMLElement): void {
+    const requestId = control.dataset.requestId ?? '';
+    request({
+      method: 'PUT',
+      path: `/requests/${encodeURIComponent(requestId)}`,
+      query: { bike_id: control.dataset.bikeId ?? '', request_id: requestId },
+    });
+    this.close();
+  }
+
+  private navigate(): void {
+    const data = this.el.querySelector<HTMLElement>('[data-notification]')?.dataset;
+    const target = data?.bikeId
+      ? `bikes/${data.bikeId}/manage`
+      : data?.url || (data?.requestId ? `requests/${data.requestId}` : undefined);
+    if (!target) return;
+    app.vent.trigger('loading:start');
+    // The screen already shown is not built again, so nothing would end the loading dialog.
+    if (!app.router.navigate(target, { trigger: true })) app.vent.trigger('loading:end');
+  }
+}

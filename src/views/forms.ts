@@ -1,0 +1,86 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { ApiError } from '../core/api';
+import { Form, type FormSchema } from '../core/forms';
+import type { Model } from '../core/model';
+import { View } from '../core/view';
+import { device } from '../platform/device/device';
+import { tracker } from '../tracker';
+
+/** A record edited in a form: a model with its field schema. */
+export type SchemaModel = Model<object> & { readonly schema?: FormSchema };
+
+export interface FormsViewOptions<M extends SchemaModel> {
+  model?: M;
+  /** The form's markup; fields go where its `data-fields` lists name them. */
+  template?: (view: FormsView<M>) => TemplateResult;
+  /** The label of the default template's submit button. */
+  submitButton?: string;
+  className?: string;
+}
+
+/**
+ * The base of every form drawn from a model's field schema: it builds the
+ * fields, checks them before anything is sent and places the service's
+ * field errors on them. A derived form may define `processSubmit`.
+ */
+export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
+  readonly form: Form;
+  private readonly formTemplate: ((view: FormsView<M>) => TemplateResult) | undefined;
+  private readonly submitButton: string | undefined;
+
+  /** Handles the form's submit event, when a derived form defines it. */
+  processSubmit?(event: Event): void;
+
+  constructor(options: FormsViewOptions<M> = {}) {
+    super({
+      ...(options.model ? { model: options.model } : {}),
+      className: options.className ?? 'form-view',
+    });
+    this.formTemplate = options.template;
+    this.submitButton = options.submitButton;
+    const model = options.model;
+    this.form = new Form(model ? { schema: model.schema ?? {}, model } : { schema: {} });
+    if (model) this.listenTo(model, 'error', this.handleModelErrors);
+    if (this.processSubmit) this.listenTo(this.form, 'submit', this.processSubmit);
+  }
+
+  override template(): TemplateResult {
+    if (this.formTemplate) return this.formTemplate(this);
+    return html`<form novalidate @submit=${this.submit}>
+      <div data-fields=${[...this.form.fields.keys()].join(',')}></div>
+      ${this.submitButton ? html`<button type="submit" class="button">${this.submitButton}</button>` : nothing}
+    </form>`;
+  }
+
+  /** Bound to a form element's submit: raises the form's submit event instead of sending the page. */
+  submit(event: Event): void {
+    event.preventDefault();
+    this.form.trigger('submit', event);
+  }
+
+  override onRender(): void {
+    this.form.placeFields(this.el);
+  }
+
+  // Check boxes take the styled look of the UI kit.
+  override onShow(): void {
+    for (const box of this.el.querySelectorAll('input[type="checkbox"]')) box.classList.add('styled-check');
+  }
+
+  /** Places the field errors of a refused save on their fields; anything else goes to the message dialog. */
+  handleModelErrors(_model: M, error: ApiError): void {
+    const errors = error.errors;
+    if (errors && !Array.isArray(errors)) {
+      for (const [attribute, messages] of Object.entries(errors)) {
+        const message = messages.join(', ');
+        if (this.form.hasField(attribute)) this.form.setError(attribute, message);
+        else device().alert(`There was an error with your ${attribute}: ${message}`);
+      }
+      return;
+    }
+    device().alert(
+      'There was an unknown error saving your info. Please check what you entered and try again.',
+    );
+    tracker().trackError('ModelErrors', 'Unknown');
+  }
+}

@@ -1,0 +1,24 @@
+import { html } from 'lit-html';
+import { Region } from '../../core/region';
+import { View } from '../../core/view';
+import type { Layout } from './layout';
+
+/** The layout that is nothing but the screen. */
+export class FullScreenLayout extends View implements Layout {
+  readonly content: Region;
+
+  constructor() {
+    super({ className: 'layout full-screen-layout' });
+    const content = document.createElement('main');
+    content.className = 'content';
+    this.content = new Region(content);
+  }
+
+  override template() {
+    return html`${this.content.el}`;
+  }
+
+  override onClose(): void {
+    this.content.close();
+  }
+}

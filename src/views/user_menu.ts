@@ -1,0 +1,47 @@
+import { app } from '../app';
+import { View } from '../core/view';
+import { savedState } from '../models/state';
+import type { UserModel } from '../models/user';
+import { storage } from '../platform/storage';
+import { pushNotifications, UNREAD_COUNT_KEY } from '../push_notifications';
+import { userMenuTemplate } from '../templates/user_menu';
+
+/** The slide-in menu, built from the saved user when its layout is rendered. */
+export class UserMenuView extends View {
+  private user: UserModel | undefined = savedState().get('user');
+  private adminOpen = false;
+  private badge = '0';
+
+  override template() {
+    return userMenuTemplate(
+      { user: this.user, adminOpen: this.adminOpen, badge: this.badge },
+      { toggleAdmin: () => this.toggleAdmin(), logout: () => this.logout() },
+    );
+  }
+
+  override onShow(): void {
+    this.listenTo(savedState().get('bikeRides'), 'change add', () => this.render());
+  }
+
+  /** Shows the unread count kept in local storage, when there is one and it changed. */
+  refreshBadge(): void {
+    const unread = storage().getItem(UNREAD_COUNT_KEY);
+    if (unread === null || unread === this.badge) return;
+    this.badge = unread;
+    this.render();
+  }
+
+  private toggleAdmin(): void {
+    this.adminOpen = !this.adminOpen;
+    this.render();
+  }
+
+  private logout(): void {
+    this.user?.logout();
+    pushNotifications().unregister();
+    savedState().clear();
+    this.user = undefined;
+    this.render();
+    app.router.navigate('login', { trigger: true });
+  }
+}
