@@ -147,7 +147,12 @@ export class Model<A extends object = AnyAttributes> extends Events {
   }
 
   fetch(options: FetchOptions<this> = {}): Promise<this> {
-    const pending = fetchReply(this.url(), options, (error) => this.failed(error, options)).then((reply) => {
+    return this.fetchFrom(this.url(), options);
+  }
+
+  /** A fetch from another address than the model's own, merged the same way. */
+  protected fetchFrom(address: string, options: FetchOptions<this>): Promise<this> {
+    const pending = fetchReply(address, options, (error) => this.failed(error, options)).then((reply) => {
       this.merge(reply);
       this.trigger('sync', this, reply, options);
       options.success?.(this, reply, options);

@@ -1,7 +1,7 @@
 import { markHandled, type RequestOptions, request } from '../core/api';
 import type { FormSchema } from '../core/forms';
 import { Model, type SaveOptions } from '../core/model';
-import { type FetchOptions, fetchReply } from '../core/sync';
+import type { FetchOptions } from '../core/sync';
 import { storage } from '../platform/storage';
 import { tracker } from '../tracker';
 
@@ -80,16 +80,7 @@ export class UserModel extends Model<UserAttributes> {
 
   /** Refetches the signed-in user's record. */
   override fetch(options: FetchOptions<this> = {}): Promise<this> {
-    const pending = fetchReply(PROFILE_VIEW, options, (error) => {
-      this.trigger('error', this, error, options);
-      options.error?.(this, error, options);
-    }).then((reply) => {
-      this.merge(reply);
-      this.trigger('sync', this, reply, options);
-      options.success?.(this, reply, options);
-      return this;
-    });
-    return markHandled(pending);
+    return this.fetchFrom(PROFILE_VIEW, options);
   }
 
   /** Signs in; the reply brings the id and the token. The caller saves the state. */
