@@ -42,7 +42,7 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
   app.use('/api/*', currentUser(db));
 
   app.route('/api/users', usersRoutes(db));
-  app.route('/api/profile', profileRoutes());
+  app.route('/api/profile', profileRoutes(db));
   app.route('/', configRoutes(publicUrl, clientSettings()));
   app.route('/', sitePages(clientSettings()));
   app.route('/emulators/geocoder', geocoderEmulator());

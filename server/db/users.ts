@@ -15,6 +15,12 @@ export interface User {
   first_name: string | null;
   last_name: string | null;
   referral_code: string | null;
+  address1: string | null;
+  address2: string | null;
+  city: string | null;
+  state: string | null;
+  zipcode: string | null;
+  promo_code: string | null;
   source: string;
   newsletter: boolean;
   created_at: string;
@@ -39,7 +45,8 @@ type UserRow = Omit<User, 'roles' | 'newsletter'> & { roles: string; newsletter:
 
 const SELECT_USER = `
   SELECT id, email, roles, plan_id, height, device_platform, device_token, phone, first_name, last_name,
-         referral_code, source, newsletter, created_at, updated_at,
+         referral_code, address1, address2, city, state, zipcode, promo_code, source, newsletter,
+         created_at, updated_at,
          (SELECT COUNT(*) FROM bikes WHERE bikes.owner_id = users.id AND bikes.status_cd != 3) AS bikes_count
   FROM users`;
 
@@ -85,4 +92,45 @@ export function findCredentials(
 
 export function countUsers(db: Database): number {
   return db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+}
+
+/** What the profile form, the height dialog and push registration may change. */
+export interface ProfileChanges {
+  first_name: string | null;
+  last_name: string | null;
+  address1: string | null;
+  address2: string | null;
+  city: string | null;
+  state: string | null;
+  zipcode: string | null;
+  phone: string | null;
+  promo_code: string | null;
+  height: number | null;
+  device_platform: 'ios' | 'android' | null;
+  device_token: string | null;
+}
+
+const PROFILE_COLUMNS: readonly (keyof ProfileChanges)[] = [
+  'first_name',
+  'last_name',
+  'address1',
+  'address2',
+  'city',
+  'state',
+  'zipcode',
+  'phone',
+  'promo_code',
+  'height',
+  'device_platform',
+  'device_token',
+];
+
+/** Writes the given profile fields of one user; the column names come from the fixed list above. */
+export function updateProfile(db: Database, id: number, changes: Partial<ProfileChanges>): void {
+  const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined);
+  if (columns.length === 0) return;
+  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
+  db.prepare(
+    `UPDATE users SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
+  ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
 }

@@ -39,6 +39,12 @@ describe('POST /users/sign_in', () => {
       first_name: expect.any(String),
       last_name: expect.any(String),
       referral_code: expect.any(String),
+      address1: null,
+      address2: null,
+      city: null,
+      state: null,
+      zipcode: null,
+      promo_code: null,
       source: 'App',
       newsletter: true,
     });
@@ -67,6 +73,86 @@ describe('POST /users/sign_in', () => {
     const reply = await signIn(body);
     expect(reply.status).toBe(401);
     expect(await reply.json()).toEqual({ errors: ['Invalid email or password.'] });
+  });
+});
+
+describe('POST /users', () => {
+  function signUp(user: unknown): Promise<Response> {
+    return fetch(`${service.apiUrl}/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user }),
+    });
+  }
+
+  it('creates a rider without plan or roles and signs them in', async () => {
+    const reply = await signUp({
+      email: 'new.rider@example.com',
+      password: 'eight ch',
+      source: 'App',
+      newsletter: false,
+      roles: ['admin'],
+      plan_id: 11,
+    });
+    expect(reply.status).toBe(201);
+    const user = await reply.json();
+    expect(user).toMatchObject({
+      id: expect.any(Number),
+      email: 'new.rider@example.com',
+      authentication_token: expect.stringMatching(/^[\w-]{43}$/),
+      roles: [],
+      plan_id: null,
+      height: null,
+      bikes_count: 0,
+      referral_code: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      source: 'App',
+      newsletter: false,
+    });
+    const profile = await get('/profile/view', user.authentication_token);
+    expect((await profile.json()).id).toBe(user.id);
+    const again = await signIn({ user: { email: 'new.rider@example.com', password: 'eight ch' } });
+    expect(again.status).toBe(200);
+  });
+
+  it.each([
+    ['no e-mail', { password: 'long enough' }, { email: ["can't be blank"] }],
+    ['a blank e-mail', { email: '  ', password: 'long enough' }, { email: ["can't be blank"] }],
+    ['a malformed e-mail', { email: 'rider@localhost', password: 'long enough' }, { email: ['is invalid'] }],
+    ['an e-mail that is no text', { email: 42, password: 'long enough' }, { email: ['must be text'] }],
+    [
+      'a taken e-mail in another letter case',
+      { email: demoAccounts.rider.email.toUpperCase(), password: 'long enough' },
+      { email: ['has already been taken'] },
+    ],
+    ['no password', { email: 'a@example.com' }, { password: ["can't be blank"] }],
+    [
+      'a password of 7 characters',
+      { email: 'a@example.com', password: '1234567' },
+      { password: ['is too short (minimum is 8 characters)'] },
+    ],
+    [
+      'a password of 129 characters',
+      { email: 'a@example.com', password: 'x'.repeat(129) },
+      { password: ['is too long (maximum is 128 characters)'] },
+    ],
+    [
+      'both fields wrong',
+      { email: 'not an e-mail', password: 'short' },
+      { email: ['is invalid'], password: ['is too short (minimum is 8 characters)'] },
+    ],
+  ])('refuses %s with 422 and the field errors', async (_case, user, errors) => {
+    const reply = await signUp(user);
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({ errors });
+  });
+
+  it('of two sign-ups with one e-mail at once, creates one account', async () => {
+    const user = { email: 'twice@example.com', password: 'long enough' };
+    const statuses = (await Promise.all([signUp(user), signUp(user)])).map((reply) => reply.status);
+    expect(statuses.sort()).toEqual([201, 422]);
+    expect(
+      service.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'twice@example.com'").pluck().get(),
+    ).toBe(1);
   });
 });
 

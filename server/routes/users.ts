@@ -1,12 +1,21 @@
-import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { type Database, SqliteError } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { endSession, startSession } from '../db/sessions';
-import { findCredentials, findUser } from '../db/users';
+import { findCredentials, findUser, insertUser } from '../db/users';
 import { AUTH_HEADER } from '../http/auth';
 import type { AppEnv } from '../http/env';
+import { httpError } from '../http/errors';
+import { FieldErrors, memberOf, readBoolean, readText } from '../http/fields';
 import { readJson } from '../http/read_json';
-import { verifyPassword } from '../security/passwords';
+import { hashPassword, verifyPassword } from '../security/passwords';
 import { serializeUser } from '../serializers/user';
+
+const MIN_PASSWORD_LENGTH = 8;
+// scrypt takes any length; the bound keeps one request from costing much.
+const MAX_PASSWORD_LENGTH = 128;
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const TAKEN = 'has already been taken';
 
 function member(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
@@ -16,8 +25,84 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+interface SignUp {
+  email: string;
+  password: string;
+  source: string;
+  newsletter: boolean;
+}
+
+function readSignUp(db: Database, body: unknown): SignUp {
+  const fields = memberOf(body, 'user');
+  const errors = new FieldErrors();
+  const email = readText(fields, 'email', errors, { max: 254, required: true });
+  if (fields.email === undefined) errors.add('email', "can't be blank");
+  else if (email && !EMAIL_FORMAT.test(email)) errors.add('email', 'is invalid');
+  else if (email && findCredentials(db, email)) errors.add('email', TAKEN);
+
+  // A password is taken as typed: blanks are part of it.
+  const password = fields.password;
+  if (typeof password !== 'string' || password === '') errors.add('password', "can't be blank");
+  else if (password.length < MIN_PASSWORD_LENGTH)
+    errors.add('password', `is too short (minimum is ${MIN_PASSWORD_LENGTH} characters)`);
+  else if (password.length > MAX_PASSWORD_LENGTH)
+    errors.add('password', `is too long (maximum is ${MAX_PASSWORD_LENGTH} characters)`);
+
+  const source = readText(fields, 'source', errors, { max: 40 });
+  const newsletter = readBoolean(fields, 'newsletter', errors);
+  errors.throwIfAny();
+  return {
+    email: email as string,
+    password: password as string,
+    source: source ?? 'App',
+    newsletter: newsletter ?? true,
+  };
+}
+
+/** The code a user shares to invite others: eight letters and digits without look-alikes. */
+function newReferralCode(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return Array.from(randomBytes(8), (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+function isTakenEmail(error: unknown): boolean {
+  return (
+    error instanceof SqliteError &&
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes('users.email')
+  );
+}
+
 export function usersRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+
+  routes.post('/', async (c) => {
+    const signUp = readSignUp(db, await readJson(c));
+    const password = await hashPassword(signUp.password);
+    let id: number;
+    try {
+      id = insertUser(db, {
+        email: signUp.email,
+        password,
+        roles: [],
+        plan_id: null,
+        height: null,
+        phone: null,
+        first_name: null,
+        last_name: null,
+        referral_code: newReferralCode(),
+        source: signUp.source,
+        newsletter: signUp.newsletter,
+      });
+    } catch (error) {
+      // Another sign-up with the same e-mail finished while this one hashed its password.
+      if (isTakenEmail(error)) throw httpError(422, { email: [TAKEN] });
+      throw error;
+    }
+    const user = findUser(db, id);
+    if (!user) throw new Error(`The new user ${id} is missing`);
+    return c.json(serializeUser(user, startSession(db, id)), 201);
+  });
 
   routes.post('/sign_in', async (c) => {
     const credentials = member(await readJson(c), 'user');
