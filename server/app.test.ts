@@ -28,7 +28,7 @@ describe('error replies', () => {
   });
 
   it.each([
-    ['GET', '/api/bikes'],
+    ['GET', '/api/no_such_resource'],
     ['GET', '/api'],
     ['DELETE', '/api/users/sign_in'],
     ['GET', '/no-such-file.png'],

@@ -9,6 +9,8 @@ import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { rejectMalformedJson } from './http/read_json';
+import { bikeRidesRoutes } from './routes/bike_rides';
+import { bikesRoutes } from './routes/bikes';
 import { configRoutes } from './routes/config';
 import { profileRoutes } from './routes/profile';
 import { sitePages } from './routes/site_pages';
@@ -43,6 +45,8 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
 
   app.route('/api/users', usersRoutes(db));
   app.route('/api/profile', profileRoutes(db));
+  app.route('/api/bikes', bikesRoutes(db));
+  app.route('/api/bike_rides', bikeRidesRoutes(db));
   app.route('/', configRoutes(publicUrl, clientSettings()));
   app.route('/', sitePages(clientSettings()));
   app.route('/emulators/geocoder', geocoderEmulator());

@@ -47,3 +47,207 @@ export function insertBike(db: Database, bike: NewBike): number {
     });
   return Number(result.lastInsertRowid);
 }
+
+/** The codes of status_cd. */
+export const BIKE_STATUS = { available: 0, unavailable: 1, inUse: 2, removed: 3, idle: 4 } as const;
+
+/** How long a reservation holds its bike. */
+export const RESERVATION_MINUTES = 30;
+
+/** Reservations made before this time no longer hold their bike. */
+export function reservationCutoff(now: Date = new Date()): string {
+  return new Date(now.getTime() - RESERVATION_MINUTES * 60_000).toISOString();
+}
+
+export interface Bike {
+  id: number;
+  owner_id: number;
+  name: string;
+  description: string;
+  size: BikeSize;
+  size_cd: number;
+  bike_type: { id: number; name: string; description: string };
+  estimated_value: string | null;
+  serial_number: string | null;
+  lat: number | null;
+  lng: number | null;
+  address: string | null;
+  city: string | null;
+  status_cd: number;
+  photo_url: string | null;
+  request: boolean;
+  billable: boolean;
+  available_hours: string | null;
+  day_rate: number | null;
+  lock: { id: number; combo: string } | null;
+  /** Online or idle, placed on the map, and held by no reservation or ride: free to be offered. */
+  available: boolean;
+  /** The user the bike was read for has started a ride on it that has not ended. */
+  riddenByViewer: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+interface BikeRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  description: string;
+  size_cd: number;
+  bike_type_id: number;
+  type_name: string;
+  type_description: string;
+  estimated_value: string | null;
+  serial_number: string | null;
+  lat: number | null;
+  lng: number | null;
+  address: string | null;
+  city: string | null;
+  status_cd: number;
+  photo_url: string | null;
+  request: number;
+  billable: number;
+  available_hours: string | null;
+  day_rate: number | null;
+  lock_id: number | null;
+  lock_combo: string | null;
+  available: number;
+  ridden_by_viewer: number;
+  created_at: string;
+  updated_at: string;
+}
+
+const HELD = `EXISTS (
+  SELECT 1 FROM bike_rides r
+  WHERE r.bike_id = b.id AND r.cancelled = 0 AND r.end_time IS NULL
+    AND (r.start_time IS NOT NULL OR r.reservation_time > @cutoff))`;
+
+// Free to be offered: online or idle, placed on the map, and held by nobody.
+const OFFERABLE = `b.status_cd IN (0, 4) AND b.lat IS NOT NULL AND b.lng IS NOT NULL AND NOT ${HELD}`;
+
+const SELECT_BIKE = `
+  SELECT b.id, b.owner_id, b.name, b.description, b.size_cd, b.bike_type_id, t.name AS type_name,
+         t.description AS type_description, b.estimated_value, b.serial_number, b.lat, b.lng, b.address,
+         b.city, b.status_cd, b.photo_url, b.request, b.billable, b.available_hours, b.day_rate,
+         l.id AS lock_id, l.combo AS lock_combo, (${OFFERABLE}) AS available,
+         EXISTS (
+           SELECT 1 FROM bike_rides v
+           WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
+             AND v.start_time IS NOT NULL AND v.end_time IS NULL) AS ridden_by_viewer,
+         b.created_at, b.updated_at
+  FROM bikes b
+  JOIN bike_types t ON t.id = b.bike_type_id
+  LEFT JOIN locks l ON l.bike_id = b.id`;
+
+/** Which bikes a list holds. Each names a fixed condition; nothing of a request enters the SQL. */
+export type BikeSelection =
+  /** what a rider may be matched with on demand: offerable bikes that are not premium */
+  | 'offered'
+  /** offerable premium bikes, whose owners are asked when a rider wants one */
+  | 'premium'
+  /** the viewer's own bikes, removed ones left out */
+  | 'owned'
+  /** what a rider may look up: offered bikes, their own, and those they have ridden */
+  | 'known'
+  | 'online'
+  | 'idle'
+  | 'offline'
+  /** every bike not removed */
+  | 'fleet'
+  | 'all';
+
+const SELECTIONS: Record<BikeSelection, string> = {
+  offered: `${OFFERABLE} AND b.request = 0`,
+  premium: `${OFFERABLE} AND b.request = 1`,
+  owned: 'b.owner_id = @viewer AND b.status_cd != 3',
+  known: `(${OFFERABLE} AND b.request = 0) OR b.owner_id = @viewer
+          OR b.id IN (SELECT bike_id FROM bike_rides WHERE rider_id = @viewer)`,
+  online: 'b.status_cd = 0',
+  idle: 'b.status_cd = 4',
+  offline: 'b.status_cd = 1',
+  fleet: 'b.status_cd != 3',
+  all: '1 = 1',
+};
+
+function fromBikeRow(row: BikeRow): Bike {
+  const { bike_type_id, type_name, type_description, lock_id, lock_combo, ridden_by_viewer, ...fields } = row;
+  return {
+    ...fields,
+    size: BIKE_SIZES[row.size_cd] as BikeSize,
+    bike_type: { id: bike_type_id, name: type_name, description: type_description },
+    request: row.request === 1,
+    billable: row.billable === 1,
+    lock: lock_id === null || lock_combo === null ? null : { id: lock_id, combo: lock_combo },
+    available: row.available === 1,
+    riddenByViewer: ridden_by_viewer === 1,
+  };
+}
+
+/** One bike, as seen by the user `viewerId` (0 for nobody). */
+export function findBike(db: Database, id: number, viewerId: number): Bike | undefined {
+  const row = db
+    .prepare(`${SELECT_BIKE} WHERE b.id = @id`)
+    .get({ id, viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow | undefined;
+  return row && fromBikeRow(row);
+}
+
+export function findBikes(db: Database, selection: BikeSelection, viewerId: number): Bike[] {
+  const rows = db
+    .prepare(`${SELECT_BIKE} WHERE ${SELECTIONS[selection]} ORDER BY b.id`)
+    .all({ viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow[];
+  return rows.map(fromBikeRow);
+}
+
+/** A bike by its number, or by its name in any letter case, as a rider types it. */
+export function findBikeIdByName(db: Database, name: string): number | undefined {
+  const byNumber = /^\d+$/.test(name) ? Number(name) : -1;
+  return db
+    .prepare('SELECT id FROM bikes WHERE id = ? OR name = ? COLLATE NOCASE ORDER BY id != ? LIMIT 1')
+    .pluck()
+    .get(byNumber, name, byNumber) as number | undefined;
+}
+
+/** What an owner or an admin may change of a listing. */
+export interface BikeChanges {
+  name: string;
+  description: string;
+  size_cd: number;
+  bike_type_id: number;
+  estimated_value: string | null;
+  serial_number: string | null;
+  lat: number;
+  lng: number;
+  address: string | null;
+  status_cd: number;
+  available_hours: string | null;
+  day_rate: number | null;
+}
+
+const BIKE_COLUMNS: readonly (keyof BikeChanges)[] = [
+  'name',
+  'description',
+  'size_cd',
+  'bike_type_id',
+  'estimated_value',
+  'serial_number',
+  'lat',
+  'lng',
+  'address',
+  'status_cd',
+  'available_hours',
+  'day_rate',
+];
+
+/** Writes the given fields of one bike; the column names come from the fixed list above. */
+export function updateBike(db: Database, id: number, changes: Partial<BikeChanges>): void {
+  const columns = BIKE_COLUMNS.filter((column) => changes[column] !== undefined);
+  if (columns.length === 0) return;
+  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
+  db.prepare(
+    `UPDATE bikes SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
+  ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
+}
+
+export function bikeTypeExists(db: Database, id: number): boolean {
+  return db.prepare('SELECT 1 FROM bike_types WHERE id = ?').get(id) !== undefined;
+}

@@ -7,8 +7,9 @@ import { hashPassword } from '../security/passwords';
 import accounts from './accounts.json' with { type: 'json' };
 import bikes from './bikes.json' with { type: 'json' };
 import plans from './plans.json' with { type: 'json' };
+import { seedRides } from './rides';
 
-/** Fills an empty database with the demo plans, accounts, bikes and their locks. */
+/** Fills an empty database with the demo plans, accounts, bikes and their locks, and a rider's ride history. */
 export async function seedDatabase(db: Database): Promise<void> {
   const people = await Promise.all(
     Object.entries(accounts).map(async ([kind, { description, password, ...account }]) => ({
@@ -26,5 +27,6 @@ export async function seedDatabase(db: Database): Promise<void> {
       const bikeId = insertBike(db, { ...bike, size, owner_id: ownerId, photo_url: null });
       insertLock(db, bikeId, lock_combo);
     }
+    seedRides(db, userIds);
   })();
 }

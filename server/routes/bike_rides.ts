@@ -1,0 +1,221 @@
+import type { Database } from 'better-sqlite3';
+import { type Context, Hono } from 'hono';
+import {
+  cancelRide,
+  endRide,
+  findRide,
+  findRides,
+  openPremiumRequest,
+  RECENT_RIDES,
+  type ReservationRefusal,
+  type Ride,
+  type RideOutcome,
+  type RideRefusal,
+  reserveBike,
+  startRide,
+  type Wish,
+} from '../db/bike_rides';
+import { type Bike, bikeTypeExists, findBike, findBikeIdByName } from '../db/bikes';
+import type { User } from '../db/users';
+import type { Position } from '../geo';
+import { signedInUser } from '../http/auth';
+import type { AppEnv } from '../http/env';
+import { httpError } from '../http/errors';
+import { FieldErrors, type Fields, isRecord, readNumber, readPosition, readText } from '../http/fields';
+import { idParam } from '../http/ids';
+import { readJson } from '../http/read_json';
+import { serializeRide } from '../serializers/ride';
+import { type Viewer, viewerOf } from '../serializers/viewer';
+
+/** The answer to a search that found no bike at all: a success without a ride. */
+export const NO_BIKE_FOUND = { message: 'No bikes available nearby.' };
+
+const MAX_REJECTED = 100;
+const MAX_REASONS = 10;
+const MAX_REASON_LENGTH = 500;
+
+const REFUSALS: Record<RideRefusal, string> = {
+  cancelled: 'This reservation was cancelled.',
+  started: 'This ride has already started.',
+  'not started': 'This ride has not started yet.',
+  ended: 'This ride has already ended.',
+  expired: 'This reservation has expired: its 30 minutes are over. Please reserve a bike again.',
+};
+
+/** A list of positive whole numbers, empty when absent. */
+function readIds(fields: Fields, name: string, errors: FieldErrors, max: number): number[] {
+  const value = fields[name] ?? [];
+  if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id) && id > 0)) {
+    errors.add(name, 'must be a list of ids');
+    return [];
+  }
+  if (value.length > max) errors.add(name, `must hold at most ${max} ids`);
+  return value as number[];
+}
+
+interface Search {
+  /** The bike type of a premium request. */
+  premiumType: number | undefined;
+  bikeId: number | undefined;
+  bikeName: string | null | undefined;
+  from: Position | undefined;
+  rejected: number[];
+}
+
+function readSearch(db: Database, body: unknown): Search {
+  const errors = new FieldErrors();
+  const fields = isRecord(body) ? body : {};
+  if (!isRecord(body)) errors.add('ride', 'must be a JSON object');
+  const bikeId = readNumber(fields, 'bike_id', errors, { min: 1, max: 1e15, integer: true, nullable: true });
+  const [premiumType] = readIds(fields, 'request', errors, 1);
+  // The bike's own page reserves it by id, without a position.
+  const byIdOnly =
+    bikeId && premiumType === undefined && fields.lat === undefined && fields.lng === undefined;
+  const from = byIdOnly ? undefined : readPosition(fields, errors);
+  if (premiumType !== undefined && !bikeTypeExists(db, premiumType))
+    errors.add('request', 'is not a bike type');
+  const search = {
+    premiumType,
+    bikeId: bikeId ?? undefined,
+    bikeName: readText(fields, 'bike_name', errors, { max: 100 }),
+    from,
+    rejected: readIds(fields, 'rejected_bike', errors, MAX_REJECTED),
+  };
+  errors.throwListIfAny();
+  return search;
+}
+
+function refuse(status: 404 | 409 | 422, message: string): never {
+  throw httpError(status, [message]);
+}
+
+function wishOf(db: Database, search: Search): Wish {
+  if (search.bikeName) {
+    const bikeId = findBikeIdByName(db, search.bikeName);
+    if (bikeId === undefined) refuse(422, `No bike has the number or name "${search.bikeName}".`);
+    return { kind: 'bike', bikeId, from: search.from };
+  }
+  if (search.bikeId !== undefined) {
+    if (!findBike(db, search.bikeId, 0)) refuse(422, 'bike_id names no bike.');
+    return { kind: 'bike', bikeId: search.bikeId, from: search.from };
+  }
+  return { kind: 'nearest', from: search.from as Position, rejected: new Set(search.rejected) };
+}
+
+const RESERVATION_REFUSALS: Record<ReservationRefusal, ((bikeName: string) => string) | undefined> = {
+  'already reserved': () => 'A bike is already reserved for you: end or cancel that ride first.',
+  'only rejected': () => 'There are no other bikes nearby right now, please check back soon!',
+  'premium bike': (name) => `${name} is a premium bike: choose premium and its type to ask its owner.`,
+  'bike unavailable': (name) => `${name} is not available right now. Please try another bike.`,
+  // Not a fault of the request: the answer says that no bike was found.
+  'none nearby': undefined,
+};
+
+function refusedOrNoBike(c: Context, refused: ReservationRefusal, bikeName = 'This bike') {
+  const message = RESERVATION_REFUSALS[refused];
+  if (message) refuse(422, message(bikeName));
+  return c.json(NO_BIKE_FOUND);
+}
+
+/** Rides with their bikes, each bike read once. */
+function serializeRides(db: Database, rides: Ride[], viewer: Viewer) {
+  const bikes = new Map<number, Bike | undefined>();
+  return rides.map((ride) => {
+    if (!bikes.has(ride.bike_id)) bikes.set(ride.bike_id, findBike(db, ride.bike_id, viewer.id));
+    return serializeRide(ride, viewer, bikes.get(ride.bike_id));
+  });
+}
+
+function answerRide(db: Database, c: Context<AppEnv>, ride: Ride, viewer: Viewer, status: 200 | 201 = 200) {
+  return c.json(serializeRide(ride, viewer, findBike(db, ride.bike_id, viewer.id)), status);
+}
+
+function answerOutcome(db: Database, c: Context<AppEnv>, user: User, outcome: RideOutcome) {
+  if (!outcome) return refuse(404, 'Not found');
+  if ('refused' in outcome) return refuse(409, REFUSALS[outcome.refused]);
+  return answerRide(db, c, outcome.ride, viewerOf(user));
+}
+
+/** The reasons of a cancellation, sent as repeated form fields `reason[]`; empty when none were given. */
+async function readReasons(c: Context): Promise<string[]> {
+  const form = new URLSearchParams(await c.req.text());
+  const reasons = [...form.getAll('reason[]'), ...form.getAll('reason')]
+    .map((reason) => reason.trim())
+    .filter(Boolean);
+  if (reasons.length > MAX_REASONS) refuse(422, `reason must hold at most ${MAX_REASONS} reasons.`);
+  if (reasons.some((reason) => reason.length > MAX_REASON_LENGTH)) {
+    refuse(422, `reason is too long (maximum is ${MAX_REASON_LENGTH} characters).`);
+  }
+  return reasons;
+}
+
+async function readEndPosition(c: Context): Promise<Position> {
+  const body = await readJson(c);
+  const errors = new FieldErrors();
+  const position = readPosition(isRecord(body) ? body : {}, errors);
+  errors.throwListIfAny();
+  return position as Position;
+}
+
+export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.get('/', (c) => {
+    const user = signedInUser(c);
+    return c.json(serializeRides(db, findRides(db, { riderId: user.id }, RECENT_RIDES), viewerOf(user)));
+  });
+
+  // Staff see every rider's rides; a rider their own whole history.
+  routes.get('/all', (c) => {
+    const viewer = viewerOf(signedInUser(c));
+    return c.json(serializeRides(db, findRides(db, viewer.isAdmin ? {} : { riderId: viewer.id }), viewer));
+  });
+
+  routes.post('/', async (c) => {
+    const user = signedInUser(c);
+    if (user.plan_id === null) {
+      refuse(422, 'You need a plan before you can reserve a bike: add a payment card and choose one.');
+    }
+    const search = readSearch(db, await readJson(c));
+    const rider = { id: user.id, plan_id: user.plan_id, height: user.height };
+    if (search.premiumType !== undefined) {
+      const outcome = openPremiumRequest(db, rider, search.premiumType, search.from as Position);
+      // The ride comes once an owner accepts; the rider's app watches its rides for it.
+      return 'requestId' in outcome ? c.json([], 202) : refusedOrNoBike(c, outcome.refused);
+    }
+    const wish = wishOf(db, search);
+    const reservation = reserveBike(db, rider, wish);
+    if ('ride' in reservation) return answerRide(db, c, reservation.ride, viewerOf(user), 201);
+    const name = wish.kind === 'bike' ? findBike(db, wish.bikeId, 0)?.name : undefined;
+    return refusedOrNoBike(c, reservation.refused, name);
+  });
+
+  routes.get('/:id', (c) => {
+    const user = signedInUser(c);
+    const ride = findRide(db, idParam(c));
+    // Another rider's ride answers as if there were none; staff may look at any.
+    if (!ride || (ride.rider_id !== user.id && !viewerOf(user).isAdmin)) return refuse(404, 'Not found');
+    return answerRide(db, c, ride, viewerOf(user));
+  });
+
+  routes.put('/:id/cancel', async (c) => {
+    const user = signedInUser(c);
+    const id = idParam(c);
+    const reasons = await readReasons(c);
+    return answerOutcome(db, c, user, cancelRide(db, id, user.id, reasons));
+  });
+
+  routes.put('/:id/start', (c) => {
+    const user = signedInUser(c);
+    return answerOutcome(db, c, user, startRide(db, idParam(c), user.id));
+  });
+
+  routes.put('/:id/end', async (c) => {
+    const user = signedInUser(c);
+    const id = idParam(c);
+    const position = await readEndPosition(c);
+    return answerOutcome(db, c, user, endRide(db, id, user.id, position));
+  });
+
+  return routes;
+}

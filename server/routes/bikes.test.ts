@@ -1,0 +1,222 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { milesBetween } from '../geo';
+import seedBikes from '../seed/bikes.json' with { type: 'json' };
+import { seededApi, type TestApi } from '../testing_api';
+
+// The state capitol in Austin, a few steps from the bike "Capitol Cruiser".
+const CAPITOL = { lat: 30.2672, lng: -97.7431 };
+
+let api: TestApi;
+let rider: string;
+let owner: string;
+let admin: string;
+beforeAll(async () => {
+  api = await seededApi();
+  [rider, owner, admin] = await Promise.all([api.signIn('rider'), api.signIn('owner'), api.signIn('admin')]);
+});
+
+async function list(query: string, token = rider) {
+  const reply = await api.call('GET', `/bikes${query}`, { token });
+  return { status: reply.status, body: await reply.json() };
+}
+
+describe('GET /bikes', () => {
+  it('near a position: the offered bikes within walking distance, nearest first, with miles', async () => {
+    const { status, body } = await list(`?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`);
+    expect(status).toBe(200);
+    const expected = seedBikes
+      .filter((bike) => [0, 4].includes(bike.status_cd) && !bike.request)
+      .map((bike) => ({ name: bike.name, distance: milesBetween(CAPITOL, bike) }))
+      .filter((bike) => bike.distance <= 2)
+      .sort((a, b) => a.distance - b.distance);
+    expect(body.map((bike: { name: string }) => bike.name)).toEqual(expected.map((bike) => bike.name));
+    expect(body[0]).toMatchObject({ name: 'Capitol Cruiser', distance: expect.closeTo(0.1, 1) });
+  });
+
+  it('leaves out a bike that another rider holds until the reservation runs out', async () => {
+    const near = `?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`;
+    const { token } = await api.newRider();
+    const reserved = await api.call('POST', '/bike_rides', { token, json: { ...CAPITOL, request: [] } });
+    const ride = await reserved.json();
+    const names = async () => (await list(near)).body.map((bike: { id: number }) => bike.id);
+    expect(await names()).not.toContain(ride.bike_id);
+    const halfAnHourAgo = new Date(Date.now() - 30 * 60_000 - 1000).toISOString();
+    api.db.prepare('UPDATE bike_rides SET reservation_time = ? WHERE id = ?').run(halfAnHourAgo, ride.id);
+    expect(await names()).toContain(ride.bike_id);
+  });
+
+  it('owned: the owner’s bikes without the removed ones', async () => {
+    const { body } = await list('?owned=true', owner);
+    expect(body).toHaveLength(seedBikes.filter((bike) => bike.status_cd !== 3).length);
+    expect((await list('?owned=true')).body).toEqual([]);
+  });
+
+  it.each([
+    ['idle', [4]],
+    ['offline', [1]],
+    ['nearby', [0]],
+    ['all', [0, 1, 2, 3, 4]],
+  ])('%s: for staff, the bikes of that status nearest first', async (flag, statuses) => {
+    const { status, body } = await list(`?${flag}=true&lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`, admin);
+    expect(status).toBe(200);
+    expect(body).toHaveLength(seedBikes.filter((bike) => statuses.includes(bike.status_cd)).length);
+    const distances = body.map((bike: { distance: number }) => bike.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect((await list(`?${flag}=true`)).status).toBe(403);
+  });
+
+  it('without a position: the whole fleet for staff, and what a rider may look up', async () => {
+    const fleet = (await list('', admin)).body;
+    expect(fleet).toHaveLength(seedBikes.filter((bike) => bike.status_cd !== 3).length);
+    expect(fleet[0]).not.toHaveProperty('distance');
+    const newcomer = (await api.newRider()).token;
+    const offered = (await list('', newcomer)).body as { status_cd: number; request: boolean }[];
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered.every((bike) => [0, 4].includes(bike.status_cd) && !bike.request)).toBe(true);
+  });
+
+  it.each([
+    ['a latitude out of range', '?lat=91&lng=-97.7', { lat: ['must be between -90 and 90'] }],
+    ['a longitude out of range', '?lat=30&lng=-180.5', { lng: ['must be between -180 and 180'] }],
+    ['a latitude that is no number', '?lat=north&lng=-97.7', { lat: ['must be a number'] }],
+    ['a position without longitude', '?lat=30.2', { lng: ["can't be blank"] }],
+    ['a flag that is neither true nor false', '?owned=yes', { owned: ['must be true or false'] }],
+    ['two flags', '?idle=true&offline=true', { 'idle, offline': ['cannot be asked for together'] }],
+  ])('refuses %s with 422', async (_case, query, errors) => {
+    expect(await list(query, admin)).toEqual({ status: 422, body: { errors } });
+  });
+
+  it('answers 401 without a valid token', async () => {
+    expect((await api.call('GET', '/bikes', { token: 'nobody' })).status).toBe(401);
+  });
+});
+
+describe('GET /bikes/:id', () => {
+  it('describes the bike with its type, size, lock and listing fields', async () => {
+    const id = api.bikeId('Congress Commuter');
+    const { status, body } = await list(`/${id}`, owner);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      id,
+      name: 'Congress Commuter',
+      size: 'Large',
+      size_cd: 2,
+      bike_type_id: 4,
+      bike_type: { id: 4, name: 'Commuter', description: expect.any(String) },
+      status_cd: 0,
+      available: true,
+      request: true,
+      billable: true,
+      address: '1100 Congress Ave, Austin, TX 78701',
+      available_hours: 'Weekdays 7am-7pm',
+      day_rate: 12,
+      bike_photos: [],
+      lock: { id: expect.any(Number), combo: '0791' },
+    });
+  });
+
+  it('shows the combination to the owner, staff and the rider of a started ride only', async () => {
+    const id = api.bikeId('Seaholm Sprinter');
+    const comboFor = async (token: string) => (await list(`/${id}`, token)).body.lock;
+    const { token } = await api.newRider();
+    expect(await comboFor(owner)).toHaveProperty('combo');
+    expect(await comboFor(admin)).toHaveProperty('combo');
+    expect(await comboFor(token)).toEqual({ id: expect.any(Number) });
+
+    const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
+    expect(await comboFor(token)).not.toHaveProperty('combo');
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token });
+    expect(await comboFor(token)).toHaveProperty('combo');
+    expect(await comboFor(rider)).not.toHaveProperty('combo');
+    await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: { lat: 30.27, lng: -97.75 } });
+    expect(await comboFor(token)).not.toHaveProperty('combo');
+  });
+
+  it.each(['/99999', '/abc', '/0'])('answers 404 for %s', async (path) => {
+    expect((await list(path)).status).toBe(404);
+  });
+});
+
+describe('PUT /bikes/:id', () => {
+  function put(id: number, bike: unknown, token = owner) {
+    return api.call('PUT', `/bikes/${id}`, { token, json: { bike } });
+  }
+
+  it('takes the whole record the client sends and changes only the listing fields', async () => {
+    const id = api.bikeId('Lamar Loop');
+    const record = (await list(`/${id}`, owner)).body;
+    const sent = {
+      ...record,
+      name: 'Lamar Loop II',
+      size: 'Large',
+      bike_type_id: '2',
+      lat: 30.26,
+      lng: -97.76,
+    };
+    const reply = await put(id, { ...sent, owner_id: 1, status_cd: 3, id: 7 });
+    expect(reply.status).toBe(200);
+    const bike = await reply.json();
+    expect(bike).toMatchObject({ id, owner_id: record.owner_id, status_cd: 0, name: 'Lamar Loop II' });
+    expect(bike).toMatchObject({ size: 'Large', size_cd: 2, bike_type: { id: 2, name: 'Road' } });
+    expect(bike).toMatchObject({ lat: 30.26, lng: -97.76 });
+  });
+
+  it.each([
+    ['unavailable', 1],
+    ['available', 0],
+  ])('status "%s" sets status_cd %s', async (status, code) => {
+    const reply = await put(api.bikeId('Waterloo Wanderer'), { status });
+    expect((await reply.json()).status_cd).toBe(code);
+  });
+
+  it('lets staff change any bike, and nobody else', async () => {
+    const id = api.bikeId('SoCo Single');
+    expect((await put(id, { available_hours: 'Daily' }, admin)).status).toBe(200);
+    expect((await put(id, { name: 'Mine now' }, rider)).status).toBe(403);
+    expect((await list(`/${id}`)).body.name).toBe('SoCo Single');
+  });
+
+  it.each([
+    ['an unknown status', { status: 'broken' }, { status: ['is not included in the list'] }],
+    ['an unknown size', { size: 'Huge' }, { size: ['is not included in the list'] }],
+    ['an unknown bike type', { bike_type_id: 9 }, { bike_type_id: ['is not a bike type'] }],
+    ['a blank name', { name: '' }, { name: ["can't be blank"] }],
+    ['a latitude without longitude', { lat: 30.1 }, { lng: ["can't be blank"] }],
+    ['a longitude out of range', { lat: 30.1, lng: 200 }, { lng: ['must be between -180 and 180'] }],
+    ['a negative day rate', { day_rate: -1 }, { day_rate: ['must be between 0 and 10000'] }],
+  ])('refuses %s with 422, changing nothing', async (_case, bike, errors) => {
+    const id = api.bikeId('Holly Street Hauler');
+    const before = (await list(`/${id}`, owner)).body;
+    const reply = await put(id, { name: 'Renamed', ...bike });
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({ errors });
+    expect((await list(`/${id}`, owner)).body).toEqual(before);
+  });
+
+  it('refuses a status change while the bike is in use', async () => {
+    const id = api.bikeId('Palace Pedaler');
+    const { token } = await api.newRider();
+    const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token });
+    const reply = await put(id, { status: 'unavailable' });
+    expect(reply.status).toBe(422);
+    expect((await list(`/${id}`)).body.status_cd).toBe(2);
+  });
+});
+
+describe('GET /bikes/:id/bike_rides', () => {
+  it('gives the owner every ride on the bike, and a rider only their own', async () => {
+    const id = api.bikeId('Mission Mover');
+    const first = await api.newRider();
+    const second = await api.newRider();
+    for (const { token } of [first, second]) {
+      const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
+      await api.call('PUT', `/bike_rides/${ride.id}/cancel`, { token, form: 'reason=' });
+    }
+    const riders = async (path: string, token: string) =>
+      (await list(`/${id}${path}`, token)).body.map((ride: { rider_id: number }) => ride.rider_id);
+    expect(await riders('/bike_rides', owner)).toEqual([second.id, first.id]);
+    expect(await riders('/bike_rides/all', admin)).toEqual([second.id, first.id]);
+    expect(await riders('/bike_rides', first.token)).toEqual([first.id]);
+  });
+});

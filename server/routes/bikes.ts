@@ -1,0 +1,179 @@
+import type { Database } from 'better-sqlite3';
+import { type Context, Hono } from 'hono';
+import { findRides, RECENT_RIDES } from '../db/bike_rides';
+import {
+  BIKE_SIZES,
+  BIKE_STATUS,
+  type Bike,
+  type BikeChanges,
+  type BikeSelection,
+  bikeTypeExists,
+  findBike,
+  findBikes,
+  updateBike,
+} from '../db/bikes';
+import type { Position } from '../geo';
+import { signedInUser } from '../http/auth';
+import type { AppEnv } from '../http/env';
+import { httpError } from '../http/errors';
+import {
+  FieldErrors,
+  type Fields,
+  isRecord,
+  readChoice,
+  readNumber,
+  readPosition,
+  readText,
+} from '../http/fields';
+import { idParam } from '../http/ids';
+import { readJson } from '../http/read_json';
+import { nearestFirst, withinWalkingDistance } from '../matching';
+import { serializeBike } from '../serializers/bike';
+import { serializeRide } from '../serializers/ride';
+import { type Viewer, viewerOf } from '../serializers/viewer';
+
+/** How many bikes a rider's search near a position answers at most. */
+const NEAR_LIST_LIMIT = 50;
+
+const ESTIMATED_VALUES = ['100', '200', '300', '400', '500', '600', '700', '800', '900', '1000', '1000+'];
+const STATUS_WORDS = { available: BIKE_STATUS.available, unavailable: BIKE_STATUS.unavailable } as const;
+
+// The list flags of the query, and the selection each asks for; all but `owned` are for staff.
+const FLAGS = { owned: 'owned', idle: 'idle', offline: 'offline', nearby: 'online', all: 'all' } as const;
+type Flag = keyof typeof FLAGS;
+
+interface ListQuery {
+  flag: Flag | undefined;
+  from: Position | undefined;
+}
+
+function readListQuery(c: Context): ListQuery {
+  const errors = new FieldErrors();
+  const query = c.req.query();
+  const flags: Flag[] = [];
+  for (const flag of Object.keys(FLAGS) as Flag[]) {
+    const value = query[flag];
+    if (value === undefined || value === 'false' || value === '0') continue;
+    if (value === 'true' || value === '1') flags.push(flag);
+    else errors.add(flag, 'must be true or false');
+  }
+  if (flags.length > 1) errors.add(flags.join(', '), 'cannot be asked for together');
+
+  let from: Position | undefined;
+  if (query.lat !== undefined || query.lng !== undefined) {
+    const asNumber = (text: string | undefined) =>
+      text === undefined || text.trim() === '' ? text : Number(text);
+    from = readPosition({ lat: asNumber(query.lat), lng: asNumber(query.lng) }, errors);
+  }
+  errors.throwIfAny();
+  return { flag: flags[0], from };
+}
+
+function selectionFor(query: ListQuery, viewer: Viewer): BikeSelection {
+  if (query.flag === undefined) return query.from ? 'offered' : viewer.isAdmin ? 'fleet' : 'known';
+  if (query.flag !== 'owned' && !viewer.isAdmin)
+    throw httpError(403, [`Only staff may list bikes by "${query.flag}".`]);
+  return FLAGS[query.flag];
+}
+
+/** Bikes with their distance from `from`, nearest first; bikes without a position come last. */
+function byDistance(bikes: Bike[], from: Position | undefined): [Bike, number | undefined][] {
+  if (!from) return bikes.map((bike) => [bike, undefined]);
+  const unplaced = bikes.filter((bike) => bike.lat === null || bike.lng === null);
+  return [
+    ...nearestFirst(bikes, from).map((bike): [Bike, number] => [bike, bike.distance]),
+    ...unplaced.map((bike): [Bike, undefined] => [bike, undefined]),
+  ];
+}
+
+function readBikeChanges(db: Database, fields: Fields, bike: Bike): Partial<BikeChanges> {
+  const errors = new FieldErrors();
+  const size = readChoice(fields, 'size', errors, BIKE_SIZES, { required: true });
+  const bikeTypeId = readNumber(fields, 'bike_type_id', errors, { min: 1, max: 1e9, integer: true });
+  if (bikeTypeId && !bikeTypeExists(db, bikeTypeId)) errors.add('bike_type_id', 'is not a bike type');
+  const status = readChoice(
+    fields,
+    'status',
+    errors,
+    Object.keys(STATUS_WORDS) as (keyof typeof STATUS_WORDS)[],
+  );
+  if (status && bike.status_cd === BIKE_STATUS.inUse)
+    errors.add('status', "can't change while the bike is in use");
+  if (status && bike.status_cd === BIKE_STATUS.removed)
+    errors.add('status', "can't change for a removed bike");
+  const position =
+    fields.lat === undefined && fields.lng === undefined ? undefined : readPosition(fields, errors);
+  const changes: Partial<BikeChanges> = {
+    name: readText(fields, 'name', errors, { max: 100, required: true }) ?? undefined,
+    description: readText(fields, 'description', errors, { max: 2000 }) ?? undefined,
+    size_cd: size ? BIKE_SIZES.indexOf(size) : undefined,
+    bike_type_id: bikeTypeId ?? undefined,
+    estimated_value: readChoice(fields, 'estimated_value', errors, ESTIMATED_VALUES, { required: true }),
+    serial_number: readText(fields, 'serial_number', errors, { max: 100, required: true }),
+    lat: position?.lat,
+    lng: position?.lng,
+    address: readText(fields, 'address', errors, { max: 200 }),
+    status_cd: status ? STATUS_WORDS[status] : undefined,
+    available_hours: readText(fields, 'available_hours', errors, { max: 100 }),
+    day_rate: readNumber(fields, 'day_rate', errors, { min: 0, max: 10_000, nullable: true }),
+  };
+  if (fields.description === null || fields.description === '') changes.description = '';
+  errors.throwIfAny();
+  return changes;
+}
+
+function foundBike(db: Database, id: number, viewer: Viewer): Bike {
+  const bike = findBike(db, id, viewer.id);
+  if (!bike) throw httpError(404, ['Not found']);
+  return bike;
+}
+
+function bikeRides(db: Database, c: Context<AppEnv>, limit: number) {
+  const viewer = viewerOf(signedInUser(c));
+  const bike = foundBike(db, idParam(c), viewer);
+  // Owners and staff see every ride on the bike; anyone else only their own.
+  const everyone = viewer.isAdmin || viewer.id === bike.owner_id;
+  const rides = findRides(db, { bikeId: bike.id, ...(everyone ? {} : { riderId: viewer.id }) }, limit);
+  return c.json(rides.map((ride) => serializeRide(ride, viewer, bike)));
+}
+
+export function bikesRoutes(db: Database): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  routes.get('/', (c) => {
+    const viewer = viewerOf(signedInUser(c));
+    const query = readListQuery(c);
+    const selection = selectionFor(query, viewer);
+    const bikes = findBikes(db, selection, viewer.id);
+    const listed =
+      selection === 'offered' && query.from
+        ? withinWalkingDistance(bikes, query.from)
+            .slice(0, NEAR_LIST_LIMIT)
+            .map((bike): [Bike, number] => [bike, bike.distance])
+        : byDistance(bikes, query.from);
+    return c.json(listed.map(([bike, distance]) => serializeBike(bike, viewer, distance)));
+  });
+
+  routes.get('/:id', (c) => {
+    const viewer = viewerOf(signedInUser(c));
+    return c.json(serializeBike(foundBike(db, idParam(c), viewer), viewer));
+  });
+
+  routes.put('/:id', async (c) => {
+    const viewer = viewerOf(signedInUser(c));
+    const bike = foundBike(db, idParam(c), viewer);
+    if (!viewer.isAdmin && viewer.id !== bike.owner_id) {
+      throw httpError(403, ['Only the bike’s owner may change it.']);
+    }
+    const body = await readJson(c);
+    const fields = isRecord(body) ? body.bike : undefined;
+    if (!isRecord(fields)) throw httpError(422, { bike: ['must hold the bike’s fields'] });
+    updateBike(db, bike.id, readBikeChanges(db, fields, bike));
+    return c.json(serializeBike(foundBike(db, bike.id, viewer), viewer));
+  });
+
+  routes.get('/:id/bike_rides', (c) => bikeRides(db, c, RECENT_RIDES));
+  routes.get('/:id/bike_rides/all', (c) => bikeRides(db, c, -1));
+
+  return routes;
+}

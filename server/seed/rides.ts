@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+import { insertPastRide } from '../db/bike_rides';
+import type { PlanInterval } from '../db/plans';
+import { milesBetween } from '../geo';
+import { rideCost } from '../ride_cost';
+import rides from './rides.json' with { type: 'json' };
+
+interface SeedBike {
+  id: number;
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The demo rider's past rides: ended, cancelled and expired ones, none of them current. Each
+ * ended ride left its bike where the bike now stands; the cost follows the rider's plan. Run
+ * inside the seed's transaction.
+ */
+export function seedRides(db: Database, userIds: Map<string, number>): void {
+  for (const { rider, bike: name, ...ride } of rides) {
+    const riderId = userIds.get(rider);
+    if (riderId === undefined) throw new Error(`Seed ride names no account "${rider}"`);
+    const bike = db.prepare('SELECT id, lat, lng FROM bikes WHERE name = ?').get(name) as
+      | SeedBike
+      | undefined;
+    if (!bike) throw new Error(`Seed ride names no bike "${name}"`);
+    const plan = db
+      .prepare(
+        'SELECT plans.id, interval, cost_per_minute FROM plans JOIN users ON users.plan_id = plans.id WHERE users.id = ?',
+      )
+      .get(riderId) as { id: number; interval: PlanInterval; cost_per_minute: number } | undefined;
+    const bikeStood =
+      ride.start_lat === null || ride.start_lng === null
+        ? bike
+        : { lat: ride.start_lat, lng: ride.start_lng };
+    const ended = ride.start_time !== null && ride.end_time !== null;
+    insertPastRide(db, {
+      ...ride,
+      bike_id: bike.id,
+      rider_id: riderId,
+      plan_id: plan?.id ?? null,
+      distance: milesBetween(ride, bikeStood),
+      request_id: null,
+      cost: ended
+        ? rideCost(plan, new Date(ride.start_time as string), new Date(ride.end_time as string))
+        : null,
+      end_lat: ended ? bike.lat : null,
+      end_lng: ended ? bike.lng : null,
+    });
+  }
+}

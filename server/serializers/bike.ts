@@ -1,0 +1,41 @@
+import type { Bike } from '../db/bikes';
+import type { Viewer } from './viewer';
+
+/**
+ * The bike as the client reads it, with its distance when it was looked for near a position.
+ * The lock's combination is for the owner, staff, and the rider of a ride on it that is under way.
+ */
+export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
+  const mayOpen = viewer.isAdmin || viewer.id === bike.owner_id || bike.riddenByViewer;
+  return {
+    id: bike.id,
+    owner_id: bike.owner_id,
+    name: bike.name,
+    description: bike.description,
+    size: bike.size,
+    size_cd: bike.size_cd,
+    bike_type_id: bike.bike_type.id,
+    bike_type: bike.bike_type,
+    estimated_value: bike.estimated_value,
+    serial_number: bike.serial_number,
+    lat: bike.lat,
+    lng: bike.lng,
+    address: bike.address,
+    city: bike.city,
+    ...(distance === undefined ? {} : { distance }),
+    status_cd: bike.status_cd,
+    available: bike.available,
+    photo_url: bike.photo_url,
+    thumb_url: bike.photo_url,
+    small_photo_url: bike.photo_url,
+    bike_photos: [],
+    lock: bike.lock && (mayOpen ? bike.lock : { id: bike.lock.id }),
+    request: bike.request,
+    billable: bike.billable,
+    available_hours: bike.available_hours,
+    day_rate: bike.day_rate,
+    average_rating: null,
+    created_at: bike.created_at,
+    updated_at: bike.updated_at,
+  };
+}

@@ -1,0 +1,28 @@
+import type { Ride } from '../db/bike_rides';
+import type { Bike } from '../db/bikes';
+import { serializeBike } from './bike';
+import type { Viewer } from './viewer';
+
+/** The ride as the client reads it, with its bike's record when the bike is at hand. */
+export function serializeRide(ride: Ride, viewer: Viewer, bike: Bike | undefined) {
+  return {
+    id: ride.id,
+    bike_id: ride.bike_id,
+    rider_id: ride.rider_id,
+    reservation_time: ride.reservation_time,
+    start_time: ride.start_time,
+    end_time: ride.end_time,
+    cancelled: ride.cancelled,
+    cost: ride.cost,
+    lat: ride.lat,
+    lng: ride.lng,
+    distance: ride.distance,
+    start_lat: ride.start_lat,
+    start_lng: ride.start_lng,
+    end_lat: ride.end_lat,
+    end_lng: ride.end_lng,
+    created_at: ride.created_at,
+    updated_at: ride.updated_at,
+    ...(bike ? { bike: serializeBike(bike, viewer) } : {}),
+  };
+}
