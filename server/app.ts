@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { analyticsCollector } from './emulators/analytics';
 import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
 import { pinsEmulator } from './emulators/pins';
@@ -52,6 +53,7 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());
+  app.route('/emulators/analytics', analyticsCollector());
 
   if (distDir) app.use('*', clientFiles(distDir));
   app.get('/', (c) => c.text(NOT_BUILT));
