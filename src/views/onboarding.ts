@@ -1,0 +1,22 @@
+import { View } from '../core/view';
+import { onboardingTemplate } from '../templates/onboarding';
+import { removePageBackground, setPageBackground } from './page_background';
+
+/** Offers "Login" and "Register"; the back links of both screens lead here. */
+export class OnboardingView extends View {
+  constructor() {
+    super({ className: 'onboarding-view' });
+  }
+
+  override template() {
+    return onboardingTemplate();
+  }
+
+  override onShow(): void {
+    setPageBackground('bg-couple-bikes');
+  }
+
+  override onClose(): void {
+    removePageBackground('bg-couple-bikes');
+  }
+}

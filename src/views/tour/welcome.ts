@@ -1,0 +1,72 @@
+import { View } from '../../core/view';
+import { SwipePager } from '../../platform/swipe_pager';
+import { welcomeTemplate } from '../../templates/tour/welcome';
+import { tracker } from '../../tracker';
+import { type PageBackground, removePageBackground, setPageBackground } from '../page_background';
+import type { ScreenHost } from '../screen_host';
+import { BIKE_LISTER_KEY, BIKE_RIDER_KEY, markOnce } from './marks';
+
+const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
+  'bg-girl-bike',
+  'bg-couple-bikes',
+  'bg-mtn-bikes',
+  'bg-plain-gray',
+];
+
+export interface WelcomeOptions {
+  host: Pick<ScreenHost, 'mixpanel'>;
+}
+
+/** The tour a new person sees first; each slide has its own page background. */
+export class WelcomeView extends View {
+  private readonly host: WelcomeOptions['host'];
+  private pager: SwipePager | undefined;
+  private slide = 0;
+
+  constructor(options: WelcomeOptions) {
+    super({ className: 'tour-view' });
+    this.host = options.host;
+  }
+
+  override template() {
+    return welcomeTemplate({
+      rideBikes: () => markOnce(BIKE_RIDER_KEY),
+      listMyBike: () => markOnce(BIKE_LISTER_KEY),
+    });
+  }
+
+  override onShow(): void {
+    setPageBackground(backgroundOf(0));
+    const track = this.el.querySelector<HTMLElement>('.tour-slides');
+    if (!track) return;
+    this.pager = new SwipePager({
+      track,
+      dots: this.el.querySelector<HTMLElement>('.tour-dots') ?? undefined,
+      beforeChange: (next) => this.beforeSlide(next),
+    });
+    this.pager.start();
+    tracker().track('Tour', 'Start');
+    tracker().track('Tour', 'Step', 0);
+    this.host.mixpanel.track('Tour Start');
+    this.host.mixpanel.track('View Tour', { step: 0 });
+  }
+
+  override onClose(): void {
+    this.pager?.destroy();
+    removePageBackground(backgroundOf(this.slide));
+    tracker().track('Tour', 'End', this.slide);
+    this.host.mixpanel.track('Tour End');
+  }
+
+  private beforeSlide(next: number): void {
+    removePageBackground(backgroundOf(this.slide));
+    setPageBackground(backgroundOf(next));
+    this.slide = next;
+    tracker().track('Tour', 'Step', next);
+    this.host.mixpanel.track('View Tour', { step: next });
+  }
+}
+
+function backgroundOf(slide: number): PageBackground {
+  return SLIDE_BACKGROUNDS[slide] ?? 'bg-plain-gray';
+}
