@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { Region } from '../core/region';
+import { UserModel } from '../models/user';
+import { type ScreenTestbed, screenTestbed } from '../testing/fake_screen_host';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { ConfirmPushNotificationsView } from './confirm_push_notifications';
+import { LoginView } from './login';
+
+let client: ClientAgainstService;
+let bed: ScreenTestbed;
+let region: Region;
+let user: UserModel;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+
+beforeEach(() => {
+  bed = screenTestbed(client.apiUrl.replace(/\/api$/, ''));
+  bed.device.platform = 'ios';
+  user = new UserModel();
+  bed.state.save('user', user);
+  region = new Region(document.body.appendChild(document.createElement('main')));
+  client.sent.length = 0;
+});
+
+afterEach(() => {
+  region.close();
+  document.body.replaceChildren();
+  document.body.className = '';
+  vi.useRealTimers();
+});
+
+function showLogin(): LoginView {
+  return region.show(new LoginView({ model: user, host: bed.host }));
+}
+
+function submit(view: LoginView, email: string, password: string): void {
+  const field = (name: string) => view.el.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+  field('email').value = email;
+  field('password').value = password;
+  view.el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+}
+
+function marked(view: LoginView): string[] {
+  return [...view.el.querySelectorAll('input[aria-invalid="true"]')].map(
+    (input) => input.getAttribute('name') ?? '',
+  );
+}
+
+/** Resolves once the login has been answered, one way or the other. */
+async function answered(): Promise<void> {
+  await vi.waitFor(() => {
+    if (bed.host.alerts.length === 0 && bed.host.navigations.length === 0)
+      throw new Error('not answered yet');
+  });
+}
+
+describe('LoginView', () => {
+  it('focuses the e-mail field 500 ms after it is shown, over its background', () => {
+    vi.useFakeTimers();
+    const view = showLogin();
+    expect(document.body.classList.contains('bg-bike-close')).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(document.activeElement).toBe(view.el.querySelector('input[name="email"]'));
+    expect(view.el.querySelector('a[href$="/users/password/new"]')?.textContent).toBe(
+      'Forgot Your Password? Reset it here.',
+    );
+  });
+
+  it.each([
+    ['', '', ['email', 'password']],
+    ['rider@pedalark.com', '', ['password']],
+    ['', 'secret', ['email']],
+  ])('with e-mail "%s" and password "%s" marks %j and sends nothing', (email, password, fields) => {
+    const view = showLogin();
+    submit(view, email, password);
+    expect(marked(view)).toEqual(fields);
+    expect(client.sent).toEqual([]);
+    expect(bed.host.loading).toEqual([]);
+  });
+
+  it('signs in, clearing the marks, saving the user and going to root; the consent dialog waits for that screen', async () => {
+    const view = showLogin();
+    const rideUpdates = vi.fn();
+    bed.host.vent.on('update:bikeRides', rideUpdates);
+    submit(view, '', '');
+    submit(view, demoAccounts.rider.email, demoAccounts.rider.password);
+    expect(marked(view)).toEqual([]);
+    expect(bed.host.loading).toEqual(['start']);
+    await answered();
+    expect(JSON.parse(client.sent[0]?.body ?? '')).toEqual({ user: demoAccounts.rider });
+    expect(bed.host.addresses()).toEqual(['']);
+    expect(rideUpdates).toHaveBeenCalledTimes(1);
+    expect(bed.analytics.userIds).toContain(String(user.id));
+    expect(JSON.parse(bed.storage.getItem('state') ?? '{}').user.email).toBe(demoAccounts.rider.email);
+    expect(bed.host.modals).toEqual([]);
+    bed.host.vent.trigger('loading:end');
+    expect(bed.host.modals[0]).toBeInstanceOf(ConfirmPushNotificationsView);
+    expect(bed.host.pushRegistrations).toBe(0);
+  });
+
+  it('goes to the pending address once, then to root at the next login', async () => {
+    bed.host.router.redirect = 'bikes/7';
+    submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
+    await answered();
+    expect(bed.host.addresses()).toEqual(['bikes/7']);
+    expect(bed.host.router.redirect).toBeUndefined();
+    region.close();
+    bed.host.navigations.length = 0;
+    submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
+    await answered();
+    expect(bed.host.addresses()).toEqual(['']);
+  });
+
+  it('registers for push at once on Android, without the dialog', async () => {
+    bed.device.platform = 'Android';
+    submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
+    await answered();
+    bed.host.vent.trigger('loading:end');
+    expect(bed.host.pushRegistrations).toBe(1);
+    expect(bed.host.modals).toEqual([]);
+  });
+
+  it('shows "Sorry!" for refused credentials and stays, a saved user without id', async () => {
+    submit(showLogin(), demoAccounts.rider.email, 'not-the-password');
+    await answered();
+    expect(bed.host.alerts).toEqual([
+      {
+        title: 'Sorry!',
+        message: 'There was an error logging you in. Please re-enter your info and try again.',
+      },
+    ]);
+    expect(bed.host.loading).toEqual(['start', 'end']);
+    expect(bed.host.navigations).toEqual([]);
+    expect(user.isLoggedIn()).toBe(false);
+  });
+
+  it('treats a successful reply without an id as a failed login', async () => {
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async () =>
+      new Response(JSON.stringify({ email: demoAccounts.rider.email }), { status: 200 });
+    try {
+      submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
+      await answered();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(bed.host.alerts.map((alert) => alert.title)).toEqual(['Sorry!']);
+    expect(bed.host.navigations).toEqual([]);
+  });
+});

@@ -1,0 +1,102 @@
+import { settings } from '../config';
+import { View } from '../core/view';
+import { savedState } from '../models/state';
+import type { UserModel, UserRecord } from '../models/user';
+import { device } from '../platform/device/device';
+import { loginTemplate } from '../templates/login';
+import { tracker } from '../tracker';
+import { settlePushNotifications } from './confirm_push_notifications';
+import { removePageBackground, setPageBackground } from './page_background';
+import type { ScreenHost } from './screen_host';
+
+const FOCUS_DELAY_MS = 500;
+
+const LOGIN_FAILED = {
+  title: 'Sorry!',
+  message: 'There was an error logging you in. Please re-enter your info and try again.',
+};
+
+export interface LoginOptions {
+  /** The saved user, not logged in yet. */
+  model: UserModel;
+  host: Pick<ScreenHost, 'vent' | 'alert' | 'router' | 'modalRegion' | 'push'>;
+}
+
+/** The login screen: e-mail and password, and the way to reset a forgotten password. */
+export class LoginView extends View<UserModel> {
+  private readonly host: LoginOptions['host'];
+  private emailInvalid = false;
+  private passwordInvalid = false;
+  private pending = false;
+
+  constructor(options: LoginOptions) {
+    super({ model: options.model, className: 'login-view' });
+    this.host = options.host;
+  }
+
+  override template() {
+    return loginTemplate(
+      {
+        resetPasswordUrl: `${settings().webSiteHost}/users/password/new`,
+        emailInvalid: this.emailInvalid,
+        passwordInvalid: this.passwordInvalid,
+      },
+      { submit: (event) => this.submit(event) },
+    );
+  }
+
+  override onShow(): void {
+    setPageBackground('bg-bike-close');
+    this.setTimeout(() => this.input('email')?.focus(), FOCUS_DELAY_MS);
+  }
+
+  override onClose(): void {
+    removePageBackground('bg-bike-close');
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    const user = this.model;
+    if (!user || this.pending) return;
+    const email = this.input('email')?.value ?? '';
+    const password = this.input('password')?.value ?? '';
+    this.emailInvalid = email === '';
+    this.passwordInvalid = password === '';
+    this.render();
+    if (this.emailInvalid || this.passwordInvalid) return;
+    this.pending = true;
+    this.host.vent.trigger('loading:start');
+    user.login({ attrs: { user: { email, password } } }).then(
+      (reply) => {
+        this.pending = false;
+        if (reply?.id === undefined || reply.id === null) this.host.alert(LOGIN_FAILED);
+        else this.loggedIn(user, reply);
+      },
+      () => {
+        this.pending = false;
+        this.host.alert(LOGIN_FAILED);
+      },
+    );
+  }
+
+  private loggedIn(user: UserModel, reply: UserRecord): void {
+    const state = savedState();
+    tracker().identify(String(reply.id));
+    state.save();
+    this.host.vent.trigger('update:bikeRides');
+    // Showing a screen closes any modal, so the consent dialog waits for the next screen to be up.
+    settlePushNotifications(user, {
+      register: () => this.host.push.register(),
+      state,
+      platformName: device().platformName(),
+      showModal: (dialog) => this.host.vent.once('loading:end', () => this.host.modalRegion.show(dialog)),
+    });
+    const target = this.host.router.redirect ?? '';
+    this.host.router.redirect = undefined;
+    this.host.router.navigate(target, { trigger: true });
+  }
+
+  private input(name: 'email' | 'password'): HTMLInputElement | null {
+    return this.el.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  }
+}
