@@ -1,0 +1,79 @@
+import { settings } from '../../config';
+import { savedState } from '../../models/state';
+import { UserModel } from '../../models/user';
+import { storage } from '../../platform/storage';
+import { newUserTemplate } from '../../templates/users/new';
+import { tracker } from '../../tracker';
+import { FormsView } from '../forms';
+import { removePageBackground, setPageBackground } from '../page_background';
+import type { ScreenHost } from '../screen_host';
+import { BIKE_LISTER_KEY } from '../tour/marks';
+
+const FOCUS_DELAY_MS = 500;
+
+export interface NewUserOptions {
+  host: Pick<ScreenHost, 'alert' | 'router' | 'mixpanel'>;
+}
+
+/** The sign-up screen: e-mail and password for a new user. */
+export class NewUserView extends FormsView<UserModel> {
+  private readonly host: NewUserOptions['host'];
+  private pending = false;
+
+  constructor(options: NewUserOptions) {
+    super({
+      model: new UserModel(),
+      className: 'new-user-view',
+      template: (view) => {
+        const site = settings().webSiteHost;
+        return newUserTemplate(
+          { termsUrl: `${site}/terms-of-service`, privacyUrl: `${site}/privacy-policy` },
+          { submit: (event) => view.submit(event) },
+        );
+      },
+    });
+    this.host = options.host;
+  }
+
+  override onShow(): void {
+    super.onShow();
+    setPageBackground('bg-bike-close');
+    this.setTimeout(
+      () => this.el.querySelector<HTMLInputElement>('input[name="email"]')?.focus(),
+      FOCUS_DELAY_MS,
+    );
+  }
+
+  override onClose(): void {
+    removePageBackground('bg-bike-close');
+  }
+
+  override processSubmit(): void {
+    const user = this.model;
+    // A second tap while the first sign-up is on its way sends nothing.
+    if (!user || this.pending || this.form.commit()) return;
+    this.pending = true;
+    user.save(null, {
+      success: () => this.signedUp(user),
+      error: () => {
+        this.pending = false;
+        tracker().trackError('Request', 'New User');
+        this.host.alert({
+          title: 'Error Signing In',
+          message:
+            'There was an error submiting your info. Make sure your email and password were valid and try again.',
+        });
+      },
+    });
+  }
+
+  private signedUp(user: UserModel): void {
+    savedState().save('user', user);
+    const id = String(user.id);
+    this.host.mixpanel.alias(id);
+    this.host.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
+    tracker().track('User', 'New');
+    const next = storage().getItem(BIKE_LISTER_KEY) === null ? 'home' : 'tour/lister';
+    this.host.router.navigate(next, { trigger: true });
+  }
+}
