@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { BikeRidesCollection } from '../collections/bike_rides';
+import { request } from '../core/api';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { ContactModel } from './contact';
+import { UserModel } from './user';
 
 let client: ClientAgainstService;
 
@@ -10,11 +14,23 @@ beforeAll(async () => {
 afterAll(() => client.stop());
 
 it('sends a message about a ride to /support under "support", with the ride and its bike', async () => {
-  const contact = new ContactModel({ reason: 'stuck_lock', message: 'It will not open', bike_ride_id: 7 });
-  await contact.save({ bike_id: 4 }).catch(() => {});
+  const reply = await request<Record<string, unknown>>({
+    method: 'POST',
+    path: '/users/sign_in',
+    json: { user: demoAccounts.rider },
+  });
+  client.state.save('user', new UserModel(reply));
+  const ride = (await new BikeRidesCollection().fetch()).first();
+  const rideIds = { bike_ride_id: ride?.id, bike_id: ride?.get('bike_id') };
+
+  let answer: unknown;
+  const contact = new ContactModel({ reason: 'stuck_lock', message: 'It will not open', ...rideIds });
+  await contact.save(null, { success: (_contact, reply) => (answer = reply) });
+
   const sent = client.sent.at(-1);
   expect([sent?.method, sent?.url.pathname]).toEqual(['POST', '/api/support']);
   expect(JSON.parse(sent?.body ?? '')).toEqual({
-    support: { reason: 'stuck_lock', message: 'It will not open', bike_ride_id: 7, bike_id: 4 },
+    support: { reason: 'stuck_lock', message: 'It will not open', ...rideIds },
   });
+  expect(answer).toMatchObject({ message: expect.any(String) });
 });

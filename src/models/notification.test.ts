@@ -1,7 +1,11 @@
 import { formatISO } from 'date-fns';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { NotificationsCollection } from '../collections/notifications';
+import { request } from '../core/api';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { NotificationModel } from './notification';
+import { UserModel } from './user';
 
 let client: ClientAgainstService;
 
@@ -29,6 +33,28 @@ it.each([
   expect([sent?.method, sent?.url.pathname]).toEqual(['PUT', '/api/notifications/7']);
   expect(sent?.headers.get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
   expect([...new URLSearchParams(sent?.body ?? '')]).toEqual([field]);
+});
+
+it('merges the answer before the caller goes on: marked read, and removed from the list', async () => {
+  const reply = await request<Record<string, unknown>>({
+    method: 'POST',
+    path: '/users/sign_in',
+    json: { user: demoAccounts.owner },
+  });
+  client.state.save('user', new UserModel(reply));
+  const notifications = await new NotificationsCollection().fetch();
+  const unread = notifications.find((notification) => notification.get('unread') === true);
+  const before = notifications.unreadCount();
+
+  let unreadSeenBySuccess: unknown;
+  await unread?.markRead({ success: (notification) => (unreadSeenBySuccess = notification.get('unread')) });
+  expect(unreadSeenBySuccess).toBe(false);
+  expect(notifications.unreadCount()).toBe(before - 1);
+
+  const removedId = unread?.id;
+  await unread?.remove();
+  await notifications.fetchAll();
+  expect(notifications.get(removedId)).toBeUndefined();
 });
 
 it('leaves a time-out to the connection alert of plain requests', async () => {

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { request } from '../core/api';
+import { UserModel } from '../models/user';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { PlansCollection } from './plans';
+
+let client: ClientAgainstService;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+
+it('loads the plans a rider can choose, in the order they are shown, with their prices and texts', async () => {
+  const reply = await request<Record<string, unknown>>({
+    method: 'POST',
+    path: '/users/sign_in',
+    json: { user: demoAccounts.rider },
+  });
+  client.state.save('user', new UserModel(reply));
+  const plans = await new PlansCollection().fetch();
+  expect(plans.map((plan) => plan.id)).toEqual([10, 11, 12]);
+  expect(plans.first()?.toJSON()).toMatchObject({
+    stripe_id: expect.any(String),
+    name: expect.any(String),
+    description: expect.any(String),
+    cost_per_minute: 0.15,
+    owner: false,
+  });
+});
