@@ -1,6 +1,7 @@
-import type { TemplateResult } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import type { Settings } from '../config';
 import { Events } from '../core/events';
+import { Region } from '../core/region';
 
 interface Position {
   latitude: number;
@@ -53,11 +54,27 @@ export class FakeHost {
   readonly alerts: RecordedAlert[] = [];
   /** `loading:start` and `loading:end`, in order. */
   readonly loading: string[] = [];
+  readonly modalRegion = new Region(document.createElement('div'));
+  /** Tracked events and errors, as their arguments joined by " / ". */
+  readonly tracked: string[] = [];
+  readonly tracker = {
+    track: (...args: Array<string | number | undefined>) => this.tracked.push(['track', ...args].join(' / ')),
+    trackError: (action: string, label: string) => this.tracked.push(['error', action, label].join(' / ')),
+  };
+  /** Addresses navigated to, in order; the last is the current one. */
+  readonly navigations: string[] = [];
+  address = 'home';
+  title: string | undefined;
+  menuControl = false;
   backButtonBlocked = false;
+  readonly watches: Array<[number, number]> = [];
 
   constructor() {
     this.vent.on('loading:start', () => this.loading.push('start'));
-    this.vent.on('loading:end', () => this.loading.push('end'));
+    this.vent.on('loading:end', () => {
+      this.loading.push('end');
+      this.modalRegion.close();
+    });
   }
 
   alert(options: RecordedAlert): void {
@@ -65,8 +82,38 @@ export class FakeHost {
     this.alerts.push(options);
   }
 
+  /** The alerts as their titles. */
+  alertTitles(): Array<string | undefined> {
+    return this.alerts.map((alert) => alert.title);
+  }
+
   preventBackButton(): void {
     this.backButtonBlocked = true;
+  }
+
+  showMenuControl(): void {
+    this.menuControl = true;
+  }
+
+  hideMenuControl(): void {
+    this.menuControl = false;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  navigate(address: string): void {
+    this.navigations.push(address);
+    this.address = address;
+  }
+
+  currentAddress(): string {
+    return this.address;
+  }
+
+  watch_current_ride(frequency: number, rounds: number): void {
+    this.watches.push([frequency, rounds]);
   }
 }
 
@@ -88,4 +135,13 @@ export function settingsFor(serviceUrl: string): Settings {
     directionsUrl: `${serviceUrl}/emulators/directions`,
     cardTokenUrl: `${serviceUrl}/emulators/stripe`,
   };
+}
+
+/** The words of an alert's message, rich or plain, with white space collapsed. */
+export function alertText(alert: RecordedAlert | undefined): string {
+  if (!alert) return '';
+  if (typeof alert.message === 'string') return alert.message;
+  const element = document.createElement('div');
+  render(alert.message, element);
+  return (element.textContent ?? '').replace(/\s+/g, ' ').trim();
 }

@@ -1,3 +1,4 @@
+import '../styles/bike_map.css';
 import { render, type TemplateResult } from 'lit-html';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
@@ -26,6 +27,7 @@ import {
   bikePanelTemplate,
 } from '../templates/bike_map';
 import { cityZone, zonePaths } from './bike_map_zones';
+import { homeHost } from './home_host';
 
 /** A position as the location service gives it, in degrees. */
 export interface RiderPosition {
@@ -67,7 +69,7 @@ export interface BikeMapSettings {
 export interface BikeMapOptions extends Partial<BikeMapSettings> {
   collection?: BikesCollection;
   model?: BikeModel;
-  host: BikeMapHost;
+  host?: BikeMapHost;
   mapFactory?: MapFactory;
   directions?: Directions;
   /** The admin map screen's bike panel, which `displayBike` fills. */
@@ -178,7 +180,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     });
     const defined = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
     this.settings = { ...DEFAULTS, ...defined };
-    this.host = host;
+    this.host = host ?? homeHost();
     this.mapFactory = mapFactory ?? createLeafletMap;
     this.directions = directions ?? new OpenRouteDirections(settings().directionsUrl);
     this.bikePanel = bikePanel;

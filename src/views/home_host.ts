@@ -3,7 +3,7 @@ import type { HomeHost } from './home';
 import { MainLayout } from './layouts/main';
 
 /** The application as the map and the home screen use it. */
-export function screenHost(): HomeHost {
+export function homeHost(): HomeHost {
   return {
     get vent() {
       return app.vent;

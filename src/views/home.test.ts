@@ -1,0 +1,462 @@
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { useSettings } from '../config';
+import { configureRequests, request } from '../core/api';
+import { fetchCache } from '../core/fetch_cache';
+import { Region } from '../core/region';
+import { ProfileModel } from '../models/profile';
+import { reloadSavedState, savedState } from '../models/state';
+import { UserModel } from '../models/user';
+import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
+import { useDevice } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeDirections } from '../platform/directions';
+import { FakeGeocoder } from '../platform/geocoder';
+import { FakeMaps } from '../platform/map/fake';
+import { MemoryStorage, useStorage } from '../platform/storage';
+import { FakeHost, settingsFor } from '../testing/fake_host';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import type { BikeMapView } from './bike_map';
+import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
+import { NoBikesView } from './no_bikes';
+import { UsersHeightView } from './users/height';
+
+const AUSTIN = { latitude: 30.2672, longitude: -97.7431, accuracy: 10 };
+const austinAddress = '100 Congress Ave, Austin, TX 78701, United States';
+
+let client: ClientAgainstService;
+let host: FakeHost;
+let geocoder: FakeGeocoder;
+let maps: FakeMaps;
+let store: MemoryStorage;
+let region: Region;
+
+beforeEach(async () => {
+  client = await clientAgainstService();
+  store = new MemoryStorage();
+  useStorage(store);
+  useCredentials(new MemoryCredentialStore());
+  reloadSavedState();
+  useSettings(settingsFor(client.apiUrl.replace(/\/api$/, '')));
+  useDevice(new FakeDevice());
+  fetchCache.clear();
+  host = new FakeHost();
+  geocoder = new FakeGeocoder();
+  geocoder.results = [{ formattedAddress: austinAddress }];
+  maps = new FakeMaps();
+  region = new Region(document.body.appendChild(document.createElement('div')));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  region.close();
+  host.modalRegion.close();
+  document.body.replaceChildren();
+  await client.stop();
+});
+
+async function signIn(kind: keyof typeof demoAccounts, changes: Record<string, unknown> = {}) {
+  const reply = await request<Record<string, unknown>>({
+    method: 'POST',
+    path: '/users/sign_in',
+    json: { user: demoAccounts[kind] },
+  });
+  const user = new UserModel({ ...reply, ...changes });
+  client.state.save('user', user);
+  savedState().save('user', user);
+  return user;
+}
+
+function showHome() {
+  const view = new HomeView({
+    collection: savedState().get('bikes'),
+    host,
+    geocoder,
+    mapFactory: maps.factory,
+    directions: new FakeDirections(),
+  });
+  return region.show(view);
+}
+
+/** Shows home and lets its city check and bike fetch run with the rider in downtown Austin. */
+async function homeInAustin(position = AUSTIN) {
+  let fetched = false;
+  const bikes = savedState().get('bikes');
+  for (const event of ['sync', 'error']) bikes.once(event, () => (fetched = true));
+  const view = showHome();
+  host.location.answer(position);
+  await until(() => fetched);
+  return view;
+}
+
+/** Waits for the service's answers without moving the clock, which may be faked. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting for the condition');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const shown = (view: HomeView, selector: string) => {
+  const element = view.el.querySelector<HTMLElement>(selector);
+  return element !== null && !element.hidden;
+};
+
+function tap(view: HomeView, selector: string) {
+  const element = view.el.querySelector<HTMLElement>(selector);
+  if (!element) throw new Error(`No ${selector} on the screen`);
+  element.click();
+}
+
+function lastRideRequest() {
+  const sent = client.sent.filter((r) => r.method === 'POST' && r.url.pathname === '/api/bike_rides').at(-1);
+  return sent ? JSON.parse(sent.body ?? 'null') : undefined;
+}
+
+describe('the city check', () => {
+  it('takes the third part from the end of the address as the city', () => {
+    expect(cityOf('100 Congress Ave, Austin, TX 78701, United States')).toBe('Austin');
+    expect(cityOf(' Grand Rapids , MI 49503, United States')).toBe('Grand Rapids');
+    expect(cityOf('Dallas, United States')).toBe('');
+  });
+
+  it('keeps the controls hidden until the check is done, then shows the map of nearby bikes', async () => {
+    await signIn('rider');
+    const view = showHome();
+    expect(host.menuControl).toBe(true);
+    expect(['.choice-bar', '.bike-search', '.ride-button'].map((s) => shown(view, s))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    host.location.answer(AUSTIN);
+    await vi.waitFor(() => expect(maps.last().shownMarkers().length).toBeGreaterThan(1));
+    expect(['.choice-bar', '.bike-search', '.ride-button'].map((s) => shown(view, s))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const map = view.mapRegion.currentView as BikeMapView;
+    expect(map.settings).toMatchObject({
+      centered: true,
+      infoWindows: false,
+      zoom: 15,
+      lat: 30.2672,
+      lng: -97.7431,
+    });
+    const fetch = client.sent.find((r) => r.url.pathname === '/api/bikes');
+    expect(Object.fromEntries(fetch?.url.searchParams ?? [])).toEqual({ lat: '30.2672', lng: '-97.7431' });
+    expect(store.getItem('city')).toBe('Austin');
+    expect(store.getItem('validCity')).toBe('true');
+    expect(host.title).toBe('Austin');
+    expect(host.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a first check', 'I Want in!', '#users/edit', null],
+    ['a check after a city was stored', 'Contact Us', '#contact', 'Austin'],
+  ])('in an unserved city, %s says so and offers "%s"', async (_when, button, address, storedCity) => {
+    if (storedCity) store.setItem('city', storedCity);
+    geocoder.results = [{ formattedAddress: '1 Main St, Dallas, TX 75201, United States' }];
+    await homeInAustin();
+    expect(host.alertTitles()).toEqual(['Pedalark has not arrived in Dallas.']);
+    const message = document.createElement('div');
+    render(host.alerts[0]?.message, message);
+    const links = [...message.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([[button, address]]);
+    expect([store.getItem('city'), store.getItem('newCity')]).toEqual(['Dallas', 'Dallas']);
+  });
+
+  it('counts an address of two parts as an unserved city without a name', async () => {
+    geocoder.results = [{ formattedAddress: 'Dallas, United States' }];
+    await homeInAustin();
+    expect(host.alertTitles()).toEqual(['Pedalark has not arrived in .']);
+    expect(store.getItem('newCity')).toBe('');
+  });
+
+  it('hides the choice bar in Grand Rapids and keeps the search', async () => {
+    geocoder.results = [{ formattedAddress: '50 Monroe Ave, Grand Rapids, MI 49503, United States' }];
+    const view = await homeInAustin();
+    expect([shown(view, '.choice-bar'), shown(view, '.bike-search'), shown(view, '.ride-button')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['fails', () => (geocoder.failure = new Error('down'))],
+    ['finds nothing', () => (geocoder.results = [])],
+  ])(
+    'when the geocoder %s, shows the map and the buttons without a word and keeps the city',
+    async (_, setUp) => {
+      store.setItem('city', 'San Francisco');
+      setUp();
+      const view = await homeInAustin();
+      expect(host.alerts).toEqual([]);
+      expect(shown(view, '.ride-button')).toBe(true);
+      expect(store.getItem('city')).toBe('San Francisco');
+      expect(host.title).toBe('San Francisco');
+    },
+  );
+
+  it.each([
+    [11, ['Darn.'], null],
+    [10, [], '1,2,3,4,5,6,7,8,9,10'],
+  ])('with %i rejected bikes stored shows the alerts %j', async (count, titles, left) => {
+    store.setItem('rejected_bike', Array.from({ length: count }, (_, i) => i + 1).join(','));
+    await homeInAustin();
+    await vi.waitFor(() => expect(host.alertTitles()).toEqual(titles));
+    expect(store.getItem('rejected_bike')).toBe(left);
+  });
+
+  it('draws nothing for a screen left before the geocoder answered', async () => {
+    const view = showHome();
+    host.location.answer(AUSTIN);
+    view.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(maps.created).toEqual([]);
+    expect(host.backButtonBlocked).toBe(false);
+  });
+
+  it('flashes the hint box when a bike marker is tapped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signIn('rider');
+    const view = await homeInAustin();
+    await until(() => maps.last().shownMarkers().length > 1);
+    maps.last().shownMarkers().at(-1)?.click();
+    expect(view.el.querySelector('.hint-box')?.className).toContain('fading-in');
+    vi.advanceTimersByTime(200);
+    expect(view.el.querySelector('.hint-box')?.className).toContain('fading-out');
+    vi.advanceTimersByTime(4000);
+    expect(shown(view, '.hint-box')).toBe(false);
+    expect(maps.last().infoWindow).toBeUndefined();
+  });
+});
+
+describe('the premium selector', () => {
+  const label = (view: HomeView) => view.el.querySelector('.choice-premium')?.textContent?.trim();
+  const open = (view: HomeView) => view.el.querySelector('.premium-types') !== null;
+
+  it('moves between on-demand, choosing and chosen', async () => {
+    const view = await homeInAustin();
+    tap(view, '.choice-premium');
+    expect([label(view), open(view)]).toEqual(['premium', true]);
+    expect(view.el.querySelector('.choice-bar')?.classList.contains('open')).toBe(true);
+    expect([...view.el.querySelectorAll('.premium-types button')].map((b) => b.textContent)).toEqual([
+      'mountain',
+      'road',
+      'hybrid',
+      'commuter',
+      'cruiser',
+      'single speed',
+    ]);
+    tap(view, '[data-type-id="2"]');
+    expect([label(view), open(view)]).toEqual(['road', false]);
+    expect(view.el.querySelector('.choice-bar')?.classList.contains('open')).toBe(false);
+    tap(view, '.choice-premium');
+    expect([label(view), open(view)]).toEqual(['road', true]);
+    tap(view, '.choice-on-demand');
+    expect([label(view), open(view)]).toEqual(['premium', false]);
+    expect(view.el.querySelector('.choice-on-demand')?.classList.contains('active')).toBe(true);
+  });
+});
+
+describe('the bike search', () => {
+  async function search(view: HomeView, position = AUSTIN) {
+    tap(view, '.ride-button');
+    host.location.answer(position);
+  }
+
+  it('sends a rider without a plan to the card screen', async () => {
+    await signIn('newRider');
+    const view = await homeInAustin();
+    tap(view, '.ride-button');
+    expect(host.tracked).toEqual(['error / NoPlan / Ride Reserve button']);
+    expect(host.navigations).toEqual(['users/credit_card/10']);
+  });
+
+  it('asks a rider without a height for it, with a profile of the id alone', async () => {
+    const user = await signIn('rider', { height: null });
+    const view = await homeInAustin();
+    tap(view, '.ride-button');
+    const dialog = host.modalRegion.currentView as UsersHeightView;
+    expect(dialog).toBeInstanceOf(UsersHeightView);
+    expect(dialog.model).toBeInstanceOf(ProfileModel);
+    expect(dialog.model?.toJSON()).toEqual({ id: user.id });
+    expect(host.loading).toEqual([]);
+  });
+
+  it('checks the city again while the rider was only ever found in unserved cities', async () => {
+    await signIn('rider');
+    geocoder.results = [{ formattedAddress: '1 Main St, Dallas, TX 75201, United States' }];
+    const view = await homeInAustin();
+    const asked = host.location.asked;
+    tap(view, '.ride-button');
+    expect(host.loading).not.toContain('start');
+    expect(host.location.asked).toBe(asked + 1);
+    host.location.answer(AUSTIN);
+    await vi.waitFor(() => expect(host.alerts).toHaveLength(2));
+    store.setItem('validCity', 'true');
+    tap(view, '.ride-button');
+    expect(host.loading.at(-1)).toBe('start');
+  });
+
+  it('refuses premium without a type, sending nothing', async () => {
+    await signIn('rider');
+    const view = await homeInAustin();
+    tap(view, '.choice-premium');
+    await search(view);
+    expect(host.alerts).toEqual([
+      { title: 'Try Again!', message: 'Please select a bike type to match with a premium bike.' },
+    ]);
+    expect(lastRideRequest()).toBeUndefined();
+  });
+
+  it('reserves the nearest bike and goes to its reserved screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const user = await signIn('rider');
+    store.setItem('rejected_bike', '3,7');
+    const view = await homeInAustin();
+    tap(view, '.choice-premium');
+    tap(view, '[data-type-id="4"]');
+    tap(view, '.choice-on-demand');
+    await search(view);
+    await until(() => host.navigations.length === 1);
+    expect(lastRideRequest()).toEqual({
+      lat: 30.2672,
+      lng: -97.7431,
+      request: [],
+      rejected_bike: [3, 7],
+      start_time: null,
+      end_time: null,
+    });
+    const ride = savedState().get('bikeRides').first();
+    expect(host.navigations).toEqual([`bike_rides/${ride?.id}/reserved`]);
+    expect(ride?.get('rider_id')).toBe(user.id);
+    expect(host.tracked).toEqual([`track / Ride / Reserve / ${ride?.get('bike_id')}`]);
+    expect(JSON.parse(store.getItem('state') ?? '{}').bikeRides[0].id).toBe(ride?.id);
+    host.modalRegion.show(new NoBikesView());
+    vi.advanceTimersByTime(1000);
+    expect(host.modalRegion.hasView()).toBe(false);
+  });
+
+  it('sends the typed bike number and the premium type', async () => {
+    await signIn('rider');
+    const view = await homeInAustin();
+    const field = view.el.querySelector<HTMLInputElement>('.bike-search');
+    if (field) field.value = 'Congress Commuter';
+    tap(view, '.choice-premium');
+    tap(view, '[data-type-id="4"]');
+    await search(view);
+    await vi.waitFor(() => expect(host.watches).toHaveLength(1));
+    expect(lastRideRequest()).toMatchObject({ request: [4], bike_name: 'Congress Commuter' });
+  });
+
+  it('shows "No bikes available" when nothing is found, and forgets the pending ride', async () => {
+    await signIn('rider');
+    const view = await homeInAustin({ latitude: 35.0, longitude: -90.0, accuracy: 10 });
+    await search(view, { latitude: 35.0, longitude: -90.0, accuracy: 10 });
+    await vi.waitFor(() => expect(host.modalRegion.currentView).toBeInstanceOf(NoBikesView));
+    expect(savedState().get('bikeRides').length).toBe(0);
+    expect(host.tracked).toEqual(['track / Ride / Reserve NoBikeFound']);
+    expect(host.loading.at(-1)).toBe('end');
+    const dialog = host.modalRegion.currentView as NoBikesView;
+    expect(dialog.el.textContent).toContain('All nearby bikes are currently in use, please check back soon!');
+    dialog.el.querySelector<HTMLElement>('.modal-dialog')?.click();
+    expect(host.modalRegion.hasView()).toBe(true);
+    dialog.el.querySelector<HTMLElement>('.modal')?.click();
+    expect(host.modalRegion.hasView()).toBe(false);
+  });
+
+  it('sends a rider who already has a bike to the current ride with the service words', async () => {
+    await signIn('rider');
+    const view = await homeInAustin();
+    await search(view);
+    await vi.waitFor(() => expect(host.navigations).toHaveLength(1));
+    await search(view);
+    await vi.waitFor(() => expect(host.alerts).toHaveLength(1));
+    expect(host.navigations.at(-1)).toBe('current_ride');
+    expect(host.alerts[0]?.title).toBe('Sorry!');
+    expect(host.alerts[0]?.message).toContain('is already reserved');
+    expect(host.tracked.at(-1)).toBe('error / Request / Ride Reserve button');
+  });
+
+  it('empties the rejected list when the service says to check back soon', async () => {
+    await signIn('rider');
+    const view = await homeInAustin();
+    const bikes = savedState().get('bikes');
+    await vi.waitFor(() => expect(bikes.length).toBeGreaterThan(0));
+    const all = await request<Array<{ id: number }>>({
+      path: '/bikes',
+      query: { lat: 30.2672, lng: -97.7431 },
+    });
+    store.setItem('rejected_bike', all.map((bike) => bike.id).join(','));
+    await search(view);
+    await vi.waitFor(() => expect(host.alerts).toHaveLength(1));
+    expect(host.alerts[0]?.message).toContain('check back soon');
+    expect(store.getItem('rejected_bike')).toBeNull();
+  });
+
+  it('shows the fixed message when the failure carries no list of texts', async () => {
+    await signIn('rider');
+    const view = await homeInAustin();
+    configureRequests({ url: 'http://127.0.0.1:1/api' });
+    await search(view);
+    await vi.waitFor(() => expect(host.alerts).toHaveLength(1));
+    expect(host.alerts[0]).toEqual({
+      title: 'Sorry!',
+      message: 'There was an error reserving the bike. Please try again.',
+    });
+  });
+});
+
+describe('the premium wait', () => {
+  async function askPremium() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signIn('rider');
+    const view = await homeInAustin();
+    tap(view, '.choice-premium');
+    tap(view, '[data-type-id="4"]');
+    tap(view, '.ride-button');
+    host.location.answer(AUSTIN);
+    await until(() => host.watches.length > 0);
+    expect(host.watches.at(-1)).toEqual([5000, 9]);
+    expect(host.loading.at(-1)).toBe('start');
+    return view;
+  }
+
+  it('ends after 45 seconds without an owner with "Try Again"', async () => {
+    await askPremium();
+    savedState().get('bikeRides').reset();
+    vi.advanceTimersByTime(PREMIUM_DEADLINE_MS - 1);
+    expect(host.alerts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(host.alerts).toEqual([
+      {
+        title: 'Try Again',
+        message: 'Sorry, there are no premium bikes available nearby. Try On-Demand instead!',
+      },
+    ]);
+    expect(host.loading.at(-1)).toBe('end');
+  });
+
+  it.each([
+    ['the accepted ride', 41, 'bike_rides/41/reserved', []],
+    ['home', 42, 'home', ['bike_rides/42/reserved']],
+    ['a started ride', undefined, 'bike_rides/42/started', []],
+  ])(
+    'at the deadline, with %s current (ride %s) and %s shown, navigates to %j',
+    async (_, rideId, address, navigations) => {
+      await askPremium();
+      const rides = savedState().get('bikeRides');
+      rides.reset(rideId ? [{ id: rideId, bike_id: 2, reservation_time: new Date().toISOString() }] : []);
+      host.address = address;
+      vi.advanceTimersByTime(PREMIUM_DEADLINE_MS);
+      expect(host.navigations).toEqual(navigations);
+      expect(host.alerts).toEqual([]);
+    },
+  );
+});

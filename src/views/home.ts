@@ -1,0 +1,400 @@
+import '../styles/home.css';
+import type { BikesCollection } from '../collections/bikes';
+import { settings } from '../config';
+import type { ApiError } from '../core/api';
+import { Region } from '../core/region';
+import { View } from '../core/view';
+import type { BikeRideModel } from '../models/bike_ride';
+import { ProfileModel } from '../models/profile';
+import { savedState } from '../models/state';
+import type { Directions } from '../platform/directions';
+import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
+import type { MapFactory } from '../platform/map/map';
+import { storage } from '../platform/storage';
+import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
+import { type BikeMapHost, BikeMapView, type RiderPosition } from './bike_map';
+import { homeHost } from './home_host';
+import { NoBikesView } from './no_bikes';
+import { UsersHeightView } from './users/height';
+
+/** What the home screen needs of the application. */
+export interface HomeHost extends BikeMapHost {
+  readonly modalRegion: Region;
+  readonly tracker: {
+    track(category: string, action: string, label?: string | number): void;
+    trackError(action: string, label: string): void;
+  };
+  showMenuControl(): void;
+  hideMenuControl(): void;
+  setTitle(title: string): void;
+  /** Goes to a screen address, running its action. */
+  navigate(address: string): void;
+  /** The screen address shown now. */
+  currentAddress(): string;
+  watch_current_ride(frequency: number, rounds: number): void;
+}
+
+export interface HomeOptions {
+  collection: BikesCollection;
+  host?: HomeHost;
+  geocoder?: Geocoder;
+  mapFactory?: MapFactory;
+  directions?: Directions;
+}
+
+export const APPROVED_CITIES = ['Austin', 'San Francisco', 'Grand Rapids'] as const;
+// Riders there can only ask on-demand.
+const ON_DEMAND_ONLY_CITY = 'Grand Rapids';
+
+export const PREMIUM_TYPES: readonly PremiumType[] = [
+  { id: 1, label: 'mountain' },
+  { id: 2, label: 'road' },
+  { id: 3, label: 'hybrid' },
+  { id: 4, label: 'commuter' },
+  { id: 5, label: 'cruiser' },
+  { id: 6, label: 'single speed' },
+];
+
+/** Local storage keys the home screen keeps beside the saved state. */
+export const HOME_KEYS = {
+  viewHeight: 'viewHeight',
+  city: 'city',
+  validCity: 'validCity',
+  newCity: 'newCity',
+  rejectedBike: 'rejected_bike',
+} as const;
+
+/** The map fills the screen below the header and the controls. */
+const MAP_HEIGHT_OFFSET = 128;
+const CARD_SCREEN = 'users/credit_card/10';
+const WATCH_FREQUENCY_MS = 5000;
+const WATCH_ROUNDS = 9;
+export const PREMIUM_DEADLINE_MS = 45000;
+const DISMISS_AFTER_MATCH_MS = 1000;
+const HINT_FADE_IN_MS = 200;
+const HINT_FADE_OUT_MS = 4000;
+const MAX_REJECTED_BIKES = 10;
+const BIKES_CACHE_SECONDS = 15;
+
+const RESERVE_FAILED = 'There was an error reserving the bike. Please try again.';
+
+/** The city of a formatted address "street, City, ST 12345, Country": the third part from the end. */
+export function cityOf(formattedAddress: string): string {
+  const parts = formattedAddress.split(',');
+  return parts.length < 3 ? '' : (parts[parts.length - 3] as string).trim();
+}
+
+/** The ids of the stored rejected bikes, in stored order. */
+export function rejectedBikeIds(stored: string | null): number[] {
+  if (!stored) return [];
+  return stored
+    .split(',')
+    .filter((id) => id.trim() !== '')
+    .map(Number);
+}
+
+function isApproved(city: string): boolean {
+  return (APPROVED_CITIES as readonly string[]).includes(city);
+}
+
+/**
+ * Where a rider asks for a bike: the map of nearby bikes, the city check,
+ * the on-demand / premium choice, the bike number field and "Ride Pedalark".
+ */
+export class HomeView extends View<undefined, BikesCollection> {
+  private readonly host: HomeHost;
+  private readonly geocoder: Geocoder;
+  private readonly mapFactory: MapFactory | undefined;
+  private readonly directions: Directions | undefined;
+  private readonly mapElement = document.createElement('div');
+  readonly mapRegion = new Region(this.mapElement);
+  private revealed = false;
+  private choiceBarHidden = false;
+  private premiumActive = false;
+  private dropdownOpen = false;
+  private premiumType: PremiumType | undefined;
+  private hint: HintState = 'hidden';
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: HomeOptions) {
+    super({ collection: options.collection, className: 'home' });
+    this.host = options.host ?? homeHost();
+    this.geocoder = options.geocoder ?? new OpenReverseGeocoder(settings().geocoderUrl);
+    this.mapFactory = options.mapFactory;
+    this.directions = options.directions;
+  }
+
+  override template() {
+    return homeTemplate(
+      {
+        revealed: this.revealed,
+        choiceBarHidden: this.choiceBarHidden,
+        premiumActive: this.premiumActive,
+        dropdownOpen: this.dropdownOpen,
+        premiumLabel: this.premiumType?.label ?? 'premium',
+        premiumTypes: PREMIUM_TYPES,
+        hint: this.hint,
+        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET,
+        mapElement: this.mapElement,
+      },
+      {
+        findBike: () => this.findBike(),
+        ondemandToggle: () => this.ondemandToggle(),
+        dropdownToggle: () => this.dropdownToggle(),
+        typeSelect: (event) => this.typeSelect(event),
+        searchKey: (event) => this.searchKey(event),
+      },
+    );
+  }
+
+  override onRender(): void {
+    if (storage().getItem(HOME_KEYS.viewHeight) === null) {
+      storage().setItem(HOME_KEYS.viewHeight, String(window.innerHeight));
+    }
+  }
+
+  override onShow(): void {
+    this.host.showMenuControl();
+    this.host.setTitle('');
+    this.checkCity();
+  }
+
+  override onClose(): void {
+    this.mapRegion.close();
+    this.host.hideMenuControl();
+  }
+
+  /** Finds the rider's city, then shows the map of the bikes around the rider. */
+  checkCity(): void {
+    this.host.location.getLocation((position) => {
+      if (this.closed) return;
+      this.geocoder
+        .reverse({ lat: position.latitude, lng: position.longitude })
+        .then(
+          (results) => {
+            const first = results[0];
+            if (first && typeof first.formattedAddress === 'string')
+              this.applyCity(cityOf(first.formattedAddress));
+            else console.debug('Reverse geocoding found no address');
+          },
+          (error: unknown) => console.debug('Reverse geocoding failed', error),
+        )
+        .then(() => this.showMap(position));
+    });
+  }
+
+  /** Reserves the nearest bike, or asks the premium owners nearby. */
+  findBike(): void {
+    const state = savedState();
+    const user = state.get('user');
+    if (!user?.get('plan_id')) {
+      this.host.tracker.trackError('NoPlan', 'Ride Reserve button');
+      this.host.navigate(CARD_SCREEN);
+      return;
+    }
+    if (!user.get('height')) {
+      this.host.modalRegion.show(new UsersHeightView({ model: new ProfileModel({ id: user.id }) }));
+      return;
+    }
+    const store = storage();
+    if (store.getItem(HOME_KEYS.newCity) !== null && store.getItem(HOME_KEYS.validCity) === null) {
+      this.checkCity();
+      return;
+    }
+    this.host.vent.trigger('loading:start');
+    const bikeName = this.el.querySelector<HTMLInputElement>('.bike-search')?.value ?? '';
+    const premium = this.premiumActive;
+    const premiumType = this.premiumType;
+    this.host.location.getLocation((position) => {
+      if (premium && !premiumType) {
+        this.host.alert({
+          title: 'Try Again!',
+          message: 'Please select a bike type to match with a premium bike.',
+        });
+        return;
+      }
+      this.reserve(position, premiumType && premium ? [premiumType.id] : [], bikeName, user.id);
+    });
+  }
+
+  ondemandToggle(): void {
+    if (!this.premiumActive) return;
+    this.premiumActive = false;
+    this.premiumType = undefined;
+    this.dropdownOpen = false;
+    this.render();
+  }
+
+  dropdownToggle(): void {
+    this.premiumActive = true;
+    this.dropdownOpen = true;
+    this.render();
+  }
+
+  typeSelect(event: Event): void {
+    // The list lies inside the premium button's bar: the tap is the type's alone.
+    event.stopPropagation();
+    const id = Number((event.currentTarget as HTMLElement).dataset.typeId);
+    this.premiumType = PREMIUM_TYPES.find((type) => type.id === id);
+    this.dropdownOpen = false;
+    this.render();
+  }
+
+  rejectedBikeAlert(): void {
+    this.host.alert({
+      title: 'Darn.',
+      message: "Sorry you aren't finding a good match. We match you with the closest available bikes.",
+    });
+    storage().removeItem(HOME_KEYS.rejectedBike);
+  }
+
+  private applyCity(city: string): void {
+    const store = storage();
+    if (isApproved(city)) {
+      this.host.modalRegion.close();
+      store.setItem(HOME_KEYS.city, city);
+      store.setItem(HOME_KEYS.validCity, 'true');
+      if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
+      return;
+    }
+    const cityStoredBefore = store.getItem(HOME_KEYS.city) !== null;
+    store.setItem(HOME_KEYS.city, city);
+    store.setItem(HOME_KEYS.newCity, city);
+    this.host.alert({
+      title: `Pedalark has not arrived in ${city}.`,
+      message: notArrivedMessage(cityStoredBefore),
+    });
+  }
+
+  private showMap(position: RiderPosition): void {
+    // A map made for a screen already left would block the back key of the next one.
+    if (this.closed) return;
+    const collection = this.collection as BikesCollection;
+    const { latitude: lat, longitude: lng } = position;
+    const map = new BikeMapView({
+      collection,
+      centered: true,
+      infoWindows: false,
+      zoom: 15,
+      lat,
+      lng,
+      host: this.host,
+      ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
+      ...(this.directions ? { directions: this.directions } : {}),
+    });
+    this.listenTo(map, 'bike:tap', () => this.flashHint());
+    this.mapRegion.show(map);
+    map.setUserLocation();
+    this.revealed = true;
+    this.render();
+
+    if (this.mapRegion.currentView === map) {
+      collection.fetch({
+        data: { lat, lng },
+        cache: true,
+        expires: BIKES_CACHE_SECONDS,
+        success: () => {
+          if (this.mapRegion.currentView !== map) return;
+          collection.removeUnavailable();
+          map.setBikeMarkers();
+        },
+      });
+    }
+    const city = storage().getItem(HOME_KEYS.city);
+    if (city !== null) this.host.setTitle(city);
+    if (rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
+      this.setTimeout(() => this.rejectedBikeAlert(), 0);
+    }
+  }
+
+  private reserve(position: RiderPosition, request: number[], bikeName: string, userId: unknown): void {
+    const rides = savedState().get('bikeRides');
+    rides.create(
+      {
+        lat: position.latitude,
+        lng: position.longitude,
+        request,
+        rejected_bike: rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)),
+        ...(bikeName !== '' ? { bike_name: bikeName } : {}),
+      },
+      {
+        success: (ride, reply) => this.onReserveAnswer(ride, reply, userId),
+        error: (_ride, error) => this.onReserveFailure(error),
+      },
+    );
+  }
+
+  private onReserveAnswer(ride: BikeRideModel, reply: unknown, userId: unknown): void {
+    const answer = (reply ?? {}) as Record<string, unknown>;
+    if (
+      !Array.isArray(reply) &&
+      answer.bike_id !== undefined &&
+      answer.bike_id !== null &&
+      answer.rider_id === userId
+    ) {
+      this.host.tracker.track('Ride', 'Reserve', answer.bike_id as number);
+      savedState().save();
+      setTimeout(() => this.host.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
+      this.host.navigate(`bike_rides/${answer.id}/reserved`);
+    } else if (Array.isArray(reply) && reply.length === 0) {
+      this.host.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
+      // Not tied to the screen: the rider may be on the reserved screen by then.
+      setTimeout(() => this.premiumDeadline(), PREMIUM_DEADLINE_MS);
+    } else {
+      this.host.vent.trigger('loading:end');
+      savedState().get('bikeRides').remove(ride);
+      this.host.tracker.track('Ride', 'Reserve NoBikeFound');
+      this.host.modalRegion.show(new NoBikesView());
+    }
+  }
+
+  private premiumDeadline(): void {
+    const ride = savedState().get('bikeRides').getCurrentRide();
+    const address = this.host.currentAddress();
+    if (ride && !ride.isNew()) {
+      const reserved = `bike_rides/${ride.id}/reserved`;
+      if (address !== reserved) this.host.navigate(reserved);
+    } else if (!address.startsWith('bike_rides/')) {
+      this.host.vent.trigger('loading:end');
+      this.host.alert({
+        title: 'Try Again',
+        message: 'Sorry, there are no premium bikes available nearby. Try On-Demand instead!',
+      });
+    }
+  }
+
+  private onReserveFailure(error: ApiError): void {
+    this.host.tracker.trackError('Request', 'Ride Reserve button');
+    const errors = error.errors;
+    let message = RESERVE_FAILED;
+    if (Array.isArray(errors)) {
+      message = errors.join(', ');
+      if (message.includes('is already reserved')) this.host.navigate('current_ride');
+      if (message.includes('check back soon') && storage().getItem(HOME_KEYS.rejectedBike) !== null) {
+        storage().removeItem(HOME_KEYS.rejectedBike);
+      }
+    }
+    this.host.alert({ title: 'Sorry!', message });
+  }
+
+  private flashHint(): void {
+    this.clearTimeout(this.hintTimer);
+    this.setHint('fading-in');
+    this.hintTimer = this.setTimeout(() => {
+      this.setHint('fading-out');
+      this.hintTimer = this.setTimeout(() => this.setHint('hidden'), HINT_FADE_OUT_MS);
+    }, HINT_FADE_IN_MS);
+  }
+
+  private setHint(hint: HintState): void {
+    this.hint = hint;
+    this.render();
+  }
+
+  private searchKey(event: KeyboardEvent): void {
+    // The number is used only when "Ride Pedalark" is tapped: Enter just puts the keyboard away.
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    (event.currentTarget as HTMLInputElement).blur();
+  }
+}
