@@ -1,0 +1,76 @@
+import type { PlanModel } from '../../collections/plans';
+import { View } from '../../core/view';
+import { CreditCardModel } from '../../models/credit_card';
+import { savedState } from '../../models/state';
+import type { UserModel } from '../../models/user';
+import { device } from '../../platform/device/device';
+import { planItemTemplate } from '../../templates/plans/item';
+import { priceLine } from '../../templates/plans/price_line';
+import { tracker } from '../../tracker';
+import type { ScreenHost } from '../screen_host';
+
+export interface PlansItemOptions {
+  model: PlanModel;
+  /** The saved user, who chooses the plan. */
+  user: UserModel | undefined;
+  host: Pick<ScreenHost, 'router'>;
+}
+
+/** One plan's panel. A rider with a plan switches to it; one without goes on to the card screen. */
+export class PlansItemView extends View<PlanModel> {
+  private readonly host: PlansItemOptions['host'];
+  private readonly user: UserModel | undefined;
+  private changing = false;
+
+  constructor(options: PlansItemOptions) {
+    super({ model: options.model, className: 'plans-item' });
+    this.host = options.host;
+    this.user = options.user;
+  }
+
+  override template() {
+    const plan = this.model;
+    const description = plan?.get('description');
+    return planItemTemplate(
+      {
+        name: String(plan?.get('name') ?? ''),
+        price: priceLine(plan?.attributes ?? {}),
+        bullets: typeof description === 'string' ? description.split('\n') : [],
+      },
+      () => this.choose(),
+    );
+  }
+
+  choose(): void {
+    const plan = this.model;
+    if (!plan || plan.id === undefined) return;
+    const stripeId = String(plan.get('stripe_id') ?? '');
+    const user = this.user;
+    if (!user?.has('plan_id')) {
+      tracker().track('User', 'New Subscription', stripeId);
+      this.host.router.navigate(`users/credit_card/${plan.id}`, { trigger: true });
+      return;
+    }
+    // One change at a time: a second tap while the first is on its way sends nothing.
+    if (this.changing) return;
+    this.changing = true;
+    const planId = plan.id;
+    new CreditCardModel().changePlan(planId, {
+      success: () => {
+        this.changing = false;
+        tracker().track('User', 'Change Subscription', stripeId);
+        user.set('plan_id', Number(planId));
+        savedState().save();
+        device().alert('Your plan has been updated');
+        this.host.router.navigate('', { trigger: true });
+      },
+      error: () => {
+        this.changing = false;
+        tracker().trackError('Request', 'Change Subscription');
+        device().alert(
+          'There was an error changing your subscription. Please submit again or contact us for additional help.',
+        );
+      },
+    });
+  }
+}
