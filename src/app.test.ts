@@ -64,7 +64,7 @@ async function reserveRide(): Promise<number> {
 describe('start-up', () => {
   it('comes up at home in the main layout with the menu button, the loading dialog ended', async () => {
     const { main, modal, analytics } = await start();
-    expect(main.querySelector('.main-layout h1')?.textContent).toBe('Pedalark');
+    expect(main.querySelector('.main-layout h1')?.textContent).toBe('');
     expect(main.querySelector('button[aria-label="Menu"]')?.hasAttribute('hidden')).toBe(false);
     expect(main.querySelector('button[aria-label="Back"]')?.hasAttribute('hidden')).toBe(true);
     expect(modal.children).toHaveLength(0);

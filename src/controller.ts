@@ -1,9 +1,10 @@
 import { html } from 'lit-html';
 import { app } from './app';
-import { View } from './core/view';
+import type { View } from './core/view';
 import type { DevicePosition } from './location';
 import { savedState } from './models/state';
 import type { UserModel } from './models/user';
+import { HomeView } from './views/home';
 import { FullScreenLayout } from './views/layouts/full_screen';
 import type { Layout } from './views/layouts/layout';
 import { MainLayout } from './views/layouts/main';
@@ -28,12 +29,9 @@ export class Controller {
     }
   }
 
-  // Until the home screen lands, home is the main layout with its menu.
   home(): void {
     app.vent.trigger('loading:start');
-    const layout = this.show(new View({ className: 'home' }));
-    if (layout instanceof MainLayout) layout.setTitle('Pedalark');
-    app.showMenuControl();
+    this.show(new HomeView({ collection: savedState().get('bikes') }));
   }
 
   /** Forwards to the current ride's screen, or home; Back never lands here. */

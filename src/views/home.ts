@@ -12,7 +12,7 @@ import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
-import { type BikeMapHost, BikeMapView, type RiderPosition } from './bike_map';
+import type { BikeMapHost, BikeMapView, RiderPosition } from './bike_map';
 import { homeHost } from './home_host';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
@@ -267,30 +267,41 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private showMap(position: RiderPosition): void {
-    // A map made for a screen already left would block the back key of the next one.
-    if (this.closed) return;
-    const collection = this.collection as BikesCollection;
-    const { latitude: lat, longitude: lng } = position;
-    const map = new BikeMapView({
-      collection,
-      centered: true,
-      infoWindows: false,
-      zoom: 15,
-      lat,
-      lng,
-      host: this.host,
-      ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
-      ...(this.directions ? { directions: this.directions } : {}),
-    });
-    this.listenTo(map, 'bike:tap', () => this.flashHint());
-    this.mapRegion.show(map);
-    map.setUserLocation();
+    // The map and its platform load with the first map shown, not with the app.
+    import('./bike_map').then(
+      ({ BikeMapView }) => {
+        // A map made for a screen already left would block the back key of the next one.
+        if (this.closed) return;
+        const map = new BikeMapView({
+          collection: this.collection as BikesCollection,
+          centered: true,
+          infoWindows: false,
+          zoom: 15,
+          lat: position.latitude,
+          lng: position.longitude,
+          host: this.host,
+          ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
+          ...(this.directions ? { directions: this.directions } : {}),
+        });
+        this.listenTo(map, 'bike:tap', () => this.flashHint());
+        this.mapRegion.show(map);
+        map.setUserLocation();
+        this.afterCityCheck(position, map);
+      },
+      (error: unknown) => {
+        console.debug('The map could not be loaded', error);
+        if (!this.closed) this.afterCityCheck(position, undefined);
+      },
+    );
+  }
+
+  private afterCityCheck(position: RiderPosition, map: BikeMapView | undefined): void {
     this.revealed = true;
     this.render();
-
-    if (this.mapRegion.currentView === map) {
+    if (map && this.mapRegion.currentView === map) {
+      const collection = this.collection as BikesCollection;
       collection.fetch({
-        data: { lat, lng },
+        data: { lat: position.latitude, lng: position.longitude },
         cache: true,
         expires: BIKES_CACHE_SECONDS,
         success: () => {
