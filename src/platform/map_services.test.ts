@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../server/testing';
+import { type ServiceProcess, startServiceProcess } from '../testing/service';
 import { OpenRouteDirections } from './directions';
 import { formatAddress, OpenReverseGeocoder } from './geocoder';
 
-let service: RunningService;
+let service: ServiceProcess;
 
 beforeAll(async () => {
-  service = await startService();
+  service = await startServiceProcess();
 });
 afterAll(() => service.close());
 

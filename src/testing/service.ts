@@ -1,4 +1,7 @@
-import { startService } from '../../server/testing';
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import type { ApiError } from '../core/api';
 import { StateModel } from '../models/state';
 import { MemoryCredentialStore } from '../platform/credentials';
@@ -22,12 +25,46 @@ export interface ClientAgainstService {
   stop(): Promise<void>;
 }
 
+export interface ServiceProcess {
+  url: string;
+  apiUrl: string;
+  close(): Promise<void>;
+}
+
+const SERVICE_SCRIPT = join(dirname(fileURLToPath(import.meta.url)), '../../server/testing_process.ts');
+
 /**
- * Starts the reference service in-process and points the client's request
- * layer at it, recording what leaves the client.
+ * A fresh reference service (in-memory, seeded, on a free loopback port) in a
+ * process of its own, so that it runs on Node's own web classes.
+ */
+export function startServiceProcess(): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVICE_SCRIPT], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`The test service stopped before it started (${code})`)));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      const { url, apiUrl } = JSON.parse(line) as { url: string; apiUrl: string };
+      resolve({
+        url,
+        apiUrl,
+        close() {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    });
+  });
+}
+
+/**
+ * Starts the reference service and points the client's request layer at it,
+ * recording what leaves the client.
  */
 export async function clientAgainstService(): Promise<ClientAgainstService> {
-  const service = await startService();
+  const service = await startServiceProcess();
   const state = new StateModel(new MemoryStorage(), new MemoryCredentialStore()).load();
   const timeouts: ApiError[] = [];
   installServiceRequests({ url: service.apiUrl, state: () => state, onTimeout: (e) => timeouts.push(e) });
