@@ -110,9 +110,27 @@ describe('StateModel', () => {
     expect(success).toHaveBeenCalledWith(state, {}, { success });
   });
 
-  it('gives back the ride photo as a plain record after a restart', () => {
+  it('gives back the ride photo as a plain record after a restart, without the picture itself', () => {
     const state = load();
-    state.save('bikePhoto', new BikePhotoModel({ bike_id: 4, bike_ride_id: 9 }));
+    const photo = new BikePhotoModel({
+      bike_id: 4,
+      bike_ride_id: 9,
+      photo: 'data:image/jpeg;base64,/9j/4AAQ',
+    });
+    state.save('bikePhoto', photo);
     expect(load().get('bikePhoto')).toEqual({ bike_id: 4, bike_ride_id: 9 });
+    expect(state.get('bikePhoto')).toBe(photo);
+  });
+
+  it('keeps running on its members when local storage is full', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const state = load();
+    vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(() => state.save('tourDone', true)).not.toThrow();
+    expect(state.get('tourDone')).toBe(true);
+    expect(stored()).toEqual({ bikeRides: [] });
+    debug.mockRestore();
   });
 });

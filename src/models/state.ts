@@ -118,9 +118,16 @@ export class StateModel {
     const record: Record<string, unknown> = {};
     for (const [key, value] of this.members) {
       if (MEMORY_ONLY.has(key) || value === undefined) continue;
-      record[key] = key === 'user' ? this.userRecord(value as UserModel) : toRecord(value);
+      if (key === 'user') record[key] = this.userRecord(value as UserModel);
+      else if (key === 'bikePhoto') record[key] = photoRecord(value);
+      else record[key] = toRecord(value);
     }
-    this.store.setItem(STATE_KEY, JSON.stringify(record));
+    try {
+      this.store.setItem(STATE_KEY, JSON.stringify(record));
+    } catch (error) {
+      // A full local storage keeps the previous record; the members stay in memory.
+      console.debug('The saved state could not be written', error);
+    }
   }
 
   private userRecord(user: UserModel): Record<string, unknown> {
@@ -159,6 +166,14 @@ function toRecord(value: unknown): unknown {
     return value.toJSON();
   }
   return value;
+}
+
+// The picture itself stays in memory with its upload: megabytes of Base64 would fill local storage.
+function photoRecord(value: unknown): unknown {
+  const record = toRecord(value);
+  if (!isRecord(record) || !('photo' in record)) return record;
+  const { photo: _picture, ...rest } = record;
+  return rest;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
