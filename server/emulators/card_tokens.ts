@@ -1,0 +1,257 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { type Context, Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { insertCardToken, type NewCardToken } from '../db/card_tokens';
+
+interface ProcessorError {
+  type: 'card_error' | 'invalid_request_error';
+  code: string;
+  message: string;
+  param?: string;
+  decline_code?: string;
+}
+
+class Refusal {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly error: ProcessorError,
+  ) {}
+}
+
+function cardError(code: string, message: string, param?: string, declineCode?: string): Refusal {
+  return new Refusal(402, {
+    type: 'card_error',
+    code,
+    message,
+    ...(param ? { param } : {}),
+    ...(declineCode ? { decline_code: declineCode } : {}),
+  });
+}
+
+function requestError(code: string, message: string, param?: string): Refusal {
+  return new Refusal(400, { type: 'invalid_request_error', code, message, ...(param ? { param } : {}) });
+}
+
+// The processor's documented test numbers that are refused, and why.
+const REFUSED_TEST_CARDS: Record<string, Refusal> = {
+  '4000000000000002': cardError('card_declined', 'Your card was declined.', undefined, 'generic_decline'),
+  '4000000000009995': cardError(
+    'card_declined',
+    'Your card has insufficient funds.',
+    undefined,
+    'insufficient_funds',
+  ),
+  '4000000000000069': cardError('expired_card', 'Your card has expired.', 'exp_month'),
+  '4000000000000127': cardError('incorrect_cvc', "Your card's security code is incorrect.", 'cvc'),
+};
+
+const TEST_BANKS: Record<string, string> = { '110000000': 'STRIPE TEST BANK' };
+
+const BRANDS: [RegExp, string][] = [
+  [/^4/, 'Visa'],
+  [/^(5[1-5]|2(22[1-9]|2[3-9]\d|[3-6]\d\d|7[01]\d|720))/, 'MasterCard'],
+  [/^3[47]/, 'American Express'],
+  [/^(6011|65|64[4-9])/, 'Discover'],
+  [/^35(2[89]|[3-8]\d)/, 'JCB'],
+  [/^3(0[0-5]|[68])/, 'Diners Club'],
+];
+
+function brandOf(number: string): string {
+  return BRANDS.find(([prefix]) => prefix.test(number))?.[1] ?? 'Unknown';
+}
+
+/** The check digit rule of card numbers. */
+function passesLuhn(number: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < number.length; i++) {
+    let digit = Number(number[number.length - 1 - i]);
+    if (i % 2 === 1) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return sum % 10 === 0;
+}
+
+/** The check digit rule of US bank routing numbers. */
+function passesRoutingChecksum(routing: string): boolean {
+  const weights = [3, 7, 1];
+  const sum = [...routing].reduce((total, digit, i) => total + Number(digit) * (weights[i % 3] ?? 0), 0);
+  return sum % 10 === 0;
+}
+
+function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(12).toString('hex')}`;
+}
+
+function cardToken(form: URLSearchParams, now: Date): NewCardToken {
+  const number = (form.get('card[number]') ?? '').replace(/[\s-]/g, '');
+  if (!/^\d{12,19}$/.test(number)) {
+    throw cardError('invalid_number', 'Your card number is not a valid credit card number.', 'number');
+  }
+  if (!passesLuhn(number)) throw cardError('incorrect_number', 'Your card number is incorrect.', 'number');
+
+  const monthText = form.get('card[exp_month]');
+  const yearText = form.get('card[exp_year]');
+  if (!monthText)
+    throw requestError('parameter_missing', 'Missing required param: card[exp_month].', 'exp_month');
+  if (!yearText)
+    throw requestError('parameter_missing', 'Missing required param: card[exp_year].', 'exp_year');
+  const month = /^\d{1,2}$/.test(monthText) ? Number(monthText) : 0;
+  if (month < 1 || month > 12) {
+    throw cardError('invalid_expiry_month', "Your card's expiration month is invalid.", 'exp_month');
+  }
+  // Two-digit years are of this century.
+  const year = /^\d{2}$/.test(yearText)
+    ? 2000 + Number(yearText)
+    : /^\d{4}$/.test(yearText)
+      ? Number(yearText)
+      : 0;
+  const thisYear = now.getUTCFullYear();
+  if (year < thisYear || year > thisYear + 50) {
+    throw cardError('invalid_expiry_year', "Your card's expiration year is invalid.", 'exp_year');
+  }
+  if (year === thisYear && month < now.getUTCMonth() + 1) {
+    throw cardError('invalid_expiry_month', "Your card's expiration month is invalid.", 'exp_month');
+  }
+
+  const brand = brandOf(number);
+  const cvc = form.get('card[cvc]');
+  if (cvc !== null && !(brand === 'American Express' ? /^\d{4}$/ : /^\d{3}$/).test(cvc)) {
+    throw cardError('invalid_cvc', "Your card's security code is invalid.", 'cvc');
+  }
+  const refusal = REFUSED_TEST_CARDS[number];
+  if (refusal) throw refusal;
+
+  return {
+    id: newId('tok'),
+    type: 'card',
+    last4: number.slice(-4),
+    brand,
+    exp_month: month,
+    exp_year: year,
+    bank_name: null,
+    country: null,
+    routing_number: null,
+  };
+}
+
+function bankAccountToken(form: URLSearchParams): NewCardToken {
+  const routing = form.get('bank_account[routing_number]') ?? '';
+  const account = form.get('bank_account[account_number]') ?? '';
+  const country = (form.get('bank_account[country]') ?? 'US').toUpperCase();
+  if (country !== 'US') {
+    throw requestError(
+      'country_unsupported',
+      `Bank accounts in ${country} are not supported.`,
+      'bank_account[country]',
+    );
+  }
+  if (!/^\d{9}$/.test(routing)) {
+    throw requestError(
+      'routing_number_invalid',
+      'Routing number must have 9 digits.',
+      'bank_account[routing_number]',
+    );
+  }
+  if (!passesRoutingChecksum(routing)) {
+    throw requestError('routing_number_invalid', 'Invalid routing number.', 'bank_account[routing_number]');
+  }
+  if (!/^\d{4,17}$/.test(account)) {
+    throw requestError(
+      'account_number_invalid',
+      'Account number must have 4 to 17 digits.',
+      'bank_account[account_number]',
+    );
+  }
+  return {
+    id: newId('btok'),
+    type: 'bank_account',
+    last4: account.slice(-4),
+    brand: null,
+    exp_month: null,
+    exp_year: null,
+    bank_name: TEST_BANKS[routing] ?? 'TEST BANK',
+    country,
+    routing_number: routing,
+  };
+}
+
+function publishableKeyOf(c: Context, form: URLSearchParams): string | null {
+  const bearer = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '');
+  return bearer?.[1] ?? form.get('key');
+}
+
+/** The token as the processor answers it: never the full number. */
+function tokenReply(token: NewCardToken, now: Date) {
+  const common = {
+    id: token.id,
+    object: 'token',
+    type: token.type,
+    created: Math.floor(now.getTime() / 1000),
+  };
+  if (token.type === 'card') {
+    return {
+      ...common,
+      card: {
+        id: newId('card'),
+        object: 'card',
+        brand: token.brand,
+        last4: token.last4,
+        exp_month: token.exp_month,
+        exp_year: token.exp_year,
+      },
+    };
+  }
+  return {
+    ...common,
+    bank_account: {
+      id: newId('ba'),
+      object: 'bank_account',
+      bank_name: token.bank_name,
+      last4: token.last4,
+      country: token.country,
+      routing_number: token.routing_number,
+    },
+  };
+}
+
+/**
+ * The card processor's public token protocol, for the phone and the browser to call directly:
+ * card and bank-account details in, a single-use token out. Tokens are kept so that the
+ * service's resources can check the ones they are handed.
+ */
+export function cardTokenEmulator(db: Database, publishableKey: string) {
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({ origin: '*', allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['POST'] }),
+  );
+  app.post('/v1/tokens', async (c) => {
+    const form = new URLSearchParams(await c.req.text());
+    const now = new Date();
+    try {
+      if (publishableKeyOf(c, form) !== publishableKey) {
+        throw new Refusal(401, {
+          type: 'invalid_request_error',
+          code: 'api_key_invalid',
+          message: 'Invalid API Key provided.',
+        });
+      }
+      let token: NewCardToken;
+      if (form.has('card[number]')) token = cardToken(form, now);
+      else if (form.has('bank_account[account_number]') || form.has('bank_account[routing_number]')) {
+        token = bankAccountToken(form);
+      } else throw requestError('parameter_missing', 'Missing required param: card.', 'card');
+      insertCardToken(db, token);
+      return c.json(tokenReply(token, now));
+    } catch (error) {
+      if (error instanceof Refusal) return c.json({ error: error.error }, error.status);
+      throw error;
+    }
+  });
+  return app;
+}

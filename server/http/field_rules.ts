@@ -1,0 +1,27 @@
+import type { Context } from 'hono';
+import { type FieldErrors, type Fields, readNumber } from './fields';
+
+/**
+ * A record id, as a number or as its decimal text (form controls send ids as text);
+ * undefined when absent, null when cleared.
+ */
+export function readId(fields: Fields, name: string, errors: FieldErrors): number | null | undefined {
+  return readNumber(fields, name, errors, {
+    min: 1,
+    max: Number.MAX_SAFE_INTEGER,
+    integer: true,
+    nullable: true,
+  });
+}
+
+/** Marks a field that must be given: "can't be blank" unless it already has a message. */
+export function required<T>(errors: FieldErrors, name: string, value: T | null | undefined): value is T {
+  if (value !== undefined && value !== null) return true;
+  if (errors.messages[name] === undefined) errors.add(name, "can't be blank");
+  return false;
+}
+
+/** The form-encoded fields of a request body. */
+export async function readForm(c: Context): Promise<Fields> {
+  return Object.fromEntries(new URLSearchParams(await c.req.text()));
+}

@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { type TakenToken, takeCardToken } from '../db/card_tokens';
+import { findCreditCard, saveCreditCard, setUserPlan } from '../db/credit_cards';
+import { findPlan, type Plan } from '../db/plans';
+import type { User } from '../db/users';
+import { signedInUser } from '../http/auth';
+import type { AppEnv } from '../http/env';
+import { httpError } from '../http/errors';
+import { idParam } from '../http/ids';
+import { readId, required } from '../http/field_rules';
+import { FieldErrors, type Fields, isRecord, memberOf, readText } from '../http/fields';
+import { readJson } from '../http/read_json';
+import { serializeCreditCard } from '../serializers/payments';
+import { listsBikes } from './plans';
+
+export const TOKEN_REFUSALS: Record<Extract<TakenToken, { refused: unknown }>['refused'], string> = {
+  unknown: 'is not a token of the card processor',
+  used: 'has already been used',
+  'other type': 'is a token of another kind',
+};
+
+/** The plan the user picked, when it is one they may choose. */
+function chosenPlan(db: Database, user: User, fields: Fields, errors: FieldErrors): Plan | undefined {
+  const planId = readId(fields, 'plan_id', errors);
+  if (!required(errors, 'plan_id', planId)) return undefined;
+  const plan = findPlan(db, planId);
+  if (!plan) errors.add('plan_id', 'is not a plan');
+  else if (plan.for_owners && !listsBikes(user)) errors.add('plan_id', 'is for people who list a bike');
+  else return plan;
+  return undefined;
+}
+
+export function creditCardsRoutes(db: Database): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  // The card's details went to the card processor only; the service gets its token.
+  routes.post('/', async (c) => {
+    const user = signedInUser(c);
+    const fields = memberOf(await readJson(c), 'plan');
+    const errors = new FieldErrors();
+    const plan = chosenPlan(db, user, fields, errors);
+    const tokenId = readText(fields, 'stripe_token', errors, { max: 255 });
+    const hasToken = required(errors, 'stripe_token', tokenId);
+    if (!plan || !hasToken) throw httpError(422, errors.messages);
+    const refused = db.transaction(() => {
+      const taken = takeCardToken(db, tokenId, 'card');
+      if ('refused' in taken) return taken.refused;
+      saveCreditCard(db, user.id, taken.token);
+      setUserPlan(db, user.id, plan.id);
+      return undefined;
+    })();
+    if (refused) throw httpError(422, { stripe_token: [TOKEN_REFUSALS[refused]] });
+    const card = findCreditCard(db, user.id);
+    return c.json(card && serializeCreditCard(card, plan.id), 201);
+  });
+
+  // A plan change: the user's one card is record 1.
+  routes.put('/:id', async (c) => {
+    const user = signedInUser(c);
+    if (idParam(c) !== 1) throw httpError(404, ['Not found']);
+    const body = await readJson(c);
+    const errors = new FieldErrors();
+    const plan = chosenPlan(db, user, isRecord(body) ? body : {}, errors);
+    if (!plan) throw httpError(422, errors.messages);
+    const card = findCreditCard(db, user.id);
+    if (!card) throw httpError(422, { credit_card: ["can't be blank: add a card before changing the plan"] });
+    setUserPlan(db, user.id, plan.id);
+    return c.json(serializeCreditCard(card, plan.id));
+  });
+
+  return routes;
+}

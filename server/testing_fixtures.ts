@@ -1,0 +1,40 @@
+import type { Database } from 'better-sqlite3';
+import { cardTokenEmulator } from './emulators/card_tokens';
+import { clientSettings } from './settings';
+
+/** The id of a seed account, by its e-mail. */
+export function accountId(db: Database, email: string): number {
+  const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email);
+  if (typeof id !== 'number') throw new Error(`No account ${email}`);
+  return id;
+}
+
+/** A ride of the rider on the bike, reserved now, and started or ended when asked. */
+export function insertTestRide(
+  db: Database,
+  ride: { bike_id: number; rider_id: number; started?: boolean; ended?: boolean },
+): number {
+  const now = new Date().toISOString();
+  const result = db
+    .prepare('INSERT INTO bike_rides (bike_id, rider_id, start_time, end_time) VALUES (?, ?, ?, ?)')
+    .run(ride.bike_id, ride.rider_id, ride.started || ride.ended ? now : null, ride.ended ? now : null);
+  return Number(result.lastInsertRowid);
+}
+/** Asks the card-token emulator over the database for a token, as the phone would. */
+export async function issueToken(db: Database, kind: 'card' | 'bank_account'): Promise<string> {
+  const fields: Record<string, string> =
+    kind === 'card'
+      ? {
+          'card[number]': '4242424242424242',
+          'card[exp_month]': '12',
+          'card[exp_year]': '40',
+          'card[cvc]': '123',
+        }
+      : { 'bank_account[routing_number]': '110000000', 'bank_account[account_number]': '000123456789' };
+  const reply = await cardTokenEmulator(db, clientSettings().stripeKey).request('/v1/tokens', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${clientSettings().stripeKey}` },
+    body: new URLSearchParams(fields),
+  });
+  return (await reply.json()).id;
+}
