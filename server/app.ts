@@ -1,6 +1,9 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { PhotoFiles } from './db/photo_files';
 import { analyticsCollector } from './emulators/analytics';
 import { cardTokenEmulator } from './emulators/card_tokens';
 import { directionsEmulator } from './emulators/directions';
@@ -12,13 +15,17 @@ import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { rejectMalformedJson } from './http/read_json';
 import { bankAccountsRoutes } from './routes/bank_accounts';
+import { bikePhotosRoutes, photoFilesRoutes, photoUploadLimit } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
 import { bikesRoutes } from './routes/bikes';
 import { configRoutes } from './routes/config';
 import { creditCardsRoutes } from './routes/credit_cards';
+import { locationsRoutes } from './routes/locations';
 import { plansRoutes } from './routes/plans';
 import { profileRoutes } from './routes/profile';
+import { reviewsRoutes } from './routes/reviews';
 import { sitePages } from './routes/site_pages';
+import { supportRoutes } from './routes/support';
 import { usersRoutes } from './routes/users';
 import { clientSettings } from './settings';
 
@@ -28,12 +35,15 @@ export interface AppOptions {
   distDir?: string;
   /** Where the service is reached, without a trailing slash. */
   publicUrl: string;
+  /** Where bike photos are stored; by default a folder of this process in the system's temporary one. */
+  photosDir?: string;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
 
-export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> {
+export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+  const photos = new PhotoFiles(photosDir ?? join(tmpdir(), `pedalark-photos-${process.pid}`));
 
   // The phone's web view loads the client from an origin of its own; the token travels in a
   // header, never in a cookie, so any origin may call.
@@ -45,6 +55,7 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
+  app.use('/api/bike_photos', photoUploadLimit);
   app.use('*', rejectMalformedJson);
   app.use('/api/*', currentUser(db));
 
@@ -55,6 +66,11 @@ export function createApp({ db, distDir, publicUrl }: AppOptions): Hono<AppEnv> 
   app.route('/api/plans', plansRoutes(db));
   app.route('/api/credit_cards', creditCardsRoutes(db));
   app.route('/api/bank_accounts', bankAccountsRoutes(db));
+  app.route('/api/support', supportRoutes(db));
+  app.route('/api/reviews', reviewsRoutes(db));
+  app.route('/api/locations', locationsRoutes(db));
+  app.route('/api/bike_photos', bikePhotosRoutes(db, photos, publicUrl));
+  app.route('/photos', photoFilesRoutes(photos));
   app.route('/', configRoutes(publicUrl, clientSettings()));
   app.route('/', sitePages(clientSettings()));
   app.route('/emulators/geocoder', geocoderEmulator());

@@ -15,6 +15,7 @@ const app = createApp({
   db,
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   publicUrl: settings.publicUrl,
+  photosDir: settings.photosDir,
 });
 
 const server = serve({ fetch: app.fetch, hostname: '0.0.0.0', port: settings.port }, () => {

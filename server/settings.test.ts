@@ -8,6 +8,7 @@ describe('serviceSettings', () => {
       database: 'data/pedalark.sqlite3',
       seed: true,
       publicUrl: 'http://localhost:8080',
+      photosDir: 'data/photos',
     });
   });
 
@@ -17,12 +18,14 @@ describe('serviceSettings', () => {
       DATABASE: ':memory:',
       SEED: 'false',
       PUBLIC_URL: 'https://ride.example.org/',
+      PHOTOS_DIR: '/var/lib/pedalark/photos',
     };
     expect(serviceSettings(env)).toEqual({
       port: 9000,
       database: ':memory:',
       seed: false,
       publicUrl: 'https://ride.example.org',
+      photosDir: '/var/lib/pedalark/photos',
     });
     expect(serviceSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
   });

@@ -9,6 +9,8 @@ export interface ServiceSettings {
   seed: boolean;
   /** PUBLIC_URL: where phones and browsers reach the service; http://localhost:PORT by default. */
   publicUrl: string;
+  /** PHOTOS_DIR: the folder of uploaded bike photos; data/photos by default. */
+  photosDir: string;
 }
 
 /** The values the client is started with, besides the addresses of the service itself. */
@@ -48,6 +50,7 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     database: env.DATABASE || 'data/pedalark.sqlite3',
     seed: seedOf(env.SEED),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    photosDir: env.PHOTOS_DIR || 'data/photos',
   };
 }
 

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { type Database, openDatabase } from './db/database';
@@ -32,7 +35,8 @@ export async function startService(): Promise<RunningService> {
   });
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  app = createApp({ db, publicUrl: url });
+  const photosDir = mkdtempSync(join(tmpdir(), 'pedalark-photos-'));
+  app = createApp({ db, publicUrl: url, photosDir });
   return {
     url,
     apiUrl: `${url}/api`,
@@ -41,6 +45,7 @@ export async function startService(): Promise<RunningService> {
       new Promise<void>((resolve, reject) =>
         server.close((error) => {
           db.close();
+          rmSync(photosDir, { recursive: true, force: true });
           if (error) reject(error);
           else resolve();
         }),

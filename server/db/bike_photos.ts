@@ -1,0 +1,38 @@
+import type { Database } from 'better-sqlite3';
+
+export interface BikePhoto {
+  id: number;
+  bike_id: number;
+  bike_ride_id: number | null;
+  photo_url: string;
+  thumbnail_url: string;
+  created_at: string;
+}
+
+export interface NewBikePhoto {
+  bike_id: number;
+  bike_ride_id: number | null;
+  user_id: number;
+  file_name: string;
+  photo_url: string;
+  thumbnail_url: string;
+}
+
+const COLUMNS = 'id, bike_id, bike_ride_id, photo_url, thumbnail_url, created_at';
+
+export function insertBikePhoto(db: Database, photo: NewBikePhoto): BikePhoto {
+  return db
+    .prepare(
+      `INSERT INTO bike_photos (bike_id, bike_ride_id, user_id, file_name, photo_url, thumbnail_url)
+       VALUES (@bike_id, @bike_ride_id, @user_id, @file_name, @photo_url, @thumbnail_url)
+       RETURNING ${COLUMNS}`,
+    )
+    .get(photo) as BikePhoto;
+}
+
+/** A bike's photos, oldest first: the last one is the bike's latest look. */
+export function bikePhotosOf(db: Database, bikeId: number): BikePhoto[] {
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM bike_photos WHERE bike_id = ? ORDER BY id`)
+    .all(bikeId) as BikePhoto[];
+}

@@ -1,0 +1,89 @@
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { insertBikePhoto } from '../db/bike_photos';
+import { bikeFacts, rideFacts } from '../db/lookups';
+import { decodeJpegDataAddress, MAX_PHOTO_BYTES, type PhotoFiles } from '../db/photo_files';
+import { isAdmin } from '../http/admin';
+import { signedInUser } from '../http/auth';
+import type { AppEnv } from '../http/env';
+import { httpError } from '../http/errors';
+import { readId, required } from '../http/field_rules';
+import { FieldErrors, memberOf } from '../http/fields';
+import { readJson } from '../http/read_json';
+import { serializeBikePhoto } from '../serializers/bike_photo';
+
+const TOO_LARGE = { photo: ['is larger than 10 MB'] };
+
+/**
+ * Refuses an upload body too large to hold a 10 MB picture in Base64 before anything reads
+ * it; register it ahead of the middleware that reads bodies.
+ */
+export const photoUploadLimit = bodyLimit({
+  maxSize: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
+  onError: (c) => c.json({ errors: TOO_LARGE }, 413),
+});
+
+export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+
+  // The bike's owner and staff may add photos; a rider only of the bike of their own ride.
+  routes.post('/', async (c) => {
+    const user = signedInUser(c);
+    const fields = memberOf(await readJson(c), 'bike_photo');
+    const errors = new FieldErrors();
+    const bikeId = readId(fields, 'bike_id', errors);
+    const rideId = readId(fields, 'bike_ride_id', errors) ?? null;
+    const photo = fields.photo;
+    const hasBike = required(errors, 'bike_id', bikeId);
+    if (photo === undefined || photo === null || photo === '') errors.add('photo', "can't be blank");
+    else if (typeof photo !== 'string') errors.add('photo', 'must be text');
+    if (!hasBike || typeof photo !== 'string' || !errors.empty) throw httpError(422, errors.messages);
+
+    const bike = bikeFacts(db, bikeId);
+    if (!bike) throw httpError(422, { bike_id: ['is not a bike'] });
+    const ride = rideId === null ? undefined : rideFacts(db, rideId);
+    if (rideId !== null && ride?.bike_id !== bike.id) {
+      throw httpError(422, { bike_ride_id: ['is not a ride on that bike'] });
+    }
+    const allowed = isAdmin(user) || bike.owner_id === user.id || ride?.rider_id === user.id;
+    if (!allowed) throw httpError(403, { bike_id: ['is not a bike you may add photos to'] });
+
+    const decoded = decodeJpegDataAddress(photo);
+    if ('error' in decoded) throw httpError(decoded.tooLarge ? 413 : 422, { photo: [decoded.error] });
+
+    const fileName = await files.save(decoded.jpeg);
+    const url = `${publicUrl}/photos/${fileName}`;
+    try {
+      const stored = insertBikePhoto(db, {
+        bike_id: bike.id,
+        bike_ride_id: rideId,
+        user_id: user.id,
+        file_name: fileName,
+        photo_url: url,
+        thumbnail_url: url,
+      });
+      return c.json(serializeBikePhoto(stored), 201);
+    } catch (error) {
+      await files.remove(fileName);
+      throw error;
+    }
+  });
+
+  return routes;
+}
+
+/** The stored photos, by the names the service gave them. */
+export function photoFilesRoutes(files: PhotoFiles): Hono {
+  const routes = new Hono();
+  routes.get('/:name', async (c) => {
+    const jpeg = await files.read(c.req.param('name'));
+    if (!jpeg) return c.json({ errors: ['Not found'] }, 404);
+    return c.body(new Uint8Array(jpeg), 200, {
+      'Content-Type': 'image/jpeg',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+  return routes;
+}
