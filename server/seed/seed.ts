@@ -6,10 +6,11 @@ import { insertUser } from '../db/users';
 import { hashPassword } from '../security/passwords';
 import accounts from './accounts.json' with { type: 'json' };
 import bikes from './bikes.json' with { type: 'json' };
+import { seedOperations } from './operations';
 import plans from './plans.json' with { type: 'json' };
 import { seedRides } from './rides';
 
-/** Fills an empty database with the demo plans, accounts, bikes and their locks, and a rider's ride history. */
+/** Fills an empty database with the demo plans, accounts, bikes and their locks, the staff's and owner's records, and a rider's ride history. */
 export async function seedDatabase(db: Database): Promise<void> {
   const people = await Promise.all(
     Object.entries(accounts).map(async ([kind, { description, password, ...account }]) => ({
@@ -27,6 +28,7 @@ export async function seedDatabase(db: Database): Promise<void> {
       const bikeId = insertBike(db, { ...bike, size, owner_id: ownerId, photo_url: null });
       insertLock(db, bikeId, lock_combo);
     }
+    seedOperations(db, userIds);
     seedRides(db, userIds);
   })();
 }

@@ -1,0 +1,52 @@
+import type { Database } from 'better-sqlite3';
+import { updateColumns } from './updates';
+
+export interface IssueFields {
+  bike_id: number | null;
+  notes: string;
+  completed: boolean;
+}
+
+export interface Issue extends IssueFields {
+  id: number;
+  /** the bike's owner */
+  owner_id: number | null;
+  bike_name: string | null;
+  /** the latest repair that answers the issue */
+  repair_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+type IssueRow = Omit<Issue, 'completed'> & { completed: number };
+
+const SELECT_ISSUE = `
+  SELECT i.id, i.bike_id, i.notes, i.completed, i.created_at, i.updated_at, b.owner_id, b.name AS bike_name,
+         (SELECT r.id FROM repairs r WHERE r.issue_id = i.id ORDER BY r.id DESC LIMIT 1) AS repair_id
+  FROM issues i
+  LEFT JOIN bikes b ON b.id = i.bike_id`;
+
+function fromRow(row: IssueRow): Issue {
+  return { ...row, completed: row.completed === 1 };
+}
+
+/** Every issue, newest first. */
+export function listIssues(db: Database): Issue[] {
+  return (db.prepare(`${SELECT_ISSUE} ORDER BY i.id DESC`).all() as IssueRow[]).map(fromRow);
+}
+
+export function findIssue(db: Database, id: number): Issue | undefined {
+  const row = db.prepare(`${SELECT_ISSUE} WHERE i.id = ?`).get(id) as IssueRow | undefined;
+  return row && fromRow(row);
+}
+
+export function insertIssue(db: Database, issue: IssueFields): number {
+  const result = db
+    .prepare('INSERT INTO issues (bike_id, notes, completed) VALUES (?, ?, ?)')
+    .run(issue.bike_id, issue.notes, issue.completed ? 1 : 0);
+  return Number(result.lastInsertRowid);
+}
+
+export function updateIssue(db: Database, id: number, changes: Partial<IssueFields>): void {
+  updateColumns(db, 'issues', id, ['bike_id', 'notes', 'completed'], changes);
+}

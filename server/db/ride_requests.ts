@@ -1,0 +1,106 @@
+import type { Database } from 'better-sqlite3';
+import { milesBetween } from '../geo';
+import { currentRideOf, insertRide } from './bike_rides';
+import { findBike } from './bikes';
+import { insertNotification } from './notifications';
+
+export interface RideRequest {
+  id: number;
+  user_id: number;
+  bike_type_id: number;
+  lat: number;
+  lng: number;
+  /** the bike whose owner accepted, null while open */
+  bike_id: number | null;
+  accepted_at: string | null;
+  created_at: string;
+}
+
+export function findRideRequest(db: Database, id: number): RideRequest | undefined {
+  return db.prepare('SELECT * FROM ride_requests WHERE id = ?').get(id) as RideRequest | undefined;
+}
+
+/** The ride made for an accepted request. */
+export function rideOfRequest(db: Database, requestId: number): number | undefined {
+  return db
+    .prepare('SELECT id FROM bike_rides WHERE request_id = ? ORDER BY id LIMIT 1')
+    .pluck()
+    .get(requestId) as number | undefined;
+}
+
+// A request is offered to an owner by a notification that names it together with one bike.
+const OFFERED = `
+  SELECT 1 FROM notifications
+  WHERE user_id = @userId AND json_extract(other, '$.request_id') = @requestId
+    AND json_extract(other, '$.bike_id') IS NOT NULL`;
+
+/** Whether the request was offered to this user, for any bike, or for the one given. */
+export function wasOfferedTo(db: Database, requestId: number, userId: number, bikeId?: number): boolean {
+  const forBike = bikeId === undefined ? '' : " AND json_extract(other, '$.bike_id') = @bikeId";
+  return db.prepare(`${OFFERED}${forBike}`).get({ requestId, userId, bikeId }) !== undefined;
+}
+
+export type Refusal =
+  | 'not offered'
+  | 'not your bike'
+  | 'bike unavailable'
+  | 'not premium'
+  | 'other type'
+  | 'taken'
+  | 'rider busy';
+
+export type Acceptance = { rideId: number } | { refused: Refusal };
+
+export const CONFIRMATION = {
+  title: 'Success!',
+  message: 'Please meet the rider outside of your bike in the next 30 minutes.',
+};
+
+/**
+ * The owner's yes to a premium request. The check that nobody accepted before and the writes
+ * (the request's bike, the rider's ride, the owner's confirmation) happen in one immediate
+ * transaction, so of two acceptances at once exactly one makes a ride.
+ */
+export function acceptRideRequest(
+  db: Database,
+  requestId: number,
+  ownerId: number,
+  bikeId: number,
+): Acceptance {
+  return db
+    .transaction((): Acceptance => {
+      const request = findRideRequest(db, requestId);
+      if (!request || !wasOfferedTo(db, requestId, ownerId, bikeId)) return { refused: 'not offered' };
+      const bike = findBike(db, bikeId, ownerId);
+      if (!bike || bike.owner_id !== ownerId) return { refused: 'not your bike' };
+      if (request.bike_id !== null) return { refused: 'taken' };
+      if (!bike.request) return { refused: 'not premium' };
+      if (bike.bike_type.id !== request.bike_type_id) return { refused: 'other type' };
+      if (!bike.available || bike.lat === null || bike.lng === null) return { refused: 'bike unavailable' };
+      if (currentRideOf(db, request.user_id)) return { refused: 'rider busy' };
+
+      const claimed = db
+        .prepare(
+          `UPDATE ride_requests SET bike_id = ?, accepted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND bike_id IS NULL`,
+        )
+        .run(bikeId, requestId);
+      if (claimed.changes !== 1) return { refused: 'taken' };
+      const rider = db.prepare('SELECT plan_id FROM users WHERE id = ?').get(request.user_id) as {
+        plan_id: number | null;
+      };
+      const from = { lat: request.lat, lng: request.lng };
+      const rideId = insertRide(db, {
+        bike_id: bikeId,
+        rider_id: request.user_id,
+        plan_id: rider.plan_id,
+        lat: from.lat,
+        lng: from.lng,
+        distance: milesBetween(from, { lat: bike.lat, lng: bike.lng }),
+        request_id: requestId,
+      });
+      insertNotification(db, { user_id: ownerId, ...CONFIRMATION, other: { request_id: requestId } });
+      return { rideId };
+    })
+    .immediate();
+}

@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { insertNotification } from '../db/notifications';
+import { demoAccounts } from '../testing';
+import { seededApi, type TestApi } from '../testing_api';
+import { accountId, insertTestRide } from '../testing_fixtures';
+
+let api: TestApi;
+let owner: string;
+// The seed holds the rider's open request for the owner's premium Congress Commuter.
+let requestId: number;
+let bikeId: number;
+beforeEach(async () => {
+  api = await seededApi();
+  owner = await api.signIn('owner');
+  requestId = api.db.prepare('SELECT MAX(id) FROM ride_requests').pluck().get() as number;
+  bikeId = api.bikeId('Congress Commuter');
+});
+
+function accept(token: string, bike = bikeId, request = requestId) {
+  return api.call('PUT', `/requests/${request}?bike_id=${bike}&request_id=${request}`, { token });
+}
+
+function ridesOfRequest(): number {
+  return api.db
+    .prepare('SELECT COUNT(*) FROM bike_rides WHERE request_id = ?')
+    .pluck()
+    .get(requestId) as number;
+}
+
+describe('GET /requests/:id', () => {
+  it('shows an owner it was offered to the request and whom to meet', async () => {
+    const reply = await api.call('GET', `/requests/${requestId}`, { token: owner });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({
+      id: requestId,
+      bike_id: null,
+      user_id: accountId(api.db, demoAccounts.rider.email),
+      user: { first_name: 'Riley', last_name: 'Ross', phone: '512-555-0142', avatar_url: null },
+    });
+  });
+
+  it.each(['rider', 'newRider', 'admin'] as const)(
+    'is not found for the %s, who was not offered it',
+    async (kind) => {
+      expect(
+        (await api.call('GET', `/requests/${requestId}`, { token: await api.signIn(kind) })).status,
+      ).toBe(404);
+    },
+  );
+
+  it('is seen only by the owner who accepted, once accepted', async () => {
+    const other = await api.newRider();
+    insertNotification(api.db, {
+      user_id: other.id,
+      title: 'Premium Bike Request',
+      message: 'You have a premium bike rental request!',
+      other: { request_id: requestId, bike_id: api.bikeId('Capitol Cruiser') },
+    });
+    expect((await api.call('GET', `/requests/${requestId}`, { token: other.token })).status).toBe(200);
+    expect((await accept(owner)).status).toBe(200);
+    expect((await api.call('GET', `/requests/${requestId}`, { token: other.token })).status).toBe(404);
+    expect(await (await api.call('GET', `/requests/${requestId}`, { token: owner })).json()).toMatchObject({
+      bike_id: bikeId,
+    });
+  });
+});
+
+describe('PUT /requests/:id (the acceptance)', () => {
+  it('makes the rider’s ride on the bike and confirms it to the owner', async () => {
+    const reply = await accept(owner);
+    expect(reply.status).toBe(200);
+    const request = await reply.json();
+    expect(request).toMatchObject({ id: requestId, bike_id: bikeId, bike_ride_id: expect.any(Number) });
+
+    const ride = api.db.prepare('SELECT * FROM bike_rides WHERE id = ?').get(request.bike_ride_id);
+    expect(ride).toMatchObject({
+      bike_id: bikeId,
+      rider_id: accountId(api.db, demoAccounts.rider.email),
+      request_id: requestId,
+      start_time: null,
+      plan_id: 10,
+    });
+    const notifications = await (await api.call('GET', '/notifications', { token: owner })).json();
+    expect(notifications[0]).toMatchObject({
+      title: 'Success!',
+      message: 'Please meet the rider outside of your bike in the next 30 minutes.',
+      other: { request_id: requestId },
+      unread: true,
+    });
+  });
+
+  it('lets only the first of two acceptances at once make a ride', async () => {
+    const [first, second] = await Promise.all([accept(owner), accept(await api.signIn('owner'))]);
+    expect([first.status, second.status].sort()).toEqual([200, 409]);
+    const refused = first.status === 409 ? first : second;
+    expect(await refused.json()).toEqual({ errors: { request_id: ['has been accepted already'] } });
+    expect(ridesOfRequest()).toBe(1);
+  });
+
+  it('refuses an acceptance after the rider found another bike', async () => {
+    insertTestRide(api.db, {
+      bike_id: api.bikeId('Capitol Cruiser'),
+      rider_id: accountId(api.db, demoAccounts.rider.email),
+    });
+    expect((await accept(owner)).status).toBe(409);
+    expect(ridesOfRequest()).toBe(0);
+  });
+
+  it.each([
+    ['a bike it was not offered for', 'Capitol Cruiser', 'was not offered this request'],
+    ['an unknown bike', '', "can't be blank"],
+  ])('refuses %s, naming the bike', async (_case, bikeName, message) => {
+    const reply = await api.call(
+      'PUT',
+      `/requests/${requestId}?bike_id=${bikeName && api.bikeId(bikeName)}`,
+      {
+        token: owner,
+      },
+    );
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({ errors: { bike_id: [message] } });
+    expect(ridesOfRequest()).toBe(0);
+  });
+
+  it.each([
+    ['taken offline', 'UPDATE bikes SET status_cd = 1 WHERE id = ?', 'is not available'],
+    ['no longer premium', 'UPDATE bikes SET request = 0 WHERE id = ?', 'is not a premium bike'],
+    [
+      'of another type',
+      'UPDATE bikes SET bike_type_id = 1 WHERE id = ?',
+      'is not of the type the rider asked for',
+    ],
+  ])('refuses a bike %s', async (_case, change, message) => {
+    api.db.prepare(change).run(bikeId);
+    const reply = await accept(owner);
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({ errors: { bike_id: [message] } });
+  });
+
+  it('is not found for a user it was not offered to, and changes nothing', async () => {
+    expect((await accept(await api.signIn('admin'))).status).toBe(404);
+    expect(ridesOfRequest()).toBe(0);
+  });
+
+  it('refuses a request id that is not the one of the address', async () => {
+    const reply = await api.call(
+      'PUT',
+      `/requests/${requestId}?bike_id=${bikeId}&request_id=${requestId + 1}`,
+      {
+        token: owner,
+      },
+    );
+    expect(reply.status).toBe(422);
+    expect(Object.keys((await reply.json()).errors)).toEqual(['request_id']);
+  });
+});
