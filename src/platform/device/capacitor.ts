@@ -1,4 +1,3 @@
-// biome-ignore lint/style/noRestrictedImports: the official App plugin, not the application module
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin } from '@capacitor/camera';

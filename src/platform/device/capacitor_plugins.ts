@@ -1,4 +1,3 @@
-// biome-ignore lint/style/noRestrictedImports: the official App plugin, not the application module
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
