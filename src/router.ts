@@ -6,7 +6,14 @@ import type { Tracker } from './tracker';
 export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName]> = [
   ['', 'root'],
   ['home', 'home'],
+  ['login', 'login'],
   ['current_ride', 'currentRide'],
+  ['users/new', 'usersNew'],
+  ['users/credit_card/:plan', 'usersCreditCard'],
+  ['plans', 'plans'],
+  ['tour', 'tour'],
+  ['tour/lister', 'tourLister'],
+  ['onboarding', 'onboarding'],
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { app } from './app';
-import type { Settings } from './config';
+import { type Settings, useSettings } from './config';
 import { savedState } from './models/state';
 import type { GoogleAnalytics } from './platform/analytics';
 import { useCredentials } from './platform/credentials';
@@ -32,6 +32,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const loading = options.loadSettings();
   if (device.hasBridge) device.hideSplashScreen();
   const settings = await loading;
+  useSettings(settings);
   const mixpanel = options.connectMixpanel(settings);
   if (device.hasBridge) mixpanel.track('App open');
   savedState();

@@ -20,7 +20,9 @@ export class UserMenuView extends View {
   }
 
   override onShow(): void {
-    this.listenTo(savedState().get('bikeRides'), 'change add', () => this.render());
+    const rides = savedState().get('bikeRides');
+    this.listenTo(rides, 'change', () => this.render());
+    this.listenTo(rides, 'add', () => this.render());
   }
 
   /** Shows the unread count kept in local storage, when there is one and it changed. */

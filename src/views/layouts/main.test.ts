@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Region } from '../../core/region';
+import { View } from '../../core/view';
+import { reloadSavedState } from '../../models/state';
+import { UserModel } from '../../models/user';
+import { MemoryStorage, useStorage } from '../../platform/storage';
+import { MainLayout } from './main';
+
+let storage: MemoryStorage;
+let layout: MainLayout;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = new MemoryStorage();
+  useStorage(storage);
+  reloadSavedState().save('user', new UserModel({ id: 5, roles: ['admin'] }));
+  layout = new Region(document.createElement('div')).show(new MainLayout());
+});
+afterEach(() => {
+  layout.close();
+  vi.useRealTimers();
+});
+
+const find = <E extends Element = HTMLElement>(selector: string) => layout.el.querySelector<E>(selector);
+const isOpen = () => find('nav')?.classList.contains('open');
+const badge = () => find('.badge');
+
+describe('MainLayout', () => {
+  it('starts with Back shown, the menu button hidden and the menu closed', () => {
+    expect(find('button[aria-label="Back"]')?.hidden).toBe(false);
+    expect(find('button[aria-label="Menu"]')?.hidden).toBe(true);
+    expect(isOpen()).toBe(false);
+    layout.showMenuControl();
+    expect(find('button[aria-label="Back"]')?.hidden).toBe(true);
+    expect(find('button[aria-label="Menu"]')?.hidden).toBe(false);
+    layout.hideMenuControl();
+    expect(find('button[aria-label="Menu"]')?.hidden).toBe(true);
+  });
+
+  it('shows the screen in its content region and the title in the top bar', () => {
+    layout.content.show(new View({ className: 'screen' }));
+    layout.setTitle('Austin');
+    expect(find('main.content .screen')).not.toBeNull();
+    expect(find('h1')?.textContent).toBe('Austin');
+  });
+
+  it('opens the menu with its button, hides the title 110 ms later, and closes from the overlay', () => {
+    layout.setTitle('Austin');
+    layout.showMenuControl();
+    find<HTMLButtonElement>('button[aria-label="Menu"]')?.click();
+    expect(isOpen()).toBe(true);
+    expect(find('button[aria-label="Menu"]')?.getAttribute('aria-expanded')).toBe('true');
+    expect(find('.menu-overlay')?.classList.contains('open')).toBe(true);
+    vi.advanceTimersByTime(109);
+    expect(find('h1')?.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(find('h1')?.hidden).toBe(true);
+
+    find<HTMLElement>('.menu-overlay')?.click();
+    expect(isOpen()).toBe(false);
+    vi.advanceTimersByTime(110);
+    expect(find('h1')?.hidden).toBe(false);
+  });
+
+  it('closes the menu and shows the title at once on closeMenu', () => {
+    layout.setTitle('Austin');
+    layout.toggleMenu();
+    vi.advanceTimersByTime(110);
+    layout.closeMenu();
+    expect(isOpen()).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(find('h1')?.hidden).toBe(false);
+  });
+
+  it.each([
+    { stored: null, shown: '0', wide: false },
+    { stored: '3', shown: '3', wide: false },
+    { stored: '12', shown: '12', wide: true },
+  ])('shows the stored unread count $stored as "$shown" when the menu opens', ({ stored, shown, wide }) => {
+    if (stored !== null) storage.setItem('notifications', stored);
+    expect(badge()?.textContent).toBe('0');
+    layout.toggleMenu();
+    expect(badge()?.textContent).toBe(shown);
+    expect(badge()?.classList.contains('badge-wide')).toBe(wide);
+  });
+
+  it('goes one step back in the history from Back', () => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    find<HTMLButtonElement>('button[aria-label="Back"]')?.click();
+    expect(back).toHaveBeenCalledOnce();
+  });
+});
