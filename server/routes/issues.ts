@@ -6,9 +6,9 @@ import { findRepair, updateRepair } from '../db/repairs';
 import { signedInAdmin } from '../http/admin';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { idParam } from '../http/ids';
 import { readId } from '../http/field_rules';
 import { FieldErrors, isRecord, readBoolean, readText } from '../http/fields';
+import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 import { serializeIssue } from '../serializers/issue';
 

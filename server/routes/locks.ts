@@ -5,9 +5,9 @@ import { bikeFacts } from '../db/lookups';
 import { signedInAdmin } from '../http/admin';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { idParam } from '../http/ids';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf, readText } from '../http/fields';
+import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 
 /** The lock fields of a save; `lock` is the lock being changed, absent for a new one. */

@@ -4,9 +4,9 @@ import { findNotification, listNotifications, updateNotification } from '../db/n
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { idParam } from '../http/ids';
 import { readForm } from '../http/field_rules';
 import { FieldErrors, readChoice, readText } from '../http/fields';
+import { idParam } from '../http/ids';
 import { serializeNotification } from '../serializers/notification';
 
 export function notificationsRoutes(db: Database): Hono<AppEnv> {

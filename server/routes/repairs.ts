@@ -14,9 +14,9 @@ import {
 import { signedInAdmin } from '../http/admin';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { idParam } from '../http/ids';
 import { readId } from '../http/field_rules';
 import { FieldErrors, memberOf, readBoolean, readText } from '../http/fields';
+import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 import { serializeRepair } from '../serializers/repair';
 

@@ -14,9 +14,9 @@ import { findUser, type User } from '../db/users';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { idParam } from '../http/ids';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors } from '../http/fields';
+import { idParam } from '../http/ids';
 import { serializeRideRequest } from '../serializers/ride_request';
 
 const REFUSALS: Record<Refusal, [ContentfulStatusCode, string, string]> = {

@@ -5,9 +5,9 @@ import { findReview, insertReview, type Review, updateReview } from '../db/revie
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { idParam } from '../http/ids';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors, type Fields, memberOf, readNumber, readText } from '../http/fields';
+import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 
 function readRating(fields: Fields, errors: FieldErrors): number | undefined {
