@@ -6,7 +6,7 @@ import './styles/forms.css';
 import { html, render } from 'lit-html';
 import { loadSettings } from './config';
 import { googleAnalytics } from './platform/analytics';
-import { BrowserDevice } from './platform/device/browser';
+import { chooseDevice } from './platform/device/choose';
 import { connectMixpanel } from './platform/mixpanel';
 import { startUp } from './start_up';
 
@@ -17,7 +17,7 @@ function requireElement(id: string): HTMLElement {
 }
 
 startUp({
-  device: new BrowserDevice(),
+  device: chooseDevice(),
   main: requireElement('main'),
   modal: requireElement('modal'),
   loadSettings: () => loadSettings(),

@@ -5,6 +5,7 @@ import { ApiError } from '../core/api';
 import type { FormSchema } from '../core/forms';
 import { Model } from '../core/model';
 import { Region } from '../core/region';
+import type { View } from '../core/view';
 import { UserModel } from '../models/user';
 import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { useDevice } from '../platform/device/device';
@@ -37,7 +38,7 @@ beforeEach(() => {
   useTracker(new Tracker({ analytics, mixpanel, trackingId: 'UA-TEST' }));
 });
 
-function shown<V extends FormsView>(view: V): V {
+function shown<V extends View>(view: V): V {
   return new Region(document.createElement('div')).show(view);
 }
 
