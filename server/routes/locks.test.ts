@@ -56,9 +56,30 @@ describe('/admin/locks', () => {
     expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
   });
 
-  it.each(['owner', 'rider'] as const)('is for staff only, not the %s', async (kind) => {
+  it("lets a bike's owner change its combination, but not move the lock", async () => {
     const id = lockIdOf('Capitol Cruiser');
-    const token = await api.signIn(kind);
+    const owner = await api.signIn('owner');
+    expect((await api.call('GET', `/admin/locks/${id}`, { token: owner })).status).toBe(200);
+    const moved = await api.call('PUT', `/admin/locks/${id}`, {
+      token: owner,
+      json: { lock: { combo: '0000', bike_id: api.bikeId('Forty Acres') } },
+    });
+    expect(moved.status).toBe(422);
+    const reply = await api.call('PUT', `/admin/locks/${id}`, {
+      token: owner,
+      json: { lock: { combo: '0000' } },
+    });
+    expect(await reply.json()).toMatchObject({ id, combo: '0000' });
+    const added = await api.call('POST', '/admin/locks', {
+      token: owner,
+      json: { lock: { combo: '1111', bike_id: 1 } },
+    });
+    expect(added.status).toBe(403);
+  });
+
+  it('keeps locks from anyone but staff and the owner', async () => {
+    const id = lockIdOf('Capitol Cruiser');
+    const token = await api.signIn('rider');
     expect((await api.call('GET', `/admin/locks/${id}`, { token })).status).toBe(403);
     const reply = await api.call('PUT', `/admin/locks/${id}`, { token, json: { lock: { combo: '0000' } } });
     expect(reply.status).toBe(403);

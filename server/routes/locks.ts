@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { findLock, insertLock, type Lock, lockOfBike, updateLock } from '../db/locks';
 import { bikeFacts } from '../db/lookups';
-import { signedInAdmin } from '../http/admin';
+import { isAdmin, signedInAdmin } from '../http/admin';
+import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
@@ -30,13 +31,19 @@ function existingLock(db: Database, id: number): Lock {
   return lock;
 }
 
+/** Staff keep every lock; an owner changes the combination of their own bike's lock. */
+function lockOfSignedIn(c: Context<AppEnv>, db: Database, id: number): { lock: Lock; staff: boolean } {
+  const user = signedInUser(c);
+  const lock = existingLock(db, id);
+  if (isAdmin(user)) return { lock, staff: true };
+  if (bikeFacts(db, lock.bike_id)?.owner_id !== user.id) throw httpError(403, ['Only staff may do this.']);
+  return { lock, staff: false };
+}
+
 export function locksRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  routes.get('/:id', (c) => {
-    signedInAdmin(c);
-    return c.json(existingLock(db, idParam(c)));
-  });
+  routes.get('/:id', (c) => c.json(lockOfSignedIn(c, db, idParam(c)).lock));
 
   routes.post('/', async (c) => {
     signedInAdmin(c);
@@ -49,9 +56,10 @@ export function locksRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.put('/:id', async (c) => {
-    signedInAdmin(c);
-    const lock = existingLock(db, idParam(c));
+    const { lock, staff } = lockOfSignedIn(c, db, idParam(c));
     const { combo, bikeId, errors } = readLock(db, await readJson(c), lock);
+    if (!staff && bikeId !== undefined && bikeId !== lock.bike_id)
+      errors.add('bike_id', 'can be changed by staff only');
     errors.throwIfAny();
     updateLock(db, lock.id, { combo, bike_id: bikeId });
     return c.json(findLock(db, lock.id));
