@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import accounts from '../server/seed/accounts.json' with { type: 'json' };
+
+const DALLAS = { latitude: 32.7767, longitude: -96.797 };
+
+// Rides reserved by a test, cancelled after it so that the next test starts without a current ride.
+const reservations: Array<{ id: number; token: string }> = [];
+
+test.afterEach(async ({ request, baseURL }) => {
+  for (const { id, token } of reservations.splice(0)) {
+    await request.put(`${baseURL}/api/bike_rides/${id}/cancel`, { headers: { 'X-Auth-Token': token } });
+  }
+});
+
+/** Signs the seeded rider in by writing the saved state from a sign-in reply before the page loads. */
+async function signInRider(page: Page, baseURL: string): Promise<string> {
+  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
+    data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
+  });
+  expect(response.ok()).toBe(true);
+  const { authentication_token: token, ...user } = await response.json();
+  await page.addInitScript(
+    ([user, token]) => {
+      if (localStorage.getItem('state')) return;
+      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [] }));
+      localStorage.setItem('authentication_token', token as string);
+    },
+    [user, token],
+  );
+  return token;
+}
+
+/** Keeps every screen address the page passes through, however briefly. */
+async function recordAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenAddresses: seen });
+    window.addEventListener('hashchange', (event) => seen.push(new URL(event.newURL).hash));
+  });
+}
+
+test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark" reserves one', async ({
+  page,
+  baseURL,
+}) => {
+  const token = await signInRider(page, baseURL as string);
+  await recordAddresses(page);
+  await page.goto('/#home');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+  await expect(page.locator('img.leaflet-marker-icon[src$="icon-bike-marker.png"]').first()).toBeVisible();
+  await expect(page.getByTitle('You are here')).toBeVisible();
+  await expect(page.locator('path[fill-rule="evenodd"]')).toHaveCount(1);
+
+  const reserved = page.waitForResponse(
+    (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const ride = await (await reserved).json();
+  reservations.push({ id: ride.id, token });
+  expect(ride.bike_id).toEqual(expect.any(Number));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seenAddresses: string[] }).seenAddresses))
+    .toContain(`#bike_rides/${ride.id}/reserved`);
+});
+
+test('a rider in an unserved city is told so, first with "I Want in!", then with "Contact Us"', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.setGeolocation(DALLAS);
+  await signInRider(page, baseURL as string);
+  await page.goto('/#home');
+  const dialog = page.getByRole('dialog', { name: 'Pedalark has not arrived in Dallas.' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('link', { name: 'I Want in!' })).toBeVisible();
+  await expect(dialog.getByRole('link', { name: 'Contact Us' })).toHaveCount(0);
+
+  await page.reload();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('link', { name: 'Contact Us' })).toBeVisible();
+  await expect(dialog.getByRole('link', { name: 'I Want in!' })).toHaveCount(0);
+});
+
+test('the menu of a signed-out person on home offers exactly the way in', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('state')) localStorage.setItem('state', JSON.stringify({ tourDone: true }));
+  });
+  await page.goto('/#home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const entries = page
+    .locator('.user-menu')
+    .getByRole('link')
+    .or(page.locator('.user-menu').getByRole('button'));
+  await expect(entries).toHaveText(['Home', 'Report a Problem', 'List My Bike', 'Join', 'Sign In']);
+});
