@@ -1,14 +1,17 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 
-/** Starts the page with the demo rider signed in, as a saved state from an earlier run would. */
+/** Starts the page with the demo rider signed in, who answered the push question before. */
 async function asRider(page: Page, request: APIRequestContext, baseURL: string | undefined): Promise<void> {
   const { email, password } = accounts.rider;
   const reply = await request.post(`${baseURL}/api/users/sign_in`, { data: { user: { email, password } } });
   const user = await reply.json();
   await page.addInitScript((record) => {
     if (!localStorage.getItem('state'))
-      localStorage.setItem('state', JSON.stringify({ user: record, bikeRides: [] }));
+      localStorage.setItem(
+        'state',
+        JSON.stringify({ user: record, bikeRides: [], disablePushNotifications: true }),
+      );
   }, user);
 }
 

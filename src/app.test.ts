@@ -62,22 +62,28 @@ async function reserveRide(): Promise<number> {
 }
 
 describe('start-up', () => {
-  it('comes up at home in the main layout with the menu button, the loading dialog ended', async () => {
+  it('comes up through root at the tour on a first start, the loading dialog ended', async () => {
     const { main, modal, analytics } = await start();
-    expect(main.querySelector('.main-layout h1')?.textContent).toBe('');
+    expect(app.router.fragment()).toBe('tour');
+    expect(main.querySelector('.full-screen-layout')).not.toBeNull();
+    expect(modal.children).toHaveLength(0);
+    expect(analytics.trackingIds).toEqual(['UA-TEST']);
+    expect(analytics.views).toEqual(['root', 'tour']);
+  });
+
+  it('comes up at home in the main layout with the menu button for a signed-in rider', async () => {
+    const { main, modal } = await start({ signedIn: 'rider' });
+    expect(app.router.fragment()).toBe('home');
     expect(main.querySelector('button[aria-label="Menu"]')?.hasAttribute('hidden')).toBe(false);
     expect(main.querySelector('button[aria-label="Back"]')?.hasAttribute('hidden')).toBe(true);
     expect(modal.children).toHaveLength(0);
-    expect(analytics.trackingIds).toEqual(['UA-TEST']);
-    expect(analytics.views).toEqual(['root', 'home']);
   });
 
   it.each([
     ['a user with a device platform on iOS', 'ios', { device_platform: 'ios' }, [{ platform: 'ios' }]],
     ['any signed-in user on Android', 'Android', {}, [{ platform: 'android', senderId: 'sender-1' }]],
-    ['a user without a device platform on iOS', 'iOS', { device_platform: null }, []],
   ])('registers %s for push without a question', async (_case, platform, user, registrations) => {
-    const { device } = await start({
+    const { device, dialog } = await start({
       signedIn: 'rider',
       user,
       device: (d) => {
@@ -85,6 +91,34 @@ describe('start-up', () => {
       },
     });
     expect(device.push?.registrations).toEqual(registrations.map((r) => expect.objectContaining(r)));
+    expect(dialog()).toBeNull();
+  });
+
+  it('asks a user without a device platform on iOS once the first screen is shown, until answered', async () => {
+    const { device, dialog, main } = await start({
+      signedIn: 'rider',
+      user: { device_platform: null },
+      device: (d) => {
+        d.platform = 'iOS';
+      },
+    });
+    expect(main.querySelector('.main-layout')).not.toBeNull();
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('Push Notifications');
+    [...(dialog()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Yes!')?.click();
+    expect(dialog()).toBeNull();
+    expect(device.push?.registrations).toEqual([expect.objectContaining({ platform: 'ios' })]);
+  });
+
+  it('does not ask a user who answered "Not now" before', async () => {
+    const { dialog } = await start({
+      signedIn: 'rider',
+      user: { device_platform: null },
+      state: (state) => state.save('disablePushNotifications', true),
+      device: (d) => {
+        d.platform = 'iOS';
+      },
+    });
+    expect(dialog()).toBeNull();
   });
 
   it('does not register anyone on Android while nobody is signed in', async () => {
@@ -262,7 +296,7 @@ describe('device controls', () => {
   });
 
   it('opens outside web addresses over the app and leaves the screen as it is', async () => {
-    const { device, main } = await start();
+    const { device, main } = await start({ address: 'home' });
     const link = document.createElement('a');
     link.href = 'https://example.com/terms';
     main.append(link);

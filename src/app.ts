@@ -19,6 +19,7 @@ import { installServiceRequests } from './service_requests';
 import { premiumRequestAlert } from './templates/alert';
 import { Tracker, useTracker } from './tracker';
 import { type AlertOptions, AlertView } from './views/alert';
+import { settlePushNotifications } from './views/confirm_push_notifications';
 import { MainLayout } from './views/layouts/main';
 import { LoadingView } from './views/loading';
 import { OfflineView } from './views/offline';
@@ -231,7 +232,13 @@ export class App {
     const state = savedState();
     const user = state.get('user');
     if (user?.isLoggedIn()) {
-      if (user.has('device_platform') || /android/i.test(device().platformName())) push.register();
+      settlePushNotifications(user, {
+        register: () => push.register(),
+        state,
+        platformName: device().platformName(),
+        // The consent dialog comes once the first screen is shown.
+        showModal: (dialog) => this.vent.once('loading:end', () => this.modalRegion.show(dialog)),
+      });
       user.fetch({ success: () => state.save() });
     }
     this.router.start();
