@@ -114,16 +114,17 @@ describe('logout', () => {
     const { state, main, device } = running;
     const token = state.get('user')?.get('authentication_token');
     const navigate = vi.spyOn(app.router, 'navigate');
+    const menu = main.querySelector('.menu-list')?.parentElement;
     main.querySelector<HTMLButtonElement>('.menu-logout')?.click();
 
     const signOut = client.sent.find((sent) => sent.url.pathname === '/api/users/sign_out');
     expect(signOut?.headers.get('X-Auth-Token')).toBe(token);
     expect(device.push?.unregistrations).toBe(1);
-    expect(state.has('user')).toBe(false);
+    expect(state.get('user')?.isLoggedIn() ?? false).toBe(false);
+    expect(JSON.parse(running.storage.getItem('state') ?? '{}').user?.id).toBeUndefined();
     expect(navigate).toHaveBeenCalledWith('login', { trigger: true });
-    const texts = [...main.querySelectorAll('.menu-list a, .menu-list button')].map((e) =>
-      e.textContent?.trim(),
-    );
+    expect(app.router.fragment()).toBe('login');
+    const texts = [...(menu?.querySelectorAll('a, button') ?? [])].map((e) => e.textContent?.trim());
     expect(texts).toContain('Sign In');
     expect(texts).toContain('Join');
     expect(texts).not.toContain('Logout');
