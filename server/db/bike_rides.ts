@@ -3,6 +3,14 @@ import type { Position } from '../geo';
 import { chooseBike, nearestFirst, withinWalkingDistance } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
 import { BIKE_STATUS, type Bike, findBike, findBikes, reservationCutoff } from './bikes';
+import { insertNotification } from './notifications';
+
+/** The rider's review of a ride. */
+export interface RideReview {
+  id: number;
+  rating: number;
+  comment: string;
+}
 
 export interface Ride {
   id: number;
@@ -23,18 +31,27 @@ export interface Ride {
   distance: number | null;
   plan_id: number | null;
   request_id: number | null;
+  review: RideReview | null;
+  /** The route as the rider's phone reported it, in the order ridden. */
+  locations: { latitude: number; longitude: number }[];
   created_at: string;
   updated_at: string;
 }
 
-type RideRow = Omit<Ride, 'cancelled' | 'cancel_reasons'> & {
+type RideRow = Omit<Ride, 'cancelled' | 'cancel_reasons' | 'review' | 'locations'> & {
   cancelled: number;
   cancel_reasons: string | null;
+  review: string | null;
+  locations: string;
 };
 
 const SELECT_RIDE = `
   SELECT id, bike_id, rider_id, reservation_time, start_time, end_time, cancelled, cancel_reasons, cost,
-         lat, lng, start_lat, start_lng, end_lat, end_lng, distance, plan_id, request_id, created_at, updated_at
+         lat, lng, start_lat, start_lng, end_lat, end_lng, distance, plan_id, request_id, created_at, updated_at,
+         (SELECT json_object('id', id, 'rating', rating, 'comment', comment)
+          FROM reviews WHERE reviews.bike_ride_id = bike_rides.id) AS review,
+         (SELECT json_group_array(json_object('latitude', latitude, 'longitude', longitude) ORDER BY id)
+          FROM ride_locations WHERE ride_locations.bike_ride_id = bike_rides.id) AS locations
   FROM bike_rides`;
 
 const NEWEST_FIRST = 'ORDER BY reservation_time DESC, id DESC';
@@ -47,6 +64,8 @@ function fromRow(row: RideRow): Ride {
     ...row,
     cancelled: row.cancelled === 1,
     cancel_reasons: row.cancel_reasons === null ? null : (JSON.parse(row.cancel_reasons) as string[]),
+    review: row.review === null ? null : (JSON.parse(row.review) as RideReview),
+    locations: JSON.parse(row.locations) as Ride['locations'],
   };
 }
 
@@ -298,13 +317,13 @@ export function openPremiumRequest(
           .prepare('INSERT INTO ride_requests (user_id, bike_type_id, lat, lng) VALUES (?, ?, ?, ?)')
           .run(rider.id, bikeTypeId, from.lat, from.lng).lastInsertRowid,
       );
-      const notify = db.prepare('INSERT INTO notifications (user_id, message, other) VALUES (?, ?, ?)');
       for (const bike of bikes) {
-        notify.run(
-          bike.owner_id,
-          `You have a premium bike rental request for ${bike.name}!`,
-          JSON.stringify({ request_id: requestId, bike_id: bike.id, bike_name: bike.name }),
-        );
+        insertNotification(db, {
+          user_id: bike.owner_id,
+          title: 'Premium Bike Request',
+          message: `You have a premium bike rental request for ${bike.name}!`,
+          other: { request_id: requestId, bike_id: bike.id, bike_name: bike.name },
+        });
       }
       return { requestId };
     })

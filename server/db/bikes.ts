@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { type BikePhoto, bikePhotosOf } from './bike_photos';
 
 /** Sizes in the order of their code, size_cd. */
 export const BIKE_SIZES = ['Small', 'Medium', 'Large', 'Extralarge'] as const;
@@ -80,6 +81,10 @@ export interface Bike {
   available_hours: string | null;
   day_rate: number | null;
   lock: { id: number; combo: string } | null;
+  /** Oldest first: the last is the bike's latest look. */
+  photos: BikePhoto[];
+  /** The mean rating of its reviews, null before the first. */
+  average_rating: number | null;
   /** Online or idle, placed on the map, and held by no reservation or ride: free to be offered. */
   available: boolean;
   /** The user the bike was read for has started a ride on it that has not ended. */
@@ -111,6 +116,7 @@ interface BikeRow {
   day_rate: number | null;
   lock_id: number | null;
   lock_combo: string | null;
+  average_rating: number | null;
   available: number;
   ridden_by_viewer: number;
   created_at: string;
@@ -129,7 +135,9 @@ const SELECT_BIKE = `
   SELECT b.id, b.owner_id, b.name, b.description, b.size_cd, b.bike_type_id, t.name AS type_name,
          t.description AS type_description, b.estimated_value, b.serial_number, b.lat, b.lng, b.address,
          b.city, b.status_cd, b.photo_url, b.request, b.billable, b.available_hours, b.day_rate,
-         l.id AS lock_id, l.combo AS lock_combo, (${OFFERABLE}) AS available,
+         l.id AS lock_id, l.combo AS lock_combo,
+         (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id) AS average_rating,
+         (${OFFERABLE}) AS available,
          EXISTS (
            SELECT 1 FROM bike_rides v
            WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
@@ -169,10 +177,11 @@ const SELECTIONS: Record<BikeSelection, string> = {
   all: '1 = 1',
 };
 
-function fromBikeRow(row: BikeRow): Bike {
+function fromBikeRow(db: Database, row: BikeRow): Bike {
   const { bike_type_id, type_name, type_description, lock_id, lock_combo, ridden_by_viewer, ...fields } = row;
   return {
     ...fields,
+    photos: bikePhotosOf(db, row.id),
     size: BIKE_SIZES[row.size_cd] as BikeSize,
     bike_type: { id: bike_type_id, name: type_name, description: type_description },
     request: row.request === 1,
@@ -188,14 +197,14 @@ export function findBike(db: Database, id: number, viewerId: number): Bike | und
   const row = db
     .prepare(`${SELECT_BIKE} WHERE b.id = @id`)
     .get({ id, viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow | undefined;
-  return row && fromBikeRow(row);
+  return row && fromBikeRow(db, row);
 }
 
 export function findBikes(db: Database, selection: BikeSelection, viewerId: number): Bike[] {
   const rows = db
     .prepare(`${SELECT_BIKE} WHERE ${SELECTIONS[selection]} ORDER BY b.id`)
     .all({ viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow[];
-  return rows.map(fromBikeRow);
+  return rows.map((row) => fromBikeRow(db, row));
 }
 
 /** A bike by its number, or by its name in any letter case, as a rider types it. */

@@ -61,6 +61,8 @@ describe('POST /bike_rides on demand', () => {
       start_lng: null,
       end_lat: null,
       end_lng: null,
+      review: null,
+      locations: [],
       created_at: expect.any(String),
       updated_at: expect.any(String),
       bike: expect.objectContaining({ name: 'Capitol Cruiser', lock: { id: expect.any(Number) } }),
@@ -191,7 +193,7 @@ describe('POST /bike_rides for a premium bike', () => {
     expect(request).toMatchObject({ bike_type_id: 4, bike_id: null, ...AT_CONGRESS_COMMUTER });
     const notices = api.db
       .prepare(
-        `SELECT user_id, message, json(other) AS other FROM notifications
+        `SELECT user_id, title, message, json(other) AS other FROM notifications
          WHERE json_extract(other, '$.request_id') = ?`,
       )
       .all(request.id);
@@ -204,7 +206,8 @@ describe('POST /bike_rides for a premium bike', () => {
     expect(notices).toEqual([
       {
         user_id: ownerId,
-        message: expect.stringContaining('Congress Commuter'),
+        title: 'Premium Bike Request',
+        message: 'You have a premium bike rental request for Congress Commuter!',
         other: JSON.stringify(other),
       },
     ]);
@@ -271,6 +274,29 @@ describe('a ride from reservation to end', () => {
     });
     expect(bikeStatus(ride.bike_id)).toEqual({ status_cd: 0, ...end });
     expect(ended.body.bike.lock).not.toHaveProperty('combo');
+  });
+
+  it('carries the route the phone reported and the rider’s review', async () => {
+    const { token } = await api.newRider();
+    const ride = (await reserve(token)).body;
+    await send('PUT', `/bike_rides/${ride.id}/start`, token);
+    const points = [
+      { latitude: 30.268, longitude: -97.743 },
+      { latitude: 30.2702, longitude: -97.7475 },
+    ];
+    for (const point of points) {
+      await send('POST', '/locations', token, {
+        json: { location: { type: 'ride', bike_ride_id: ride.id, ...point } },
+      });
+    }
+    await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: CAPITOL });
+    const review = { bike_ride_id: ride.id, bike_id: ride.bike_id, rating: 4, comment: 'Smooth' };
+    expect((await send('POST', '/reviews', token, { json: { review } })).status).toBe(201);
+
+    const shown = (await send('GET', `/bike_rides/${ride.id}`, token)).body;
+    expect(shown.locations).toEqual(points);
+    expect(shown.review).toEqual({ id: expect.any(Number), rating: 4, comment: 'Smooth' });
+    expect(shown.bike.average_rating).toBe(4);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { insertBikePhoto } from '../db/bike_photos';
 import { milesBetween } from '../geo';
 import seedBikes from '../seed/bikes.json' with { type: 'json' };
 import { seededApi, type TestApi } from '../testing_api';
@@ -113,6 +114,26 @@ describe('GET /bikes/:id', () => {
       bike_photos: [],
       lock: { id: expect.any(Number), combo: '0791' },
     });
+  });
+
+  it('lists the bike’s photos oldest first', async () => {
+    const id = api.bikeId('Forty Acres');
+    const ownerId = api.db.prepare('SELECT owner_id FROM bikes WHERE id = ?').pluck().get(id) as number;
+    for (const name of ['first', 'second']) {
+      insertBikePhoto(api.db, {
+        bike_id: id,
+        bike_ride_id: null,
+        user_id: ownerId,
+        file_name: `${name}.jpg`,
+        photo_url: `http://localhost/photos/${name}.jpg`,
+        thumbnail_url: `http://localhost/photos/${name}-thumb.jpg`,
+      });
+    }
+    const { bike_photos } = (await list(`/${id}`)).body;
+    expect(bike_photos.map((photo: { thumb_url: string }) => photo.thumb_url)).toEqual([
+      'http://localhost/photos/first-thumb.jpg',
+      'http://localhost/photos/second-thumb.jpg',
+    ]);
   });
 
   it('shows the combination to the owner, staff and the rider of a started ride only', async () => {

@@ -1,4 +1,5 @@
 import type { Bike } from '../db/bikes';
+import { serializeBikePhoto } from './bike_photo';
 import type { Viewer } from './viewer';
 
 /**
@@ -28,13 +29,13 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     photo_url: bike.photo_url,
     thumb_url: bike.photo_url,
     small_photo_url: bike.photo_url,
-    bike_photos: [],
+    bike_photos: bike.photos.map(serializeBikePhoto),
     lock: bike.lock && (mayOpen ? bike.lock : { id: bike.lock.id }),
     request: bike.request,
     billable: bike.billable,
     available_hours: bike.available_hours,
     day_rate: bike.day_rate,
-    average_rating: null,
+    average_rating: bike.average_rating,
     created_at: bike.created_at,
     updated_at: bike.updated_at,
   };

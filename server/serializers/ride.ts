@@ -21,6 +21,8 @@ export function serializeRide(ride: Ride, viewer: Viewer, bike: Bike | undefined
     start_lng: ride.start_lng,
     end_lat: ride.end_lat,
     end_lng: ride.end_lng,
+    review: ride.review,
+    locations: ride.locations,
     created_at: ride.created_at,
     updated_at: ride.updated_at,
     ...(bike ? { bike: serializeBike(bike, viewer) } : {}),
