@@ -85,6 +85,8 @@ export interface Bike {
   photos: BikePhoto[];
   /** The mean rating of its reviews, null before the first. */
   average_rating: number | null;
+  /** Staff have an issue with it open. */
+  maintenance: boolean;
   /** Online or idle, placed on the map, and held by no reservation or ride: free to be offered. */
   available: boolean;
   /** The user the bike was read for has started a ride on it that has not ended. */
@@ -117,6 +119,7 @@ interface BikeRow {
   lock_id: number | null;
   lock_combo: string | null;
   average_rating: number | null;
+  maintenance: number;
   available: number;
   ridden_by_viewer: number;
   created_at: string;
@@ -137,6 +140,7 @@ const SELECT_BIKE = `
          b.city, b.status_cd, b.photo_url, b.request, b.billable, b.available_hours, b.day_rate,
          l.id AS lock_id, l.combo AS lock_combo,
          (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id) AS average_rating,
+         EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0) AS maintenance,
          (${OFFERABLE}) AS available,
          EXISTS (
            SELECT 1 FROM bike_rides v
@@ -187,6 +191,7 @@ function fromBikeRow(db: Database, row: BikeRow): Bike {
     request: row.request === 1,
     billable: row.billable === 1,
     lock: lock_id === null || lock_combo === null ? null : { id: lock_id, combo: lock_combo },
+    maintenance: row.maintenance === 1,
     available: row.available === 1,
     riddenByViewer: ridden_by_viewer === 1,
   };

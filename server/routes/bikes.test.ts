@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertBikePhoto } from '../db/bike_photos';
+import { insertIssue, updateIssue } from '../db/issues';
 import { milesBetween } from '../geo';
 import seedBikes from '../seed/bikes.json' with { type: 'json' };
 import { seededApi, type TestApi } from '../testing_api';
@@ -114,6 +115,16 @@ describe('GET /bikes/:id', () => {
       bike_photos: [],
       lock: { id: expect.any(Number), combo: '0791' },
     });
+  });
+
+  it('needs maintenance while staff have an issue with it open', async () => {
+    const id = api.bikeId('Zilker Trail Runner');
+    const maintenance = async () => (await list(`/${id}`)).body.maintenance;
+    expect(await maintenance()).toBe(false);
+    const issue = insertIssue(api.db, { bike_id: id, notes: 'Flat tyre', completed: false });
+    expect(await maintenance()).toBe(true);
+    updateIssue(api.db, issue, { completed: true });
+    expect(await maintenance()).toBe(false);
   });
 
   it('lists the bike’s photos oldest first', async () => {

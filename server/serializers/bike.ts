@@ -36,6 +36,7 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     available_hours: bike.available_hours,
     day_rate: bike.day_rate,
     average_rating: bike.average_rating,
+    maintenance: bike.maintenance,
     created_at: bike.created_at,
     updated_at: bike.updated_at,
   };
