@@ -3,11 +3,20 @@ import { app } from './app';
 import type { View } from './core/view';
 import type { DevicePosition } from './location';
 import { savedState } from './models/state';
-import type { UserModel } from './models/user';
+import { CreditCardModel } from './models/credit_card';
+import { UserModel } from './models/user';
 import { HomeView } from './views/home';
 import { FullScreenLayout } from './views/layouts/full_screen';
 import type { Layout } from './views/layouts/layout';
 import { MainLayout } from './views/layouts/main';
+import { LoginView } from './views/login';
+import { OnboardingView } from './views/onboarding';
+import { PlansView } from './views/plans/index';
+import { screenHost } from './views/screen_host';
+import { ListerView } from './views/tour/lister';
+import { WelcomeView } from './views/tour/welcome';
+import { CreditCardView } from './views/users/credit_card';
+import { NewUserView } from './views/users/new';
 
 export type LayoutKind = 'main' | 'full';
 
@@ -34,6 +43,18 @@ export class Controller {
     this.show(new HomeView({ collection: savedState().get('bikes') }));
   }
 
+  /** A person already logged in goes home; anyone else logs in into a fresh saved user. */
+  login(): void {
+    const state = savedState();
+    if (state.get('user')?.isLoggedIn()) {
+      app.router.navigate('home', { trigger: true });
+      return;
+    }
+    const user = new UserModel();
+    state.save('user', user);
+    this.show(new LoginView({ model: user, host: screenHost() }), 'full');
+  }
+
   /** Forwards to the current ride's screen, or home; Back never lands here. */
   currentRide(): void {
     const rides = savedState().get('bikeRides');
@@ -45,6 +66,34 @@ export class Controller {
       target = `bike_rides/${ride.id}/${ride.has('start_time') ? 'started' : 'reserved'}`;
     }
     app.router.navigate(target, { trigger: true, replace: true });
+  }
+
+  usersNew(): void {
+    this.show(new NewUserView({ host: screenHost() }), 'full');
+  }
+
+  usersCreditCard(plan: string): void {
+    this.show(new CreditCardView({ model: new CreditCardModel({ plan_id: plan }), host: screenHost() }));
+  }
+
+  /** Shows the plans at once; an empty list is fetched and its panels follow as it arrives. */
+  plans(): void {
+    const state = savedState();
+    const plans = state.get('plans');
+    if (plans.length === 0) plans.fetch();
+    this.show(new PlansView({ model: state.get('user'), collection: plans, host: screenHost() }));
+  }
+
+  tour(): void {
+    this.show(new WelcomeView({ host: screenHost() }), 'full');
+  }
+
+  tourLister(): void {
+    this.show(new ListerView({ host: screenHost() }), 'full');
+  }
+
+  onboarding(): void {
+    this.show(new OnboardingView(), 'full');
   }
 
   private show(view: View, kind: LayoutKind = 'main'): Layout {

@@ -1,3 +1,4 @@
+import '../styles/way_in.css';
 import { View } from '../core/view';
 import { onboardingTemplate } from '../templates/onboarding';
 import { removePageBackground, setPageBackground } from './page_background';

@@ -1,8 +1,12 @@
+import { app } from '../app';
 import type { Events } from '../core/events';
 import type { NavigateOptions } from '../core/hash_router';
 import type { View } from '../core/view';
 import type { Mixpanel } from '../platform/mixpanel';
+import { pageMixpanel } from '../platform/page_mixpanel';
+import { pushNotifications } from '../push_notifications';
 import type { AlertOptions } from '../templates/alert';
+import { MainLayout } from './layouts/main';
 
 /** The application as the way-in and payment screens use it. */
 export interface ScreenHost {
@@ -18,4 +22,29 @@ export interface ScreenHost {
   setTitle(title: string): void;
   readonly push: { register(): void };
   readonly mixpanel: Mixpanel;
+}
+
+/** The application as these screens use it. */
+export function screenHost(): ScreenHost {
+  return {
+    get vent() {
+      return app.vent;
+    },
+    alert: (options) => app.alert(options),
+    get router() {
+      return app.router;
+    },
+    get modalRegion() {
+      return app.modalRegion;
+    },
+    preventBackButton: () => app.preventBackButton(),
+    setTitle: (title) => {
+      const layout = app.layout.currentView;
+      if (layout instanceof MainLayout) layout.setTitle(title);
+    },
+    get push() {
+      return pushNotifications();
+    },
+    mixpanel: pageMixpanel,
+  };
 }

@@ -1,3 +1,4 @@
+import '../../styles/payment.css';
 import type { PlansCollection } from '../../collections/plans';
 import { View } from '../../core/view';
 import type { UserModel } from '../../models/user';

@@ -1,3 +1,4 @@
+import '../../styles/way_in.css';
 import { settings } from '../../config';
 import { View } from '../../core/view';
 import { storage } from '../../platform/storage';

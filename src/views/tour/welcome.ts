@@ -1,3 +1,4 @@
+import '../../styles/way_in.css';
 import { View } from '../../core/view';
 import { SwipePager } from '../../platform/swipe_pager';
 import { welcomeTemplate } from '../../templates/tour/welcome';

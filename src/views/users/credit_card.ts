@@ -1,3 +1,4 @@
+import '../../styles/payment.css';
 import { View } from '../../core/view';
 import type { CreditCardModel } from '../../models/credit_card';
 import { ProfileModel } from '../../models/profile';

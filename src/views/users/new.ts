@@ -1,3 +1,4 @@
+import '../../styles/way_in.css';
 import { settings } from '../../config';
 import { savedState } from '../../models/state';
 import { UserModel } from '../../models/user';
