@@ -29,7 +29,9 @@ async function addLink(page: Page, name: string, href: string, className = ''): 
   );
 }
 
-test('the menu opens from its button and closes again, from the button or a link', async ({ page }) => {
+test('the menu opens from its button and closes again, from the button, beside it or from a link', async ({
+  page,
+}) => {
   await page.goto('/#home');
   const menuButton = page.getByRole('button', { name: 'Menu' });
   const menu = page.getByRole('navigation', { name: 'Main menu' });
@@ -40,6 +42,10 @@ test('the menu opens from its button and closes again, from the button or a link
   await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
   await expect(menu.getByRole('link', { name: 'Sign In' })).toBeVisible();
   await menuButton.click();
+  await expect(menu).not.toBeInViewport();
+
+  await menuButton.click();
+  await page.getByRole('button', { name: 'Return to the screen' }).click({ position: { x: 380, y: 400 } });
   await expect(menu).not.toBeInViewport();
 
   await menuButton.click();

@@ -20,7 +20,13 @@ export function mainLayoutTemplate(data: MainLayoutData, controls: MainLayoutCon
   const open = data.menuOpen ? ' open' : '';
   return html`<div class=${`main-layout${open}`}>
     <nav class=${`user-menu${open}`} aria-label="Main menu" ?inert=${!data.menuOpen}>${data.menu}</nav>
-    <div class=${`menu-overlay${open}`} aria-hidden="true" @click=${controls.toggleMenu}></div>
+    <button
+      type="button"
+      class=${`menu-overlay${open}`}
+      aria-label="Return to the screen"
+      tabindex="-1"
+      @click=${controls.toggleMenu}
+    ></button>
     <header class="top-bar">
       <button type="button" class="top-bar-back" aria-label="Back" ?hidden=${data.menuControl} @click=${controls.back}>
         ${icon('back')}
