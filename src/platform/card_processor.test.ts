@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../../server/testing';
 import { connectCardProcessor, LibraryCardProcessor, type ProcessorLibrary } from './card_processor';
 
 const card = { number: '4242424242424242', expMonth: '12', expYear: '30', cvc: '123' };
@@ -71,5 +72,38 @@ describe('connectCardProcessor', () => {
     expect(reply.error?.message).toBe(
       'The card processor could not be reached. Check your connection and try again.',
     );
+  });
+});
+
+describe('the token protocol', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['a test card', '4242424242424242', { id: expect.stringMatching(/^tok_/) }],
+    ['a declined card', '4000000000000002', { error: { message: 'Your card was declined.' } }],
+  ])('answers %s as the processor does', async (_name, number, reply) => {
+    const processor = connectCardProcessor(
+      { stripeKey: 'pk_test_local', cardTokenUrl: `${service.url}/emulators/card-tokens` },
+      undefined,
+    );
+    expect(await processor.createCardToken({ ...card, number })).toEqual(reply);
+  });
+
+  it('passes a bank account token on with its description', async () => {
+    const processor = connectCardProcessor(
+      { stripeKey: 'pk_test_local', cardTokenUrl: `${service.url}/emulators/card-tokens` },
+      undefined,
+    );
+    const reply = await processor.createBankAccountToken({
+      routingNumber: '110000000',
+      accountNumber: '000123456789',
+      country: 'US',
+    });
+    expect(reply.id).toMatch(/^btok_|^tok_/);
+    expect(reply.bank_account).toMatchObject({ last4: '6789' });
   });
 });
