@@ -1,0 +1,133 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import accounts from '../server/seed/accounts.json' with { type: 'json' };
+
+// Rides reserved by a test, cancelled after it so that the next test starts without a current ride.
+const reservations: Array<{ id: number; token: string }> = [];
+
+test.afterEach(async ({ request, baseURL }) => {
+  for (const { id, token } of reservations.splice(0)) {
+    await request.put(`${baseURL}/api/bike_rides/${id}/cancel`, { headers: { 'X-Auth-Token': token } });
+  }
+});
+
+let signUps = 0;
+
+function freshEmail(): string {
+  signUps += 1;
+  return `way-in-${Date.now()}-${signUps}@pedalark.test`;
+}
+
+/** Swipes the tour's slides one to the left, as a finger would. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.locator('.tour-viewport').boundingBox();
+  if (!box) throw new Error('The tour is not on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill('a-good-password');
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await expect(page).toHaveURL(/#home$/);
+}
+
+/** Goes from home to the card screen the way a rider without a plan does. */
+async function toCardScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await expect(page).toHaveURL(/#users\/credit_card\/10$/);
+  await expect(page.getByText('Please enter your credit card number:')).toBeVisible();
+}
+
+async function enterCard(page: Page, number: string): Promise<Locator> {
+  await page.getByLabel('Card number').pressSequentially(number);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText(`${number.slice(-4)}`, { exact: true })).toBeVisible();
+  await page.getByLabel('Expiry month').pressSequentially('12');
+  await expect(page.getByLabel('Expiry year')).toBeFocused();
+  await page.keyboard.type('30');
+  await expect(page.getByLabel('Security code')).toBeFocused();
+  await page.keyboard.type('123');
+  const save = page.getByRole('button', { name: 'Save' });
+  await save.click();
+  return save;
+}
+
+test('a new rider goes from the tour through sign-up and the card to a reserved bike', async ({ page }) => {
+  const sentToService: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sentToService.push(request.postData() ?? '');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
+  for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
+  await page.getByRole('link', { name: 'Ride Bikes' }).click();
+  await expect(page).toHaveURL(/#users\/new$/);
+  expect(await page.evaluate(() => localStorage.getItem('bikeRider'))).toBe('true');
+
+  await signUp(page, freshEmail());
+  await toCardScreen(page);
+  await enterCard(page, '4242424242424242');
+
+  // The height dialog comes up over home; home's own city check may close it again, and then
+  // "Ride Pedalark" asks for the height itself.
+  await expect(page).toHaveURL(/#home$/);
+  await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
+  const height = page.getByRole('dialog', { name: 'Height' });
+  if (!(await height.isVisible())) await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await height.getByRole('combobox').selectOption({ label: `5' 8"` });
+  await height.getByRole('button', { name: 'Save' }).click();
+  await expect(height).toBeHidden();
+
+  const reserved = page.waitForResponse(
+    (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const reply = await reserved;
+  expect(reply.ok()).toBe(true);
+  const ride = await reply.json();
+  const token = await page.evaluate(() => localStorage.getItem('authentication_token'));
+  reservations.push({ id: ride.id, token: token ?? '' });
+  expect(sentToService.join('\n')).not.toContain('4242424242424242');
+});
+
+test('a declined card shows "Credit Card Error" and keeps the rider on the card', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('state')) localStorage.setItem('state', JSON.stringify({ tourDone: true }));
+  });
+  await page.goto('/#users/new');
+  await signUp(page, freshEmail());
+  await toCardScreen(page);
+  await enterCard(page, '4000000000000002');
+  const alert = page.getByRole('dialog', { name: 'Credit Card Error' });
+  await expect(alert).toContainText('Error saving your card: Your card was declined.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Security code')).toHaveValue('123');
+  await expect(page).toHaveURL(/#users\/credit_card\/10$/);
+});
+
+test('the seeded rider logs in, and logging out ends on the login screen', async ({ page }) => {
+  await page.goto('/#onboarding');
+  await page.getByRole('link', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#login$/);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByPlaceholder('Email Address')).toHaveAttribute('aria-invalid', 'true');
+  await page.getByPlaceholder('Email Address').fill(accounts.rider.email);
+  await page.getByPlaceholder('Password').fill(accounts.rider.password);
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page).toHaveURL(/#home$/);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/#login$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.goto('/#home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('.user-menu');
+  await expect(menu.getByRole('link', { name: 'Join' })).toBeVisible();
+  await expect(menu.getByRole('link', { name: 'Sign In' })).toBeVisible();
+});
