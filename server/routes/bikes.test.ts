@@ -88,8 +88,17 @@ describe('GET /bikes', () => {
     expect(await list(query, admin)).toEqual({ status: 422, body: { errors } });
   });
 
-  it('answers 401 without a valid token', async () => {
+  it('answers 401 without a valid token, but shows the bikes near a position and a bike to anyone', async () => {
     expect((await api.call('GET', '/bikes', { token: 'nobody' })).status).toBe(401);
+    expect((await api.call('GET', '/bikes?owned=true')).status).toBe(401);
+    const near = await api.call('GET', `/bikes?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`);
+    const bikes = await near.json();
+    expect(bikes.length).toBeGreaterThan(0);
+    expect(bikes.every((bike: { lock: { combo?: string } | null }) => bike.lock?.combo === undefined)).toBe(
+      true,
+    );
+    const one = await api.call('GET', `/bikes/${bikes[0].id}`);
+    expect([one.status, (await one.json()).lock?.combo]).toEqual([200, undefined]);
   });
 });
 

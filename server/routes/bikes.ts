@@ -30,7 +30,7 @@ import { readJson } from '../http/read_json';
 import { nearestFirst, withinWalkingDistance } from '../matching';
 import { serializeBike } from '../serializers/bike';
 import { serializeRide } from '../serializers/ride';
-import { type Viewer, viewerOf } from '../serializers/viewer';
+import { GUEST, type Viewer, viewerOf, viewerOrGuest } from '../serializers/viewer';
 
 /** How many bikes a rider's search near a position answers at most. */
 const NEAR_LIST_LIMIT = 50;
@@ -140,9 +140,11 @@ function bikeRides(db: Database, c: Context<AppEnv>, limit: number) {
 export function bikesRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
+  // The bikes near a position and a bike's page are open to people who have not signed in yet.
   routes.get('/', (c) => {
-    const viewer = viewerOf(signedInUser(c));
+    const viewer = viewerOrGuest(c.get('user'));
     const query = readListQuery(c);
+    if (viewer === GUEST && (query.flag !== undefined || !query.from)) signedInUser(c);
     const selection = selectionFor(query, viewer);
     const bikes = findBikes(db, selection, viewer.id);
     const listed =
@@ -155,7 +157,7 @@ export function bikesRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.get('/:id', (c) => {
-    const viewer = viewerOf(signedInUser(c));
+    const viewer = viewerOrGuest(c.get('user'));
     return c.json(serializeBike(foundBike(db, idParam(c), viewer), viewer));
   });
 
