@@ -18,9 +18,9 @@ export function welcomeTemplate(actions: WelcomeActions) {
             in your city.
           </p>
           <div class="tour-preload" aria-hidden="true">
+            <img src="img/bg-girl-bike.svg" alt="" />
             <img src="img/bg-couple-bikes.svg" alt="" />
             <img src="img/bg-mtn-bikes.svg" alt="" />
-            <img src="img/logo.svg" alt="" />
           </div>
         </section>
         <section class="tour-slide">
