@@ -16,7 +16,7 @@ export interface BankAccountDetails {
 /** The processor's answer: a token, or an error with a message fit to show. */
 export type TokenReply =
   | { id: string; bank_account?: Record<string, unknown>; error?: undefined }
-  | { id?: undefined; error: { message: string } };
+  | { id?: undefined; bank_account?: undefined; error: { message: string } };
 
 /** The card processor as the card and bank screens use it. */
 export interface CardProcessor {
