@@ -105,12 +105,6 @@ describe('record saves', () => {
 });
 
 describe('the fetch cache', () => {
-  function fetchNear(lat: number, options: { cache: boolean }) {
-    return new BikesCollection()
-      .fetch({ data: { lat, lng: -97.74 }, ...options, expires: 15 })
-      .catch(() => {});
-  }
-
   function cacheableFetch(lat: number, cache: boolean) {
     return new Profile().fetch({ data: { lat, lng: -97.74 }, cache, expires: 15 });
   }
@@ -140,10 +134,12 @@ describe('the fetch cache', () => {
   });
 
   it('stores nothing from a failed fetch and leaves the list as it was', async () => {
+    // The owner's own bikes need a sign-in: the service refuses this fetch.
     const bikes = new BikesCollection([{ id: 1 }]);
     const success = vi.fn();
-    await bikes.fetch({ data: { lat: 1, lng: 2 }, cache: true, expires: 15, success }).catch(() => {});
-    await fetchNear(1, { cache: true });
+    const ownBikes = { data: { owned: true }, cache: true, expires: 15 };
+    await bikes.fetch({ ...ownBikes, success }).catch(() => {});
+    await new BikesCollection().fetch(ownBikes).catch(() => {});
     expect(client.sent).toHaveLength(2);
     expect(success).not.toHaveBeenCalled();
     expect(bikes.map((b) => b.id)).toEqual([1]);
