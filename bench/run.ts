@@ -1,10 +1,9 @@
-// Benchmarks of the client: the bike list merge, the size of the built bundle and a watch update.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Benchmarks of the client: the bike list merge, the size of the built bundle, a watch update and the map.
 import { Collection } from '../src/core/collection';
 import { Location, WATCH_THROTTLE_MS } from '../src/location';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
+import { benchBundle } from './bundle';
+import { benchMap } from './map';
 
 const BIKES = 5000;
 const ROUNDS = 30;
@@ -80,18 +79,6 @@ function benchMerge(): void {
   console.log(`  ratio ${(ours / plain).toFixed(2)} (goal: at most 3)`);
 }
 
-function benchBundle(): void {
-  const assets = join(import.meta.dirname, '..', 'dist', 'assets');
-  let js = 0;
-  let css = 0;
-  for (const name of readdirSync(assets)) {
-    const size = gzipSync(readFileSync(join(assets, name))).length;
-    if (name.endsWith('.js')) js += size;
-    if (name.endsWith('.css')) css += size;
-  }
-  console.log(`bundle, gzip: JavaScript ${(js / 1024).toFixed(1)} KiB, CSS ${(css / 1024).toFixed(1)} KiB`);
-}
-
 /** One watch update passed on by the throttle to three waiting callers and ten idle subscribers. */
 function benchLocationUpdate(): void {
   const UPDATES = 20000;
@@ -127,3 +114,4 @@ function benchLocationUpdate(): void {
 benchMerge();
 benchBundle();
 benchLocationUpdate();
+await benchMap();

@@ -8,6 +8,7 @@ import type {
   MapEvent,
   MapMarker,
   MapShape,
+  MarkerIcon,
   MarkerOptions,
   PinLayer,
   PolygonOptions,
@@ -63,6 +64,8 @@ class LeafletMarker implements MapMarker {
 class LeafletRoadMap implements RoadMap {
   private readonly map: L.Map;
   private readonly listeners = new Map<MapEvent, Array<() => void>>();
+  /** One icon per picture and size, shared by all markers that show it. */
+  private readonly icons = new Map<string, L.Icon>();
   private loaded = false;
 
   constructor(element: HTMLElement, options: RoadMapOptions) {
@@ -106,13 +109,22 @@ class LeafletRoadMap implements RoadMap {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    const { url, width, height } = options.icon;
     const marker = L.marker(options.position, {
-      icon: L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] }),
+      icon: this.icon(options.icon),
       draggable: options.draggable ?? false,
       ...(options.title ? { title: options.title, alt: options.title } : {}),
     });
     return new LeafletMarker(this.map, marker, options.visible ?? true);
+  }
+
+  private icon({ url, width, height }: MarkerIcon): L.Icon {
+    const key = `${url} ${width}x${height}`;
+    let icon = this.icons.get(key);
+    if (!icon) {
+      icon = L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] });
+      this.icons.set(key, icon);
+    }
+    return icon;
   }
 
   addPinLayer(): PinLayer {

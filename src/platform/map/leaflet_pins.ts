@@ -71,6 +71,8 @@ export class CanvasPinLayer implements PinLayer {
   private pins: PinState[] = [];
   private readonly canvas: HTMLCanvasElement;
   private readonly images = new Map<string, HTMLImageElement>();
+  /** Each image drawn once at its pin size, so that a redraw only copies pixels. */
+  private readonly sprites = new Map<string, HTMLCanvasElement>();
   private frame: number | undefined;
   private compact = false;
   /** Where the canvas's top left corner lies, in layer pixels, as of the last draw. */
@@ -156,13 +158,12 @@ export class CanvasPinLayer implements PinLayer {
     const top = this.origin.y + pixelOrigin.y;
     for (const pin of this.pins) {
       if (!pin.visible) continue;
-      const image = this.images.get(pin.icon.url);
-      if (!image?.complete || image.naturalWidth === 0) continue;
       const anchor = this.projected(pin);
       const x = anchor.x - left - pin.icon.width / 2;
       const y = anchor.y - top - pin.icon.height;
       if (x > width || y > height || x + pin.icon.width < 0 || y + pin.icon.height < 0) continue;
-      context.drawImage(image, x, y, pin.icon.width, pin.icon.height);
+      const sprite = this.sprite(pin.icon, ratio);
+      if (sprite) context.drawImage(sprite, x, y, pin.icon.width, pin.icon.height);
     }
   }
 
@@ -183,6 +184,20 @@ export class CanvasPinLayer implements PinLayer {
       for (const listener of [...pin.listeners]) listener();
       return;
     }
+  }
+
+  private sprite(icon: MarkerIcon, ratio: number): HTMLCanvasElement | undefined {
+    const key = `${icon.url} ${icon.width}x${icon.height}@${ratio}`;
+    const drawn = this.sprites.get(key);
+    if (drawn) return drawn;
+    const image = this.images.get(icon.url);
+    if (!image?.complete || image.naturalWidth === 0) return undefined;
+    const sprite = document.createElement('canvas');
+    sprite.width = Math.round(icon.width * ratio);
+    sprite.height = Math.round(icon.height * ratio);
+    sprite.getContext('2d')?.drawImage(image, 0, 0, sprite.width, sprite.height);
+    this.sprites.set(key, sprite);
+    return sprite;
   }
 
   private image(url: string): void {

@@ -1,0 +1,46 @@
+// The size of the built client, gzip: the first screen with its map, the shell alone, all of it.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = join(import.meta.dirname, '..', 'dist');
+const assets = join(dist, 'assets');
+const STATIC_IMPORT = /(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g;
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function gzipped(name: string): number {
+  return gzipSync(readFileSync(join(assets, name))).length;
+}
+
+/** A chunk with every chunk it imports statically, at any depth. */
+function closure(entry: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(entry)) return seen;
+  seen.add(entry);
+  const code = readFileSync(join(assets, entry), 'utf8');
+  for (const [, imported] of code.matchAll(STATIC_IMPORT)) if (imported) closure(imported, seen);
+  return seen;
+}
+
+function total(chunks: Iterable<string>): number {
+  let bytes = 0;
+  for (const chunk of chunks) bytes += gzipped(chunk);
+  return bytes;
+}
+
+export function benchBundle(): void {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entry = page.match(/<script type="module"[^>]*src="\/assets\/([\w.-]+\.js)"/)?.[1];
+  const files = readdirSync(assets);
+  const map = files.find((name) => name.startsWith('bike_map-') && name.endsWith('.js'));
+  if (!entry || !map) throw new Error('The build has no entry chunk or no lazily loaded map chunk');
+  const shell = closure(entry);
+  const firstScreen = closure(map, new Set(shell));
+  const js = total(files.filter((name) => name.endsWith('.js')));
+  const css = total(files.filter((name) => name.endsWith('.css')));
+  console.log(
+    `bundle, gzip: the first screen with the map ${kib(total(firstScreen))} (goal: at most 90 KiB)`,
+  );
+  console.log(`  the shell without the map ${kib(total(shell))} (goal: at most 40 KiB)`);
+  console.log(`  all JavaScript ${kib(js)} (goal: at most 250 KiB), CSS ${kib(css)} (goal: at most 20 KiB)`);
+}

@@ -1,0 +1,248 @@
+// The map benchmarks, run in Chromium by bench/map.ts. Each figure is timed
+// against plain Leaflet doing the same work in the same page.
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import { BikesCollection } from '../src/collections/bikes';
+import { useSettings } from '../src/config';
+import { Events } from '../src/core/events';
+import { BikeModel } from '../src/models/bike';
+import { computeDistanceBetween } from '../src/platform/map/spherical';
+import { type AdminFilter, BikeMapView, statusPinColour } from '../src/views/bike_map';
+import { cityZone, zonePaths } from '../src/views/bike_map_zones';
+
+const CENTRE = { lat: 30.2672, lng: -97.7431 };
+const STATUSES = [0, 1, 2, 4];
+const ALL: AdminFilter[] = [0, 1, 2, 4, 'maintenance'];
+const IDLE_AND_OFFLINE: AdminFilter[] = [4, 1];
+
+const host = {
+  vent: new Events(),
+  location: { getLocation() {} },
+  alert() {},
+  preventBackButton() {},
+};
+
+let pinImageUrl = '';
+
+function configure(pins: string): void {
+  pinImageUrl = pins;
+  const empty = '';
+  useSettings({
+    url: empty,
+    googleId: empty,
+    stripeKey: empty,
+    webSiteHost: empty,
+    supportEmail: empty,
+    referralEmail: empty,
+    googleAnalyticsId: empty,
+    mixpanelToken: empty,
+    mixpanelApiHost: empty,
+    pinImageUrl: pins,
+    tileUrl: empty,
+    geocoderUrl: empty,
+    directionsUrl: empty,
+    cardTokenUrl: empty,
+  });
+}
+
+function bikeRecords(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `Bike ${i + 1}`,
+    lat: CENTRE.lat - 0.1 + ((i * 7919) % 1000) / 5000,
+    lng: CENTRE.lng - 0.06 + ((i * 104729) % 1000) / 8333,
+    status_cd: STATUSES[i % STATUSES.length],
+    maintenance: i % 11 === 0,
+  }));
+}
+
+/** Resolves once the frame after the work has been painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Lets the frames of earlier work finish, so that a timing holds only its own. */
+async function settled(): Promise<void> {
+  await painted();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await painted();
+}
+
+function stage(): HTMLElement {
+  document.body.replaceChildren();
+  const element = document.createElement('div');
+  element.className = 'stage';
+  document.body.append(element);
+  return element;
+}
+
+async function loadImages(urls: string[]): Promise<void> {
+  await Promise.all(
+    urls.map((url) => {
+      const image = new Image();
+      image.src = url;
+      return image.decode();
+    }),
+  );
+}
+
+function pinUrl(status: unknown): string {
+  return `${pinImageUrl}/${statusPinColour(status)}.svg`;
+}
+
+async function warmUp(): Promise<void> {
+  await loadImages([...STATUSES.map(pinUrl), '/img/icon-bike-marker.png', '/img/icon-my-location.png']);
+}
+
+/** The same scene as ours, zone included, so that only the markers differ. */
+function plainMap(element: HTMLElement, zoom: number): L.Map {
+  const map = L.map(element, { center: CENTRE, zoom, zoomControl: false, attributionControl: false });
+  L.polygon(zonePaths(cityZone(null)), {
+    color: '#000000',
+    opacity: 0.8,
+    weight: 2,
+    fillColor: '#000000',
+    fillOpacity: 0.5,
+    fillRule: 'evenodd',
+    interactive: false,
+  }).addTo(map);
+  return map;
+}
+
+function ourMap(
+  element: HTMLElement,
+  collection: BikesCollection | undefined,
+  zoom: number,
+  model?: BikeModel,
+) {
+  const view = new BikeMapView({
+    host,
+    zoom,
+    lat: CENTRE.lat,
+    lng: CENTRE.lng,
+    ...(collection ? { collection } : {}),
+    ...(model ? { model } : {}),
+  });
+  element.append(view.el);
+  view.render();
+  view.onShow();
+  return view;
+}
+
+const pinIcons = new Map<string, L.Icon>();
+function plainPinIcon(status: unknown): L.Icon {
+  const url = pinUrl(status);
+  let icon = pinIcons.get(url);
+  if (!icon) {
+    icon = L.icon({ iconUrl: url, iconSize: [15, 24], iconAnchor: [7.5, 24] });
+    pinIcons.set(url, icon);
+  }
+  return icon;
+}
+
+function plainPins(map: L.Map, records: Record<string, unknown>[], filters: AdminFilter[]): L.Marker[] {
+  return records.map((record) => {
+    const marker = L.marker([record.lat as number, record.lng as number], {
+      icon: plainPinIcon(record.status_cd),
+    });
+    const shown = filters.some((f) =>
+      f === 'maintenance' ? record.maintenance === true : f === record.status_cd,
+    );
+    if (shown) marker.addTo(map);
+    return marker;
+  });
+}
+
+type Variant = 'ours' | 'plain';
+
+/** Sets a scene up on a fresh stage; `work` is what is timed. */
+type Scene = (records: Record<string, unknown>[]) => { work(): void; done(): void };
+
+const SCENES: Record<string, Record<Variant, Scene>> = {
+  adminPins: {
+    ours: (records) => {
+      const view = ourMap(stage(), new BikesCollection(records), 12);
+      return { work: () => view.setAdminBikeMarkers(ALL), done: () => view.close() };
+    },
+    plain: (records) => {
+      const map = plainMap(stage(), 12);
+      return { work: () => plainPins(map, records, ALL), done: () => map.remove() };
+    },
+  },
+  // A filter tap rebuilds every pin, fewer of them shown.
+  filterTap: {
+    ours: (records) => {
+      const view = ourMap(stage(), new BikesCollection(records), 12);
+      view.setAdminBikeMarkers(ALL);
+      return { work: () => view.setAdminBikeMarkers(IDLE_AND_OFFLINE), done: () => view.close() };
+    },
+    plain: (records) => {
+      const map = plainMap(stage(), 12);
+      const markers = plainPins(map, records, ALL);
+      return {
+        work: () => {
+          for (const marker of markers) marker.remove();
+          plainPins(map, records, IDLE_AND_OFFLINE);
+        },
+        done: () => map.remove(),
+      };
+    },
+  },
+  bikeMarkers: {
+    ours: (records) => {
+      const view = ourMap(stage(), new BikesCollection(records), 13);
+      return { work: () => view.setBikeMarkers(), done: () => view.close() };
+    },
+    plain: (records) => {
+      const map = plainMap(stage(), 13);
+      const icon = L.icon({
+        iconUrl: '/img/icon-bike-marker.png',
+        iconSize: [35, 56],
+        iconAnchor: [17.5, 56],
+      });
+      return {
+        work: () => {
+          for (const record of records)
+            L.marker([record.lat as number, record.lng as number], { icon }).addTo(map);
+        },
+        done: () => map.remove(),
+      };
+    },
+  },
+};
+
+/** Milliseconds from the start of a scene's work to its painted frame. */
+async function timeScene(name: string, variant: Variant, count: number): Promise<number> {
+  const scene = SCENES[name]?.[variant];
+  if (!scene) throw new Error(`No scene ${name}`);
+  const { work, done } = scene(bikeRecords(count));
+  await settled();
+  const start = performance.now();
+  work();
+  await painted();
+  const elapsed = performance.now() - start;
+  done();
+  return elapsed;
+}
+
+/** Script time of each reserved-screen update: move the rider, refit, test the distance. */
+async function positionUpdates(count: number): Promise<{ times: number[]; near: number }> {
+  const bike = new BikeModel({ id: 7, lat: 30.2686, lng: -97.7428 });
+  const view = ourMap(stage(), undefined, 16, bike);
+  view.setBikeMarkers();
+  await painted();
+  const times: number[] = [];
+  let near = 0;
+  for (let i = 0; i < count; i++) {
+    const rider = { lat: 30.2656 + (i / count) * 0.003, lng: -97.7458 + (i / count) * 0.003 };
+    const start = performance.now();
+    view.setUserLocation(rider.lat, rider.lng);
+    if (computeDistanceBetween(rider, { lat: 30.2686, lng: -97.7428 }) <= 50) near += 1;
+    times.push(performance.now() - start);
+    await painted();
+  }
+  view.close();
+  return { times, near };
+}
+
+Object.assign(window, { configure, warmUp, timeScene, positionUpdates });
