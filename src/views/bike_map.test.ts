@@ -9,6 +9,7 @@ import { FakeDirections } from '../platform/directions';
 import { FakeMaps, type FakeMarker } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { FakeHost, settingsFor } from '../testing/fake_host';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { type BikeMapOptions, BikeMapView } from './bike_map';
 import { cityZone, zonePaths } from './bike_map_zones';
 
@@ -265,5 +266,49 @@ describe('the admin status pins', () => {
     const pins = map.pinLayers[0]?.pins ?? [];
     expect(pins.slice(0, 6).every((pin) => pin.removed)).toBe(true);
     expect(pins.slice(6).flatMap((pin, i) => (pin.isVisible() ? [i + 1] : []))).toEqual(shown);
+  });
+});
+
+describe('the admin bike panel', () => {
+  let client: ClientAgainstService;
+
+  beforeEach(async () => {
+    client = await clientAgainstService();
+  });
+  afterEach(() => client.stop());
+
+  function adminMap() {
+    const panel = document.body.appendChild(document.createElement('div'));
+    panel.hidden = true;
+    const { view } = showMap({
+      collection: new BikesCollection([{ id: 1, lat: 30.2686, lng: -97.7428 }]),
+      bikePanel: panel,
+    });
+    return { view, panel };
+  }
+
+  it('fetches the tapped bike and shows it in the panel (this one has an open issue), below a shorter map', async () => {
+    const { view, panel } = adminMap();
+    view.setAdminBikeMarkers([0]);
+    maps.last().pinLayers[0]?.pins[0]?.click();
+    expect(host.loading).toEqual(['start']);
+    await vi.waitFor(() => expect(host.loading).toEqual(['start', 'end']));
+    expect(panel.hidden).toBe(false);
+    expect(panel.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Capitol Cruiser 600 Congress Ave, Austin, TX 78701 Maintenance Needed',
+    );
+    expect([...panel.querySelectorAll('button')].map((button) => button.dataset.bikeId)).toEqual(['1', '1']);
+    expect(view.el.style.height).toBe(`${window.innerHeight - 200}px`);
+  });
+
+  it('tells of a failed fetch in the device dialog', async () => {
+    const device = new FakeDevice();
+    useDevice(device);
+    const { view, panel } = adminMap();
+    view.displayBike(new BikeModel({ id: 999999 }));
+    await vi.waitFor(() => expect(device.alerts).toHaveLength(1));
+    expect(device.alerts[0]?.message).toMatch(/^ Service request failure: 404/);
+    expect(host.loading).toEqual(['start', 'end']);
+    expect(panel.hidden).toBe(true);
   });
 });

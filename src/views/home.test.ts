@@ -152,6 +152,7 @@ describe('the city check', () => {
     expect(store.getItem('validCity')).toBe('true');
     expect(host.title).toBe('Austin');
     expect(host.alerts).toEqual([]);
+    expect(store.getItem('viewHeight')).toBe(String(window.innerHeight));
   });
 
   it.each([
