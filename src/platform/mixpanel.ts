@@ -18,11 +18,20 @@ export function connectMixpanel(config: Pick<Settings, 'mixpanelToken' | 'mixpan
     api_payload_format: 'json',
   });
   return {
-    track: (event, properties) => mixpanelBrowser.track(event, properties),
-    identify: (userId) => mixpanelBrowser.identify(userId),
-    alias: (userId) => mixpanelBrowser.alias(userId),
-    people: { set: (properties) => mixpanelBrowser.people.set(properties) },
+    track: (event, properties) => quietly(() => mixpanelBrowser.track(event, properties)),
+    identify: (userId) => quietly(() => mixpanelBrowser.identify(userId)),
+    alias: (userId) => quietly(() => mixpanelBrowser.alias(userId)),
+    people: { set: (properties) => quietly(() => mixpanelBrowser.people.set(properties)) },
   };
+}
+
+// Tracking never changes what a screen does: a call that fails is lost.
+function quietly(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.debug('Mixpanel call lost', error);
+  }
 }
 
 let current: Mixpanel | undefined;

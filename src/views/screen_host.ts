@@ -3,7 +3,7 @@ import type { Events } from '../core/events';
 import type { NavigateOptions } from '../core/hash_router';
 import type { View } from '../core/view';
 import type { Mixpanel } from '../platform/mixpanel';
-import { pageMixpanel } from '../platform/page_mixpanel';
+import { mixpanel } from '../platform/mixpanel';
 import { pushNotifications } from '../push_notifications';
 import type { AlertOptions } from '../templates/alert';
 import { MainLayout } from './layouts/main';
@@ -45,6 +45,8 @@ export function screenHost(): ScreenHost {
     get push() {
       return pushNotifications();
     },
-    mixpanel: pageMixpanel,
+    get mixpanel() {
+      return mixpanel();
+    },
   };
 }
