@@ -1,3 +1,4 @@
+import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { analyticsCollector, analyticsRecords, clearAnalyticsRecords, KEPT_ANALYTICS } from './analytics';
 
@@ -37,6 +38,16 @@ describe('the analytics collector', () => {
     expect(analyticsRecords('engage').map((record) => record.data)).toEqual([people]);
     const shown = await (await collector.request('/events')).json();
     expect(shown.map((record: { kind: string }) => record.kind)).toEqual(['track', 'track', 'engage']);
+  });
+
+  it('takes the trailing slash also where the service mounts it', async () => {
+    const service = new Hono().route('/emulators/analytics', analyticsCollector());
+    const reply = await service.request('/emulators/analytics/track/', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `data=${encodeURIComponent(JSON.stringify(event))}`,
+    });
+    expect(await reply.text()).toBe('1');
   });
 
   it('answers 0 and keeps nothing for a request without an event', async () => {

@@ -62,14 +62,14 @@ function keep(kind: AnalyticsKind, payload: unknown): number {
  * keeps what they carry in memory, for tests and for a look at what the app reports.
  */
 export function analyticsCollector(): Hono {
-  // The client sends trailing slashes ("track/"); either form is taken.
-  const app = new Hono({ strict: false });
+  const app = new Hono();
   // The analytics client sends its requests with credentials, which a wildcard origin would
   // refuse; the collector keeps nothing secret, so it echoes any origin.
   app.use('*', cors({ origin: (origin) => origin, credentials: true }));
 
   for (const kind of ['track', 'engage'] as const) {
-    app.on(['GET', 'POST'], `/${kind}`, async (c) => {
+    // The client sends trailing slashes ("track/"); either form is taken.
+    app.on(['GET', 'POST'], [`/${kind}`, `/${kind}/`], async (c) => {
       const url = new URL(c.req.url);
       const kept = keep(kind, await payloadOf(c.req.raw, url.searchParams));
       const ok = kept > 0 ? 1 : 0;

@@ -128,12 +128,12 @@ export function settingsFor(serviceUrl: string): Settings {
     referralEmail: 'owners@pedalark.com',
     googleAnalyticsId: 'UA-LOCAL-1',
     mixpanelToken: 'local-mixpanel',
-    mixpanelApiHost: `${serviceUrl}/emulators/mixpanel`,
+    mixpanelApiHost: `${serviceUrl}/emulators/analytics`,
     pinImageUrl: `${serviceUrl}/emulators/pins`,
     tileUrl: '',
     geocoderUrl: `${serviceUrl}/emulators/geocoder`,
     directionsUrl: `${serviceUrl}/emulators/directions`,
-    cardTokenUrl: `${serviceUrl}/emulators/stripe`,
+    cardTokenUrl: `${serviceUrl}/emulators/card-tokens`,
   };
 }
 
