@@ -1,0 +1,102 @@
+import { demoAccounts } from '../../server/testing';
+import { useSettings } from '../config';
+import { request } from '../core/api';
+import { fetchCache } from '../core/fetch_cache';
+import { Region } from '../core/region';
+import { BikeRideModel, type BikeRideRecord } from '../models/bike_ride';
+import { reloadSavedState, savedState } from '../models/state';
+import { UserModel } from '../models/user';
+import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
+import { useDevice } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeDirections } from '../platform/directions';
+import { FakeMaps } from '../platform/map/fake';
+import { MemoryStorage, useStorage } from '../platform/storage';
+import { settingsFor } from './fake_host';
+import { FakeRideHost } from './ride_host';
+import type { ClientAgainstService } from './service';
+
+/** Downtown Austin, a few metres from the seeded bike that is nearest to it. */
+export const AUSTIN = { lat: 30.2686, lng: -97.7428 };
+
+export interface RideScreenTest {
+  device: FakeDevice;
+  host: FakeRideHost;
+  maps: FakeMaps;
+  directions: FakeDirections;
+  storage: MemoryStorage;
+  /** The page region the screen under test is shown in. */
+  region: Region;
+}
+
+/** A fresh page for one ride screen: storage, saved state, settings, the fake device and host. */
+export function rideScreenTest(client: ClientAgainstService): RideScreenTest {
+  const storage = new MemoryStorage();
+  useStorage(storage);
+  useCredentials(new MemoryCredentialStore());
+  reloadSavedState();
+  useSettings(settingsFor(client.apiUrl.replace(/\/api$/, '')));
+  const device = new FakeDevice();
+  useDevice(device);
+  fetchCache.clear();
+  return {
+    device,
+    host: new FakeRideHost(device),
+    maps: new FakeMaps(),
+    directions: new FakeDirections(),
+    storage,
+    region: new Region(document.body.appendChild(document.createElement('div'))),
+  };
+}
+
+/** Signs the seeded rider in, for the client's requests and in the saved state. */
+export async function signInRider(client: ClientAgainstService): Promise<UserModel> {
+  const reply = await request<Record<string, unknown>>({
+    method: 'POST',
+    path: '/users/sign_in',
+    json: { user: demoAccounts.rider },
+  });
+  const user = new UserModel(reply);
+  client.state.save('user', user);
+  savedState().save('user', user);
+  return user;
+}
+
+// The rider holds one ride at a time: whatever an earlier test left open is closed first.
+async function closeOpenRides(): Promise<void> {
+  const rides = await request<BikeRideRecord[]>({ path: '/bike_rides' });
+  for (const ride of rides) {
+    if (ride.cancelled || ride.end_time) continue;
+    if (ride.start_time) {
+      await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: AUSTIN });
+    } else if (ride.reservation_time) {
+      await request({ method: 'PUT', path: `/bike_rides/${ride.id}/cancel`, form: { reason: [] } });
+    }
+  }
+}
+
+/** A reservation of the bike nearest downtown Austin, held in the saved rides. */
+export async function reserveRide(): Promise<BikeRideModel> {
+  await closeOpenRides();
+  const record = await request<BikeRideRecord>({ method: 'POST', path: '/bike_rides', json: AUSTIN });
+  const ride = new BikeRideModel(record, { parse: true });
+  savedState().get('bikeRides').add(ride);
+  savedState().save();
+  return ride;
+}
+
+/** A ride under way on the bike nearest downtown Austin. */
+export async function startRide(): Promise<BikeRideModel> {
+  const ride = await reserveRide();
+  ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/start` }));
+  savedState().save();
+  return ride;
+}
+
+/** A ride on the bike nearest downtown Austin that has just ended there. */
+export async function endedRide(): Promise<BikeRideModel> {
+  const ride = await startRide();
+  ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: AUSTIN }));
+  savedState().save();
+  return ride;
+}

@@ -1,0 +1,314 @@
+import '../../styles/bike_rides.css';
+import { format } from 'date-fns';
+import { Region } from '../../core/region';
+import { View } from '../../core/view';
+import type { DevicePosition } from '../../location';
+import { type BikeModel, MOCK_BIKE_ID } from '../../models/bike';
+import type { BikeRideModel } from '../../models/bike_ride';
+import { savedState } from '../../models/state';
+import type { Directions } from '../../platform/directions';
+import type { MapFactory } from '../../platform/map/map';
+import { computeDistanceBetween } from '../../platform/map/spherical';
+import { storage } from '../../platform/storage';
+import {
+  type CancelFormControls,
+  cancelFormTemplate,
+  OTHER_REASON,
+  premiumNotice,
+  reservedTemplate,
+} from '../../templates/bike_rides/reserved';
+import { BikeMapView } from '../bike_map';
+import { rideBike } from './bike_details';
+import type { RideHost } from './ride_host';
+
+export interface ReservedOptions {
+  model: BikeRideModel | undefined;
+  bike: BikeModel;
+  host: RideHost;
+  mapFactory?: MapFactory;
+  directions?: Directions;
+}
+
+/** Local storage keys of the screen, beside the saved state. */
+export const RESERVED_KEYS = {
+  /** "true" once the premium notice counts as seen. */
+  requestModal: 'requestModal',
+  /** The ids of unmatched bikes, joined by commas; the home search avoids them. */
+  rejectedBike: 'rejected_bike',
+} as const;
+
+/** A rider this close to the bike may start, whatever the position's accuracy. */
+export const START_DISTANCE_METRES = 50;
+const FEET_PER_METRE = 3.28084;
+/** The map's height as first drawn; it then takes the rest of the page too. */
+const MAP_HEIGHT = 300;
+
+const START_FAILED = 'There was an error starting your ride.';
+
+/**
+ * Whether the rider may start: closer than 50 m, or the distance times
+ * 3.28084 below the position's reported accuracy. An accuracy that is not a
+ * positive finite number counts as none.
+ */
+export function closeEnoughToStart(distanceMetres: number, accuracy: unknown): boolean {
+  if (!Number.isFinite(distanceMetres)) return false;
+  if (distanceMetres < START_DISTANCE_METRES) return true;
+  const reported = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
+  return distanceMetres * FEET_PER_METRE < reported;
+}
+
+/**
+ * From the match to the start: the bike, the map with the rider and the
+ * walking route, and the start button that opens up next to the bike.
+ */
+export class ReservedView extends View<BikeRideModel> {
+  readonly bike: BikeModel;
+  readonly mapRegion: Region;
+  map: BikeMapView | undefined;
+  private readonly host: RideHost;
+  private readonly mapFactory: MapFactory | undefined;
+  private readonly directions: Directions | undefined;
+  private readonly mapElement = document.createElement('div');
+  private startEnabled = false;
+  private startText = 'Locating...';
+  private bubbleOpen = false;
+  private mapHeight = MAP_HEIGHT;
+  private starting = false;
+
+  constructor(options: ReservedOptions) {
+    super({ ...(options.model ? { model: options.model } : {}), className: 'reserved-ride' });
+    this.bike = options.bike;
+    this.host = options.host;
+    this.mapFactory = options.mapFactory;
+    this.directions = options.directions;
+    this.mapRegion = new Region(this.mapElement);
+    if (this.model) this.listenTo(this.model, 'change', () => this.redraw());
+    this.listenTo(this.bike, 'change', () => {
+      this.redraw();
+      if (this.bike.hasChanged('lat') || this.bike.hasChanged('lng')) this.map?.setBikeMarkers();
+    });
+  }
+
+  override template() {
+    return reservedTemplate(
+      {
+        rideId: this.rideId(),
+        bike: rideBike(this.bike),
+        startEnabled: this.startEnabled,
+        startText: this.startText,
+        bubbleOpen: this.bubbleOpen,
+        mapHeight: this.mapHeight,
+        map: this.mapElement,
+      },
+      {
+        startRide: () => this.startRide(),
+        cancelRide: () => this.cancelRide(),
+        showPhotos: () => this.showPhotos(),
+        reloadPage: () => this.reloadPage(),
+        toggleBubble: () => this.toggleBubble(),
+      },
+    );
+  }
+
+  override onShow(): void {
+    const premium = rideBike(this.bike).premium;
+    if (premium) this.host.setTitle('Premium');
+    // Shown once the route's loading dialog has closed, which would close it too.
+    if (premium && storage().getItem(RESERVED_KEYS.requestModal) === null) {
+      this.setTimeout(() => this.requestAlert(), 0);
+    } else {
+      storage().setItem(RESERVED_KEYS.requestModal, 'true');
+    }
+    this.host.preventBackButton();
+    this.mapHeight = this.fullMapHeight();
+    this.showMap();
+    this.startText = 'Walk to bike...';
+    this.render();
+    this.listenTo(this.host.location, 'update', (position: DevicePosition) =>
+      this.onLocationChange(position),
+    );
+    this.host.location.start();
+  }
+
+  override onClose(): void {
+    this.host.allowBackButton();
+    this.host.location.stop();
+    this.mapRegion.close();
+  }
+
+  requestAlert(): void {
+    storage().setItem(RESERVED_KEYS.requestModal, 'true');
+    this.host.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
+  }
+
+  onLocationChange(position: DevicePosition): void {
+    const map = this.map;
+    if (!map || this.mapRegion.currentView !== map) return;
+    map.setUserLocation(position.latitude, position.longitude);
+    this.checkDistance(position);
+  }
+
+  checkDistance(position: DevicePosition): void {
+    const lat = this.bike.get('lat');
+    const lng = this.bike.get('lng');
+    const distance =
+      typeof lat === 'number' && typeof lng === 'number'
+        ? computeDistanceBetween({ lat: position.latitude, lng: position.longitude }, { lat, lng })
+        : Number.NaN;
+    this.startEnabled = closeEnoughToStart(distance, position.accuracy);
+    if (this.startEnabled) this.startText = rideBike(this.bike).premium ? 'Confirm Pickup' : 'Start Ride';
+    this.render();
+  }
+
+  startRide(): void {
+    if (!this.startEnabled || this.starting) return;
+    this.bubbleOpen = false;
+    this.render();
+    this.host.vent.trigger('loading:start');
+    const ride = this.model;
+    if (!ride) {
+      this.host.alert({ title: 'Sorry!', message: START_FAILED });
+      this.host.tracker.trackError('ModelNotFound', 'Ride Start button');
+      return;
+    }
+    if (this.bike.id === MOCK_BIKE_ID) {
+      this.startDemoRide(ride);
+      return;
+    }
+    const pending = ride.start({
+      success: () => {
+        this.starting = false;
+        this.host.tracker.track('Ride', 'Start', this.bike.id);
+        savedState().save();
+        this.host.navigate(`bike_rides/${ride.id}/started`);
+      },
+      error: () => {
+        this.starting = false;
+        this.host.tracker.trackError('Request', 'Ride Start button');
+        this.host.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
+      },
+    });
+    // Refused because the ride has started already: its screen is the started one.
+    if (pending === false) this.host.navigate(`bike_rides/${ride.id}/started`);
+    else this.starting = true;
+  }
+
+  cancelRide(): void {
+    const controls: CancelFormControls = {
+      reasonToggled: (event) => {
+        const box = event.currentTarget as HTMLInputElement;
+        if (Number(box.value) === OTHER_REASON) {
+          const other = box.form?.querySelector<HTMLElement>('.cancel-other');
+          if (other) other.hidden = !box.checked;
+        } else {
+          enableUnmatch(box.form);
+        }
+      },
+      otherTextTapped: (event) => enableUnmatch((event.currentTarget as HTMLTextAreaElement).form),
+      unmatch: (event) => {
+        const form = (event.currentTarget as HTMLButtonElement).form;
+        if (form) this.registerCancel(cancelReasons(form));
+      },
+    };
+    this.host.alert({ title: 'Are you sure?', noClose: true, message: cancelFormTemplate(controls) });
+  }
+
+  /** Unmatches the bike with the reasons given; the bike is remembered as rejected whatever the answer. */
+  registerCancel(reasons: Array<number | string>): void {
+    const ride = this.model;
+    if (!ride) return;
+    const bikeId = ride.get('bike_id');
+    const rejected = storage().getItem(RESERVED_KEYS.rejectedBike);
+    storage().setItem(
+      RESERVED_KEYS.rejectedBike,
+      rejected === null ? String(bikeId) : `${rejected},${bikeId}`,
+    );
+    const pending = ride.cancel({
+      reason: reasons,
+      success: () => {
+        // Saved, so that a restart does not come back to the reservation.
+        savedState().save();
+        this.host.navigate('');
+        this.host.tracker.track('Ride', 'Cancel', bikeId);
+      },
+      error: () => {
+        this.host.tracker.trackError('Request', 'Ride Cancel button');
+        this.host.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
+      },
+    });
+    if (pending === false) this.host.navigate(`bike_rides/${ride.id}/started`);
+  }
+
+  /** For phones whose position stopped updating: the app starts again at this screen. */
+  reloadPage(): void {
+    this.host.vent.trigger('loading:start');
+    savedState().save();
+    this.setTimeout(() => this.host.restart(), 0);
+  }
+
+  showPhotos(): void {
+    this.host.navigate(`bike_photos/${this.model?.get('bike_id') ?? this.bike.id}`);
+  }
+
+  toggleBubble(): void {
+    this.bubbleOpen = !this.bubbleOpen;
+    this.render();
+  }
+
+  // New values are drawn at once; the start waits for the next position to judge the distance.
+  private redraw(): void {
+    this.startEnabled = false;
+    this.startText = 'Locating...';
+    this.render();
+  }
+
+  private showMap(): void {
+    const map = new BikeMapView({
+      model: this.bike,
+      infoWindows: false,
+      host: this.host,
+      ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
+      ...(this.directions ? { directions: this.directions } : {}),
+    });
+    this.map = map;
+    this.mapRegion.show(map);
+    map.setBikeMarkers();
+    map.setUserLocation();
+    this.listenTo(map, 'change:userLocation', () => map.addWalkingDirections());
+  }
+
+  // The map takes what the page leaves below the details.
+  private fullMapHeight(): number {
+    const content = this.el.parentElement ?? this.el;
+    const left = window.innerHeight - content.getBoundingClientRect().bottom;
+    return Math.max(MAP_HEIGHT, MAP_HEIGHT + left);
+  }
+
+  private startDemoRide(ride: BikeRideModel): void {
+    ride.set('start_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"));
+    this.bike.setMockLock();
+    this.host.navigate('current_ride/demo');
+  }
+
+  private rideId(): number | undefined {
+    const id = this.model?.id;
+    return typeof id === 'number' ? id : undefined;
+  }
+}
+
+function enableUnmatch(form: HTMLFormElement | null): void {
+  const unmatch = form?.querySelector<HTMLButtonElement>('.unmatch');
+  if (unmatch) unmatch.disabled = false;
+}
+
+/** The ticked reasons' numbers in screen order, with the text of "Other" right after its number. */
+export function cancelReasons(form: HTMLFormElement): Array<number | string> {
+  const reasons: Array<number | string> = [];
+  for (const box of form.querySelectorAll<HTMLInputElement>('input[name="reason"]')) {
+    if (!box.checked) continue;
+    const number = Number(box.value);
+    reasons.push(number);
+    if (number === OTHER_REASON) reasons.push(form.querySelector('textarea')?.value ?? '');
+  }
+  return reasons;
+}

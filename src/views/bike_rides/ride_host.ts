@@ -1,0 +1,24 @@
+import type { Region } from '../../core/region';
+import type { Location } from '../../location';
+import type { AlertOptions } from '../../templates/alert';
+import type { Tracker } from '../../tracker';
+import type { BikeMapHost } from '../bike_map';
+
+/** What the ride screens need of the application. */
+export interface RideHost extends BikeMapHost {
+  readonly location: Location;
+  readonly modalRegion: Region;
+  readonly tracker: Pick<Tracker, 'track' | 'trackError'>;
+  alert(options: AlertOptions): void;
+  /** Goes to a screen address, running its action. */
+  navigate(address: string, options?: { replace?: boolean }): void;
+  allowBackButton(): void;
+  showMenuControl(): void;
+  hideMenuControl(): void;
+  /** The main layout's title. */
+  setTitle(title: string): void;
+  setLandscape(): void;
+  setPortrait(): void;
+  /** Starts the whole application afresh at the current address, as a cold start does. */
+  restart(): void;
+}
