@@ -1,0 +1,45 @@
+import type { BikeRideModel } from '../../models/bike_ride';
+import { savedState } from '../../models/state';
+import { tourLockTemplate } from '../../templates/bike_rides/started';
+import { ModalView } from '../modal';
+import { rideScreenAddress } from './addresses';
+import type { RideHost } from './ride_host';
+
+/** A first-time rider watches the whole tutorial before the button appears. */
+export const FIRST_RIDE_TUTORIAL_MS = 13000;
+
+export interface TourLockOptions {
+  model: BikeRideModel;
+  host: Pick<RideHost, 'navigate'>;
+}
+
+/** The lock-up tutorial that new riders see before they photograph the parked bike. */
+export class TourLockView extends ModalView<BikeRideModel> {
+  private readonly host: Pick<RideHost, 'navigate'>;
+  private closeShown: boolean;
+
+  constructor(options: TourLockOptions) {
+    super({ model: options.model, className: 'tour-lock-view' });
+    this.host = options.host;
+    this.closeShown = savedState().get('bikeRides').length > 1;
+  }
+
+  override template() {
+    return tourLockTemplate(this.closeShown, () => this.goToPhoto());
+  }
+
+  override onShow(): void {
+    super.onShow();
+    if (this.closeShown) return;
+    this.setTimeout(() => {
+      this.closeShown = true;
+      this.render();
+    }, FIRST_RIDE_TUTORIAL_MS);
+  }
+
+  private goToPhoto(): void {
+    const ride = this.model as BikeRideModel;
+    this.close();
+    this.host.navigate(rideScreenAddress(ride, 'photo'));
+  }
+}
