@@ -1,0 +1,76 @@
+import '../../styles/bike_rides.css';
+import { View } from '../../core/view';
+import { MOCK_BIKE_ID } from '../../models/bike';
+import type { BikePhotoModel } from '../../models/bike_photo';
+import { savedState } from '../../models/state';
+import type { PictureOptions } from '../../platform/device/camera';
+import { device } from '../../platform/device/device';
+import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
+import type { RideHost } from './ride_host';
+
+export interface TakePhotoOptions {
+  model: BikePhotoModel;
+  host: Pick<
+    RideHost,
+    'navigate' | 'tracker' | 'setLandscape' | 'setPortrait' | 'preventBackButton' | 'allowBackButton'
+  >;
+}
+
+export const RIDE_PHOTO_OPTIONS: PictureOptions = {
+  source: 'camera',
+  quality: 50,
+  targetWidth: 1000,
+  targetHeight: 600,
+};
+const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+/**
+ * The photo of the parked bike: in landscape, from the camera; the upload
+ * runs on while the rider confirms the drop-off.
+ */
+export class TakePhotoView extends View<BikePhotoModel> {
+  readonly photo: BikePhotoModel;
+  private readonly host: TakePhotoOptions['host'];
+
+  constructor(options: TakePhotoOptions) {
+    super({ model: options.model, className: 'take-photo' });
+    this.photo = options.model;
+    this.host = options.host;
+    this.host.setLandscape();
+    this.host.preventBackButton();
+  }
+
+  override template() {
+    return takePhotoTemplate(() => this.takePhoto());
+  }
+
+  override onClose(): void {
+    this.host.setPortrait();
+    this.host.allowBackButton();
+  }
+
+  takePhoto(): void {
+    device().camera?.getPicture(
+      RIDE_PHOTO_OPTIONS,
+      (base64) => {
+        if (!this.closed) this.onPicture(base64);
+      },
+      () => device().alert('Photo upload failed, please try again'),
+    );
+  }
+
+  private onPicture(base64: string): void {
+    const photo = this.photo;
+    // The demonstration ride has no bike at the service to store a photo for.
+    if (photo.get('bike_id') === MOCK_BIKE_ID) {
+      this.host.navigate('bike_rides/demo/end');
+      return;
+    }
+    savedState().save('bikePhoto', photo);
+    photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`, {
+      success: () => this.host.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
+      error: () => this.host.tracker.trackError('Request', 'New BikePhoto'),
+    });
+    this.host.navigate(`bike_rides/${photo.get('bike_ride_id')}/end`);
+  }
+}
