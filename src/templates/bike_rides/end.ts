@@ -1,0 +1,36 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+export interface EndData {
+  /** Without a ride id there is nothing to end. */
+  hasRide: boolean;
+  mapHeight: number;
+  map: HTMLElement;
+  /** The orange pin lies over the map once the map is there. */
+  pinShown: boolean;
+  confirmEnabled: boolean;
+  confirmText: string;
+}
+
+export function endTemplate(data: EndData, endRide: () => void): TemplateResult {
+  if (!data.hasRide) return html`<p class="no-ride">You're not currently riding a bike.</p>`;
+  return html`<div class="end-map" style=${`height: ${data.mapHeight}px`}>
+      ${data.map}
+      ${
+        data.pinShown
+          ? html`<img
+            class="end-pin"
+            src="img/icon-bike-marker-orange.png"
+            width="35"
+            height="56"
+            alt="Where the bike stands: the map's centre"
+          />`
+          : nothing
+      }
+    </div>
+    <button type="button" class="button end-confirm" ?disabled=${!data.confirmEnabled} @click=${endRide}>
+      ${data.confirmText}
+    </button>`;
+}
+
+export const REVIEW_LOCATION_MESSAGE =
+  "Please confirm that orange pin is where the bike is currently located. To adjust the location, drag the map so the pin is centered on the bike's current position.";

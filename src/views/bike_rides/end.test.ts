@@ -1,0 +1,293 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BikePhotoModel } from '../../models/bike_photo';
+import { BikeRideModel } from '../../models/bike_ride';
+import { savedState } from '../../models/state';
+import { fakePosition } from '../../platform/device/fake_position';
+import type { LatLng } from '../../platform/map/spherical';
+import { alertText } from '../../testing/fake_host';
+import { type RideScreenTest, rideScreenTest, signInRider, startRide } from '../../testing/ride_screens';
+import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { BikeRideEndView } from './end';
+
+let client: ClientAgainstService;
+let t: RideScreenTest;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+beforeEach(() => {
+  t = rideScreenTest(client);
+  client.sent.length = 0;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  t.region.close();
+  t.host.modalRegion.close();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+const DOWNTOWN_AUSTIN = { lat: 30.2672, lng: -97.7431 };
+
+function startedRide(changes: Record<string, unknown> = {}) {
+  return new BikeRideModel({ id: 999999, bike_id: 5, start_time: new Date().toISOString(), ...changes });
+}
+
+/** Shows the screen for a ride whose bike is among the saved bikes, with the map placed at the rider. */
+function showReady(ride: BikeRideModel | undefined, rider: LatLng = DOWNTOWN_AUSTIN) {
+  const bikeId = ride?.get('bike_id');
+  if (bikeId) savedState().get('bikes').add({ id: bikeId, name: 'Capitol Cruiser' });
+  const view = t.region.show(
+    new BikeRideEndView({ model: ride, host: t.host, mapFactory: t.maps.factory, directions: t.directions }),
+  );
+  t.device.position?.answer(fakePosition({ latitude: rider.lat, longitude: rider.lng }));
+  vi.advanceTimersByTime(4000);
+  t.host.modalRegion.close();
+  t.host.alerts.length = 0;
+  t.host.loading.length = 0;
+  const confirm = () => view.el.querySelector<HTMLButtonElement>('.end-confirm')?.click();
+  /** The rider drags the map until the pin lies on the bike. */
+  const drag = (to: LatLng) => {
+    t.maps.last().center = to;
+  };
+  return { view, confirm, drag };
+}
+
+function endRequests() {
+  return client.sent.filter((sent) => /^\/api\/bike_rides\/\d+\/end$/.test(sent.url.pathname));
+}
+
+describe('the drop-off zone', () => {
+  it.each([
+    {
+      city: 'Austin',
+      where: 'downtown Austin, in the home riding area',
+      point: DOWNTOWN_AUSTIN,
+      refused: false,
+    },
+    {
+      city: 'Austin',
+      where: 'south of Austin, in the shaded band',
+      point: { lat: 30.0, lng: -97.7 },
+      refused: true,
+    },
+    {
+      city: 'Austin',
+      where: 'Dallas, beyond the greater area',
+      point: { lat: 32.78, lng: -96.8 },
+      refused: false,
+    },
+    {
+      city: null,
+      where: 'San Francisco, judged by the Grand Rapids rings',
+      point: { lat: 37.79, lng: -122.4 },
+      refused: false,
+    },
+    {
+      city: 'Grand Rapids',
+      where: 'Kalamazoo, in the shaded band',
+      point: { lat: 42.29, lng: -85.59 },
+      refused: true,
+    },
+    {
+      city: 'Springfield',
+      where: 'Kalamazoo, judged by the Grand Rapids rings',
+      point: { lat: 42.29, lng: -85.59 },
+      refused: true,
+    },
+  ])('with city $city, a drop-off in $where is refused: $refused', async ({ city, point, refused }) => {
+    if (city) t.storage.setItem('city', city);
+    const { confirm, drag } = showReady(startedRide());
+    drag(point);
+    confirm();
+    if (refused) {
+      expect(t.host.alertTitles()).toEqual(['Outside Home Area']);
+      expect(alertText(t.host.alerts[0])).toBe(
+        'This is not a valid ending location. Please end your ride inside the home riding area.',
+      );
+      expect(t.host.loading).toEqual(['start', 'end']);
+    }
+    expect(endRequests()).toHaveLength(refused ? 0 : 1);
+    // Nobody is signed in: an accepted point is refused by the service instead.
+    if (!refused) await vi.waitFor(() => expect(t.device.alerts).toHaveLength(1));
+  });
+
+  it('leaves the button enabled after a refusal, so that the rider can move the map and confirm again', async () => {
+    t.storage.setItem('city', 'Austin');
+    const { view, confirm, drag } = showReady(startedRide());
+    drag({ lat: 30.0, lng: -97.7 });
+    confirm();
+    expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
+    drag(DOWNTOWN_AUSTIN);
+    confirm();
+    expect(endRequests()).toHaveLength(1);
+    await vi.waitFor(() => expect(t.device.alerts).toHaveLength(1));
+  });
+});
+
+describe('preparing the map', () => {
+  it('centres the map on the rider, asks to review the pin at 2 s and enables the button at 4 s', () => {
+    t.storage.setItem('viewHeight', '700');
+    savedState().get('bikes').add({ id: 5, name: 'Capitol Cruiser' });
+    const view = t.region.show(
+      new BikeRideEndView({ model: startedRide(), host: t.host, mapFactory: t.maps.factory }),
+    );
+    const button = () => view.el.querySelector<HTMLButtonElement>('.end-confirm');
+    expect(button()?.textContent?.trim()).toBe('Locating Rider...');
+    t.device.position?.answer(fakePosition({ latitude: 30.27, longitude: -97.74 }));
+    const map = t.maps.last();
+    expect([map.zoom, map.center]).toEqual([17, { lat: 30.27, lng: -97.74 }]);
+    expect(view.el.querySelector<HTMLElement>('.end-map')?.style.height).toBe('622px');
+    expect(view.el.querySelector('.end-pin')).not.toBeNull();
+    expect(map.polygons).toHaveLength(1);
+    vi.advanceTimersByTime(1999);
+    expect(t.host.alerts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(t.host.alertTitles()).toEqual(['Review Bike Location']);
+    expect(button()?.disabled).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(button()?.disabled).toBe(false);
+    expect(button()?.textContent?.trim()).toBe('Confirm Location');
+  });
+
+  it('fetches a bike that the saved bikes do not hold, keeps it there, and then prepares the map', async () => {
+    await signInRider(client);
+    const ride = await startRide();
+    const bikeId = ride.get('bike_id') as number;
+    t.region.show(new BikeRideEndView({ model: ride, host: t.host, mapFactory: t.maps.factory }));
+    expect(savedState().get('bikes').get(bikeId)).toBeDefined();
+    expect(t.device.position?.pending).toHaveLength(0);
+    await vi.waitFor(() => expect(t.device.position?.pending).toHaveLength(1));
+    expect(savedState().get('bikes').get(bikeId)?.get('name')).toEqual(expect.any(String));
+  });
+
+  it('says so when the bike cannot be fetched, and leaves the button disabled', async () => {
+    const view = t.region.show(
+      new BikeRideEndView({
+        model: startedRide({ bike_id: 999999 }),
+        host: t.host,
+        mapFactory: t.maps.factory,
+      }),
+    );
+    await vi.waitFor(() =>
+      expect(t.device.alerts.map((a) => a.message)).toEqual(['Fetching bike details failed']),
+    );
+    expect(t.maps.created).toEqual([]);
+    expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(true);
+  });
+
+  it('shows the position error as a system dialog', () => {
+    savedState().get('bikes').add({ id: 5, name: 'Capitol Cruiser' });
+    t.region.show(new BikeRideEndView({ model: startedRide(), host: t.host, mapFactory: t.maps.factory }));
+    t.device.position?.refuse({ code: 1, message: 'User denied Geolocation' });
+    expect(t.device.alerts.map((a) => a.message)).toEqual(['User denied Geolocation']);
+    expect(t.maps.created).toEqual([]);
+  });
+
+  it('says only that there is no ride to end without a ride', () => {
+    const view = t.region.show(new BikeRideEndView({ model: undefined, host: t.host }));
+    expect(view.el.textContent?.trim()).toBe("You're not currently riding a bike.");
+  });
+});
+
+describe('ending the ride', () => {
+  async function riddenRide() {
+    await signInRider(client);
+    const ride = await startRide();
+    client.sent.length = 0;
+    return ride;
+  }
+
+  it('sends the map centre after dragging, once however often it is tapped, and goes on to the review', async () => {
+    const ride = await riddenRide();
+    const { confirm, drag } = showReady(ride, { lat: 30.26, lng: -97.75 });
+    drag(DOWNTOWN_AUSTIN);
+    confirm();
+    confirm();
+    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+    expect(endRequests()).toHaveLength(1);
+    expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual(DOWNTOWN_AUSTIN);
+    expect(t.host.tracked).toEqual([`track / Ride / End / ${ride.get('bike_id')} / ${ride.rideLength()}`]);
+    expect(ride.isEnded()).toBe(true);
+    const saved = JSON.parse(t.storage.getItem('state') ?? '{}');
+    expect(saved.bikePhoto).toBeNull();
+    expect(saved.bikeRides[0].end_time).toEqual(expect.any(String));
+  });
+
+  it.each([
+    { upload: 'succeeds', settle: (done: { resolve(): void; reject(): void }) => done.resolve() },
+    { upload: 'fails or times out', settle: (done: { resolve(): void; reject(): void }) => done.reject() },
+  ])('waits for the photo upload, and goes on to the review when it $upload', async ({ settle }) => {
+    const ride = await riddenRide();
+    const photo = new BikePhotoModel({ bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
+    let done = { resolve: () => {}, reject: () => {} };
+    photo.deferred = new Promise<BikePhotoModel>((resolve, reject) => {
+      done = { resolve: () => resolve(photo), reject: () => reject(new Error('Timeout')) };
+    });
+    savedState().save('bikePhoto', photo);
+    const { confirm } = showReady(ride);
+    confirm();
+    await vi.waitFor(() => expect(ride.isEnded()).toBe(true));
+    await Promise.resolve();
+    expect(t.host.navigations).toEqual([]);
+    expect(t.host.loading.at(-1)).toBe('start');
+    settle(done);
+    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+  });
+
+  it("goes on with the photo record's ride after a restart lost the upload", async () => {
+    const ride = await riddenRide();
+    savedState().save('bikePhoto', { bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
+    showReady(ride).confirm();
+    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+  });
+
+  it('keeps the rider on the screen when the end request fails, ready to confirm again', async () => {
+    const { view, confirm } = showReady(startedRide());
+    confirm();
+    await vi.waitFor(() =>
+      expect(t.device.alerts.map((a) => a.message)).toEqual([
+        'There was an error saving your ride. Please try again.',
+      ]),
+    );
+    expect(t.host.loading).toEqual(['start', 'end']);
+    expect(t.host.tracked).toEqual(['error / Request / Ride End button']);
+    expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
+    confirm();
+    expect(endRequests()).toHaveLength(2);
+    await vi.waitFor(() => expect(t.device.alerts).toHaveLength(2));
+  });
+
+  it.each([
+    {
+      ride: 'a ride that never started',
+      changes: { start_time: null },
+      title: 'Ride Not Ended.',
+      message: 'Looks like you never started your ride. If this is a mistake please reload the app.',
+      tracked: 'error / MissingStartTime / Ride End button',
+      navigations: [],
+    },
+    {
+      ride: 'a ride that has ended',
+      changes: { end_time: new Date().toISOString() },
+      title: undefined,
+      message: '',
+      tracked: 'error / RideEnded / Ride End button',
+      navigations: ['home'],
+    },
+  ])('sends nothing for $ride', ({ changes, title, message, tracked, navigations }) => {
+    showReady(startedRide(changes)).confirm();
+    expect(t.host.alertTitles()).toEqual(title ? [title] : []);
+    expect(alertText(t.host.alerts[0])).toBe(message);
+    expect(t.host.tracked).toEqual([tracked]);
+    expect(t.host.navigations).toEqual(navigations);
+    expect(endRequests()).toEqual([]);
+  });
+
+  it('does nothing for the demonstration ride', () => {
+    const { confirm } = showReady(new BikeRideModel({ id: 1, bike_id: 0 }));
+    confirm();
+    expect([t.host.alerts, t.host.loading, t.host.navigations, client.sent]).toEqual([[], [], [], []]);
+  });
+});
