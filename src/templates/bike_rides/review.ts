@@ -1,0 +1,81 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { formatMoney } from '../helpers/formatMoney';
+import { contactAddress } from './reserved';
+
+export type Fade = 'hidden' | 'in' | 'out';
+
+export interface ReviewData {
+  rideId: number | undefined;
+  thumbUrl: string | undefined;
+  /** The ride's cost; nothing is shown for none or zero. */
+  cost: number | undefined;
+  rating: number | undefined;
+  commentShown: boolean;
+  thanks: string;
+  banner: Fade;
+  sharePanel: Fade;
+}
+
+export interface ReviewControls {
+  rate(stars: number): void;
+  submit(): void;
+  closeSharePanel(): void;
+}
+
+const STARS = [1, 2, 3, 4, 5];
+
+function fadeClass(base: string, fade: Fade): string {
+  return fade === 'hidden' ? base : `${base} fade-${fade}`;
+}
+
+function starButton(
+  stars: number,
+  rating: number | undefined,
+  rate: (stars: number) => void,
+): TemplateResult {
+  const selected = rating !== undefined && stars <= rating;
+  return html`<button
+    type="button"
+    class=${selected ? 'review-star selected' : 'review-star'}
+    aria-label=${stars === 1 ? '1 star' : `${stars} stars`}
+    aria-pressed=${selected ? 'true' : 'false'}
+    @click=${() => rate(stars)}
+  >
+    ★
+  </button>`;
+}
+
+function sharePanel(fade: Fade, close: () => void): TemplateResult {
+  return html`<div
+    class=${fadeClass('share-panel', fade)}
+    role="dialog"
+    aria-labelledby="share-panel-title"
+    ?hidden=${fade === 'hidden'}
+  >
+    <h2 id="share-panel-title">Hey.</h2>
+    <p class="share-panel-text">WE LIKE YOU TOO.<br />GIVE 10. GET 10.</p>
+    <a class="button share-code" href="#invite"><img src="img/icon-invite-friend.svg" alt="" /> SHARE CODE</a>
+    <button type="button" class="share-close" @click=${close}>CLOSE</button>
+  </div>`;
+}
+
+export function reviewTemplate(data: ReviewData, controls: ReviewControls): TemplateResult {
+  return html`${data.thumbUrl ? html`<img class="review-bike" src=${data.thumbUrl} alt="" />` : nothing}
+    ${data.cost ? html`<p class="review-cost"><b>${formatMoney(data.cost)}</b></p>` : nothing}
+    <h2 class="review-title">Rate this bike</h2>
+    <div class="review-stars" role="group" aria-label="Rating">
+      ${STARS.map((stars) => starButton(stars, data.rating, controls.rate))}
+    </div>
+    <div class=${data.commentShown ? 'review-comment shown' : 'review-comment'} ?hidden=${!data.commentShown}>
+      <label>
+        <span class="visually-hidden">Feedback</span>
+        <textarea rows="2" placeholder="Please leave feedback..."></textarea>
+      </label>
+      <button type="button" class="button" @click=${controls.submit}>Submit</button>
+    </div>
+    <p class=${fadeClass('review-thanks', data.banner)} role="status" ?hidden=${data.banner === 'hidden'}>
+      ${data.thanks}
+    </p>
+    ${sharePanel(data.sharePanel, controls.closeSharePanel)}
+    <a class="button button-plain review-problem" href=${contactAddress(data.rideId)}>Report a problem</a>`;
+}

@@ -1,0 +1,165 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BikeRideModel } from '../../models/bike_ride';
+import { ReviewModel } from '../../models/review';
+import { alertText } from '../../testing/fake_host';
+import { endedRide, type RideScreenTest, rideScreenTest, signInRider } from '../../testing/ride_screens';
+import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { RideReviewView, THANKS_TEXTS } from './review';
+
+let client: ClientAgainstService;
+let t: RideScreenTest;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+beforeEach(() => {
+  t = rideScreenTest(client);
+  client.sent.length = 0;
+});
+afterEach(() => {
+  t.region.close();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+function show(ride: BikeRideModel) {
+  const review = new ReviewModel({ bike_ride_id: ride.id, bike_id: ride.get('bike_id') });
+  let answered = 0;
+  review.on('sync', () => answered++);
+  review.on('error', () => answered++);
+  const view = t.region.show(new RideReviewView({ model: review, ride, host: t.host }));
+  const button = (name: string) =>
+    [...view.el.querySelectorAll('button')].find(
+      (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
+    ) as HTMLButtonElement;
+  const comment = (text: string) => {
+    (view.el.querySelector('textarea') as HTMLTextAreaElement).value = text;
+  };
+  /** Waits until the service has answered this many saves. */
+  const saved = (count: number) => vi.waitFor(() => expect(answered).toBe(count));
+  return { view, review, button, comment, saved };
+}
+
+function reviewRequests() {
+  return client.sent
+    .filter((sent) => sent.url.pathname.startsWith('/api/reviews'))
+    .map((sent) => [sent.method, JSON.parse(sent.body ?? '{}').review]);
+}
+
+const localRide = (changes: Record<string, unknown> = {}) =>
+  new BikeRideModel({ id: 999999, bike_id: 5, ...changes });
+
+describe('the stars', () => {
+  it('saves the rating at each tap: a second tap before the first answer updates the review the first created', async () => {
+    await signInRider(client);
+    const ride = await endedRide();
+    client.sent.length = 0;
+    const { view, button, saved } = show(ride);
+    expect(view.el.querySelector<HTMLElement>('.review-comment')?.hidden).toBe(true);
+    button('2 stars').click();
+    button('4 stars').click();
+    const selected = [...view.el.querySelectorAll('.review-star')].map((star) =>
+      star.classList.contains('selected'),
+    );
+    expect(selected).toEqual([true, true, true, true, false]);
+    expect(view.el.querySelector<HTMLElement>('.review-comment')?.hidden).toBe(false);
+    await saved(2);
+    const created = { bike_ride_id: ride.id, bike_id: ride.get('bike_id') };
+    expect(reviewRequests()).toEqual([
+      ['POST', { ...created, rating: 2 }],
+      ['PUT', expect.objectContaining({ ...created, rating: 4 })],
+    ]);
+  });
+
+  it('names the stars for the people who cannot see them', () => {
+    const { view } = show(localRide());
+    expect(
+      [...view.el.querySelectorAll('.review-star')].map((star) => star.getAttribute('aria-label')),
+    ).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
+  });
+});
+
+describe('submitting', () => {
+  it('asks for a comment on 3 stars or fewer, and goes home 1.5 s after a comment is given', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signInRider(client);
+    const { button, comment, saved } = show(await endedRide());
+    button('3 stars').click();
+    button('Submit').click();
+    expect(t.host.alertTitles()).toEqual(['Help us improve!']);
+    expect(alertText(t.host.alerts[0])).toBe('Please add a comment and tell us what could have been better.');
+    comment('The saddle was loose');
+    button('Submit').click();
+    expect(t.host.loading).toEqual(['end', 'start']);
+    vi.advanceTimersByTime(1499);
+    expect(t.host.navigations).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(t.host.navigations).toEqual(['home']);
+    await saved(3);
+    expect(reviewRequests().at(-1)?.[1]).toMatchObject({ rating: 3, comment: 'The saddle was loose' });
+  });
+
+  it('goes home 1.5 s after 4 stars without a comment, and a failed save shows nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { button, saved } = show(localRide());
+    button('4 stars').click();
+    button('Submit').click();
+    button('Submit').click();
+    expect(t.host.alerts).toEqual([]);
+    expect(t.host.loading).toEqual(['start']);
+    vi.advanceTimersByTime(1500);
+    expect(t.host.navigations).toEqual(['home']);
+    await saved(2);
+    expect(t.host.alerts).toEqual([]);
+  });
+
+  it('thanks 5 stars with one of the four texts, then offers to share the code over the loading overlay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { view, button, saved } = show(localRide());
+    button('5 stars').click();
+    button('Submit').click();
+    const thanks = view.el.querySelector<HTMLElement>('.review-thanks');
+    expect(thanks?.hidden).toBe(false);
+    expect(THANKS_TEXTS).toContain(thanks?.textContent?.trim());
+    const panel = view.el.querySelector<HTMLElement>('.share-panel');
+    expect(panel?.hidden).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(t.host.loading).toEqual(['start']);
+    expect(panel?.hidden).toBe(false);
+    expect(panel?.querySelector('a')?.getAttribute('href')).toBe('#invite');
+    expect(panel?.textContent).toContain('SHARE CODE');
+    button('CLOSE').click();
+    expect(t.host.navigations).toEqual(['home']);
+    vi.advanceTimersByTime(1500);
+    expect(t.host.navigations).toEqual(['home', 'home']);
+    await saved(2);
+  });
+});
+
+describe('the screen', () => {
+  it.each([
+    { cost: 2.25, shown: '$2.25' },
+    { cost: 0, shown: undefined },
+    { cost: undefined, shown: undefined },
+  ])('shows a cost of $cost as $shown', ({ cost, shown }) => {
+    const { view } = show(localRide({ cost }));
+    expect(view.el.querySelector('.review-cost')?.textContent).toBe(shown);
+  });
+
+  it.each([
+    { bike: { thumb_url: 'thumb.jpg' }, picture: 'thumb.jpg' },
+    { bike: {}, picture: undefined },
+  ])('shows the bike picture $picture', ({ bike, picture }) => {
+    const { view } = show(localRide({ bike }));
+    expect(view.el.querySelector('.review-bike')?.getAttribute('src') ?? undefined).toBe(picture);
+  });
+
+  it('shows the menu button and blocks the back key while shown, and undoes both when left', () => {
+    const { view } = show(localRide());
+    expect([t.host.menuControl, t.host.backButtonBlocked]).toEqual([true, true]);
+    expect(view.el.querySelector('.review-problem')?.getAttribute('href')).toBe('#contact/999999');
+    t.region.close();
+    expect([t.host.menuControl, t.host.backButtonBlocked]).toEqual([false, false]);
+  });
+});

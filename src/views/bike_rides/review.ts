@@ -1,0 +1,147 @@
+import '../../styles/bike_rides.css';
+import { requestDefaults } from '../../core/api';
+import { View } from '../../core/view';
+import type { BikeRideModel } from '../../models/bike_ride';
+import type { ReviewAttributes, ReviewModel } from '../../models/review';
+import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
+import type { RideHost } from './ride_host';
+
+export interface RideReviewOptions {
+  model: ReviewModel;
+  ride: BikeRideModel;
+  host: Pick<
+    RideHost,
+    | 'vent'
+    | 'alert'
+    | 'navigate'
+    | 'showMenuControl'
+    | 'hideMenuControl'
+    | 'preventBackButton'
+    | 'allowBackButton'
+  >;
+}
+
+export const THANKS_TEXTS = ['Thanks!', 'Awesome!', 'Well Done.', 'Amazing.'] as const;
+/** How long the thanks are shown, or the loading overlay before home. */
+export const LEAVE_DELAY_MS = 1500;
+/** Ratings up to this want a comment. */
+const LOW_RATING = 3;
+const TOP_RATING = 5;
+
+/**
+ * The rating of the bike after the ride: stars, saved at each tap, and a
+ * comment; the top rating is thanked with the offer to share the promo code.
+ */
+export class RideReviewView extends View<ReviewModel> {
+  readonly review: ReviewModel;
+  readonly ride: BikeRideModel;
+  private readonly host: RideReviewOptions['host'];
+  private thanks: string = THANKS_TEXTS[0];
+  private banner: Fade = 'hidden';
+  private sharePanel: Fade = 'hidden';
+  private leaving = false;
+  /** What the rider gave; the record is brought back to it at every save. */
+  private readonly given: Partial<ReviewAttributes> = {};
+  private pendingSave: Promise<unknown> | undefined;
+
+  constructor(options: RideReviewOptions) {
+    super({ model: options.model, className: 'ride-review' });
+    this.review = options.model;
+    this.ride = options.ride;
+    this.host = options.host;
+  }
+
+  override template() {
+    const rideId = this.ride.id;
+    const bike = (this.ride.attributes as Record<string, unknown>).bike as
+      | { thumb_url?: unknown }
+      | undefined;
+    const cost = Number(this.ride.get('cost'));
+    return reviewTemplate(
+      {
+        rideId: typeof rideId === 'number' ? rideId : undefined,
+        thumbUrl: typeof bike?.thumb_url === 'string' && bike.thumb_url !== '' ? bike.thumb_url : undefined,
+        cost: Number.isFinite(cost) && cost !== 0 ? cost : undefined,
+        rating: this.given.rating,
+        commentShown: this.given.rating !== undefined,
+        thanks: this.thanks,
+        banner: this.banner,
+        sharePanel: this.sharePanel,
+      },
+      {
+        rate: (stars) => this.rate(stars),
+        submit: () => this.submit(),
+        closeSharePanel: () => this.closeSharePanel(),
+      },
+    );
+  }
+
+  override onShow(): void {
+    this.host.showMenuControl();
+    this.host.preventBackButton();
+  }
+
+  override onClose(): void {
+    this.host.hideMenuControl();
+    this.host.allowBackButton();
+  }
+
+  rate(stars: number): void {
+    this.saveReview({ rating: stars });
+    this.render();
+  }
+
+  submit(): void {
+    if (this.leaving) return;
+    const comment = this.el.querySelector('textarea')?.value ?? '';
+    this.saveReview({ comment });
+    const rating = this.given.rating ?? 0;
+    if (rating <= LOW_RATING && comment === '') {
+      this.host.alert({
+        title: 'Help us improve!',
+        message: 'Please add a comment and tell us what could have been better.',
+      });
+      return;
+    }
+    this.leaving = true;
+    if (rating >= TOP_RATING) this.thank();
+    else {
+      this.host.vent.trigger('loading:start');
+      this.setTimeout(() => this.host.navigate('home'), LEAVE_DELAY_MS);
+    }
+  }
+
+  // Home at once, and asked for again a moment later.
+  closeSharePanel(): void {
+    this.host.navigate('home');
+    window.setTimeout(() => this.host.navigate('home'), LEAVE_DELAY_MS);
+  }
+
+  private thank(): void {
+    this.thanks = THANKS_TEXTS[Math.floor(Math.random() * THANKS_TEXTS.length)] ?? THANKS_TEXTS[0];
+    this.banner = 'in';
+    this.render();
+    this.setTimeout(() => {
+      this.banner = 'out';
+      this.host.vent.trigger('loading:start');
+      this.sharePanel = 'in';
+      this.render();
+    }, LEAVE_DELAY_MS);
+  }
+
+  // A failed save shows nothing but the connection alert of a time-out; the screen goes on.
+  // A save waits for the one before, so that it updates the review the first one created, and
+  // sends what the rider gave since, which the earlier reply must not undo.
+  private saveReview(attributes: Partial<ReviewAttributes>): void {
+    Object.assign(this.given, attributes);
+    const send = () =>
+      this.review
+        .save({ ...this.given }, { error: (_review, error) => requestDefaults().onFailure(error) })
+        .catch(() => {});
+    const pending = this.pendingSave ? this.pendingSave.then(send) : send();
+    this.pendingSave = pending;
+    void pending.then(() => {
+      if (this.pendingSave === pending) this.pendingSave = undefined;
+    });
+  }
+}
