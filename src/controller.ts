@@ -5,6 +5,7 @@ import type { DevicePosition } from './location';
 import { CreditCardModel } from './models/credit_card';
 import { savedState } from './models/state';
 import { UserModel } from './models/user';
+import { showReservedRide, showRideEnd, showRidePhoto, showRideReview, showStartedRide } from './ride_actions';
 import { HomeView } from './views/home';
 import { FullScreenLayout } from './views/layouts/full_screen';
 import type { Layout } from './views/layouts/layout';
@@ -66,6 +67,26 @@ export class Controller {
       target = `bike_rides/${ride.id}/${ride.has('start_time') ? 'started' : 'reserved'}`;
     }
     app.router.navigate(target, { trigger: true, replace: true });
+  }
+
+  reservedRide(id: string): void {
+    showReservedRide(id, (view, kind) => this.show(view, kind));
+  }
+
+  startedRide(id: string): void {
+    showStartedRide(id, (view, kind) => this.show(view, kind));
+  }
+
+  endRide(id: string): void {
+    showRideEnd(id, (view, kind) => this.show(view, kind));
+  }
+
+  rideTakePhoto(id: string): void {
+    showRidePhoto(id, (view, kind) => this.show(view, kind));
+  }
+
+  rideReview(id: string): void {
+    showRideReview(id, (view, kind) => this.show(view, kind));
   }
 
   usersNew(): void {

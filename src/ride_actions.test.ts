@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { app } from './app';
+import type { BikeRideModel } from './models/bike_ride';
+import { type AppStartOptions, type AppUnderTest, startApp } from './testing/app';
+import { reserveRide, signInRider, startRide } from './testing/ride_screens';
+import { type ClientAgainstService, clientAgainstService } from './testing/service';
+
+let client: ClientAgainstService;
+let running: AppUnderTest | undefined;
+
+beforeAll(async () => {
+  client = await clientAgainstService();
+});
+afterAll(() => client.stop());
+afterEach(async () => {
+  await running?.stop();
+  running = undefined;
+});
+
+async function start(options: AppStartOptions): Promise<AppUnderTest> {
+  running = await startApp(client, options);
+  return running;
+}
+
+/** Starts the app as the rider, with this ride among the saved rides. */
+function startWith(ride: BikeRideModel, address: string) {
+  return start({
+    signedIn: 'rider',
+    address,
+    state: (state) => {
+      state.get('bikeRides').add(ride.toJSON());
+      state.save();
+    },
+  });
+}
+
+it.each(['reserved', 'started', 'end', 'photo', 'review'])(
+  'takes bike_rides/:id/%s of a ride the saved rides do not hold to the current ride, or home',
+  async (screen) => {
+    const { dialog } = await start({ address: 'home' });
+    app.router.navigate(`bike_rides/424242/${screen}`, { trigger: true });
+    expect(app.router.fragment()).toBe('home');
+    expect(dialog()).toBeNull();
+  },
+);
+
+it('comes back to the started ride at a cold start on its address, with the bike fetched for its combination', async () => {
+  await signInRider(client);
+  const ride = await startRide();
+  const { main, dialog } = await startWith(ride, `bike_rides/${ride.id}/started`);
+  await expect.poll(() => main.querySelector('.lock-combo')?.textContent).toMatch(/^\d{4}$/);
+  expect(main.querySelector('.full-screen-layout')).not.toBeNull();
+  expect(dialog()).toBeNull();
+});
+
+it('offers to try again or go home when the bike of the ride cannot be fetched', async () => {
+  await signInRider(client);
+  const ride = await startRide();
+  ride.set('bike_id', 999999);
+  const { dialog } = await startWith(ride, `bike_rides/${ride.id}/started`);
+  await expect.poll(() => dialog()?.textContent).toContain("We couldn't load the bike.");
+});
+
+it.each([
+  { screen: 'photo', shows: 'Take a photo of the bike.' },
+  { screen: 'end', shows: 'Locating Rider...' },
+])('gives bike_rides/demo/$screen the demonstration ride', async ({ screen, shows }) => {
+  const { main } = await start({ address: 'home' });
+  app.router.navigate(`bike_rides/demo/${screen}`, { trigger: true });
+  await expect.poll(() => main.querySelector('.full-screen-layout')?.textContent).toContain(shows);
+});
+
+it('gives the review the ride and a review of it', async () => {
+  await signInRider(client);
+  const ride = await startRide();
+  const { main } = await startWith(ride, `bike_rides/${ride.id}/review`);
+  await expect.poll(() => main.querySelector('.review-title')?.textContent).toBe('Rate this bike');
+  expect(main.querySelector('.review-problem')?.getAttribute('href')).toBe(`#contact/${ride.id}`);
+});
+
+it('shows the reserved ride in the main layout once its bike is in', async () => {
+  await signInRider(client);
+  const ride = await reserveRide();
+  const { main } = await startWith(ride, `bike_rides/${ride.id}/reserved`);
+  await expect.poll(() => main.querySelector('.start-ride')?.textContent?.trim()).toBe('Walk to bike...');
+  expect(main.querySelector('.main-layout .reserved-ride h2')?.textContent).toEqual(expect.any(String));
+});
