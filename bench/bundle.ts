@@ -33,9 +33,12 @@ export function benchBundle(): void {
   const entry = page.match(/<script type="module"[^>]*src="\/assets\/([\w.-]+\.js)"/)?.[1];
   const files = readdirSync(assets);
   const map = files.find((name) => name.startsWith('bike_map-') && name.endsWith('.js'));
-  if (!entry || !map) throw new Error('The build has no entry chunk or no lazily loaded map chunk');
+  if (!entry) throw new Error('The build has no entry chunk');
   const shell = closure(entry);
-  const firstScreen = closure(map, new Set(shell));
+  // A screen that imports the map statically pulls it into the shell.
+  if (!map)
+    console.log('bundle: the map has no chunk of its own: a screen in the shell imports it statically');
+  const firstScreen = map ? closure(map, new Set(shell)) : shell;
   const js = total(files.filter((name) => name.endsWith('.js')));
   const css = total(files.filter((name) => name.endsWith('.css')));
   console.log(

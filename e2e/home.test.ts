@@ -47,7 +47,9 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   await recordAddresses(page);
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
-  await expect(page.locator('img.leaflet-marker-icon[src$="icon-bike-marker.png"]').first()).toBeVisible();
+  const map = page.getByRole('region', { name: 'Map' });
+  expect((await map.boundingBox())?.height).toBeGreaterThan(400);
+  await expect(map.locator('img.leaflet-marker-icon[src$="icon-bike-marker.png"]').first()).toBeInViewport();
   await expect(page.getByTitle('You are here')).toBeVisible();
   await expect(page.locator('path[fill-rule="evenodd"]')).toHaveCount(1);
 

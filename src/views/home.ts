@@ -106,7 +106,9 @@ export class HomeView extends View<undefined, BikesCollection> {
   private readonly geocoder: Geocoder;
   private readonly mapFactory: MapFactory | undefined;
   private readonly directions: Directions | undefined;
-  private readonly mapElement = document.createElement('div');
+  private readonly mapElement = Object.assign(document.createElement('div'), {
+    className: 'home-map-region',
+  });
   readonly mapRegion = new Region(this.mapElement);
   private revealed = false;
   private choiceBarHidden = false;
