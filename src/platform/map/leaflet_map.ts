@@ -1,6 +1,5 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import { HeatLayer } from 'leaflet.heat';
 import { CanvasPinLayer } from './leaflet_pins';
 import type {
   HeatmapOptions,
@@ -67,6 +66,7 @@ class LeafletRoadMap implements RoadMap {
   /** One icon per picture and size, shared by all markers that show it. */
   private readonly icons = new Map<string, L.Icon>();
   private loaded = false;
+  private removed = false;
 
   constructor(element: HTMLElement, options: RoadMapOptions) {
     this.map = L.map(element, {
@@ -163,12 +163,23 @@ class LeafletRoadMap implements RoadMap {
     this.map.closePopup();
   }
 
+  /** Only the admin map shows heat, so its layer loads when first asked for. */
   addHeatmap(positions: LatLng[], options: HeatmapOptions): MapShape {
     const pane = this.map.getPane('heat') ?? this.map.createPane('heat');
     pane.style.opacity = String(options.opacity);
-    const layer = new HeatLayer(positions, { radius: options.radius, pane: 'heat' }) as unknown as L.Layer;
-    this.map.addLayer(layer);
-    return { remove: () => this.map.removeLayer(layer) };
+    let layer: L.Layer | undefined;
+    let removed = false;
+    void import('leaflet.heat').then(({ HeatLayer }) => {
+      if (removed || this.removed) return;
+      layer = new HeatLayer(positions, { radius: options.radius, pane: 'heat' }) as unknown as L.Layer;
+      this.map.addLayer(layer);
+    });
+    return {
+      remove: () => {
+        removed = true;
+        if (layer && !this.removed) this.map.removeLayer(layer);
+      },
+    };
   }
 
   on(event: MapEvent, listener: () => void): void {
@@ -179,6 +190,7 @@ class LeafletRoadMap implements RoadMap {
   }
 
   remove(): void {
+    this.removed = true;
     this.listeners.clear();
     this.map.remove();
   }
