@@ -30,21 +30,11 @@ async function signInRider(page: Page, baseURL: string): Promise<string> {
   return token;
 }
 
-/** Keeps every screen address the page passes through, however briefly. */
-async function recordAddresses(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { seenAddresses: seen });
-    window.addEventListener('hashchange', (event) => seen.push(new URL(event.newURL).hash));
-  });
-}
-
 test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark" reserves one', async ({
   page,
   baseURL,
 }) => {
   const token = await signInRider(page, baseURL as string);
-  await recordAddresses(page);
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
   const map = page.getByRole('region', { name: 'Map' });
@@ -60,9 +50,7 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   const ride = await (await reserved).json();
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toEqual(expect.any(Number));
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { seenAddresses: string[] }).seenAddresses))
-    .toContain(`#bike_rides/${ride.id}/reserved`);
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
 });
 
 test('a rider in an unserved city is told so, first with "I Want in!", then with "Contact Us"', async ({
