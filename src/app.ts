@@ -57,6 +57,8 @@ export class App {
   layout!: Region;
   modalRegion!: Region;
   tracker!: Tracker;
+  /** The page's Mixpanel client, for the screens that send their own events. */
+  mixpanel!: Mixpanel;
   location!: Location;
   router!: AppRouter;
   private watch: RideWatch | undefined;
@@ -173,6 +175,7 @@ export class App {
 
   /** Initializer 1: usage tracking and the location service; false when there is no position service. */
   private startServices(host: AppHost): boolean {
+    this.mixpanel = host.mixpanel;
     this.tracker = new Tracker({
       analytics: host.analytics,
       mixpanel: host.mixpanel,

@@ -4,7 +4,7 @@ import { savedState } from './models/state';
 import type { GoogleAnalytics } from './platform/analytics';
 import { useCredentials } from './platform/credentials';
 import { type Device, useDevice } from './platform/device/device';
-import { type Mixpanel, useMixpanel } from './platform/mixpanel';
+import type { Mixpanel } from './platform/mixpanel';
 
 /** What the page hands the start-up: the device adapter, the page's pieces and the outside clients. */
 export interface StartUpOptions {
@@ -34,7 +34,6 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const settings = await loading;
   useSettings(settings);
   const mixpanel = options.connectMixpanel(settings);
-  useMixpanel(mixpanel);
   if (device.hasBridge) mixpanel.track('App open');
   savedState();
   app.start(settings, {

@@ -33,15 +33,3 @@ function quietly(call: () => void): void {
     console.debug('Mixpanel call lost', error);
   }
 }
-
-let current: Mixpanel | undefined;
-
-/** The page's Mixpanel client, set up before the app starts; screens send some events directly. */
-export function mixpanel(): Mixpanel {
-  if (!current) throw new Error('No Mixpanel client yet: the page sets it up with useMixpanel');
-  return current;
-}
-
-export function useMixpanel(client: Mixpanel): void {
-  current = client;
-}

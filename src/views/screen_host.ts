@@ -3,7 +3,6 @@ import type { Events } from '../core/events';
 import type { NavigateOptions } from '../core/hash_router';
 import type { View } from '../core/view';
 import type { Mixpanel } from '../platform/mixpanel';
-import { mixpanel } from '../platform/mixpanel';
 import { pushNotifications } from '../push_notifications';
 import type { AlertOptions } from '../templates/alert';
 import { MainLayout } from './layouts/main';
@@ -46,7 +45,7 @@ export function screenHost(): ScreenHost {
       return pushNotifications();
     },
     get mixpanel() {
-      return mixpanel();
+      return app.mixpanel;
     },
   };
 }
