@@ -5,7 +5,13 @@ import type { DevicePosition } from './location';
 import { CreditCardModel } from './models/credit_card';
 import { savedState } from './models/state';
 import { UserModel } from './models/user';
-import { showReservedRide, showRideEnd, showRidePhoto, showRideReview, showStartedRide } from './ride_actions';
+import {
+  showReservedRide,
+  showRideEnd,
+  showRidePhoto,
+  showRideReview,
+  showStartedRide,
+} from './ride_actions';
 import { HomeView } from './views/home';
 import { FullScreenLayout } from './views/layouts/full_screen';
 import type { Layout } from './views/layouts/layout';
