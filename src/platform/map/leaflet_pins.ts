@@ -75,6 +75,7 @@ export class CanvasPinLayer implements PinLayer {
   private readonly sprites = new Map<string, HTMLCanvasElement>();
   private frame: number | undefined;
   private compact = false;
+  private removed = false;
   /** Where the canvas's top left corner lies, in layer pixels, as of the last draw. */
   private origin = L.point(0, 0);
 
@@ -106,6 +107,7 @@ export class CanvasPinLayer implements PinLayer {
   }
 
   remove(): void {
+    this.removed = true;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
     this.map.off('moveend resize viewreset', this.redraw, this);
@@ -117,6 +119,8 @@ export class CanvasPinLayer implements PinLayer {
 
   /** Asks for a draw in the next frame; many changes in one turn draw once. */
   schedule(compact = false): void {
+    // A picture may arrive after the map is gone.
+    if (this.removed) return;
     this.compact ||= compact;
     this.frame ??= requestAnimationFrame(() => {
       this.frame = undefined;
