@@ -16,18 +16,22 @@ function requireElement(id: string): HTMLElement {
   return element;
 }
 
-startUp({
-  device: chooseDevice(),
-  main: requireElement('main'),
-  modal: requireElement('modal'),
-  loadSettings: () => loadSettings(),
-  connectMixpanel,
-  googleAnalytics,
-  reload: () => window.location.reload(),
-}).catch((error: unknown) => {
-  console.error(error);
-  render(
-    html`<p role="alert">Pedalark could not start: ${error instanceof Error ? error.message : String(error)}</p>`,
-    document.body,
-  );
-});
+chooseDevice()
+  .then((device) =>
+    startUp({
+      device,
+      main: requireElement('main'),
+      modal: requireElement('modal'),
+      loadSettings: () => loadSettings(),
+      connectMixpanel,
+      googleAnalytics,
+      reload: () => window.location.reload(),
+    }),
+  )
+  .catch((error: unknown) => {
+    console.error(error);
+    render(
+      html`<p role="alert">Pedalark could not start: ${error instanceof Error ? error.message : String(error)}</p>`,
+      document.body,
+    );
+  });

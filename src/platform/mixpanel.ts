@@ -1,4 +1,3 @@
-import mixpanelBrowser from 'mixpanel-browser';
 import type { Settings } from '../config';
 
 export type MixpanelProperties = Record<string, string | number | boolean>;
@@ -11,17 +10,33 @@ export interface Mixpanel {
   people: { set(properties: MixpanelProperties): void };
 }
 
-/** Starts the page's Mixpanel client, sending to the project's collector as JSON. */
+type Client = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
+
+/**
+ * Starts the page's Mixpanel client, sending to the project's collector as
+ * JSON. The library (its core, without session recording) loads after the
+ * first screen; calls made before it is in are kept and sent in order.
+ */
 export function connectMixpanel(config: Pick<Settings, 'mixpanelToken' | 'mixpanelApiHost'>): Mixpanel {
-  mixpanelBrowser.init(config.mixpanelToken, {
-    api_host: config.mixpanelApiHost,
-    api_payload_format: 'json',
-  });
+  let client: Client | undefined;
+  let waiting: Array<(client: Client) => void> = [];
+  const send = (call: (client: Client) => void) => {
+    if (client) quietly(() => call(client as Client));
+    else waiting.push(call);
+  };
+  import('mixpanel-browser/dist/mixpanel-core.cjs')
+    .then(({ default: library }) => {
+      library.init(config.mixpanelToken, { api_host: config.mixpanelApiHost, api_payload_format: 'json' });
+      client = library;
+      for (const call of waiting) quietly(() => call(library));
+      waiting = [];
+    })
+    .catch((error: unknown) => console.debug('Mixpanel could not load', error));
   return {
-    track: (event, properties) => quietly(() => mixpanelBrowser.track(event, properties)),
-    identify: (userId) => quietly(() => mixpanelBrowser.identify(userId)),
-    alias: (userId) => quietly(() => mixpanelBrowser.alias(userId)),
-    people: { set: (properties) => quietly(() => mixpanelBrowser.people.set(properties)) },
+    track: (event, properties) => send((c) => c.track(event, properties)),
+    identify: (userId) => send((c) => c.identify(userId)),
+    alias: (userId) => send((c) => c.alias(userId)),
+    people: { set: (properties) => send((c) => c.people.set(properties)) },
   };
 }
 

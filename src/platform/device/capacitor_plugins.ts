@@ -15,11 +15,6 @@ import type { NativeBackgroundGeolocationPlugin } from './capacitor_background';
 import type { NativeBadgePlugin } from './capacitor_push';
 import type { NativeSecureStoragePlugin } from './secure_credentials';
 
-/** True inside the phone's web view. */
-export function insidePhoneBridge(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 /** The official plugins, and the native ones that have no official plugin where the package has them. */
 export function capacitorPlugins(): CapacitorPlugins {
   return {

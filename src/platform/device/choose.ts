@@ -1,9 +1,16 @@
+import { Capacitor } from '@capacitor/core';
 import { BrowserDevice } from './browser';
-import { CapacitorDevice } from './capacitor';
-import { capacitorPlugins, insidePhoneBridge } from './capacitor_plugins';
 import type { Device } from './device';
 
-/** The phone adapter inside the phone's web view, the browser adapter anywhere else. */
-export function chooseDevice(): Device {
-  return insidePhoneBridge() ? new CapacitorDevice(capacitorPlugins()) : new BrowserDevice();
+/**
+ * The phone adapter inside the phone's web view, the browser adapter anywhere
+ * else. The phone adapter and its plugins load only where they are used.
+ */
+export async function chooseDevice(): Promise<Device> {
+  if (!Capacitor.isNativePlatform()) return new BrowserDevice();
+  const [{ CapacitorDevice }, { capacitorPlugins }] = await Promise.all([
+    import('./capacitor'),
+    import('./capacitor_plugins'),
+  ]);
+  return new CapacitorDevice(capacitorPlugins());
 }
