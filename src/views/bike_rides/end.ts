@@ -53,6 +53,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.host = options.host;
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
+    this.mapElement.className = 'ride-map-region';
     this.mapRegion = new Region(this.mapElement);
     this.initialize();
   }

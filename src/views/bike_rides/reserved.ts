@@ -81,6 +81,7 @@ export class ReservedView extends View<BikeRideModel> {
     this.host = options.host;
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
+    this.mapElement.className = 'ride-map-region';
     this.mapRegion = new Region(this.mapElement);
     if (this.model) this.listenTo(this.model, 'change', () => this.redraw());
     this.listenTo(this.bike, 'change', () => {
