@@ -1,0 +1,168 @@
+import { expect, type Page, test } from '@playwright/test';
+import accounts from '../server/seed/accounts.json' with { type: 'json' };
+
+const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
+// North of downtown, a hundred metres past the home riding area's edge, in the shaded band.
+const JUST_OUTSIDE = { latitude: 30.3075, longitude: -97.745 };
+// A small picture, as a phone's picture chooser would hand it over.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM44KCAFTEMLQkASmxIAVhuqSoAAAAASUVORK5CYII=',
+  'base64',
+);
+const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+
+let token = '';
+
+// A ride left open by a failed test would be the rider's current ride in the next one.
+test.afterEach(async ({ request, baseURL }) => {
+  const headers = { 'X-Auth-Token': token };
+  const rides = await (await request.get(`${baseURL}/api/bike_rides`, { headers })).json();
+  for (const ride of rides) {
+    if (ride.cancelled || ride.end_time) continue;
+    if (ride.start_time) {
+      await request.put(`${baseURL}/api/bike_rides/${ride.id}/end`, {
+        headers,
+        data: { lat: DOWNTOWN.latitude, lng: DOWNTOWN.longitude },
+      });
+    } else {
+      await request.put(`${baseURL}/api/bike_rides/${ride.id}/cancel`, { headers });
+    }
+  }
+});
+
+/**
+ * Signs the seeded rider in by writing the saved state from a sign-in reply before the page loads;
+ * the rider has answered the push question before.
+ */
+async function signInRider(page: Page, baseURL: string): Promise<void> {
+  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
+    data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
+  });
+  expect(response.ok()).toBe(true);
+  const { authentication_token, ...user } = await response.json();
+  token = authentication_token;
+  await page.addInitScript(
+    ([user, token]) => {
+      if (localStorage.getItem('state')) return;
+      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
+      localStorage.setItem('authentication_token', token as string);
+    },
+    [user, token],
+  );
+}
+
+/** Drags with one finger, as the rider moves the map. */
+async function dragWithFinger(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from.x + ((to.x - from.x) * step) / 10;
+    const y = from.y + ((to.y - from.y) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function answered(page: Page, method: string, path: RegExp) {
+  return page.waitForResponse(
+    (response) => response.request().method() === method && path.test(new URL(response.url()).pathname),
+  );
+}
+
+test('a rider reserves in Austin, walks to the bike, rides, parks inside the home area and rates it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(90000);
+  await signInRider(page, baseURL as string);
+  await page.goto('/#home');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+
+  const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const ride = await (await reserved).json();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+  const start = page.getByRole('button', { name: 'Walk to bike...' });
+  await expect(start).toBeDisabled();
+
+  // Walking up to the bike: 60 m south of it is not close enough, 20 m is.
+  const { lat, lng } = ride.bike;
+  await context.setGeolocation({ latitude: lat - 60 / METRES_PER_DEGREE, longitude: lng });
+  await page.waitForTimeout(1200);
+  await expect(start).toBeDisabled();
+  await context.setGeolocation({ latitude: lat - 20 / METRES_PER_DEGREE, longitude: lng });
+  const startRide = page.getByRole('button', { name: 'Start Ride' });
+  await expect(startRide).toBeEnabled();
+
+  const started = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/start$`));
+  const firstPoint = answered(page, 'POST', /^\/api\/locations$/);
+  await startRide.click();
+  expect((await started).ok()).toBe(true);
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+  const combo = page.locator('.lock-combo');
+  await expect(combo).toHaveText(/^\d{4}$/);
+  expect((await firstPoint).status()).toBe(201);
+  const ridden = answered(page, 'POST', /^\/api\/locations$/);
+  await context.setGeolocation({ latitude: lat + 200 / METRES_PER_DEGREE, longitude: lng });
+  expect((await ridden).status()).toBe(201);
+
+  // A restart at the started screen comes back to it.
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+  await expect(combo).toHaveText(/^\d{4}$/);
+
+  // The rider parks the bike a little outside the home riding area.
+  const parked = answered(page, 'POST', /^\/api\/locations$/);
+  await context.setGeolocation(JUST_OUTSIDE);
+  expect((await parked).status()).toBe(201);
+  await page.getByRole('button', { name: 'End Ride' }).click();
+  const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
+  const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
+  await expect(tutorial.or(photoHeading)).toBeVisible();
+  if (await tutorial.isVisible())
+    await tutorial.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
+  await expect(photoHeading).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  const uploaded = answered(page, 'POST', /^\/api\/bike_photos$/);
+  await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
+
+  const review = page.getByRole('dialog', { name: 'Review Bike Location' });
+  await expect(review).toBeVisible();
+  await review.getByRole('button', { name: 'OK' }).click();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  const outside = page.getByRole('dialog', { name: 'Outside Home Area' });
+  await expect(outside).toBeVisible();
+  await outside.getByRole('button', { name: 'OK' }).click();
+
+  // Dragging the map up, under the fixed pin, brings the pin south into the home riding area.
+  const map = page.locator('.end-map');
+  const box = (await map.boundingBox()) as { x: number; y: number; width: number; height: number };
+  const x = box.x + box.width / 2;
+  await dragWithFinger(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.3 });
+  const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
+  await confirm.click();
+  const end = await ended;
+  expect(end.ok()).toBe(true);
+  expect(end.request().postDataJSON().lat).toBeLessThan(30.306);
+  expect((await uploaded).status()).toBe(201);
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/review$`));
+
+  await expect(page.getByRole('heading', { name: 'Rate this bike' })).toBeVisible();
+  const rated = answered(page, 'POST', /^\/api\/reviews$/);
+  await page.getByRole('button', { name: '5 stars' }).click();
+  expect((await rated).status()).toBe(201);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: /Thanks!|Awesome!|Well Done\.|Amazing\./ }),
+  ).toBeVisible();
+  const share = page.getByRole('dialog', { name: 'Hey.' });
+  await expect(share).toBeVisible();
+  await expect(share.getByRole('link', { name: 'SHARE CODE' })).toHaveAttribute('href', '#invite');
+});
