@@ -57,7 +57,20 @@ describe('root', () => {
     const navigate = vi.spyOn(app.router, 'navigate');
     app.router.navigate('', { trigger: true });
     expect(navigate.mock.calls[1]).toEqual([target, { trigger: true }]);
-    expect(dialog()).toBeNull();
+    // The tour's screen module loads on its first visit.
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+  });
+});
+
+describe('screens that load on their first visit', () => {
+  it('are not shown once the person has gone on to another address', async () => {
+    const { main } = await start({ address: 'home' });
+    app.router.navigate('onboarding', { trigger: true });
+    app.router.navigate('home', { trigger: true });
+    await import('./views/onboarding');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.router.fragment()).toBe('home');
+    expect(main.querySelector('.full-screen-layout')).toBeNull();
   });
 });
 

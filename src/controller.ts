@@ -16,14 +16,7 @@ import { HomeView } from './views/home';
 import { FullScreenLayout } from './views/layouts/full_screen';
 import type { Layout } from './views/layouts/layout';
 import { MainLayout } from './views/layouts/main';
-import { LoginView } from './views/login';
-import { OnboardingView } from './views/onboarding';
-import { PlansView } from './views/plans/index';
 import { screenHost } from './views/screen_host';
-import { ListerView } from './views/tour/lister';
-import { WelcomeView } from './views/tour/welcome';
-import { CreditCardView } from './views/users/credit_card';
-import { NewUserView } from './views/users/new';
 
 export type LayoutKind = 'main' | 'full';
 
@@ -59,7 +52,11 @@ export class Controller {
     }
     const user = new UserModel();
     state.save('user', user);
-    this.show(new LoginView({ model: user, host: screenHost() }), 'full');
+    this.showLoaded(
+      () => import('./views/login'),
+      ({ LoginView }) => new LoginView({ model: user, host: screenHost() }),
+      'full',
+    );
   }
 
   /** Forwards to the current ride's screen, or home; Back never lands here. */
@@ -96,11 +93,19 @@ export class Controller {
   }
 
   usersNew(): void {
-    this.show(new NewUserView({ host: screenHost() }), 'full');
+    this.showLoaded(
+      () => import('./views/users/new'),
+      ({ NewUserView }) => new NewUserView({ host: screenHost() }),
+      'full',
+    );
   }
 
   usersCreditCard(plan: string): void {
-    this.show(new CreditCardView({ model: new CreditCardModel({ plan_id: plan }), host: screenHost() }));
+    const model = new CreditCardModel({ plan_id: plan });
+    this.showLoaded(
+      () => import('./views/users/credit_card'),
+      ({ CreditCardView }) => new CreditCardView({ model, host: screenHost() }),
+    );
   }
 
   /** Shows the plans at once; an empty list is fetched and its panels follow as it arrives. */
@@ -108,19 +113,52 @@ export class Controller {
     const state = savedState();
     const plans = state.get('plans');
     if (plans.length === 0) plans.fetch();
-    this.show(new PlansView({ model: state.get('user'), collection: plans, host: screenHost() }));
+    this.showLoaded(
+      () => import('./views/plans/index'),
+      ({ PlansView }) => new PlansView({ model: state.get('user'), collection: plans, host: screenHost() }),
+    );
   }
 
   tour(): void {
-    this.show(new WelcomeView({ host: screenHost() }), 'full');
+    this.showLoaded(
+      () => import('./views/tour/welcome'),
+      ({ WelcomeView }) => new WelcomeView({ host: screenHost() }),
+      'full',
+    );
   }
 
   tourLister(): void {
-    this.show(new ListerView({ host: screenHost() }), 'full');
+    this.showLoaded(
+      () => import('./views/tour/lister'),
+      ({ ListerView }) => new ListerView({ host: screenHost() }),
+      'full',
+    );
   }
 
   onboarding(): void {
-    this.show(new OnboardingView(), 'full');
+    this.showLoaded(
+      () => import('./views/onboarding'),
+      ({ OnboardingView }) => new OnboardingView(),
+      'full',
+    );
+  }
+
+  /**
+   * Shows a screen whose module loads on its first visit, which keeps it out
+   * of the shell. A screen whose address was left meanwhile is not shown.
+   */
+  private showLoaded<M>(
+    load: () => Promise<M>,
+    build: (screens: M) => View,
+    kind: LayoutKind = 'main',
+  ): void {
+    const address = app.router.fragment();
+    load().then(
+      (screens) => {
+        if (app.router.fragment() === address) this.show(build(screens), kind);
+      },
+      () => loadFailed('this screen', () => this.showLoaded(load, build, kind)),
+    );
   }
 
   private show(view: View, kind: LayoutKind = 'main'): Layout {
