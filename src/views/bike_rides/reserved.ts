@@ -121,7 +121,9 @@ export class ReservedView extends View<BikeRideModel> {
       storage().setItem(RESERVED_KEYS.requestModal, 'true');
     }
     this.host.preventBackButton();
+    // The map is made at its full height, so that it need not learn of a change of size.
     this.mapHeight = this.fullMapHeight();
+    this.render();
     this.showMap();
     this.startText = 'Walk to bike...';
     this.render();
