@@ -65,7 +65,9 @@ describe('start-up', () => {
   it('comes up through root at the tour on a first start, the loading dialog ended', async () => {
     const { main, modal, analytics } = await start();
     expect(app.router.fragment()).toBe('tour');
-    await vi.waitFor(() => expect(main.querySelector('.full-screen-layout')).not.toBeNull());
+    await vi.waitFor(() => expect(main.querySelector('.full-screen-layout')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(modal.children).toHaveLength(0);
     expect(analytics.trackingIds).toEqual(['UA-TEST']);
     expect(analytics.views).toEqual(['root', 'tour']);

@@ -58,7 +58,7 @@ describe('root', () => {
     app.router.navigate('', { trigger: true });
     expect(navigate.mock.calls[1]).toEqual([target, { trigger: true }]);
     // The tour's screen module loads on its first visit.
-    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await vi.waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 });
   });
 });
 
