@@ -31,6 +31,10 @@ export function appRideHost(): RideHost {
     allowBackButton: () => app.allowBackButton(),
     showMenuControl: () => app.showMenuControl(),
     hideMenuControl: () => app.hideMenuControl(),
+    hideLayoutControls: () => {
+      const layout = app.layout.currentView;
+      if (layout instanceof MainLayout) layout.hideControls();
+    },
     setTitle: (title) => {
       const layout = app.layout.currentView;
       if (layout instanceof MainLayout) layout.setTitle(title);

@@ -33,6 +33,7 @@ export class FakeRideHost implements RideHost {
   };
   title: string | undefined;
   menuControl = false;
+  layoutControlsHidden = false;
   backButtonBlocked = false;
   restarts = 0;
 
@@ -82,6 +83,10 @@ export class FakeRideHost implements RideHost {
 
   hideMenuControl(): void {
     this.menuControl = false;
+  }
+
+  hideLayoutControls(): void {
+    this.layoutControlsHidden = true;
   }
 
   setTitle(title: string): void {

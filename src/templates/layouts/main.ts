@@ -7,6 +7,8 @@ export interface MainLayoutData {
   titleHidden: boolean;
   /** The menu button is shown and Back hidden, or the reverse. */
   menuControl: boolean;
+  /** Neither Back nor the menu button: the screen brings its own controls. */
+  controlsHidden: boolean;
   menu: HTMLElement;
   content: HTMLElement;
 }
@@ -27,8 +29,14 @@ export function mainLayoutTemplate(data: MainLayoutData, controls: MainLayoutCon
       tabindex="-1"
       @click=${controls.toggleMenu}
     ></button>
-    <header class="top-bar">
-      <button type="button" class="top-bar-back" aria-label="Back" ?hidden=${data.menuControl} @click=${controls.back}>
+    <header class=${data.controlsHidden ? 'top-bar controls-hidden' : 'top-bar'}>
+      <button
+        type="button"
+        class="top-bar-back"
+        aria-label="Back"
+        ?hidden=${data.menuControl || data.controlsHidden}
+        @click=${controls.back}
+      >
         ${icon('back')}
       </button>
       <button
@@ -36,7 +44,7 @@ export function mainLayoutTemplate(data: MainLayoutData, controls: MainLayoutCon
         class=${`top-bar-menu${open}`}
         aria-label="Menu"
         aria-expanded=${data.menuOpen ? 'true' : 'false'}
-        ?hidden=${!data.menuControl}
+        ?hidden=${!data.menuControl || data.controlsHidden}
         @click=${controls.toggleMenu}
       >
         ${icon('menu')}

@@ -74,6 +74,7 @@ describe('the distance test', () => {
   ])('at $metres m with an accuracy of $accuracy m: enabled $enabled', ({ metres, accuracy, enabled }) => {
     const bike = new BikeModel(BIKE);
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), bike);
+    expect(t.host.layoutControlsHidden).toBe(true);
     expect(startButton(view)?.textContent?.trim()).toBe('Walk to bike...');
     t.device.position?.deliver(northOf(bike, metres, accuracy));
     expect(startButton(view)?.disabled).toBe(!enabled);

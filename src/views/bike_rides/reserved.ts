@@ -112,6 +112,7 @@ export class ReservedView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
+    this.host.hideLayoutControls();
     const premium = rideBike(this.bike).premium;
     if (premium) this.host.setTitle('Premium');
     // Shown once the route's loading dialog has closed, which would close it too.

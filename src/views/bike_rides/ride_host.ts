@@ -15,6 +15,8 @@ export interface RideHost extends BikeMapHost {
   allowBackButton(): void;
   showMenuControl(): void;
   hideMenuControl(): void;
+  /** Hides the main layout's Back and menu controls. */
+  hideLayoutControls(): void;
   /** The main layout's title. */
   setTitle(title: string): void;
   setLandscape(): void;

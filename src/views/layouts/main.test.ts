@@ -84,6 +84,13 @@ describe('MainLayout', () => {
     expect(badge()?.classList.contains('badge-wide')).toBe(wide);
   });
 
+  it('hides Back and the menu button alike for a screen with controls of its own', () => {
+    layout.showMenuControl();
+    layout.hideControls();
+    expect(find('button[aria-label="Back"]')?.hasAttribute('hidden')).toBe(true);
+    expect(find('button[aria-label="Menu"]')?.hasAttribute('hidden')).toBe(true);
+  });
+
   it('goes one step back in the history from Back', () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     find<HTMLButtonElement>('button[aria-label="Back"]')?.click();

@@ -16,6 +16,7 @@ export class MainLayout extends View implements Layout {
   private menuOpen = false;
   private titleHidden = false;
   private menuControl = false;
+  private controlsHidden = false;
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -33,6 +34,7 @@ export class MainLayout extends View implements Layout {
         menuOpen: this.menuOpen,
         titleHidden: this.titleHidden,
         menuControl: this.menuControl,
+        controlsHidden: this.controlsHidden,
         menu: this.userMenu.el,
         content: this.content.el,
       },
@@ -61,6 +63,12 @@ export class MainLayout extends View implements Layout {
 
   hideMenuControl(): void {
     this.menuControl = false;
+    this.render();
+  }
+
+  /** Hides Back and the menu button alike, for a screen with controls of its own. */
+  hideControls(): void {
+    this.controlsHidden = true;
     this.render();
   }
 
