@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { useSettings } from '../config';
 import { request } from '../core/api';
@@ -14,7 +15,7 @@ import { FakeMaps } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { settingsFor } from './fake_host';
 import { FakeRideHost } from './ride_host';
-import type { ClientAgainstService } from './service';
+import { type ClientAgainstService, clientAgainstService } from './service';
 
 /** Downtown Austin, a few metres from the seeded bike that is nearest to it. */
 export const AUSTIN = { lat: 30.2686, lng: -97.7428 };
@@ -99,4 +100,28 @@ export async function endedRide(): Promise<BikeRideModel> {
   ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: AUSTIN }));
   savedState().save();
   return ride;
+}
+
+/**
+ * The hooks of a ride screen's tests: one service for the file, and for each
+ * test a fresh page, nothing sent yet, and no screen, modal or fake timer left.
+ */
+export function useRideScreenTests(use: (client: ClientAgainstService, page: RideScreenTest) => void): void {
+  let client: ClientAgainstService;
+  let page: RideScreenTest;
+  beforeAll(async () => {
+    client = await clientAgainstService();
+  });
+  afterAll(() => client.stop());
+  beforeEach(() => {
+    page = rideScreenTest(client);
+    client.sent.length = 0;
+    use(client, page);
+  });
+  afterEach(() => {
+    page.region.close();
+    page.host.modalRegion.close();
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
 }

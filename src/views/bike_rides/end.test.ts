@@ -1,31 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BikePhotoModel } from '../../models/bike_photo';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
 import type { LatLng } from '../../platform/map/spherical';
 import { alertText } from '../../testing/fake_host';
-import { type RideScreenTest, rideScreenTest, signInRider, startRide } from '../../testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
+import type { ClientAgainstService } from '../../testing/service';
 import { BikeRideEndView } from './end';
 
 let client: ClientAgainstService;
 let t: RideScreenTest;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
+useRideScreenTests((service, page) => {
+  client = service;
+  t = page;
 });
-afterAll(() => client.stop());
 beforeEach(() => {
-  t = rideScreenTest(client);
-  client.sent.length = 0;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  t.region.close();
-  t.host.modalRegion.close();
-  document.body.replaceChildren();
-  vi.useRealTimers();
 });
 
 const DOWNTOWN_AUSTIN = { lat: 30.2672, lng: -97.7431 };

@@ -1,30 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BikeModel } from '../../models/bike';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
 import { EARTH_RADIUS } from '../../platform/map/spherical';
 import { alertText } from '../../testing/fake_host';
-import { type RideScreenTest, reserveRide, rideScreenTest, signInRider } from '../../testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import {
+  type RideScreenTest,
+  reserveRide,
+  signInRider,
+  useRideScreenTests,
+} from '../../testing/ride_screens';
+import type { ClientAgainstService } from '../../testing/service';
 import { ReservedView } from './reserved';
 
 let client: ClientAgainstService;
 let t: RideScreenTest;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
-beforeEach(() => {
-  t = rideScreenTest(client);
-  client.sent.length = 0;
-});
-afterEach(() => {
-  t.region.close();
-  t.host.modalRegion.close();
-  document.body.replaceChildren();
-  vi.useRealTimers();
+useRideScreenTests((service, page) => {
+  client = service;
+  t = page;
 });
 
 const BIKE = { id: 5, name: 'Capitol Cruiser', lat: 30.2686, lng: -97.7428, request: false, billable: true };

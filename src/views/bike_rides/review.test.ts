@@ -1,26 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BikeRideModel } from '../../models/bike_ride';
 import { ReviewModel } from '../../models/review';
 import { alertText } from '../../testing/fake_host';
-import { endedRide, type RideScreenTest, rideScreenTest, signInRider } from '../../testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { endedRide, type RideScreenTest, signInRider, useRideScreenTests } from '../../testing/ride_screens';
+import type { ClientAgainstService } from '../../testing/service';
 import { RideReviewView, THANKS_TEXTS } from './review';
 
 let client: ClientAgainstService;
 let t: RideScreenTest;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
-beforeEach(() => {
-  t = rideScreenTest(client);
-  client.sent.length = 0;
-});
-afterEach(() => {
-  t.region.close();
-  document.body.replaceChildren();
-  vi.useRealTimers();
+useRideScreenTests((service, page) => {
+  client = service;
+  t = page;
 });
 
 function show(ride: BikeRideModel) {

@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BikeModel } from '../../models/bike';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
 import { EARTH_RADIUS } from '../../platform/map/spherical';
-import { type RideScreenTest, rideScreenTest, signInRider, startRide } from '../../testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
+import type { ClientAgainstService } from '../../testing/service';
 import { StartedView, worthSaving } from './started';
 import { TourLockView } from './tour_lock';
 
 let client: ClientAgainstService;
 let t: RideScreenTest;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
-beforeEach(() => {
-  t = rideScreenTest(client);
-  client.sent.length = 0;
-});
-afterEach(() => {
-  t.region.close();
-  t.host.modalRegion.close();
-  document.body.replaceChildren();
-  vi.useRealTimers();
+useRideScreenTests((service, page) => {
+  client = service;
+  t = page;
 });
 
 const START = { latitude: 30.2686, longitude: -97.7428 };

@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { BikePhotoModel } from '../../models/bike_photo';
 import { savedState } from '../../models/state';
-import { type RideScreenTest, rideScreenTest, signInRider, startRide } from '../../testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
+import type { ClientAgainstService } from '../../testing/service';
 import { TakePhotoView } from './take_photo';
 
 let client: ClientAgainstService;
 let t: RideScreenTest;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
-beforeEach(() => {
-  t = rideScreenTest(client);
-  client.sent.length = 0;
-});
-afterEach(() => {
-  t.region.close();
-  document.body.replaceChildren();
-  vi.useRealTimers();
+useRideScreenTests((service, page) => {
+  client = service;
+  t = page;
 });
 
 // The smallest JPEG the service takes: its start-of-image marker and a header.
