@@ -12,6 +12,7 @@ import type {
   RoadMap,
   RoadMapOptions,
 } from './map';
+import { MapListeners } from './map_listeners';
 
 export class FakeMarker implements MapMarker {
   position: LatLng;
@@ -99,8 +100,7 @@ export class FakeRoadMap implements RoadMap {
   infoWindow: FakeInfoWindow | undefined;
   resized = 0;
   removed = false;
-  private listeners = new Map<MapEvent, Array<() => void>>();
-  private loaded = false;
+  private readonly listeners = new MapListeners();
 
   constructor(
     readonly element: HTMLElement,
@@ -117,10 +117,7 @@ export class FakeRoadMap implements RoadMap {
 
   /** Reports the first tiles in, as the real map does once. */
   load(): void {
-    if (this.loaded) return;
-    this.loaded = true;
-    for (const listener of this.listeners.get('loaded') ?? []) listener();
-    this.listeners.delete('loaded');
+    this.listeners.markLoaded();
   }
 
   setCenter(position: LatLng): void {
@@ -182,10 +179,7 @@ export class FakeRoadMap implements RoadMap {
   }
 
   on(event: MapEvent, listener: () => void): void {
-    if (event === 'loaded' && this.loaded) return;
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
+    this.listeners.on(event, listener);
   }
 
   remove(): void {

@@ -15,6 +15,7 @@ import type {
   RoadMap,
   RoadMapOptions,
 } from './map';
+import { MapListeners } from './map_listeners';
 
 const toLatLng = (position: L.LatLng): LatLng => ({ lat: position.lat, lng: position.lng });
 
@@ -62,10 +63,9 @@ class LeafletMarker implements MapMarker {
 /** A road map on Leaflet: SVG shapes and DOM markers, drawn whether tiles come or not. */
 class LeafletRoadMap implements RoadMap {
   private readonly map: L.Map;
-  private readonly listeners = new Map<MapEvent, Array<() => void>>();
+  private readonly listeners = new MapListeners();
   /** One icon per picture and size, shared by all markers that show it. */
   private readonly icons = new Map<string, L.Icon>();
-  private loaded = false;
   private removed = false;
 
   constructor(element: HTMLElement, options: RoadMapOptions) {
@@ -75,15 +75,15 @@ class LeafletRoadMap implements RoadMap {
       zoomControl: false,
       attributionControl: false,
     });
-    this.map.on('moveend', () => this.emit('moveend'));
+    this.map.on('moveend', () => this.listeners.emit('moveend'));
     if (options.tileUrl) {
       const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19 });
-      tiles.once('load', () => this.markLoaded());
+      tiles.once('load', () => this.listeners.markLoaded());
       tiles.addTo(this.map);
     } else {
       // Without tiles (offline, or none configured) the map is complete at once.
       element.classList.add('map-plain');
-      setTimeout(() => this.markLoaded(), 0);
+      setTimeout(() => this.listeners.markLoaded(), 0);
     }
   }
 
@@ -183,27 +183,13 @@ class LeafletRoadMap implements RoadMap {
   }
 
   on(event: MapEvent, listener: () => void): void {
-    if (event === 'loaded' && this.loaded) return;
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
+    this.listeners.on(event, listener);
   }
 
   remove(): void {
     this.removed = true;
     this.listeners.clear();
     this.map.remove();
-  }
-
-  private markLoaded(): void {
-    if (this.loaded) return;
-    this.loaded = true;
-    this.emit('loaded');
-    this.listeners.delete('loaded');
-  }
-
-  private emit(event: MapEvent): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
   }
 }
 
