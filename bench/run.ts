@@ -1,7 +1,7 @@
 // Benchmarks of the client: the bike list merge, the size of the built bundle, a watch update and the map.
 import { Collection } from '../src/core/collection';
-import { Location, WATCH_THROTTLE_MS } from '../src/location';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
+import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
 import { benchBundle } from './bundle';
 import { benchMap } from './map';
 

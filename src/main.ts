@@ -8,7 +8,7 @@ import { loadSettings } from './config';
 import { googleAnalytics } from './platform/analytics';
 import { chooseDevice } from './platform/device/choose';
 import { connectMixpanel } from './platform/mixpanel';
-import { startUp } from './start_up';
+import { startUp } from './shell/start_up';
 
 function requireElement(id: string): HTMLElement {
   const element = document.getElementById(id);

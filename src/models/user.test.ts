@@ -3,8 +3,8 @@ import { demoAccounts } from '../../server/testing';
 import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage, storage, useStorage } from '../platform/storage';
+import { Tracker, useTracker } from '../services/tracker';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
-import { Tracker, useTracker } from '../tracker';
 import { UserModel } from './user';
 
 let client: ClientAgainstService;

@@ -3,7 +3,7 @@ import type { FormSchema } from '../core/forms';
 import { Model, type SaveOptions } from '../core/model';
 import type { FetchOptions } from '../core/sync';
 import { storage } from '../platform/storage';
-import { tracker } from '../tracker';
+import { tracker } from '../services/tracker';
 
 export interface UserAttributes {
   id: number;

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PremiumRequestMessage } from '../push_notifications';
+import type { PremiumRequestMessage } from '../services/push_notifications';
 import { modalFrame } from './partials/modal';
 
 /**

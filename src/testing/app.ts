@@ -1,5 +1,4 @@
 import { demoAccounts } from '../../server/testing';
-import { app } from '../app';
 import { type Settings, useSettings } from '../config';
 import { request } from '../core/api';
 import { fetchCache } from '../core/fetch_cache';
@@ -11,6 +10,7 @@ import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
+import { app } from '../shell/app';
 import type { ClientAgainstService } from './service';
 
 export type DemoAccount = keyof typeof demoAccounts;

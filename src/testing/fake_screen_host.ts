@@ -9,8 +9,8 @@ import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
+import { Tracker, useTracker } from '../services/tracker';
 import type { AlertOptions } from '../templates/alert';
-import { Tracker, useTracker } from '../tracker';
 import type { ScreenHost } from '../views/screen_host';
 import { settingsFor } from './fake_host';
 

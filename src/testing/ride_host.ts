@@ -1,7 +1,7 @@
 import { Events } from '../core/events';
 import { Region } from '../core/region';
-import { Location } from '../location';
 import type { FakeDevice } from '../platform/device/fake';
+import { Location } from '../services/location';
 import type { AlertOptions } from '../templates/alert';
 import { AlertView } from '../views/alert';
 import type { RideHost } from '../views/bike_rides/ride_host';

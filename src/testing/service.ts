@@ -6,7 +6,7 @@ import type { ApiError } from '../core/api';
 import { StateModel } from '../models/state';
 import { MemoryCredentialStore } from '../platform/credentials';
 import { MemoryStorage } from '../platform/storage';
-import { installServiceRequests } from '../service_requests';
+import { installServiceRequests } from '../shell/service_requests';
 
 export interface SentRequest {
   method: string;

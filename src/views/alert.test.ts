@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app } from '../app';
+import { app } from '../shell/app';
 import { type NotificationTarget, navigateControl, notificationData } from '../templates/alert';
 import { type AppUnderTest, startApp } from '../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';

@@ -1,5 +1,5 @@
-import { app } from '../app';
 import { request } from '../core/api';
+import { app } from '../shell/app';
 import { type AlertAction, type AlertOptions, alertTemplate } from '../templates/alert';
 import { ModalView } from './modal';
 

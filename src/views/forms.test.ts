@@ -11,8 +11,8 @@ import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
+import { Tracker, useTracker } from '../services/tracker';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
-import { Tracker, useTracker } from '../tracker';
 import { FormsView } from './forms';
 
 class ContactRecord extends Model<{ reason: string; message: string; agree: boolean }> {

@@ -4,7 +4,7 @@ import { Form, type FormSchema } from '../core/forms';
 import type { Model } from '../core/model';
 import { View } from '../core/view';
 import { device } from '../platform/device/device';
-import { tracker } from '../tracker';
+import { tracker } from '../services/tracker';
 
 /** A record edited in a form: a model with its field schema. */
 export type SchemaModel = Model<object> & { readonly schema?: FormSchema };

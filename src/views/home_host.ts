@@ -1,4 +1,4 @@
-import { app } from '../app';
+import { app } from '../shell/app';
 import type { HomeHost } from './home';
 import { MainLayout } from './layouts/main';
 

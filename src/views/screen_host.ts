@@ -1,9 +1,9 @@
-import { app } from '../app';
 import type { Events } from '../core/events';
 import type { NavigateOptions } from '../core/hash_router';
 import type { View } from '../core/view';
 import type { Mixpanel } from '../platform/mixpanel';
-import { pushNotifications } from '../push_notifications';
+import { pushNotifications } from '../services/push_notifications';
+import { app } from '../shell/app';
 import type { AlertOptions } from '../templates/alert';
 import { MainLayout } from './layouts/main';
 

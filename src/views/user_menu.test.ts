@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app } from '../app';
 import { reloadSavedState, savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { MemoryStorage, useStorage } from '../platform/storage';
+import { app } from '../shell/app';
 import { type AppUnderTest, startApp } from '../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { UserMenuView } from './user_menu';

@@ -1,9 +1,9 @@
-import { app } from '../app';
 import { View } from '../core/view';
 import { savedState } from '../models/state';
 import type { UserModel } from '../models/user';
 import { storage } from '../platform/storage';
-import { pushNotifications, UNREAD_COUNT_KEY } from '../push_notifications';
+import { pushNotifications, UNREAD_COUNT_KEY } from '../services/push_notifications';
+import { app } from '../shell/app';
 import { userMenuTemplate } from '../templates/user_menu';
 
 /** The slide-in menu, built from the saved user when its layout is rendered. */

@@ -1,7 +1,6 @@
 import '../../styles/bike_rides.css';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
-import type { DevicePosition } from '../../location';
 import { BikeModel } from '../../models/bike';
 import { BikePhotoModel } from '../../models/bike_photo';
 import type { BikeRideModel } from '../../models/bike_ride';
@@ -11,6 +10,7 @@ import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
 import { containsLocation, type LatLng } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
+import type { DevicePosition } from '../../services/location';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
 import { cityZone, zonePaths } from '../bike_map_zones';

@@ -2,7 +2,6 @@ import '../../styles/bike_rides.css';
 import { format } from 'date-fns';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
-import type { DevicePosition } from '../../location';
 import { type BikeModel, MOCK_BIKE_ID } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
@@ -10,6 +9,7 @@ import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
 import { computeDistanceBetween } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
+import type { DevicePosition } from '../../services/location';
 import {
   type CancelFormControls,
   cancelFormTemplate,

@@ -1,7 +1,7 @@
 import type { Region } from '../../core/region';
-import type { Location } from '../../location';
+import type { Location } from '../../services/location';
+import type { Tracker } from '../../services/tracker';
 import type { AlertOptions } from '../../templates/alert';
-import type { Tracker } from '../../tracker';
 import type { BikeMapHost } from '../bike_map';
 
 /** What the ride screens need of the application. */

@@ -1,7 +1,6 @@
 import '../../styles/bike_rides.css';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
-import type { DevicePosition } from '../../location';
 import type { BikeModel } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
 import { LocationModel } from '../../models/location';
@@ -12,6 +11,7 @@ import type {
 } from '../../platform/device/background_positions';
 import { device } from '../../platform/device/device';
 import { computeDistanceBetween, type LatLng } from '../../platform/map/spherical';
+import type { DevicePosition } from '../../services/location';
 import { startedTemplate } from '../../templates/bike_rides/started';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';

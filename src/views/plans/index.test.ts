@@ -5,7 +5,7 @@ import { request } from '../../core/api';
 import { Region } from '../../core/region';
 import { UserModel } from '../../models/user';
 import { TokenProtocolProcessor } from '../../platform/card_processor';
-import { installServiceRequests } from '../../service_requests';
+import { installServiceRequests } from '../../shell/service_requests';
 import { type ScreenTestbed, screenTestbed } from '../../testing/fake_screen_host';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
 import { PlansView } from './index';

@@ -4,9 +4,9 @@ import { CreditCardModel } from '../../models/credit_card';
 import { savedState } from '../../models/state';
 import type { UserModel } from '../../models/user';
 import { device } from '../../platform/device/device';
+import { tracker } from '../../services/tracker';
 import { planItemTemplate } from '../../templates/plans/item';
 import { priceLine } from '../../templates/plans/price_line';
-import { tracker } from '../../tracker';
 import type { ScreenHost } from '../screen_host';
 
 export interface PlansItemOptions {

@@ -3,8 +3,8 @@ import { settings } from '../../config';
 import { View } from '../../core/view';
 import { storage } from '../../platform/storage';
 import { SwipePager } from '../../platform/swipe_pager';
+import { tracker } from '../../services/tracker';
 import { listerTemplate } from '../../templates/tour/lister';
-import { tracker } from '../../tracker';
 import type { ScreenHost } from '../screen_host';
 
 /** The web view's height at the first home screen, in pixels as text. */

@@ -1,8 +1,8 @@
 import '../../styles/way_in.css';
 import { View } from '../../core/view';
 import { SwipePager } from '../../platform/swipe_pager';
+import { tracker } from '../../services/tracker';
 import { welcomeTemplate } from '../../templates/tour/welcome';
-import { tracker } from '../../tracker';
 import { type PageBackground, removePageBackground, setPageBackground } from '../page_background';
 import type { ScreenHost } from '../screen_host';
 import { BIKE_LISTER_KEY, BIKE_RIDER_KEY, markOnce } from './marks';

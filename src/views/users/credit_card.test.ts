@@ -6,7 +6,7 @@ import { CreditCardModel } from '../../models/credit_card';
 import { UserModel } from '../../models/user';
 import { type CardProcessor, TokenProtocolProcessor } from '../../platform/card_processor';
 import { FakeCardProcessor } from '../../platform/card_processor_fake';
-import { installServiceRequests } from '../../service_requests';
+import { installServiceRequests } from '../../shell/service_requests';
 import { type ScreenTestbed, screenTestbed } from '../../testing/fake_screen_host';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
 import { CreditCardView } from './credit_card';

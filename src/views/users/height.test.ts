@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { app } from '../../app';
 import { ProfileModel } from '../../models/profile';
 import { reloadSavedState } from '../../models/state';
+import { app } from '../../shell/app';
 import { heightOptions } from '../../templates/helpers/heightOptions';
 import { type AppUnderTest, startApp } from '../../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { googleAnalytics, NoGoogleAnalytics } from './platform/analytics';
-import { FakeGoogleAnalytics } from './platform/analytics_fake';
-import { FakeMixpanel } from './platform/mixpanel_fake';
+import { googleAnalytics, NoGoogleAnalytics } from '../platform/analytics';
+import { FakeGoogleAnalytics } from '../platform/analytics_fake';
+import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { Tracker } from './tracker';
 
 function trackerWithFakes() {

@@ -1,28 +1,28 @@
 import { html } from 'lit-html';
-import type { Config } from './config';
-import { settings } from './config';
+import type { Config } from '../config';
+import { settings } from '../config';
+import { Events } from '../core/events';
+import { Region } from '../core/region';
+import type { BikeRideModel } from '../models/bike_ride';
+import { savedState } from '../models/state';
+import type { GoogleAnalytics } from '../platform/analytics';
+import { device } from '../platform/device/device';
+import type { Mixpanel } from '../platform/mixpanel';
+import { storage } from '../platform/storage';
+import { Location } from '../services/location';
+import { installPushNotifications } from '../services/push_notifications';
+import { Tracker, useTracker } from '../services/tracker';
+import { premiumRequestAlert } from '../templates/alert';
+import { type AlertOptions, AlertView } from '../views/alert';
+import { settlePushNotifications } from '../views/confirm_push_notifications';
+import { MainLayout } from '../views/layouts/main';
+import { LoadingView } from '../views/loading';
+import { OfflineView } from '../views/offline';
 import { Controller } from './controller';
-import { Events } from './core/events';
-import { Region } from './core/region';
 import { interceptLinks } from './link_interception';
-import { Location } from './location';
-import type { BikeRideModel } from './models/bike_ride';
-import { savedState } from './models/state';
 import { installNumericKeyFilter } from './numeric_key_filter';
-import type { GoogleAnalytics } from './platform/analytics';
-import { device } from './platform/device/device';
-import type { Mixpanel } from './platform/mixpanel';
-import { storage } from './platform/storage';
-import { installPushNotifications } from './push_notifications';
 import { AppRouter } from './router';
 import { installServiceRequests } from './service_requests';
-import { premiumRequestAlert } from './templates/alert';
-import { Tracker, useTracker } from './tracker';
-import { type AlertOptions, AlertView } from './views/alert';
-import { settlePushNotifications } from './views/confirm_push_notifications';
-import { MainLayout } from './views/layouts/main';
-import { LoadingView } from './views/loading';
-import { OfflineView } from './views/offline';
 
 /** What the page gives the app to run in. */
 export interface AppHost {

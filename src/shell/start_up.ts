@@ -1,10 +1,10 @@
+import { type Settings, useSettings } from '../config';
+import { savedState } from '../models/state';
+import type { GoogleAnalytics } from '../platform/analytics';
+import { useCredentials } from '../platform/credentials';
+import { type Device, useDevice } from '../platform/device/device';
+import type { Mixpanel } from '../platform/mixpanel';
 import { app } from './app';
-import { type Settings, useSettings } from './config';
-import { savedState } from './models/state';
-import type { GoogleAnalytics } from './platform/analytics';
-import { useCredentials } from './platform/credentials';
-import { type Device, useDevice } from './platform/device/device';
-import type { Mixpanel } from './platform/mixpanel';
 
 /** What the page hands the start-up: the device adapter, the page's pieces and the outside clients. */
 export interface StartUpOptions {

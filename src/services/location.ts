@@ -1,4 +1,4 @@
-import { Events } from './core/events';
+import { Events } from '../core/events';
 import {
   type DevicePosition,
   type PositionError,
@@ -6,10 +6,10 @@ import {
   type PositionRequestOptions,
   type PositionService,
   type PositionWatch,
-} from './platform/device/position';
+} from '../platform/device/position';
 import type { Tracker } from './tracker';
 
-export type { DevicePosition, PositionError } from './platform/device/position';
+export type { DevicePosition, PositionError } from '../platform/device/position';
 
 export type PositionHandler = (position: DevicePosition) => void;
 export type PositionFailureHandler = (error: PositionError) => void;

@@ -1,10 +1,15 @@
 import { html } from 'lit-html';
+import type { View } from '../core/view';
+import { CreditCardModel } from '../models/credit_card';
+import { savedState } from '../models/state';
+import { UserModel } from '../models/user';
+import type { DevicePosition } from '../services/location';
+import { HomeView } from '../views/home';
+import { FullScreenLayout } from '../views/layouts/full_screen';
+import type { Layout } from '../views/layouts/layout';
+import { MainLayout } from '../views/layouts/main';
+import { screenHost } from '../views/screen_host';
 import { app } from './app';
-import type { View } from './core/view';
-import type { DevicePosition } from './location';
-import { CreditCardModel } from './models/credit_card';
-import { savedState } from './models/state';
-import { UserModel } from './models/user';
 import {
   showReservedRide,
   showRideEnd,
@@ -12,11 +17,6 @@ import {
   showRideReview,
   showStartedRide,
 } from './ride_actions';
-import { HomeView } from './views/home';
-import { FullScreenLayout } from './views/layouts/full_screen';
-import type { Layout } from './views/layouts/layout';
-import { MainLayout } from './views/layouts/main';
-import { screenHost } from './views/screen_host';
 
 export type LayoutKind = 'main' | 'full';
 
@@ -53,7 +53,7 @@ export class Controller {
     const user = new UserModel();
     state.save('user', user);
     this.showLoaded(
-      () => import('./views/login'),
+      () => import('../views/login'),
       ({ LoginView }) => new LoginView({ model: user, host: screenHost() }),
       'full',
     );
@@ -94,7 +94,7 @@ export class Controller {
 
   usersNew(): void {
     this.showLoaded(
-      () => import('./views/users/new'),
+      () => import('../views/users/new'),
       ({ NewUserView }) => new NewUserView({ host: screenHost() }),
       'full',
     );
@@ -103,7 +103,7 @@ export class Controller {
   usersCreditCard(plan: string): void {
     const model = new CreditCardModel({ plan_id: plan });
     this.showLoaded(
-      () => import('./views/users/credit_card'),
+      () => import('../views/users/credit_card'),
       ({ CreditCardView }) => new CreditCardView({ model, host: screenHost() }),
     );
   }
@@ -114,14 +114,14 @@ export class Controller {
     const plans = state.get('plans');
     if (plans.length === 0) plans.fetch();
     this.showLoaded(
-      () => import('./views/plans/index'),
+      () => import('../views/plans/index'),
       ({ PlansView }) => new PlansView({ model: state.get('user'), collection: plans, host: screenHost() }),
     );
   }
 
   tour(): void {
     this.showLoaded(
-      () => import('./views/tour/welcome'),
+      () => import('../views/tour/welcome'),
       ({ WelcomeView }) => new WelcomeView({ host: screenHost() }),
       'full',
     );
@@ -129,7 +129,7 @@ export class Controller {
 
   tourLister(): void {
     this.showLoaded(
-      () => import('./views/tour/lister'),
+      () => import('../views/tour/lister'),
       ({ ListerView }) => new ListerView({ host: screenHost() }),
       'full',
     );
@@ -137,7 +137,7 @@ export class Controller {
 
   onboarding(): void {
     this.showLoaded(
-      () => import('./views/onboarding'),
+      () => import('../views/onboarding'),
       ({ OnboardingView }) => new OnboardingView(),
       'full',
     );

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiError, request, requestDefaults } from '../core/api';
+import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { app } from './app';
-import { ApiError, request, requestDefaults } from './core/api';
-import { type AppStartOptions, type AppUnderTest, startApp } from './testing/app';
-import { type ClientAgainstService, clientAgainstService } from './testing/service';
 
 let client: ClientAgainstService;
 let running: AppUnderTest | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePositionService, fakePosition } from '../platform/device/fake_position';
+import type { PositionError } from '../platform/device/position';
 import { Location } from './location';
-import { FakePositionService, fakePosition } from './platform/device/fake_position';
-import type { PositionError } from './platform/device/position';
 
 const timeout: PositionError = { code: 3, message: 'Timeout expired' };
 const refused: PositionError = { code: 1, message: 'User denied Geolocation' };

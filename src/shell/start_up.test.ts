@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGoogleAnalytics } from './platform/analytics_fake';
-import { FakeDevice } from './platform/device/fake';
-import { FakeMixpanel } from './platform/mixpanel_fake';
-import { MemoryStorage } from './platform/storage';
-import { testSettings } from './testing/app';
-import { type ClientAgainstService, clientAgainstService } from './testing/service';
+import { FakeGoogleAnalytics } from '../platform/analytics_fake';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeMixpanel } from '../platform/mixpanel_fake';
+import { MemoryStorage } from '../platform/storage';
+import { testSettings } from '../testing/app';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 
 let client: ClientAgainstService;
 let stopApp: (() => void) | undefined;
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 async function startUpOn(device: FakeDevice, storage = new MemoryStorage()) {
-  const { useStorage: useFreshStorage } = await import('./platform/storage');
+  const { useStorage: useFreshStorage } = await import('../platform/storage');
   useFreshStorage(storage);
   const { startUp } = await import('./start_up');
   const { app } = await import('./app');
@@ -64,7 +64,7 @@ describe('start-up', () => {
     expect(mixpanel.events).toEqual([{ event: 'App open', properties: undefined }]);
     expect(splashWhileLoading).toBe(true);
     expect(main.querySelector('.main-layout')).not.toBeNull();
-    const { savedState } = await import('./models/state');
+    const { savedState } = await import('../models/state');
     const user = savedState().get('user');
     expect(user?.get('authentication_token')).toBe('tok-3');
     // Let the start's refetch of the user finish before the service goes.

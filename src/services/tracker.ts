@@ -1,5 +1,5 @@
-import type { GoogleAnalytics } from './platform/analytics';
-import type { Mixpanel } from './platform/mixpanel';
+import type { GoogleAnalytics } from '../platform/analytics';
+import type { Mixpanel } from '../platform/mixpanel';
 
 export interface TrackerOptions {
   analytics: GoogleAnalytics;

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { BikeRideModel } from '../models/bike_ride';
+import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
+import { reserveRide, signInRider, startRide } from '../testing/ride_screens';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { app } from './app';
-import type { BikeRideModel } from './models/bike_ride';
-import { type AppStartOptions, type AppUnderTest, startApp } from './testing/app';
-import { reserveRide, signInRider, startRide } from './testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from './testing/service';
 
 let client: ClientAgainstService;
 let running: AppUnderTest | undefined;

@@ -1,16 +1,16 @@
+import type { View } from '../core/view';
+import { BikeModel, MOCK_BIKE_ID } from '../models/bike';
+import { BikePhotoModel } from '../models/bike_photo';
+import { BikeRideModel } from '../models/bike_ride';
+import { ReviewModel } from '../models/review';
+import { savedState } from '../models/state';
+import { RideReviewView } from '../views/bike_rides/review';
+import type { RideHost } from '../views/bike_rides/ride_host';
+import { StartedView } from '../views/bike_rides/started';
+import { TakePhotoView } from '../views/bike_rides/take_photo';
+import { MainLayout } from '../views/layouts/main';
 import { app } from './app';
 import { CACHED, type LayoutKind, loadFailed } from './controller';
-import type { View } from './core/view';
-import { BikeModel, MOCK_BIKE_ID } from './models/bike';
-import { BikePhotoModel } from './models/bike_photo';
-import { BikeRideModel } from './models/bike_ride';
-import { ReviewModel } from './models/review';
-import { savedState } from './models/state';
-import { RideReviewView } from './views/bike_rides/review';
-import type { RideHost } from './views/bike_rides/ride_host';
-import { StartedView } from './views/bike_rides/started';
-import { TakePhotoView } from './views/bike_rides/take_photo';
-import { MainLayout } from './views/layouts/main';
 
 /** The controller's `show`: a fresh layout of the kind with the view in it. */
 export type ShowScreen = (view: View, kind: LayoutKind) => void;
@@ -93,7 +93,7 @@ export function showReservedRide(id: string, show: ShowScreen): void {
       true,
       (bike) =>
         loadMapScreen(
-          () => import('./views/bike_rides/reserved'),
+          () => import('../views/bike_rides/reserved'),
           ({ ReservedView }) => show(new ReservedView({ model: ride, bike, host: appRideHost() }), 'main'),
           retry,
         ),
@@ -118,7 +118,7 @@ export function showRideEnd(id: string, show: ShowScreen): void {
   const next = (ride: BikeRideModel) => {
     app.vent.trigger('loading:start');
     loadMapScreen(
-      () => import('./views/bike_rides/end'),
+      () => import('../views/bike_rides/end'),
       ({ BikeRideEndView }) => show(new BikeRideEndView({ model: ride, host: appRideHost() }), 'full'),
       () => showRideEnd(id, show),
     );

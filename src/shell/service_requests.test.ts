@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoAccounts } from '../server/testing';
-import { BikesCollection } from './collections/bikes';
-import { ApiError, request, requestDefaults } from './core/api';
-import { fetchCache } from './core/fetch_cache';
-import { Model } from './core/model';
-import { BikeModel } from './models/bike';
-import { BikeRideModel } from './models/bike_ride';
-import { UserModel } from './models/user';
-import { type ClientAgainstService, clientAgainstService } from './testing/service';
+import { demoAccounts } from '../../server/testing';
+import { BikesCollection } from '../collections/bikes';
+import { ApiError, request, requestDefaults } from '../core/api';
+import { fetchCache } from '../core/fetch_cache';
+import { Model } from '../core/model';
+import { BikeModel } from '../models/bike';
+import { BikeRideModel } from '../models/bike_ride';
+import { UserModel } from '../models/user';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 
 class Profile extends Model<{ id: number; email: string; plan_id: number | null }> {
   override url() {

@@ -1,4 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BikeModel } from '../models/bike';
+import { UserModel } from '../models/user';
+import { fakePosition } from '../platform/device/fake_position';
+import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { app } from './app';
 import {
   adminOnly,
@@ -8,11 +13,6 @@ import {
   ownerOrAdminOnly,
   withPosition,
 } from './controller';
-import { BikeModel } from './models/bike';
-import { UserModel } from './models/user';
-import { fakePosition } from './platform/device/fake_position';
-import { type AppStartOptions, type AppUnderTest, startApp } from './testing/app';
-import { type ClientAgainstService, clientAgainstService } from './testing/service';
 
 let client: ClientAgainstService;
 let running: AppUnderTest | undefined;
@@ -67,7 +67,7 @@ describe('screens that load on their first visit', () => {
     const { main } = await start({ address: 'home' });
     app.router.navigate('onboarding', { trigger: true });
     app.router.navigate('home', { trigger: true });
-    await import('./views/onboarding');
+    await import('../views/onboarding');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(app.router.fragment()).toBe('home');
     expect(main.querySelector('.full-screen-layout')).toBeNull();

@@ -1,6 +1,6 @@
+import { HashRouter, type NavigateOptions, type RouteHandler } from '../core/hash_router';
+import type { Tracker } from '../services/tracker';
 import type { ActionName, Controller } from './controller';
-import { HashRouter, type NavigateOptions, type RouteHandler } from './core/hash_router';
-import type { Tracker } from './tracker';
 
 /** The screens by address, tried in this order: the first that matches wins. */
 export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName]> = [

@@ -9,18 +9,18 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { StateModel } from './models/state';
-import { UserModel } from './models/user';
-import { MemoryCredentialStore } from './platform/credentials';
-import { FakeDevice } from './platform/device/fake';
-import { MemoryStorage } from './platform/storage';
+import { StateModel } from '../models/state';
+import { UserModel } from '../models/user';
+import { MemoryCredentialStore } from '../platform/credentials';
+import { FakeDevice } from '../platform/device/fake';
+import { MemoryStorage } from '../platform/storage';
+import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import {
   type PushHost,
   PushNotifications,
   premiumRequestMessage,
   UNREAD_COUNT_KEY,
 } from './push_notifications';
-import { type ClientAgainstService, clientAgainstService } from './testing/service';
 
 let client: ClientAgainstService;
 let device: FakeDevice;

@@ -1,7 +1,7 @@
-import { ProfileModel } from './models/profile';
-import type { StateModel } from './models/state';
-import type { AndroidPushEvent, IosPushNotification, PushService } from './platform/device/push';
-import type { KeyValueStorage } from './platform/storage';
+import { ProfileModel } from '../models/profile';
+import type { StateModel } from '../models/state';
+import type { AndroidPushEvent, IosPushNotification, PushService } from '../platform/device/push';
+import type { KeyValueStorage } from '../platform/storage';
 
 /** The local storage key of the unread notification count. */
 export const UNREAD_COUNT_KEY = 'notifications';

@@ -1,5 +1,5 @@
-import { settings } from './config';
-import { type CardProcessor, connectCardProcessor } from './platform/card_processor';
+import { settings } from '../config';
+import { type CardProcessor, connectCardProcessor } from './card_processor';
 
 let client: CardProcessor | undefined;
 

@@ -1,5 +1,5 @@
-import { type ApiError, configureRequests } from './core/api';
-import type { StateModel } from './models/state';
+import { type ApiError, configureRequests } from '../core/api';
+import type { StateModel } from '../models/state';
 
 export const DEFAULT_TIMEOUT = 15000;
 
