@@ -116,7 +116,7 @@ function ourMap(
   model?: BikeModel,
 ) {
   const view = new BikeMapView({
-    host,
+    shell: host,
     zoom,
     lat: CENTRE.lat,
     lng: CENTRE.lng,

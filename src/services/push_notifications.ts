@@ -253,16 +253,7 @@ function readWholeNumber(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : undefined;
 }
 
-let shared: PushNotifications | undefined;
-
 /** Creates the run's one instance, which installs its entry points with the bridge. */
 export function installPushNotifications(options: PushNotificationsOptions): PushNotifications {
-  shared = new PushNotifications(options);
-  return shared;
-}
-
-/** The run's instance, for the login, the start-up and the logout. */
-export function pushNotifications(): PushNotifications {
-  if (!shared) throw new Error('Push notifications are installed at start-up, before they are used');
-  return shared;
+  return new PushNotifications(options);
 }

@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ApiError, request, requestDefaults } from '../core/api';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
-import { app } from './app';
+import type { App } from './app';
 
 let client: ClientAgainstService;
+let app: App;
 let running: AppUnderTest | undefined;
 const reserved: number[] = [];
 
@@ -25,6 +26,7 @@ afterEach(async () => {
 
 async function start(options: AppStartOptions = {}): Promise<AppUnderTest> {
   running = await startApp(client, options);
+  app = running.app;
   return running;
 }
 

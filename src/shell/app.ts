@@ -2,8 +2,8 @@ import { html } from 'lit-html';
 import type { Config } from '../config';
 import { settings } from '../config';
 import { Events } from '../core/events';
+import type { Id } from '../core/model';
 import { Region } from '../core/region';
-import type { BikeRideModel } from '../models/bike_ride';
 import { savedState } from '../models/state';
 import type { GoogleAnalytics } from '../platform/analytics';
 import { device } from '../platform/device/device';
@@ -12,8 +12,8 @@ import { storage } from '../platform/storage';
 import { Location } from '../services/location';
 import { installPushNotifications } from '../services/push_notifications';
 import { Tracker, useTracker } from '../services/tracker';
-import { premiumRequestAlert } from '../templates/alert';
-import { type AlertOptions, AlertView } from '../views/alert';
+import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
+import { AlertView } from '../views/alert';
 import { settlePushNotifications } from '../views/confirm_push_notifications';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
@@ -21,8 +21,11 @@ import { OfflineView } from '../views/offline';
 import { Controller } from './controller';
 import { interceptLinks } from './link_interception';
 import { installNumericKeyFilter } from './numeric_key_filter';
+import { paths } from './paths';
 import { AppRouter } from './router';
+import { Screens } from './screens';
 import { installServiceRequests } from './service_requests';
+import type { Shell } from './shell';
 
 /** What the page gives the app to run in. */
 export interface AppHost {
@@ -48,10 +51,10 @@ const LANDSCAPE_VIEWPORT =
 
 /**
  * The application: the page's two regions, the event channel `vent`, the
- * tracker, the location service and the router, and the operations every
- * screen uses. `start` brings it up; `stop` undoes it.
+ * tracker, the location service and the router, and the shell every screen
+ * is handed. `start` brings it up; `stop` undoes it.
  */
-export class App {
+export class App implements Shell {
   /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
   readonly vent = new Events();
   layout!: Region;
@@ -61,6 +64,7 @@ export class App {
   mixpanel!: Mixpanel;
   location!: Location;
   router!: AppRouter;
+  push!: Shell['push'];
   private watch: RideWatch | undefined;
   private releaseBackButton: (() => void) | undefined;
   private releases: Array<() => void> = [];
@@ -87,10 +91,29 @@ export class App {
     this.layout?.close();
   }
 
-  /** Shows the alert dialog over whatever the modal region held. */
+  get redirect(): string | undefined {
+    return this.router.redirect;
+  }
+
+  set redirect(address: string | undefined) {
+    this.router.redirect = address;
+  }
+
   alert(options: AlertOptions): void {
     this.vent.trigger('loading:end');
-    this.modalRegion.show(new AlertView(options));
+    this.modalRegion.show(new AlertView(options, this));
+  }
+
+  navigate(address: string, options: { replace?: boolean } = {}): boolean {
+    return this.router.navigate(address, { trigger: true, ...options });
+  }
+
+  currentAddress(): string {
+    return this.router.fragment();
+  }
+
+  setTitle(title: string): void {
+    this.mainLayout()?.setTitle(title);
   }
 
   showMenuControl(): void {
@@ -99,6 +122,15 @@ export class App {
 
   hideMenuControl(): void {
     this.mainLayout()?.hideMenuControl();
+  }
+
+  hideLayoutControls(): void {
+    this.mainLayout()?.hideControls();
+  }
+
+  // A reload starts the app afresh from the saved state, at the address shown.
+  restart(): void {
+    window.location.reload();
   }
 
   /** Blocks the hardware back key; blocks do not add up. */
@@ -142,18 +174,18 @@ export class App {
   fetchRide(watch: RideWatch): void {
     watch.polls += 1;
     if (watch.polls >= watch.rounds) this.stopWatch(watch);
-    this.fetchRides((ride) => {
+    this.fetchRides((rideId) => {
       this.stopWatch(watch);
-      this.router.navigate(`bike_rides/${ride.id}/reserved`, { trigger: true });
+      this.navigate(paths.reservedRide(rideId));
     });
   }
 
   /** Refetches the user's rides and returns to a current ride unless a ride screen is shown. */
   updateRides(): void {
-    this.fetchRides(() => this.router.navigate('current_ride', { trigger: true }));
+    this.fetchRides(() => this.navigate(paths.currentRide()));
   }
 
-  private fetchRides(onCurrentRide: (ride: BikeRideModel) => void): void {
+  private fetchRides(onCurrentRide: (rideId: Id) => void): void {
     const state = savedState();
     const user = state.get('user');
     if (!user?.isLoggedIn() || !user.has('plan_id')) return;
@@ -162,7 +194,8 @@ export class App {
       success: (rides) => {
         state.save();
         const ride = rides.getCurrentRide();
-        if (ride && !this.router.fragment().startsWith('bike_rides/')) onCurrentRide(ride);
+        if (ride?.id !== undefined && !this.router.fragment().startsWith('bike_rides/'))
+          onCurrentRide(ride.id);
       },
     });
   }
@@ -218,7 +251,7 @@ export class App {
 
   /** Initializer 3: push and the user's refetch for a signed-in user, then the router and the key filter. */
   private startRouting(config: Config): void {
-    this.router = new AppRouter(new Controller(), this.tracker);
+    this.router = new AppRouter(new Controller(this, new Screens(this, this.layout)), this.tracker);
     const push = installPushNotifications({
       push: device().push,
       platformName: () => device().platformName(),
@@ -226,12 +259,13 @@ export class App {
       storage,
       senderId: () => config.googleId,
       host: {
-        navigate: (address) => this.router.navigate(address, { trigger: true }),
+        navigate: (address) => this.navigate(address),
         alert: (options) => this.alert(options),
         loadingEnd: () => this.vent.trigger('loading:end'),
         showPremiumRequest: (message) => this.alert(premiumRequestAlert(message)),
       },
     });
+    this.push = push;
     const state = savedState();
     const user = state.get('user');
     if (user?.isLoggedIn()) {
@@ -280,6 +314,3 @@ export class App {
 function setViewport(content: string): void {
   document.querySelector('meta[name="viewport"]')?.setAttribute('content', content);
 }
-
-/** The one application of the run. */
-export const app = new App();

@@ -4,18 +4,13 @@ import { UserModel } from '../models/user';
 import { fakePosition } from '../platform/device/fake_position';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
-import { app } from './app';
-import {
-  adminOnly,
-  isAdminUser,
-  loadFailed,
-  mayManageBike,
-  ownerOrAdminOnly,
-  withPosition,
-} from './controller';
+import type { App } from './app';
+import { isAdminUser, mayManageBike, Screens } from './screens';
 
 let client: ClientAgainstService;
+let app: App;
 let running: AppUnderTest | undefined;
+const screens = () => new Screens(app, app.layout);
 
 beforeAll(async () => {
   client = await clientAgainstService();
@@ -29,6 +24,7 @@ afterEach(async () => {
 
 async function start(options: AppStartOptions = {}): Promise<AppUnderTest> {
   running = await startApp(client, options);
+  app = running.app;
   return running;
 }
 
@@ -181,8 +177,8 @@ describe('guards', () => {
     state.save('user', new UserModel(user));
     const navigate = vi.spyOn(app.router, 'navigate');
     const next = vi.fn();
-    adminOnly(next);
-    ownerOrAdminOnly(new BikeModel({ id: 5, owner_id: 1 }), next);
+    screens().adminOnly(next);
+    screens().ownerOrAdminOnly(new BikeModel({ id: 5, owner_id: 1 }), next);
     expect(next).toHaveBeenCalledTimes(allowed ? 2 : 0);
     const toRoot = navigate.mock.calls.filter(([address]) => address === '');
     expect(toRoot).toHaveLength(allowed ? 0 : 2);
@@ -194,7 +190,7 @@ describe('when a screen cannot be loaded', () => {
     const { dialog } = await start({ address: 'home' });
     app.vent.trigger('loading:start');
     const retry = vi.fn(() => app.vent.trigger('loading:start'));
-    loadFailed('the bike', retry);
+    screens().loadFailed('the bike', retry);
     expect(dialog()?.querySelector('h2')?.textContent).toBe('Something Went Wrong');
     expect(dialog()?.textContent).toContain("We couldn't load the bike.");
     expect(dialog()?.querySelector('.alert-ok')).toBeNull();
@@ -203,7 +199,7 @@ describe('when a screen cannot be loaded', () => {
     expect(retry).toHaveBeenCalledOnce();
     expect(dialog()?.getAttribute('aria-label')).toBe('Loading');
 
-    loadFailed('the bike', retry);
+    screens().loadFailed('the bike', retry);
     button(dialog() as HTMLElement, 'Go to Home').click();
     expect(dialog()).toBeNull();
   });
@@ -211,11 +207,11 @@ describe('when a screen cannot be loaded', () => {
   it('waits for the position, and says so when it never comes', async () => {
     const { device, dialog } = await start({ address: 'home' });
     const next = vi.fn();
-    withPosition(next, () => {});
+    screens().withPosition(next, () => {});
     device.position?.answer(fakePosition({ latitude: 30.3 }));
     expect(next).toHaveBeenCalledWith(expect.objectContaining({ latitude: 30.3 }));
 
-    withPosition(next, () => {});
+    screens().withPosition(next, () => {});
     for (let attempt = 0; attempt < 5; attempt++) device.position?.refuse({ code: 3, message: 'Timeout' });
     expect(next).toHaveBeenCalledOnce();
     expect(dialog()?.textContent).toContain("We couldn't load your location.");

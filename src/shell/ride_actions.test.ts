@@ -3,9 +3,10 @@ import type { BikeRideModel } from '../models/bike_ride';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
 import { reserveRide, signInRider, startRide } from '../testing/ride_screens';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
-import { app } from './app';
+import type { App } from './app';
 
 let client: ClientAgainstService;
+let app: App;
 let running: AppUnderTest | undefined;
 
 beforeAll(async () => {
@@ -19,6 +20,7 @@ afterEach(async () => {
 
 async function start(options: AppStartOptions): Promise<AppUnderTest> {
   running = await startApp(client, options);
+  app = running.app;
   return running;
 }
 

@@ -26,8 +26,6 @@ async function startUpOn(device: FakeDevice, storage = new MemoryStorage()) {
   const { useStorage: useFreshStorage } = await import('../platform/storage');
   useFreshStorage(storage);
   const { startUp } = await import('./start_up');
-  const { app } = await import('./app');
-  stopApp = () => app.stop();
   const main = document.createElement('div');
   const modal = document.createElement('div');
   document.body.append(main, modal);
@@ -51,7 +49,10 @@ async function startUpOn(device: FakeDevice, storage = new MemoryStorage()) {
     googleAnalytics: () => new FakeGoogleAnalytics(),
     reload,
   });
-  return started.then(() => ({ main, mixpanel, reload, splashWhileLoading }));
+  return started.then((app) => {
+    stopApp = () => app.stop();
+    return { main, mixpanel, reload, splashWhileLoading };
+  });
 }
 
 describe('start-up', () => {

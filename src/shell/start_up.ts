@@ -4,7 +4,7 @@ import type { GoogleAnalytics } from '../platform/analytics';
 import { useCredentials } from '../platform/credentials';
 import { type Device, useDevice } from '../platform/device/device';
 import type { Mixpanel } from '../platform/mixpanel';
-import { app } from './app';
+import { App } from './app';
 
 /** What the page hands the start-up: the device adapter, the page's pieces and the outside clients. */
 export interface StartUpOptions {
@@ -23,7 +23,7 @@ export interface StartUpOptions {
  * a plain browser. A phone that starts without network reloads once when the
  * network comes back, so that the clients loaded from the network come up.
  */
-export async function startUp(options: StartUpOptions): Promise<void> {
+export async function startUp(options: StartUpOptions): Promise<App> {
   const { device } = options;
   useDevice(device);
   await device.ready();
@@ -36,6 +36,7 @@ export async function startUp(options: StartUpOptions): Promise<void> {
   const mixpanel = options.connectMixpanel(settings);
   if (device.hasBridge) mixpanel.track('App open');
   savedState();
+  const app = new App();
   app.start(settings, {
     main: options.main,
     modal: options.modal,
@@ -48,4 +49,5 @@ export async function startUp(options: StartUpOptions): Promise<void> {
       options.reload();
     });
   }
+  return app;
 }

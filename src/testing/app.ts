@@ -10,7 +10,7 @@ import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
-import { app } from '../shell/app';
+import { App } from '../shell/app';
 import type { ClientAgainstService } from './service';
 
 export type DemoAccount = keyof typeof demoAccounts;
@@ -29,6 +29,7 @@ export interface AppStartOptions {
 }
 
 export interface AppUnderTest {
+  app: App;
   device: FakeDevice;
   analytics: FakeGoogleAnalytics;
   mixpanel: FakeMixpanel;
@@ -113,8 +114,10 @@ export async function startApp(
   document.body.append(main, modal);
   const analytics = new FakeGoogleAnalytics();
   const mixpanel = new FakeMixpanel();
+  const app = new App();
   app.start(settings, { main, modal, analytics, mixpanel });
   return {
+    app,
     device,
     analytics,
     mixpanel,

@@ -13,16 +13,17 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakeDirections } from '../platform/directions';
 import { FakeMaps } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
-import { settingsFor } from './fake_host';
-import { FakeRideHost } from './ride_host';
+import { Location } from '../services/location';
+import { FakeShell } from './fake_shell';
 import { type ClientAgainstService, clientAgainstService } from './service';
+import { settingsFor } from './settings';
 
 /** Downtown Austin, a few metres from the seeded bike that is nearest to it. */
 export const AUSTIN = { lat: 30.2686, lng: -97.7428 };
 
 export interface RideScreenTest {
   device: FakeDevice;
-  host: FakeRideHost;
+  shell: FakeShell<Location>;
   maps: FakeMaps;
   directions: FakeDirections;
   storage: MemoryStorage;
@@ -30,7 +31,7 @@ export interface RideScreenTest {
   region: Region;
 }
 
-/** A fresh page for one ride screen: storage, saved state, settings, the fake device and host. */
+/** A fresh page for one ride screen: storage, saved state, settings, the fake device and shell. */
 export function rideScreenTest(client: ClientAgainstService): RideScreenTest {
   const storage = new MemoryStorage();
   useStorage(storage);
@@ -42,12 +43,24 @@ export function rideScreenTest(client: ClientAgainstService): RideScreenTest {
   fetchCache.clear();
   return {
     device,
-    host: new FakeRideHost(device),
+    shell: rideShell(device),
     maps: new FakeMaps(),
     directions: new FakeDirections(),
     storage,
     region: new Region(document.body.appendChild(document.createElement('div'))),
   };
+}
+
+/** The application as a ride screen sees it: a real location service over the fake device's positions. */
+export function rideShell(device: FakeDevice): FakeShell<Location> {
+  return new FakeShell(
+    (shell) =>
+      new Location({
+        positions: device.position,
+        tracker: shell.tracker,
+        alert: (options) => shell.alert(options),
+      }),
+  );
 }
 
 /** Signs the seeded rider in, for the client's requests and in the saved state. */
@@ -120,7 +133,7 @@ export function useRideScreenTests(use: (client: ClientAgainstService, page: Rid
   });
   afterEach(() => {
     page.region.close();
-    page.host.modalRegion.close();
+    page.shell.modalRegion.close();
     document.body.replaceChildren();
     vi.useRealTimers();
   });

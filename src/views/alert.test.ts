@@ -1,11 +1,12 @@
 import { html } from 'lit-html';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { app } from '../shell/app';
+import type { App } from '../shell/app';
 import { type NotificationTarget, navigateControl, notificationData } from '../templates/alert';
 import { type AppUnderTest, startApp } from '../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 
 let client: ClientAgainstService;
+let app: App;
 let running: AppUnderTest;
 
 beforeAll(async () => {
@@ -19,6 +20,7 @@ afterEach(async () => {
 
 async function start(): Promise<AppUnderTest> {
   running = await startApp(client, { signedIn: 'owner', address: 'home' });
+  app = running.app;
   client.sent.length = 0;
   return running;
 }

@@ -1,5 +1,6 @@
 import { request } from '../core/api';
-import { app } from '../shell/app';
+import { paths } from '../shell/paths';
+import type { Shell } from '../shell/shell';
 import { type AlertAction, type AlertOptions, alertTemplate } from '../templates/alert';
 import { ModalView } from './modal';
 
@@ -7,7 +8,10 @@ export type { AlertOptions } from '../templates/alert';
 
 /** The alert dialog: a title, a message and "OK", with the controls its message carries. */
 export class AlertView extends ModalView {
-  constructor(readonly alert: AlertOptions) {
+  constructor(
+    readonly alert: AlertOptions,
+    private readonly shell: Pick<Shell, 'vent' | 'navigate'>,
+  ) {
     super({ className: 'alert-view' });
   }
 
@@ -52,11 +56,11 @@ export class AlertView extends ModalView {
   private navigate(): void {
     const data = this.el.querySelector<HTMLElement>('[data-notification]')?.dataset;
     const target = data?.bikeId
-      ? `bikes/${data.bikeId}/manage`
-      : data?.url || (data?.requestId ? `requests/${data.requestId}` : undefined);
+      ? paths.bikeManage(data.bikeId)
+      : data?.url || (data?.requestId ? paths.request(data.requestId) : undefined);
     if (!target) return;
-    app.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     // The screen already shown is not built again, so nothing would end the loading dialog.
-    if (!app.router.navigate(target, { trigger: true })) app.vent.trigger('loading:end');
+    if (!this.shell.navigate(target)) this.shell.vent.trigger('loading:end');
   }
 }

@@ -8,19 +8,20 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakeDirections } from '../platform/directions';
 import { FakeMaps, type FakeMarker } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
-import { FakeHost, settingsFor } from '../testing/fake_host';
+import { FakeShell } from '../testing/fake_shell';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { settingsFor } from '../testing/settings';
 import { type BikeMapOptions, BikeMapView } from './bike_map';
 import { cityZone, zonePaths } from './bike_map_zones';
 
-let host: FakeHost;
+let shell: FakeShell;
 let maps: FakeMaps;
 let directions: FakeDirections;
 let store: MemoryStorage;
 let region: Region;
 
 beforeEach(() => {
-  host = new FakeHost();
+  shell = new FakeShell();
   maps = new FakeMaps();
   directions = new FakeDirections();
   store = new MemoryStorage();
@@ -38,7 +39,7 @@ afterEach(() => {
 
 function showMap(options: Partial<BikeMapOptions> = {}) {
   const view = region.show(
-    new BikeMapView({ host, mapFactory: maps.factory, directions, ...options } as BikeMapOptions),
+    new BikeMapView({ shell, mapFactory: maps.factory, directions, ...options } as BikeMapOptions),
   );
   return { view, map: maps.last() };
 }
@@ -75,7 +76,7 @@ describe('the bike map', () => {
       fillColor: '000000',
       fillOpacity: 0.5,
     });
-    expect(host.backButtonBlocked).toBe(true);
+    expect(shell.backButtonBlocked).toBe(true);
   });
 
   it('creates the map at the given centre and zoom, and removes it on close', () => {
@@ -132,7 +133,7 @@ describe('the bike map', () => {
     const placed = vi.fn();
     view.on('change:userLocation', placed);
     view.setUserLocation();
-    host.location.answer({ latitude: 30.26, longitude: -97.75 });
+    shell.location.answer({ latitude: 30.26, longitude: -97.75 });
     expect(map.shownMarkers()[0]?.options).toMatchObject({
       title: 'You are here',
       icon: { url: 'img/icon-my-location.png', width: 26, height: 45 },
@@ -175,14 +176,14 @@ describe('the bike map', () => {
     expect(map.shownMarkers()).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(map.shownMarkers()[0]?.position).toEqual({ lat: 30.27, lng: -97.74 });
-    expect(host.location.asked).toBe(0);
+    expect(shell.location.asked).toBe(0);
   });
 
   it('shows the position error alert', () => {
     const { view } = showMap();
     view.setUserLocation();
-    host.location.fail({ code: 2, message: 'Position unavailable' });
-    expect(host.alerts).toEqual([
+    shell.location.fail({ code: 2, message: 'Position unavailable' });
+    expect(shell.alerts).toEqual([
       {
         title: 'Geolocation Error',
         message: 'There was an error getting your location: Position unavailable',
@@ -291,8 +292,8 @@ describe('the admin bike panel', () => {
     const { view, panel } = adminMap();
     view.setAdminBikeMarkers([0]);
     maps.last().pinLayers[0]?.pins[0]?.click();
-    expect(host.loading).toEqual(['start']);
-    await vi.waitFor(() => expect(host.loading).toEqual(['start', 'end']));
+    expect(shell.loading).toEqual(['start']);
+    await vi.waitFor(() => expect(shell.loading).toEqual(['start', 'end']));
     expect(panel.hidden).toBe(false);
     expect(panel.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Capitol Cruiser 600 Congress Ave, Austin, TX 78701 Maintenance Needed',
@@ -308,7 +309,7 @@ describe('the admin bike panel', () => {
     view.displayBike(new BikeModel({ id: 999999 }));
     await vi.waitFor(() => expect(device.alerts).toHaveLength(1));
     expect(device.alerts[0]?.message).toMatch(/^ Service request failure: 404/);
-    expect(host.loading).toEqual(['start', 'end']);
+    expect(shell.loading).toEqual(['start', 'end']);
     expect(panel.hidden).toBe(true);
   });
 });

@@ -1,9 +1,8 @@
 import '../styles/bike_map.css';
-import { render, type TemplateResult } from 'lit-html';
+import { render } from 'lit-html';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
-import type { Events } from '../core/events';
 import { View } from '../core/view';
 import type { BikeModel } from '../models/bike';
 import { device } from '../platform/device/device';
@@ -20,6 +19,7 @@ import type {
   RoadMap,
 } from '../platform/map/map';
 import { storage } from '../platform/storage';
+import type { LocationService, Shell } from '../shell/shell';
 import {
   type BikeSummary,
   bikeInfoWindowTemplate,
@@ -27,7 +27,6 @@ import {
   bikePanelTemplate,
 } from '../templates/bike_map';
 import { cityZone, zonePaths } from './bike_map_zones';
-import { homeHost } from './home_host';
 
 /** A position as the location service gives it, in degrees. */
 export interface RiderPosition {
@@ -39,18 +38,10 @@ export interface PositionFailure {
   message: string;
 }
 
-/** What the map needs of the application. */
-export interface BikeMapHost {
-  readonly vent: Events;
-  readonly location: {
-    getLocation(
-      callback?: (position: RiderPosition) => void,
-      failure?: (error: PositionFailure) => void,
-    ): void;
-  };
-  alert(options: { title?: string; message: string | TemplateResult }): void;
-  preventBackButton(): void;
-}
+/** What the map uses of the application. */
+export type BikeMapShell = Pick<Shell, 'vent' | 'alert' | 'preventBackButton'> & {
+  readonly location: Pick<LocationService, 'getLocation'>;
+};
 
 export interface BikeMapSettings {
   /** The centre at creation; later the rider's latest position. */
@@ -69,7 +60,7 @@ export interface BikeMapSettings {
 export interface BikeMapOptions extends Partial<BikeMapSettings> {
   collection?: BikesCollection;
   model?: BikeModel;
-  host?: BikeMapHost;
+  shell: BikeMapShell;
   mapFactory?: MapFactory;
   directions?: Directions;
   /** The admin map screen's bike panel, which `displayBike` fills. */
@@ -162,7 +153,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   userMarker: MapMarker | undefined;
   heatmap: MapShape | undefined;
   loaded = false;
-  private readonly host: BikeMapHost;
+  private readonly shell: BikeMapShell;
   private readonly mapFactory: MapFactory;
   private readonly directions: Directions;
   private readonly bikePanel: HTMLElement | undefined;
@@ -172,7 +163,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   private routeRequests = 0;
 
   constructor(options: BikeMapOptions) {
-    const { collection, model, host, mapFactory, directions, bikePanel, ...given } = options;
+    const { collection, model, shell, mapFactory, directions, bikePanel, ...given } = options;
     super({
       className: 'bike-map',
       ...(collection ? { collection } : {}),
@@ -180,7 +171,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     });
     const defined = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
     this.settings = { ...DEFAULTS, ...defined };
-    this.host = host ?? homeHost();
+    this.shell = shell;
     this.mapFactory = mapFactory ?? createLeafletMap;
     this.directions = directions ?? new OpenRouteDirections(settings().directionsUrl);
     this.bikePanel = bikePanel;
@@ -209,7 +200,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
 
   override onShow(): void {
     this.map?.resize();
-    this.host.preventBackButton();
+    this.shell.preventBackButton();
     this.addPolygon();
   }
 
@@ -281,7 +272,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
 
   /** Fetches the bike and shows it in the admin map's bike panel. */
   displayBike(bike: BikeModel): void {
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     bike.fetch({
       success: () => {
         if (this.closed) return;
@@ -291,10 +282,10 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
           render(bikePanelTemplate(summary(bike)), this.bikePanel);
           this.bikePanel.hidden = false;
         }
-        this.host.vent.trigger('loading:end');
+        this.shell.vent.trigger('loading:end');
       },
       error: (_bike, error) => {
-        this.host.vent.trigger('loading:end');
+        this.shell.vent.trigger('loading:end');
         device().alert(` Service request failure: ${failureText(error)}`);
       },
     });
@@ -323,7 +314,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
         if (lat !== undefined && lng !== undefined) this.placeUser(lat, lng);
       }, DEMO_POSITION_DELAY_MS);
     } else {
-      this.host.location.getLocation(
+      this.shell.location.getLocation(
         (found) => {
           if (!this.closed) this.setUserLocation(found.latitude, found.longitude);
         },
@@ -363,7 +354,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   }
 
   geoError(error: PositionFailure): void {
-    this.host.alert({
+    this.shell.alert({
       title: 'Geolocation Error',
       message: `There was an error getting your location: ${error.message}`,
     });

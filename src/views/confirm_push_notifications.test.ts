@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Region } from '../core/region';
 import { UserModel } from '../models/user';
-import { type ScreenTestbed, screenTestbed } from '../testing/fake_screen_host';
+import { type ScreenTestbed, screenTestbed } from '../testing/screen_testbed';
 import { ConfirmPushNotificationsView, settlePushNotifications } from './confirm_push_notifications';
 
 let bed: ScreenTestbed;

@@ -15,8 +15,9 @@ import { FakeDirections } from '../platform/directions';
 import { FakeGeocoder } from '../platform/geocoder';
 import { FakeMaps } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
-import { FakeHost, settingsFor } from '../testing/fake_host';
+import { FakeShell } from '../testing/fake_shell';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { settingsFor } from '../testing/settings';
 import type { BikeMapView } from './bike_map';
 import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
 import { NoBikesView } from './no_bikes';
@@ -26,7 +27,7 @@ const AUSTIN = { latitude: 30.2672, longitude: -97.7431, accuracy: 10 };
 const austinAddress = '100 Congress Ave, Austin, TX 78701, United States';
 
 let client: ClientAgainstService;
-let host: FakeHost;
+let shell: FakeShell;
 let geocoder: FakeGeocoder;
 let maps: FakeMaps;
 let store: MemoryStorage;
@@ -41,7 +42,7 @@ beforeEach(async () => {
   useSettings(settingsFor(client.apiUrl.replace(/\/api$/, '')));
   useDevice(new FakeDevice());
   fetchCache.clear();
-  host = new FakeHost();
+  shell = new FakeShell();
   geocoder = new FakeGeocoder();
   geocoder.results = [{ formattedAddress: austinAddress }];
   maps = new FakeMaps();
@@ -51,7 +52,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   region.close();
-  host.modalRegion.close();
+  shell.modalRegion.close();
   document.body.replaceChildren();
   await client.stop();
 });
@@ -71,7 +72,7 @@ async function signIn(kind: keyof typeof demoAccounts, changes: Record<string, u
 function showHome() {
   const view = new HomeView({
     collection: savedState().get('bikes'),
-    host,
+    shell,
     geocoder,
     mapFactory: maps.factory,
     directions: new FakeDirections(),
@@ -85,7 +86,7 @@ async function homeInAustin(position = AUSTIN) {
   const bikes = savedState().get('bikes');
   for (const event of ['sync', 'error']) bikes.once(event, () => (fetched = true));
   const view = showHome();
-  host.location.answer(position);
+  shell.location.answer(position);
   await until(() => fetched);
   return view;
 }
@@ -125,13 +126,13 @@ describe('the city check', () => {
   it('keeps the controls hidden until the check is done, then shows the map of nearby bikes', async () => {
     await signIn('rider');
     const view = showHome();
-    expect(host.menuControl).toBe(true);
+    expect(shell.menuControl).toBe(true);
     expect(['.choice-bar', '.bike-search', '.ride-button'].map((s) => shown(view, s))).toEqual([
       false,
       false,
       false,
     ]);
-    host.location.answer(AUSTIN);
+    shell.location.answer(AUSTIN);
     await vi.waitFor(() => expect(maps.last().shownMarkers().length).toBeGreaterThan(1));
     expect(['.choice-bar', '.bike-search', '.ride-button'].map((s) => shown(view, s))).toEqual([
       true,
@@ -150,8 +151,8 @@ describe('the city check', () => {
     expect(Object.fromEntries(fetch?.url.searchParams ?? [])).toEqual({ lat: '30.2672', lng: '-97.7431' });
     expect(store.getItem('city')).toBe('Austin');
     expect(store.getItem('validCity')).toBe('true');
-    expect(host.title).toBe('Austin');
-    expect(host.alerts).toEqual([]);
+    expect(shell.title).toBe('Austin');
+    expect(shell.alerts).toEqual([]);
     expect(store.getItem('viewHeight')).toBe(String(window.innerHeight));
   });
 
@@ -162,9 +163,9 @@ describe('the city check', () => {
     if (storedCity) store.setItem('city', storedCity);
     geocoder.results = [{ formattedAddress: '1 Main St, Dallas, TX 75201, United States' }];
     await homeInAustin();
-    expect(host.alertTitles()).toEqual(['Pedalark has not arrived in Dallas.']);
+    expect(shell.alertTitles()).toEqual(['Pedalark has not arrived in Dallas.']);
     const message = document.createElement('div');
-    render(host.alerts[0]?.message, message);
+    render(shell.alerts[0]?.message, message);
     const links = [...message.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
     expect(links).toEqual([[button, address]]);
     expect([store.getItem('city'), store.getItem('newCity')]).toEqual(['Dallas', 'Dallas']);
@@ -173,7 +174,7 @@ describe('the city check', () => {
   it('counts an address of two parts as an unserved city without a name', async () => {
     geocoder.results = [{ formattedAddress: 'Dallas, United States' }];
     await homeInAustin();
-    expect(host.alertTitles()).toEqual(['Pedalark has not arrived in .']);
+    expect(shell.alertTitles()).toEqual(['Pedalark has not arrived in .']);
     expect(store.getItem('newCity')).toBe('');
   });
 
@@ -196,10 +197,10 @@ describe('the city check', () => {
       store.setItem('city', 'San Francisco');
       setUp();
       const view = await homeInAustin();
-      expect(host.alerts).toEqual([]);
+      expect(shell.alerts).toEqual([]);
       expect(shown(view, '.ride-button')).toBe(true);
       expect(store.getItem('city')).toBe('San Francisco');
-      expect(host.title).toBe('San Francisco');
+      expect(shell.title).toBe('San Francisco');
     },
   );
 
@@ -209,17 +210,17 @@ describe('the city check', () => {
   ])('with %i rejected bikes stored shows the alerts %j', async (count, titles, left) => {
     store.setItem('rejected_bike', Array.from({ length: count }, (_, i) => i + 1).join(','));
     await homeInAustin();
-    await vi.waitFor(() => expect(host.alertTitles()).toEqual(titles));
+    await vi.waitFor(() => expect(shell.alertTitles()).toEqual(titles));
     expect(store.getItem('rejected_bike')).toBe(left);
   });
 
   it('draws nothing for a screen left before the geocoder answered', async () => {
     const view = showHome();
-    host.location.answer(AUSTIN);
+    shell.location.answer(AUSTIN);
     view.close();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(maps.created).toEqual([]);
-    expect(host.backButtonBlocked).toBe(false);
+    expect(shell.backButtonBlocked).toBe(false);
   });
 
   it('flashes the hint box when a bike marker is tapped', async () => {
@@ -268,41 +269,41 @@ describe('the premium selector', () => {
 describe('the bike search', () => {
   async function search(view: HomeView, position = AUSTIN) {
     tap(view, '.ride-button');
-    host.location.answer(position);
+    shell.location.answer(position);
   }
 
   it('sends a rider without a plan to the card screen', async () => {
     await signIn('newRider');
     const view = await homeInAustin();
     tap(view, '.ride-button');
-    expect(host.tracked).toEqual(['error / NoPlan / Ride Reserve button']);
-    expect(host.navigations).toEqual(['users/credit_card/10']);
+    expect(shell.tracked).toEqual(['error / NoPlan / Ride Reserve button']);
+    expect(shell.navigations).toEqual(['users/credit_card/10']);
   });
 
   it('asks a rider without a height for it, with a profile of the id alone', async () => {
     const user = await signIn('rider', { height: null });
     const view = await homeInAustin();
     tap(view, '.ride-button');
-    const dialog = host.modalRegion.currentView as UsersHeightView;
+    const dialog = shell.modalRegion.currentView as UsersHeightView;
     expect(dialog).toBeInstanceOf(UsersHeightView);
     expect(dialog.model).toBeInstanceOf(ProfileModel);
     expect(dialog.model?.toJSON()).toEqual({ id: user.id });
-    expect(host.loading).toEqual([]);
+    expect(shell.loading).toEqual([]);
   });
 
   it('checks the city again while the rider was only ever found in unserved cities', async () => {
     await signIn('rider');
     geocoder.results = [{ formattedAddress: '1 Main St, Dallas, TX 75201, United States' }];
     const view = await homeInAustin();
-    const asked = host.location.asked;
+    const asked = shell.location.asked;
     tap(view, '.ride-button');
-    expect(host.loading).not.toContain('start');
-    expect(host.location.asked).toBe(asked + 1);
-    host.location.answer(AUSTIN);
-    await vi.waitFor(() => expect(host.alerts).toHaveLength(2));
+    expect(shell.loading).not.toContain('start');
+    expect(shell.location.asked).toBe(asked + 1);
+    shell.location.answer(AUSTIN);
+    await vi.waitFor(() => expect(shell.alerts).toHaveLength(2));
     store.setItem('validCity', 'true');
     tap(view, '.ride-button');
-    expect(host.loading.at(-1)).toBe('start');
+    expect(shell.loading.at(-1)).toBe('start');
   });
 
   it('refuses premium without a type, sending nothing', async () => {
@@ -310,7 +311,7 @@ describe('the bike search', () => {
     const view = await homeInAustin();
     tap(view, '.choice-premium');
     await search(view);
-    expect(host.alerts).toEqual([
+    expect(shell.alerts).toEqual([
       { title: 'Try Again!', message: 'Please select a bike type to match with a premium bike.' },
     ]);
     expect(lastRideRequest()).toBeUndefined();
@@ -325,7 +326,7 @@ describe('the bike search', () => {
     tap(view, '[data-type-id="4"]');
     tap(view, '.choice-on-demand');
     await search(view);
-    await until(() => host.navigations.length === 1);
+    await until(() => shell.navigations.length === 1);
     expect(lastRideRequest()).toEqual({
       lat: 30.2672,
       lng: -97.7431,
@@ -335,13 +336,13 @@ describe('the bike search', () => {
       end_time: null,
     });
     const ride = savedState().get('bikeRides').first();
-    expect(host.navigations).toEqual([`bike_rides/${ride?.id}/reserved`]);
+    expect(shell.navigations).toEqual([`bike_rides/${ride?.id}/reserved`]);
     expect(ride?.get('rider_id')).toBe(user.id);
-    expect(host.tracked).toEqual([`track / Ride / Reserve / ${ride?.get('bike_id')}`]);
+    expect(shell.tracked).toEqual([`track / Ride / Reserve / ${ride?.get('bike_id')}`]);
     expect(JSON.parse(store.getItem('state') ?? '{}').bikeRides[0].id).toBe(ride?.id);
-    host.modalRegion.show(new NoBikesView());
+    shell.modalRegion.show(new NoBikesView());
     vi.advanceTimersByTime(1000);
-    expect(host.modalRegion.hasView()).toBe(false);
+    expect(shell.modalRegion.hasView()).toBe(false);
   });
 
   it('sends the typed bike number and the premium type', async () => {
@@ -352,7 +353,7 @@ describe('the bike search', () => {
     tap(view, '.choice-premium');
     tap(view, '[data-type-id="4"]');
     await search(view);
-    await vi.waitFor(() => expect(host.watches).toHaveLength(1));
+    await vi.waitFor(() => expect(shell.watches).toHaveLength(1));
     expect(lastRideRequest()).toMatchObject({ request: [4], bike_name: 'Congress Commuter' });
   });
 
@@ -360,29 +361,29 @@ describe('the bike search', () => {
     await signIn('rider');
     const view = await homeInAustin({ latitude: 35.0, longitude: -90.0, accuracy: 10 });
     await search(view, { latitude: 35.0, longitude: -90.0, accuracy: 10 });
-    await vi.waitFor(() => expect(host.modalRegion.currentView).toBeInstanceOf(NoBikesView));
+    await vi.waitFor(() => expect(shell.modalRegion.currentView).toBeInstanceOf(NoBikesView));
     expect(savedState().get('bikeRides').length).toBe(0);
-    expect(host.tracked).toEqual(['track / Ride / Reserve NoBikeFound']);
-    expect(host.loading.at(-1)).toBe('end');
-    const dialog = host.modalRegion.currentView as NoBikesView;
+    expect(shell.tracked).toEqual(['track / Ride / Reserve NoBikeFound']);
+    expect(shell.loading.at(-1)).toBe('end');
+    const dialog = shell.modalRegion.currentView as NoBikesView;
     expect(dialog.el.textContent).toContain('All nearby bikes are currently in use, please check back soon!');
     dialog.el.querySelector<HTMLElement>('.modal-dialog')?.click();
-    expect(host.modalRegion.hasView()).toBe(true);
+    expect(shell.modalRegion.hasView()).toBe(true);
     dialog.el.querySelector<HTMLElement>('.modal')?.click();
-    expect(host.modalRegion.hasView()).toBe(false);
+    expect(shell.modalRegion.hasView()).toBe(false);
   });
 
   it('sends a rider who already has a bike to the current ride with the service words', async () => {
     await signIn('rider');
     const view = await homeInAustin();
     await search(view);
-    await vi.waitFor(() => expect(host.navigations).toHaveLength(1));
+    await vi.waitFor(() => expect(shell.navigations).toHaveLength(1));
     await search(view);
-    await vi.waitFor(() => expect(host.alerts).toHaveLength(1));
-    expect(host.navigations.at(-1)).toBe('current_ride');
-    expect(host.alerts[0]?.title).toBe('Sorry!');
-    expect(host.alerts[0]?.message).toContain('is already reserved');
-    expect(host.tracked.at(-1)).toBe('error / Request / Ride Reserve button');
+    await vi.waitFor(() => expect(shell.alerts).toHaveLength(1));
+    expect(shell.navigations.at(-1)).toBe('current_ride');
+    expect(shell.alerts[0]?.title).toBe('Sorry!');
+    expect(shell.alerts[0]?.message).toContain('is already reserved');
+    expect(shell.tracked.at(-1)).toBe('error / Request / Ride Reserve button');
   });
 
   it('empties the rejected list when the service says to check back soon', async () => {
@@ -396,8 +397,8 @@ describe('the bike search', () => {
     });
     store.setItem('rejected_bike', all.map((bike) => bike.id).join(','));
     await search(view);
-    await vi.waitFor(() => expect(host.alerts).toHaveLength(1));
-    expect(host.alerts[0]?.message).toContain('check back soon');
+    await vi.waitFor(() => expect(shell.alerts).toHaveLength(1));
+    expect(shell.alerts[0]?.message).toContain('check back soon');
     expect(store.getItem('rejected_bike')).toBeNull();
   });
 
@@ -406,8 +407,8 @@ describe('the bike search', () => {
     const view = await homeInAustin();
     configureRequests({ url: 'http://127.0.0.1:1/api' });
     await search(view);
-    await vi.waitFor(() => expect(host.alerts).toHaveLength(1));
-    expect(host.alerts[0]).toEqual({
+    await vi.waitFor(() => expect(shell.alerts).toHaveLength(1));
+    expect(shell.alerts[0]).toEqual({
       title: 'Sorry!',
       message: 'There was an error reserving the bike. Please try again.',
     });
@@ -422,10 +423,10 @@ describe('the premium wait', () => {
     tap(view, '.choice-premium');
     tap(view, '[data-type-id="4"]');
     tap(view, '.ride-button');
-    host.location.answer(AUSTIN);
-    await until(() => host.watches.length > 0);
-    expect(host.watches.at(-1)).toEqual([5000, 9]);
-    expect(host.loading.at(-1)).toBe('start');
+    shell.location.answer(AUSTIN);
+    await until(() => shell.watches.length > 0);
+    expect(shell.watches.at(-1)).toEqual([5000, 9]);
+    expect(shell.loading.at(-1)).toBe('start');
     return view;
   }
 
@@ -433,15 +434,15 @@ describe('the premium wait', () => {
     await askPremium();
     savedState().get('bikeRides').reset();
     vi.advanceTimersByTime(PREMIUM_DEADLINE_MS - 1);
-    expect(host.alerts).toEqual([]);
+    expect(shell.alerts).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(host.alerts).toEqual([
+    expect(shell.alerts).toEqual([
       {
         title: 'Try Again',
         message: 'Sorry, there are no premium bikes available nearby. Try On-Demand instead!',
       },
     ]);
-    expect(host.loading.at(-1)).toBe('end');
+    expect(shell.loading.at(-1)).toBe('end');
   });
 
   it.each([
@@ -454,10 +455,10 @@ describe('the premium wait', () => {
       await askPremium();
       const rides = savedState().get('bikeRides');
       rides.reset(rideId ? [{ id: rideId, bike_id: 2, reservation_time: new Date().toISOString() }] : []);
-      host.address = address;
+      shell.address = address;
       vi.advanceTimersByTime(PREMIUM_DEADLINE_MS);
-      expect(host.navigations).toEqual(navigations);
-      expect(host.alerts).toEqual([]);
+      expect(shell.navigations).toEqual(navigations);
+      expect(shell.alerts).toEqual([]);
     },
   );
 });

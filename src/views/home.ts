@@ -11,32 +11,29 @@ import type { Directions } from '../platform/directions';
 import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
+import type { Shell } from '../shell/shell';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
-import type { BikeMapHost, BikeMapView, RiderPosition } from './bike_map';
-import { homeHost } from './home_host';
+import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
 
-/** What the home screen needs of the application. */
-export interface HomeHost extends BikeMapHost {
-  readonly modalRegion: Region;
-  readonly tracker: {
-    track(category: string, action: string, label?: string | number): void;
-    trackError(action: string, label: string): void;
-  };
-  showMenuControl(): void;
-  hideMenuControl(): void;
-  setTitle(title: string): void;
-  /** Goes to a screen address, running its action. */
-  navigate(address: string): void;
-  /** The screen address shown now. */
-  currentAddress(): string;
-  watch_current_ride(frequency: number, rounds: number): void;
-}
+/** What the home screen uses of the application. */
+export type HomeShell = BikeMapShell &
+  Pick<
+    Shell,
+    | 'modalRegion'
+    | 'tracker'
+    | 'showMenuControl'
+    | 'hideMenuControl'
+    | 'setTitle'
+    | 'navigate'
+    | 'currentAddress'
+    | 'watch_current_ride'
+  >;
 
 export interface HomeOptions {
   collection: BikesCollection;
-  host?: HomeHost;
+  shell: HomeShell;
   geocoder?: Geocoder;
   mapFactory?: MapFactory;
   directions?: Directions;
@@ -102,7 +99,7 @@ function isApproved(city: string): boolean {
  * the on-demand / premium choice, the bike number field and "Ride Pedalark".
  */
 export class HomeView extends View<undefined, BikesCollection> {
-  private readonly host: HomeHost;
+  private readonly shell: HomeShell;
   private readonly geocoder: Geocoder;
   private readonly mapFactory: MapFactory | undefined;
   private readonly directions: Directions | undefined;
@@ -120,7 +117,7 @@ export class HomeView extends View<undefined, BikesCollection> {
 
   constructor(options: HomeOptions) {
     super({ collection: options.collection, className: 'home' });
-    this.host = options.host ?? homeHost();
+    this.shell = options.shell;
     this.geocoder = options.geocoder ?? new OpenReverseGeocoder(settings().geocoderUrl);
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
@@ -156,19 +153,19 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   override onShow(): void {
-    this.host.showMenuControl();
-    this.host.setTitle('');
+    this.shell.showMenuControl();
+    this.shell.setTitle('');
     this.checkCity();
   }
 
   override onClose(): void {
     this.mapRegion.close();
-    this.host.hideMenuControl();
+    this.shell.hideMenuControl();
   }
 
   /** Finds the rider's city, then shows the map of the bikes around the rider. */
   checkCity(): void {
-    this.host.location.getLocation((position) => {
+    this.shell.location.getLocation((position) => {
       if (this.closed) return;
       this.geocoder
         .reverse({ lat: position.latitude, lng: position.longitude })
@@ -190,12 +187,12 @@ export class HomeView extends View<undefined, BikesCollection> {
     const state = savedState();
     const user = state.get('user');
     if (!user?.get('plan_id')) {
-      this.host.tracker.trackError('NoPlan', 'Ride Reserve button');
-      this.host.navigate(CARD_SCREEN);
+      this.shell.tracker.trackError('NoPlan', 'Ride Reserve button');
+      this.shell.navigate(CARD_SCREEN);
       return;
     }
     if (!user.get('height')) {
-      this.host.modalRegion.show(new UsersHeightView({ model: new ProfileModel({ id: user.id }) }));
+      this.shell.modalRegion.show(new UsersHeightView({ model: new ProfileModel({ id: user.id }) }));
       return;
     }
     const store = storage();
@@ -203,13 +200,13 @@ export class HomeView extends View<undefined, BikesCollection> {
       this.checkCity();
       return;
     }
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     const bikeName = this.el.querySelector<HTMLInputElement>('.bike-search')?.value ?? '';
     const premium = this.premiumActive;
     const premiumType = this.premiumType;
-    this.host.location.getLocation((position) => {
+    this.shell.location.getLocation((position) => {
       if (premium && !premiumType) {
-        this.host.alert({
+        this.shell.alert({
           title: 'Try Again!',
           message: 'Please select a bike type to match with a premium bike.',
         });
@@ -243,7 +240,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   rejectedBikeAlert(): void {
-    this.host.alert({
+    this.shell.alert({
       title: 'Darn.',
       message: "Sorry you aren't finding a good match. We match you with the closest available bikes.",
     });
@@ -253,7 +250,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   private applyCity(city: string): void {
     const store = storage();
     if (isApproved(city)) {
-      this.host.modalRegion.close();
+      this.shell.modalRegion.close();
       store.setItem(HOME_KEYS.city, city);
       store.setItem(HOME_KEYS.validCity, 'true');
       if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
@@ -262,7 +259,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     const cityStoredBefore = store.getItem(HOME_KEYS.city) !== null;
     store.setItem(HOME_KEYS.city, city);
     store.setItem(HOME_KEYS.newCity, city);
-    this.host.alert({
+    this.shell.alert({
       title: `Pedalark has not arrived in ${city}.`,
       message: notArrivedMessage(cityStoredBefore),
     });
@@ -281,7 +278,7 @@ export class HomeView extends View<undefined, BikesCollection> {
           zoom: 15,
           lat: position.latitude,
           lng: position.longitude,
-          host: this.host,
+          shell: this.shell,
           ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
           ...(this.directions ? { directions: this.directions } : {}),
         });
@@ -314,7 +311,7 @@ export class HomeView extends View<undefined, BikesCollection> {
       });
     }
     const city = storage().getItem(HOME_KEYS.city);
-    if (city !== null) this.host.setTitle(city);
+    if (city !== null) this.shell.setTitle(city);
     if (rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);
     }
@@ -345,31 +342,31 @@ export class HomeView extends View<undefined, BikesCollection> {
       answer.bike_id !== null &&
       answer.rider_id === userId
     ) {
-      this.host.tracker.track('Ride', 'Reserve', answer.bike_id as number);
+      this.shell.tracker.track('Ride', 'Reserve', answer.bike_id as number);
       savedState().save();
-      setTimeout(() => this.host.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
-      this.host.navigate(`bike_rides/${answer.id}/reserved`);
+      setTimeout(() => this.shell.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
+      this.shell.navigate(`bike_rides/${answer.id}/reserved`);
     } else if (Array.isArray(reply) && reply.length === 0) {
-      this.host.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
+      this.shell.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
       // Not tied to the screen: the rider may be on the reserved screen by then.
       setTimeout(() => this.premiumDeadline(), PREMIUM_DEADLINE_MS);
     } else {
-      this.host.vent.trigger('loading:end');
+      this.shell.vent.trigger('loading:end');
       savedState().get('bikeRides').remove(ride);
-      this.host.tracker.track('Ride', 'Reserve NoBikeFound');
-      this.host.modalRegion.show(new NoBikesView());
+      this.shell.tracker.track('Ride', 'Reserve NoBikeFound');
+      this.shell.modalRegion.show(new NoBikesView());
     }
   }
 
   private premiumDeadline(): void {
     const ride = savedState().get('bikeRides').getCurrentRide();
-    const address = this.host.currentAddress();
+    const address = this.shell.currentAddress();
     if (ride && !ride.isNew()) {
       const reserved = `bike_rides/${ride.id}/reserved`;
-      if (address !== reserved) this.host.navigate(reserved);
+      if (address !== reserved) this.shell.navigate(reserved);
     } else if (!address.startsWith('bike_rides/')) {
-      this.host.vent.trigger('loading:end');
-      this.host.alert({
+      this.shell.vent.trigger('loading:end');
+      this.shell.alert({
         title: 'Try Again',
         message: 'Sorry, there are no premium bikes available nearby. Try On-Demand instead!',
       });
@@ -377,17 +374,17 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private onReserveFailure(error: ApiError): void {
-    this.host.tracker.trackError('Request', 'Ride Reserve button');
+    this.shell.tracker.trackError('Request', 'Ride Reserve button');
     const errors = error.errors;
     let message = RESERVE_FAILED;
     if (Array.isArray(errors)) {
       message = errors.join(', ');
-      if (message.includes('is already reserved')) this.host.navigate('current_ride');
+      if (message.includes('is already reserved')) this.shell.navigate('current_ride');
       if (message.includes('check back soon') && storage().getItem(HOME_KEYS.rejectedBike) !== null) {
         storage().removeItem(HOME_KEYS.rejectedBike);
       }
     }
-    this.host.alert({ title: 'Sorry!', message });
+    this.shell.alert({ title: 'Sorry!', message });
   }
 
   private flashHint(): void {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { demoAccounts } from '../../server/testing';
 import { Region } from '../core/region';
 import { UserModel } from '../models/user';
-import { type ScreenTestbed, screenTestbed } from '../testing/fake_screen_host';
+import { type ScreenTestbed, screenTestbed } from '../testing/screen_testbed';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { ConfirmPushNotificationsView } from './confirm_push_notifications';
 import { LoginView } from './login';
@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function showLogin(): LoginView {
-  return region.show(new LoginView({ model: user, host: bed.host }));
+  return region.show(new LoginView({ model: user, shell: bed.shell }));
 }
 
 function submit(view: LoginView, email: string, password: string): void {
@@ -53,7 +53,7 @@ function marked(view: LoginView): string[] {
 /** Resolves once the login has been answered, one way or the other. */
 async function answered(): Promise<void> {
   await vi.waitFor(() => {
-    if (bed.host.alerts.length === 0 && bed.host.navigations.length === 0)
+    if (bed.shell.alerts.length === 0 && bed.shell.navigations.length === 0)
       throw new Error('not answered yet');
   });
 }
@@ -79,62 +79,62 @@ describe('LoginView', () => {
     submit(view, email, password);
     expect(marked(view)).toEqual(fields);
     expect(client.sent).toEqual([]);
-    expect(bed.host.loading).toEqual([]);
+    expect(bed.shell.loading).toEqual([]);
   });
 
   it('signs in, clearing the marks, saving the user and going to root; the consent dialog waits for that screen', async () => {
     const view = showLogin();
     const rideUpdates = vi.fn();
-    bed.host.vent.on('update:bikeRides', rideUpdates);
+    bed.shell.vent.on('update:bikeRides', rideUpdates);
     submit(view, '', '');
     submit(view, demoAccounts.rider.email, demoAccounts.rider.password);
     expect(marked(view)).toEqual([]);
-    expect(bed.host.loading).toEqual(['start']);
+    expect(bed.shell.loading).toEqual(['start']);
     await answered();
     expect(JSON.parse(client.sent[0]?.body ?? '')).toEqual({ user: demoAccounts.rider });
-    expect(bed.host.addresses()).toEqual(['']);
+    expect(bed.shell.navigations).toEqual(['']);
     expect(rideUpdates).toHaveBeenCalledTimes(1);
     expect(bed.analytics.userIds).toContain(String(user.id));
     expect(JSON.parse(bed.storage.getItem('state') ?? '{}').user.email).toBe(demoAccounts.rider.email);
-    expect(bed.host.modals).toEqual([]);
-    bed.host.vent.trigger('loading:end');
-    expect(bed.host.modals[0]).toBeInstanceOf(ConfirmPushNotificationsView);
-    expect(bed.host.pushRegistrations).toBe(0);
+    expect(bed.shell.modals).toEqual([]);
+    bed.shell.vent.trigger('loading:end');
+    expect(bed.shell.modals[0]).toBeInstanceOf(ConfirmPushNotificationsView);
+    expect(bed.shell.pushRegistrations).toBe(0);
   });
 
   it('goes to the pending address once, then to root at the next login', async () => {
-    bed.host.router.redirect = 'bikes/7';
+    bed.shell.redirect = 'bikes/7';
     submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
     await answered();
-    expect(bed.host.addresses()).toEqual(['bikes/7']);
-    expect(bed.host.router.redirect).toBeUndefined();
+    expect(bed.shell.navigations).toEqual(['bikes/7']);
+    expect(bed.shell.redirect).toBeUndefined();
     region.close();
-    bed.host.navigations.length = 0;
+    bed.shell.navigations.length = 0;
     submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
     await answered();
-    expect(bed.host.addresses()).toEqual(['']);
+    expect(bed.shell.navigations).toEqual(['']);
   });
 
   it('registers for push at once on Android, without the dialog', async () => {
     bed.device.platform = 'Android';
     submit(showLogin(), demoAccounts.rider.email, demoAccounts.rider.password);
     await answered();
-    bed.host.vent.trigger('loading:end');
-    expect(bed.host.pushRegistrations).toBe(1);
-    expect(bed.host.modals).toEqual([]);
+    bed.shell.vent.trigger('loading:end');
+    expect(bed.shell.pushRegistrations).toBe(1);
+    expect(bed.shell.modals).toEqual([]);
   });
 
   it('shows "Sorry!" for refused credentials and stays, a saved user without id', async () => {
     submit(showLogin(), demoAccounts.rider.email, 'not-the-password');
     await answered();
-    expect(bed.host.alerts).toEqual([
+    expect(bed.shell.alerts).toEqual([
       {
         title: 'Sorry!',
         message: 'There was an error logging you in. Please re-enter your info and try again.',
       },
     ]);
-    expect(bed.host.loading).toEqual(['start', 'end']);
-    expect(bed.host.navigations).toEqual([]);
+    expect(bed.shell.loading).toEqual(['start', 'end']);
+    expect(bed.shell.navigations).toEqual([]);
     expect(user.isLoggedIn()).toBe(false);
   });
 
@@ -148,7 +148,7 @@ describe('LoginView', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
-    expect(bed.host.alerts.map((alert) => alert.title)).toEqual(['Sorry!']);
-    expect(bed.host.navigations).toEqual([]);
+    expect(bed.shell.alerts.map((alert) => alert.title)).toEqual(['Sorry!']);
+    expect(bed.shell.navigations).toEqual([]);
   });
 });

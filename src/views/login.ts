@@ -5,10 +5,10 @@ import { savedState } from '../models/state';
 import type { UserModel, UserRecord } from '../models/user';
 import { device } from '../platform/device/device';
 import { tracker } from '../services/tracker';
+import type { Shell } from '../shell/shell';
 import { loginTemplate } from '../templates/login';
 import { settlePushNotifications } from './confirm_push_notifications';
 import { removePageBackground, setPageBackground } from './page_background';
-import type { ScreenHost } from './screen_host';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -20,19 +20,19 @@ const LOGIN_FAILED = {
 export interface LoginOptions {
   /** The saved user, not logged in yet. */
   model: UserModel;
-  host: Pick<ScreenHost, 'vent' | 'alert' | 'router' | 'modalRegion' | 'push'>;
+  shell: Pick<Shell, 'vent' | 'alert' | 'navigate' | 'redirect' | 'modalRegion' | 'push'>;
 }
 
 /** The login screen: e-mail and password, and the way to reset a forgotten password. */
 export class LoginView extends View<UserModel> {
-  private readonly host: LoginOptions['host'];
+  private readonly shell: LoginOptions['shell'];
   private emailInvalid = false;
   private passwordInvalid = false;
   private pending = false;
 
   constructor(options: LoginOptions) {
     super({ model: options.model, className: 'login-view' });
-    this.host = options.host;
+    this.shell = options.shell;
   }
 
   override template() {
@@ -66,16 +66,16 @@ export class LoginView extends View<UserModel> {
     this.render();
     if (this.emailInvalid || this.passwordInvalid) return;
     this.pending = true;
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     user.login({ attrs: { user: { email, password } } }).then(
       (reply) => {
         this.pending = false;
-        if (reply?.id === undefined || reply.id === null) this.host.alert(LOGIN_FAILED);
+        if (reply?.id === undefined || reply.id === null) this.shell.alert(LOGIN_FAILED);
         else this.loggedIn(user, reply);
       },
       () => {
         this.pending = false;
-        this.host.alert(LOGIN_FAILED);
+        this.shell.alert(LOGIN_FAILED);
       },
     );
   }
@@ -84,17 +84,17 @@ export class LoginView extends View<UserModel> {
     const state = savedState();
     tracker().identify(String(reply.id));
     state.save();
-    this.host.vent.trigger('update:bikeRides');
+    this.shell.vent.trigger('update:bikeRides');
     // Showing a screen closes any modal, so the consent dialog waits for the next screen to be up.
     settlePushNotifications(user, {
-      register: () => this.host.push.register(),
+      register: () => this.shell.push.register(),
       state,
       platformName: device().platformName(),
-      showModal: (dialog) => this.host.vent.once('loading:end', () => this.host.modalRegion.show(dialog)),
+      showModal: (dialog) => this.shell.vent.once('loading:end', () => this.shell.modalRegion.show(dialog)),
     });
-    const target = this.host.router.redirect ?? '';
-    this.host.router.redirect = undefined;
-    this.host.router.navigate(target, { trigger: true });
+    const target = this.shell.redirect ?? '';
+    this.shell.redirect = undefined;
+    this.shell.navigate(target);
   }
 
   private input(name: 'email' | 'password'): HTMLInputElement | null {

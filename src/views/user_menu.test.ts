@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { reloadSavedState, savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { MemoryStorage, useStorage } from '../platform/storage';
-import { app } from '../shell/app';
 import { type AppUnderTest, startApp } from '../testing/app';
+import { FakeShell } from '../testing/fake_shell';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import { UserMenuView } from './user_menu';
 
@@ -18,7 +18,7 @@ function menuFor(user: Record<string, unknown> | undefined): UserMenuView {
   useStorage(new MemoryStorage());
   const state = reloadSavedState();
   if (user) state.save('user', new UserModel(user));
-  const menu = new UserMenuView();
+  const menu = new UserMenuView(new FakeShell());
   menu.render();
   menu.onShow();
   return menu;
@@ -113,7 +113,7 @@ describe('logout', () => {
     running = await startApp(client, { signedIn: 'rider', address: 'home' });
     const { state, main, device } = running;
     const token = state.get('user')?.get('authentication_token');
-    const navigate = vi.spyOn(app.router, 'navigate');
+    const navigate = vi.spyOn(running.app.router, 'navigate');
     const menu = main.querySelector('.menu-list')?.parentElement;
     main.querySelector<HTMLButtonElement>('.menu-logout')?.click();
 
@@ -123,7 +123,7 @@ describe('logout', () => {
     expect(state.get('user')?.isLoggedIn() ?? false).toBe(false);
     expect(JSON.parse(running.storage.getItem('state') ?? '{}').user?.id).toBeUndefined();
     expect(navigate).toHaveBeenCalledWith('login', { trigger: true });
-    expect(app.router.fragment()).toBe('login');
+    expect(running.app.router.fragment()).toBe('login');
     const texts = [...(menu?.querySelectorAll('a, button') ?? [])].map((e) => e.textContent?.trim());
     expect(texts).toContain('Sign In');
     expect(texts).toContain('Join');

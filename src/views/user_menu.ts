@@ -2,12 +2,17 @@ import { View } from '../core/view';
 import { savedState } from '../models/state';
 import type { UserModel } from '../models/user';
 import { storage } from '../platform/storage';
-import { pushNotifications, UNREAD_COUNT_KEY } from '../services/push_notifications';
-import { app } from '../shell/app';
+import { UNREAD_COUNT_KEY } from '../services/push_notifications';
+import { paths } from '../shell/paths';
+import type { Shell } from '../shell/shell';
 import { userMenuTemplate } from '../templates/user_menu';
 
 /** The slide-in menu, built from the saved user when its layout is rendered. */
 export class UserMenuView extends View {
+  constructor(private readonly shell: Pick<Shell, 'navigate' | 'push'>) {
+    super();
+  }
+
   private user: UserModel | undefined = savedState().get('user');
   private adminOpen = false;
   private badge = '0';
@@ -40,10 +45,10 @@ export class UserMenuView extends View {
 
   private logout(): void {
     this.user?.logout();
-    pushNotifications().unregister();
+    this.shell.push.unregister();
     savedState().clear();
     this.user = undefined;
     this.render();
-    app.router.navigate('login', { trigger: true });
+    this.shell.navigate(paths.login());
   }
 }

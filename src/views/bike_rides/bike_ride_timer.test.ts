@@ -24,7 +24,7 @@ describe('BikeRideTimerView', () => {
     expect(new BikeRideTimerView({ model: new BikeRideModel() }).render().el.textContent).toBe('1 minute');
   });
 
-  it('leaves no pending wait once closed, also after the host renders it again', () => {
+  it('leaves no pending wait once closed, also after the shell renders it again', () => {
     const timer = new BikeRideTimerView({ model: new BikeRideModel() }).render();
     timer.render();
     expect(vi.getTimerCount()).toBe(1);

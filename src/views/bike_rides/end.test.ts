@@ -4,7 +4,7 @@ import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
 import type { LatLng } from '../../platform/map/spherical';
-import { alertText } from '../../testing/fake_host';
+import { alertText } from '../../testing/fake_shell';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
 import { BikeRideEndView } from './end';
@@ -30,13 +30,18 @@ function showReady(ride: BikeRideModel | undefined, rider: LatLng = DOWNTOWN_AUS
   const bikeId = ride?.get('bike_id');
   if (bikeId) savedState().get('bikes').add({ id: bikeId, name: 'Capitol Cruiser' });
   const view = t.region.show(
-    new BikeRideEndView({ model: ride, host: t.host, mapFactory: t.maps.factory, directions: t.directions }),
+    new BikeRideEndView({
+      model: ride,
+      shell: t.shell,
+      mapFactory: t.maps.factory,
+      directions: t.directions,
+    }),
   );
   t.device.position?.answer(fakePosition({ latitude: rider.lat, longitude: rider.lng }));
   vi.advanceTimersByTime(4000);
-  t.host.modalRegion.close();
-  t.host.alerts.length = 0;
-  t.host.loading.length = 0;
+  t.shell.modalRegion.close();
+  t.shell.alerts.length = 0;
+  t.shell.loading.length = 0;
   const confirm = () => view.el.querySelector<HTMLButtonElement>('.end-confirm')?.click();
   /** The rider drags the map until the pin lies on the bike. */
   const drag = (to: LatLng) => {
@@ -93,11 +98,11 @@ describe('the drop-off zone', () => {
     drag(point);
     confirm();
     if (refused) {
-      expect(t.host.alertTitles()).toEqual(['Outside Home Area']);
-      expect(alertText(t.host.alerts[0])).toBe(
+      expect(t.shell.alertTitles()).toEqual(['Outside Home Area']);
+      expect(alertText(t.shell.alerts[0])).toBe(
         'This is not a valid ending location. Please end your ride inside the home riding area.',
       );
-      expect(t.host.loading).toEqual(['start', 'end']);
+      expect(t.shell.loading).toEqual(['start', 'end']);
     }
     expect(endRequests()).toHaveLength(refused ? 0 : 1);
     // Nobody is signed in: an accepted point is refused by the service instead.
@@ -122,7 +127,7 @@ describe('preparing the map', () => {
     t.storage.setItem('viewHeight', '700');
     savedState().get('bikes').add({ id: 5, name: 'Capitol Cruiser' });
     const view = t.region.show(
-      new BikeRideEndView({ model: startedRide(), host: t.host, mapFactory: t.maps.factory }),
+      new BikeRideEndView({ model: startedRide(), shell: t.shell, mapFactory: t.maps.factory }),
     );
     const button = () => view.el.querySelector<HTMLButtonElement>('.end-confirm');
     expect(button()?.textContent?.trim()).toBe('Locating Rider...');
@@ -133,9 +138,9 @@ describe('preparing the map', () => {
     expect(view.el.querySelector('.end-pin')).not.toBeNull();
     expect(map.polygons).toHaveLength(1);
     vi.advanceTimersByTime(1999);
-    expect(t.host.alerts).toEqual([]);
+    expect(t.shell.alerts).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(t.host.alertTitles()).toEqual(['Review Bike Location']);
+    expect(t.shell.alertTitles()).toEqual(['Review Bike Location']);
     expect(button()?.disabled).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(button()?.disabled).toBe(false);
@@ -146,7 +151,7 @@ describe('preparing the map', () => {
     await signInRider(client);
     const ride = await startRide();
     const bikeId = ride.get('bike_id') as number;
-    t.region.show(new BikeRideEndView({ model: ride, host: t.host, mapFactory: t.maps.factory }));
+    t.region.show(new BikeRideEndView({ model: ride, shell: t.shell, mapFactory: t.maps.factory }));
     expect(savedState().get('bikes').get(bikeId)).toBeDefined();
     expect(t.device.position?.pending).toHaveLength(0);
     await vi.waitFor(() => expect(t.device.position?.pending).toHaveLength(1));
@@ -157,7 +162,7 @@ describe('preparing the map', () => {
     const view = t.region.show(
       new BikeRideEndView({
         model: startedRide({ bike_id: 999999 }),
-        host: t.host,
+        shell: t.shell,
         mapFactory: t.maps.factory,
       }),
     );
@@ -170,14 +175,14 @@ describe('preparing the map', () => {
 
   it('shows the position error as a system dialog', () => {
     savedState().get('bikes').add({ id: 5, name: 'Capitol Cruiser' });
-    t.region.show(new BikeRideEndView({ model: startedRide(), host: t.host, mapFactory: t.maps.factory }));
+    t.region.show(new BikeRideEndView({ model: startedRide(), shell: t.shell, mapFactory: t.maps.factory }));
     t.device.position?.refuse({ code: 1, message: 'User denied Geolocation' });
     expect(t.device.alerts.map((a) => a.message)).toEqual(['User denied Geolocation']);
     expect(t.maps.created).toEqual([]);
   });
 
   it('says only that there is no ride to end without a ride', () => {
-    const view = t.region.show(new BikeRideEndView({ model: undefined, host: t.host }));
+    const view = t.region.show(new BikeRideEndView({ model: undefined, shell: t.shell }));
     expect(view.el.textContent?.trim()).toBe("You're not currently riding a bike.");
   });
 });
@@ -196,10 +201,10 @@ describe('ending the ride', () => {
     drag(DOWNTOWN_AUSTIN);
     confirm();
     confirm();
-    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
     expect(endRequests()).toHaveLength(1);
     expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual(DOWNTOWN_AUSTIN);
-    expect(t.host.tracked).toEqual([`track / Ride / End / ${ride.get('bike_id')} / ${ride.rideLength()}`]);
+    expect(t.shell.tracked).toEqual([`track / Ride / End / ${ride.get('bike_id')} / ${ride.rideLength()}`]);
     expect(ride.isEnded()).toBe(true);
     const saved = JSON.parse(t.storage.getItem('state') ?? '{}');
     expect(saved.bikePhoto).toBeNull();
@@ -221,17 +226,17 @@ describe('ending the ride', () => {
     confirm();
     await vi.waitFor(() => expect(ride.isEnded()).toBe(true));
     await Promise.resolve();
-    expect(t.host.navigations).toEqual([]);
-    expect(t.host.loading.at(-1)).toBe('start');
+    expect(t.shell.navigations).toEqual([]);
+    expect(t.shell.loading.at(-1)).toBe('start');
     settle(done);
-    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
   });
 
   it("goes on with the photo record's ride after a restart lost the upload", async () => {
     const ride = await riddenRide();
     savedState().save('bikePhoto', { bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
     showReady(ride).confirm();
-    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
   });
 
   it('keeps the rider on the screen when the end request fails, ready to confirm again', async () => {
@@ -242,8 +247,8 @@ describe('ending the ride', () => {
         'There was an error saving your ride. Please try again.',
       ]),
     );
-    expect(t.host.loading).toEqual(['start', 'end']);
-    expect(t.host.tracked).toEqual(['error / Request / Ride End button']);
+    expect(t.shell.loading).toEqual(['start', 'end']);
+    expect(t.shell.tracked).toEqual(['error / Request / Ride End button']);
     expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
     confirm();
     expect(endRequests()).toHaveLength(2);
@@ -269,16 +274,16 @@ describe('ending the ride', () => {
     },
   ])('sends nothing for $ride', ({ changes, title, message, tracked, navigations }) => {
     showReady(startedRide(changes)).confirm();
-    expect(t.host.alertTitles()).toEqual(title ? [title] : []);
-    expect(alertText(t.host.alerts[0])).toBe(message);
-    expect(t.host.tracked).toEqual([tracked]);
-    expect(t.host.navigations).toEqual(navigations);
+    expect(t.shell.alertTitles()).toEqual(title ? [title] : []);
+    expect(alertText(t.shell.alerts[0])).toBe(message);
+    expect(t.shell.tracked).toEqual([tracked]);
+    expect(t.shell.navigations).toEqual(navigations);
     expect(endRequests()).toEqual([]);
   });
 
   it('does nothing for the demonstration ride', () => {
     const { confirm } = showReady(new BikeRideModel({ id: 1, bike_id: 0 }));
     confirm();
-    expect([t.host.alerts, t.host.loading, t.host.navigations, client.sent]).toEqual([[], [], [], []]);
+    expect([t.shell.alerts, t.shell.loading, t.shell.navigations, client.sent]).toEqual([[], [], [], []]);
   });
 });

@@ -11,14 +11,14 @@ import type { MapFactory } from '../../platform/map/map';
 import { containsLocation, type LatLng } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import type { Shell } from '../../shell/shell';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
 import { cityZone, zonePaths } from '../bike_map_zones';
-import type { RideHost } from './ride_host';
 
 export interface BikeRideEndOptions {
   model: BikeRideModel | undefined;
-  host: RideHost;
+  shell: Shell;
   mapFactory?: MapFactory;
   directions?: Directions;
 }
@@ -38,7 +38,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
   bike: BikeModel | undefined;
   map: BikeMapView | undefined;
   readonly mapRegion: Region;
-  private readonly host: RideHost;
+  private readonly shell: Shell;
   private readonly mapFactory: MapFactory | undefined;
   private readonly directions: Directions | undefined;
   private readonly mapElement = document.createElement('div');
@@ -50,7 +50,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   constructor(options: BikeRideEndOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'ride-end' });
-    this.host = options.host;
+    this.shell = options.shell;
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
     this.mapElement.className = 'ride-map-region';
@@ -100,7 +100,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
   override onRender(): void {
     if (this.mapAsked || !this.model || !this.bike?.has('name')) return;
     this.mapAsked = true;
-    this.host.location.getLocation(
+    this.shell.location.getLocation(
       (position) => {
         if (!this.closed) this.showMap(position);
       },
@@ -111,11 +111,11 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
-    this.host.preventBackButton();
+    this.shell.preventBackButton();
   }
 
   override onClose(): void {
-    this.host.allowBackButton();
+    this.shell.allowBackButton();
     this.mapRegion.close();
   }
 
@@ -139,8 +139,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
         'MissingStartTime',
       );
     } else if (ride.isEnded()) {
-      this.host.tracker.trackError('RideEnded', 'Ride End button');
-      this.host.navigate('home');
+      this.shell.tracker.trackError('RideEnded', 'Ride End button');
+      this.shell.navigate('home');
     } else if (!this.ending) {
       this.confirmDropOff(ride);
     }
@@ -149,10 +149,10 @@ export class BikeRideEndView extends View<BikeRideModel> {
   private confirmDropOff(ride: BikeRideModel): void {
     const map = this.map?.map;
     if (!map) return;
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     const point = map.getCenter();
     if (this.testEndPolygon(point)) {
-      this.host.alert({
+      this.shell.alert({
         title: 'Outside Home Area',
         message: 'This is not a valid ending location. Please end your ride inside the home riding area.',
       });
@@ -161,20 +161,20 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const photo = savedState().get('bikePhoto');
     const pending = ride.end(point, {
       success: () => {
-        this.host.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
+        this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
         savedState().save('bikePhoto', null);
         this.afterUpload(photo, () =>
-          this.host.navigate(`bike_rides/${photoRideId(photo) ?? ride.id}/review`),
+          this.shell.navigate(`bike_rides/${photoRideId(photo) ?? ride.id}/review`),
         );
       },
       error: () => {
         this.ending = false;
-        this.host.tracker.trackError('Request', 'Ride End button');
-        this.host.vent.trigger('loading:end');
+        this.shell.tracker.trackError('Request', 'Ride End button');
+        this.shell.vent.trigger('loading:end');
         device().alert('There was an error saving your ride. Please try again.');
       },
     });
-    if (pending === false) this.host.vent.trigger('loading:end');
+    if (pending === false) this.shell.vent.trigger('loading:end');
     else this.ending = true;
   }
 
@@ -192,8 +192,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 
   private notEnded(message: string, error: string): void {
-    this.host.alert({ title: 'Ride Not Ended.', message });
-    this.host.tracker.trackError(error, 'Ride End button');
+    this.shell.alert({ title: 'Ride Not Ended.', message });
+    this.shell.tracker.trackError(error, 'Ride End button');
   }
 
   private showMap(position: DevicePosition): void {
@@ -206,7 +206,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
       lng,
       infoWindows: false,
       zoom: END_ZOOM,
-      host: this.host,
+      shell: this.shell,
       ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
       ...(this.directions ? { directions: this.directions } : {}),
     });
@@ -215,7 +215,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.mapRegion.show(map);
     map.setCenter(lat, lng);
     this.setTimeout(
-      () => this.host.alert({ title: 'Review Bike Location', message: REVIEW_LOCATION_MESSAGE }),
+      () => this.shell.alert({ title: 'Review Bike Location', message: REVIEW_LOCATION_MESSAGE }),
       REVIEW_LOCATION_ALERT_MS,
     );
     this.setTimeout(() => {

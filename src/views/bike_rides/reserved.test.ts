@@ -4,7 +4,7 @@ import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
 import { EARTH_RADIUS } from '../../platform/map/spherical';
-import { alertText } from '../../testing/fake_host';
+import { alertText } from '../../testing/fake_shell';
 import {
   type RideScreenTest,
   reserveRide,
@@ -28,7 +28,7 @@ function show(ride: BikeRideModel | undefined, bike: BikeModel) {
     new ReservedView({
       model: ride,
       bike,
-      host: t.host,
+      shell: t.shell,
       mapFactory: t.maps.factory,
       directions: t.directions,
     }),
@@ -68,7 +68,7 @@ describe('the distance test', () => {
   ])('at $metres m with an accuracy of $accuracy m: enabled $enabled', ({ metres, accuracy, enabled }) => {
     const bike = new BikeModel(BIKE);
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), bike);
-    expect(t.host.layoutControlsHidden).toBe(true);
+    expect(t.shell.layoutControlsHidden).toBe(true);
     expect(startButton(view)?.textContent?.trim()).toBe('Walk to bike...');
     t.device.position?.deliver(northOf(bike, metres, accuracy));
     expect(startButton(view)?.disabled).toBe(!enabled);
@@ -103,7 +103,7 @@ describe('the distance test', () => {
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), bike);
     t.device.position?.deliver(northOf(bike, 10));
     expect(startButton(view)?.textContent?.trim()).toBe('Confirm Pickup');
-    expect(t.host.title).toBe('Premium');
+    expect(t.shell.title).toBe('Premium');
   });
 
   it('gives a premium bike that is not paid through the service "Contact Us" and no start button', () => {
@@ -138,9 +138,9 @@ describe('the premium notice', () => {
     if (seen) t.storage.setItem('requestModal', 'true');
     show(new BikeRideModel({ id: 3, bike_id: 5 }), new BikeModel({ ...BIKE, request: premium }));
     // It waits for the route's loading dialog to close, which would close it too.
-    expect(t.host.alerts).toEqual([]);
+    expect(t.shell.alerts).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect(t.host.alertTitles()).toEqual(shown ? ['Premium Bikes'] : []);
+    expect(t.shell.alertTitles()).toEqual(shown ? ['Premium Bikes'] : []);
     expect(t.storage.getItem('requestModal')).toBe('true');
   });
 
@@ -160,7 +160,7 @@ describe('the premium notice', () => {
     });
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), bike);
     view.requestAlert();
-    const text = alertText(t.host.alerts[0]);
+    const text = alertText(t.shell.alerts[0]);
     for (const word of words) expect(text).toContain(word);
   });
 });
@@ -168,7 +168,7 @@ describe('the premium notice', () => {
 describe('unmatching the bike', () => {
   function openDialog(view: ReservedView) {
     view.el.querySelector<HTMLButtonElement>('[aria-label="Back"]')?.click();
-    const dialog = t.host.dialog() as HTMLElement;
+    const dialog = t.shell.dialog() as HTMLElement;
     const box = (label: string) =>
       [...dialog.querySelectorAll('label')]
         .find((row) => row.textContent?.includes(label))
@@ -182,7 +182,7 @@ describe('unmatching the bike', () => {
   it('keeps "Unmatch Bike" disabled for "Other" until the text box is tapped, and stays enabled once enabled', () => {
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), new BikeModel(BIKE));
     const { dialog, tick, unmatch } = openDialog(view);
-    expect(t.host.alertTitles()).toEqual(['Are you sure?']);
+    expect(t.shell.alertTitles()).toEqual(['Are you sure?']);
     expect(dialog.querySelector('.alert-ok')).toBeNull();
     const text = dialog.querySelector('textarea') as HTMLTextAreaElement;
     expect(text.closest('label')?.hidden).toBe(true);
@@ -208,12 +208,12 @@ describe('unmatching the bike', () => {
     text.click();
     text.value = 'Saw a better one';
     unmatch().click();
-    expect(t.host.dialog()).toBeNull();
+    expect(t.shell.dialog()).toBeNull();
     expect(t.storage.getItem('rejected_bike')).toBe(`12,${ride.get('bike_id')}`);
-    await vi.waitFor(() => expect(t.host.navigations).toEqual(['']));
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual(['']));
     const sent = sentTo(`/bike_rides/${ride.id}/cancel`)[0];
     expect(new URLSearchParams(sent?.body ?? '').getAll('reason[]')).toEqual(['2', '4', 'Saw a better one']);
-    expect(t.host.tracked).toEqual([`track / Ride / Cancel / ${ride.get('bike_id')}`]);
+    expect(t.shell.tracked).toEqual([`track / Ride / Cancel / ${ride.get('bike_id')}`]);
     // A restart must not bring the rider back to the cancelled reservation.
     expect(JSON.parse(t.storage.getItem('state') ?? '{}').bikeRides[0].cancelled).toBe(true);
   });
@@ -225,10 +225,10 @@ describe('unmatching the bike', () => {
     tick('Wrong Size');
     unmatch().click();
     expect(t.storage.getItem('rejected_bike')).toBe('40');
-    await vi.waitFor(() => expect(t.host.alertTitles()).toEqual(['Are you sure?', 'Sorry!']));
-    expect(alertText(t.host.alerts[1])).toBe('There was an error cancelling your ride.');
-    expect(t.host.tracked).toEqual(['error / Request / Ride Cancel button']);
-    expect(t.host.navigations).toEqual([]);
+    await vi.waitFor(() => expect(t.shell.alertTitles()).toEqual(['Are you sure?', 'Sorry!']));
+    expect(alertText(t.shell.alerts[1])).toBe('There was an error cancelling your ride.');
+    expect(t.shell.tracked).toEqual(['error / Request / Ride Cancel button']);
+    expect(t.shell.navigations).toEqual([]);
   });
 });
 
@@ -242,10 +242,10 @@ describe('starting', () => {
     t.device.position?.deliver(northOf(bike, 5));
     startButton(view)?.click();
     startButton(view)?.click();
-    expect(t.host.loading[0]).toBe('start');
-    await vi.waitFor(() => expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/started`]));
+    expect(t.shell.loading[0]).toBe('start');
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/started`]));
     expect(sentTo(`/bike_rides/${ride.id}/start`)).toHaveLength(1);
-    expect(t.host.tracked).toEqual([`track / Ride / Start / ${ride.get('bike_id')}`]);
+    expect(t.shell.tracked).toEqual([`track / Ride / Start / ${ride.get('bike_id')}`]);
     const saved = JSON.parse(t.storage.getItem('state') ?? '{}').bikeRides[0];
     expect(saved.start_time).toEqual(expect.any(String));
   });
@@ -256,11 +256,11 @@ describe('starting', () => {
     const view = show(new BikeRideModel({ id: 999999, bike_id: 5 }), bike);
     t.device.position?.deliver(northOf(bike, 5));
     startButton(view)?.click();
-    await vi.waitFor(() => expect(t.host.alertTitles()).toEqual(['Sorry!']));
-    expect(alertText(t.host.alerts[0])).toBe('There was an error starting your ride. Please try again.');
-    expect(t.host.tracked).toEqual(['error / Request / Ride Start button']);
+    await vi.waitFor(() => expect(t.shell.alertTitles()).toEqual(['Sorry!']));
+    expect(alertText(t.shell.alerts[0])).toBe('There was an error starting your ride. Please try again.');
+    expect(t.shell.tracked).toEqual(['error / Request / Ride Start button']);
     startButton(view)?.click();
-    await vi.waitFor(() => expect(t.host.alerts).toHaveLength(2));
+    await vi.waitFor(() => expect(t.shell.alerts).toHaveLength(2));
   });
 
   it('goes to the started screen without a request when the ride has started already', () => {
@@ -270,7 +270,7 @@ describe('starting', () => {
     t.device.position?.deliver(northOf(bike, 5));
     ride.set('start_time', new Date().toISOString(), { silent: true });
     startButton(view)?.click();
-    expect(t.host.navigations).toEqual(['bike_rides/3/started']);
+    expect(t.shell.navigations).toEqual(['bike_rides/3/started']);
     expect(client.sent).toEqual([]);
   });
 
@@ -283,7 +283,7 @@ describe('starting', () => {
     expect(ride.get('start_time')).toEqual(expect.any(String));
     expect(ride.rideLength()).toBeLessThanOrEqual(1);
     expect(bike.get('lock')?.combo).toBe('1234');
-    expect(t.host.navigations).toEqual(['current_ride/demo']);
+    expect(t.shell.navigations).toEqual(['current_ride/demo']);
     expect(client.sent).toEqual([]);
   });
 
@@ -292,8 +292,8 @@ describe('starting', () => {
     const view = show(undefined, bike);
     t.device.position?.deliver(northOf(bike, 5));
     startButton(view)?.click();
-    expect(t.host.alertTitles()).toEqual(['Sorry!']);
-    expect(t.host.tracked).toEqual(['error / ModelNotFound / Ride Start button']);
+    expect(t.shell.alertTitles()).toEqual(['Sorry!']);
+    expect(t.shell.tracked).toEqual(['error / ModelNotFound / Ride Start button']);
   });
 });
 
@@ -303,10 +303,10 @@ describe('the screen itself', () => {
     savedState().get('bikeRides').add({ id: 3, bike_id: 5 });
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), new BikeModel(BIKE));
     view.el.querySelector<HTMLButtonElement>('[aria-label="Reload"]')?.click();
-    expect(t.host.loading).toEqual(['start']);
-    expect(t.host.restarts).toBe(0);
+    expect(t.shell.loading).toEqual(['start']);
+    expect(t.shell.restarts).toBe(0);
     vi.advanceTimersByTime(0);
-    expect(t.host.restarts).toBe(1);
+    expect(t.shell.restarts).toBe(1);
     expect(JSON.parse(t.storage.getItem('state') ?? '{}').bikeRides).toEqual([
       expect.objectContaining({ id: 3 }),
     ]);
@@ -322,16 +322,16 @@ describe('the screen itself', () => {
     expect(bubble?.hidden).toBe(false);
     view.el.querySelector<HTMLButtonElement>('.reserved-thumb')?.click();
     expect(bubble?.hidden).toBe(false);
-    expect(t.host.navigations).toEqual(['bike_photos/5']);
+    expect(t.shell.navigations).toEqual(['bike_photos/5']);
   });
 
   it('blocks the back key and watches the position while shown, and releases both when left', () => {
     show(new BikeRideModel({ id: 3, bike_id: 5 }), new BikeModel(BIKE));
     const watch = t.device.position?.activeWatch();
     expect(watch).toBeDefined();
-    expect(t.host.backButtonBlocked).toBe(true);
+    expect(t.shell.backButtonBlocked).toBe(true);
     t.region.close();
     expect(watch?.cleared).toBe(true);
-    expect(t.host.backButtonBlocked).toBe(false);
+    expect(t.shell.backButtonBlocked).toBe(false);
   });
 });

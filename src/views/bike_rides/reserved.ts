@@ -10,6 +10,7 @@ import type { MapFactory } from '../../platform/map/map';
 import { computeDistanceBetween } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import type { Shell } from '../../shell/shell';
 import {
   type CancelFormControls,
   cancelFormTemplate,
@@ -19,12 +20,11 @@ import {
 } from '../../templates/bike_rides/reserved';
 import { BikeMapView } from '../bike_map';
 import { rideBike } from './bike_details';
-import type { RideHost } from './ride_host';
 
 export interface ReservedOptions {
   model: BikeRideModel | undefined;
   bike: BikeModel;
-  host: RideHost;
+  shell: Shell;
   mapFactory?: MapFactory;
   directions?: Directions;
 }
@@ -65,7 +65,7 @@ export class ReservedView extends View<BikeRideModel> {
   readonly bike: BikeModel;
   readonly mapRegion: Region;
   map: BikeMapView | undefined;
-  private readonly host: RideHost;
+  private readonly shell: Shell;
   private readonly mapFactory: MapFactory | undefined;
   private readonly directions: Directions | undefined;
   private readonly mapElement = document.createElement('div');
@@ -78,7 +78,7 @@ export class ReservedView extends View<BikeRideModel> {
   constructor(options: ReservedOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'reserved-ride' });
     this.bike = options.bike;
-    this.host = options.host;
+    this.shell = options.shell;
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
     this.mapElement.className = 'ride-map-region';
@@ -112,37 +112,37 @@ export class ReservedView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
-    this.host.hideLayoutControls();
+    this.shell.hideLayoutControls();
     const premium = rideBike(this.bike).premium;
-    if (premium) this.host.setTitle('Premium');
+    if (premium) this.shell.setTitle('Premium');
     // Shown once the route's loading dialog has closed, which would close it too.
     if (premium && storage().getItem(RESERVED_KEYS.requestModal) === null) {
       this.setTimeout(() => this.requestAlert(), 0);
     } else {
       storage().setItem(RESERVED_KEYS.requestModal, 'true');
     }
-    this.host.preventBackButton();
+    this.shell.preventBackButton();
     // The map is made at its full height, so that it need not learn of a change of size.
     this.mapHeight = this.fullMapHeight();
     this.render();
     this.showMap();
     this.startText = 'Walk to bike...';
     this.render();
-    this.listenTo(this.host.location, 'update', (position: DevicePosition) =>
+    this.listenTo(this.shell.location, 'update', (position: DevicePosition) =>
       this.onLocationChange(position),
     );
-    this.host.location.start();
+    this.shell.location.start();
   }
 
   override onClose(): void {
-    this.host.allowBackButton();
-    this.host.location.stop();
+    this.shell.allowBackButton();
+    this.shell.location.stop();
     this.mapRegion.close();
   }
 
   requestAlert(): void {
     storage().setItem(RESERVED_KEYS.requestModal, 'true');
-    this.host.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
+    this.shell.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
   }
 
   onLocationChange(position: DevicePosition): void {
@@ -168,11 +168,11 @@ export class ReservedView extends View<BikeRideModel> {
     if (!this.startEnabled || this.starting) return;
     this.bubbleOpen = false;
     this.render();
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     const ride = this.model;
     if (!ride) {
-      this.host.alert({ title: 'Sorry!', message: START_FAILED });
-      this.host.tracker.trackError('ModelNotFound', 'Ride Start button');
+      this.shell.alert({ title: 'Sorry!', message: START_FAILED });
+      this.shell.tracker.trackError('ModelNotFound', 'Ride Start button');
       return;
     }
     if (this.bike.id === MOCK_BIKE_ID) {
@@ -182,18 +182,18 @@ export class ReservedView extends View<BikeRideModel> {
     const pending = ride.start({
       success: () => {
         this.starting = false;
-        this.host.tracker.track('Ride', 'Start', this.bike.id);
+        this.shell.tracker.track('Ride', 'Start', this.bike.id);
         savedState().save();
-        this.host.navigate(`bike_rides/${ride.id}/started`);
+        this.shell.navigate(`bike_rides/${ride.id}/started`);
       },
       error: () => {
         this.starting = false;
-        this.host.tracker.trackError('Request', 'Ride Start button');
-        this.host.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
+        this.shell.tracker.trackError('Request', 'Ride Start button');
+        this.shell.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
       },
     });
     // Refused because the ride has started already: its screen is the started one.
-    if (pending === false) this.host.navigate(`bike_rides/${ride.id}/started`);
+    if (pending === false) this.shell.navigate(`bike_rides/${ride.id}/started`);
     else this.starting = true;
   }
 
@@ -214,7 +214,7 @@ export class ReservedView extends View<BikeRideModel> {
         if (form) this.registerCancel(cancelReasons(form));
       },
     };
-    this.host.alert({ title: 'Are you sure?', noClose: true, message: cancelFormTemplate(controls) });
+    this.shell.alert({ title: 'Are you sure?', noClose: true, message: cancelFormTemplate(controls) });
   }
 
   /** Unmatches the bike with the reasons given; the bike is remembered as rejected whatever the answer. */
@@ -232,26 +232,26 @@ export class ReservedView extends View<BikeRideModel> {
       success: () => {
         // Saved, so that a restart does not come back to the reservation.
         savedState().save();
-        this.host.navigate('');
-        this.host.tracker.track('Ride', 'Cancel', bikeId);
+        this.shell.navigate('');
+        this.shell.tracker.track('Ride', 'Cancel', bikeId);
       },
       error: () => {
-        this.host.tracker.trackError('Request', 'Ride Cancel button');
-        this.host.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
+        this.shell.tracker.trackError('Request', 'Ride Cancel button');
+        this.shell.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
       },
     });
-    if (pending === false) this.host.navigate(`bike_rides/${ride.id}/started`);
+    if (pending === false) this.shell.navigate(`bike_rides/${ride.id}/started`);
   }
 
   /** For phones whose position stopped updating: the app starts again at this screen. */
   reloadPage(): void {
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     savedState().save();
-    this.setTimeout(() => this.host.restart(), 0);
+    this.setTimeout(() => this.shell.restart(), 0);
   }
 
   showPhotos(): void {
-    this.host.navigate(`bike_photos/${this.model?.get('bike_id') ?? this.bike.id}`);
+    this.shell.navigate(`bike_photos/${this.model?.get('bike_id') ?? this.bike.id}`);
   }
 
   toggleBubble(): void {
@@ -270,7 +270,7 @@ export class ReservedView extends View<BikeRideModel> {
     const map = new BikeMapView({
       model: this.bike,
       infoWindows: false,
-      host: this.host,
+      shell: this.shell,
       ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
       ...(this.directions ? { directions: this.directions } : {}),
     });
@@ -291,7 +291,7 @@ export class ReservedView extends View<BikeRideModel> {
   private startDemoRide(ride: BikeRideModel): void {
     ride.set('start_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"));
     this.bike.setMockLock();
-    this.host.navigate('current_ride/demo');
+    this.shell.navigate('current_ride/demo');
   }
 
   private rideId(): number | undefined {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BikeRideModel } from '../../models/bike_ride';
 import { ReviewModel } from '../../models/review';
-import { alertText } from '../../testing/fake_host';
+import { alertText } from '../../testing/fake_shell';
 import { endedRide, type RideScreenTest, signInRider, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
 import { RideReviewView, THANKS_TEXTS } from './review';
@@ -18,7 +18,7 @@ function show(ride: BikeRideModel) {
   let answered = 0;
   review.on('sync', () => answered++);
   review.on('error', () => answered++);
-  const view = t.region.show(new RideReviewView({ model: review, ride, host: t.host }));
+  const view = t.region.show(new RideReviewView({ model: review, ride, shell: t.shell }));
   const button = (name: string) =>
     [...view.el.querySelectorAll('button')].find(
       (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
@@ -77,15 +77,17 @@ describe('submitting', () => {
     const { button, comment, saved } = show(await endedRide());
     button('3 stars').click();
     button('Submit').click();
-    expect(t.host.alertTitles()).toEqual(['Help us improve!']);
-    expect(alertText(t.host.alerts[0])).toBe('Please add a comment and tell us what could have been better.');
+    expect(t.shell.alertTitles()).toEqual(['Help us improve!']);
+    expect(alertText(t.shell.alerts[0])).toBe(
+      'Please add a comment and tell us what could have been better.',
+    );
     comment('The saddle was loose');
     button('Submit').click();
-    expect(t.host.loading).toEqual(['end', 'start']);
+    expect(t.shell.loading).toEqual(['end', 'start']);
     vi.advanceTimersByTime(1499);
-    expect(t.host.navigations).toEqual([]);
+    expect(t.shell.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(t.host.navigations).toEqual(['home']);
+    expect(t.shell.navigations).toEqual(['home']);
     await saved(3);
     expect(reviewRequests().at(-1)?.[1]).toMatchObject({ rating: 3, comment: 'The saddle was loose' });
   });
@@ -96,12 +98,12 @@ describe('submitting', () => {
     button('4 stars').click();
     button('Submit').click();
     button('Submit').click();
-    expect(t.host.alerts).toEqual([]);
-    expect(t.host.loading).toEqual(['start']);
+    expect(t.shell.alerts).toEqual([]);
+    expect(t.shell.loading).toEqual(['start']);
     vi.advanceTimersByTime(1500);
-    expect(t.host.navigations).toEqual(['home']);
+    expect(t.shell.navigations).toEqual(['home']);
     await saved(2);
-    expect(t.host.alerts).toEqual([]);
+    expect(t.shell.alerts).toEqual([]);
   });
 
   it('thanks 5 stars with one of the four texts, then offers to share the code over the loading overlay', async () => {
@@ -115,14 +117,14 @@ describe('submitting', () => {
     const panel = view.el.querySelector<HTMLElement>('.share-panel');
     expect(panel?.hidden).toBe(true);
     vi.advanceTimersByTime(1500);
-    expect(t.host.loading).toEqual(['start']);
+    expect(t.shell.loading).toEqual(['start']);
     expect(panel?.hidden).toBe(false);
     expect(panel?.querySelector('a')?.getAttribute('href')).toBe('#invite');
     expect(panel?.textContent).toContain('SHARE CODE');
     button('CLOSE').click();
-    expect(t.host.navigations).toEqual(['home']);
+    expect(t.shell.navigations).toEqual(['home']);
     vi.advanceTimersByTime(1500);
-    expect(t.host.navigations).toEqual(['home', 'home']);
+    expect(t.shell.navigations).toEqual(['home', 'home']);
     await saved(2);
   });
 });
@@ -147,9 +149,9 @@ describe('the screen', () => {
 
   it('shows the menu button and blocks the back key while shown, and undoes both when left', () => {
     const { view } = show(localRide());
-    expect([t.host.menuControl, t.host.backButtonBlocked]).toEqual([true, true]);
+    expect([t.shell.menuControl, t.shell.backButtonBlocked]).toEqual([true, true]);
     expect(view.el.querySelector('.review-problem')?.getAttribute('href')).toBe('#contact/999999');
     t.region.close();
-    expect([t.host.menuControl, t.host.backButtonBlocked]).toEqual([false, false]);
+    expect([t.shell.menuControl, t.shell.backButtonBlocked]).toEqual([false, false]);
   });
 });

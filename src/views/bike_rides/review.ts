@@ -3,14 +3,14 @@ import { requestDefaults } from '../../core/api';
 import { View } from '../../core/view';
 import type { BikeRideModel } from '../../models/bike_ride';
 import type { ReviewAttributes, ReviewModel } from '../../models/review';
+import type { Shell } from '../../shell/shell';
 import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
-import type { RideHost } from './ride_host';
 
 export interface RideReviewOptions {
   model: ReviewModel;
   ride: BikeRideModel;
-  host: Pick<
-    RideHost,
+  shell: Pick<
+    Shell,
     | 'vent'
     | 'alert'
     | 'navigate'
@@ -35,7 +35,7 @@ const TOP_RATING = 5;
 export class RideReviewView extends View<ReviewModel> {
   readonly review: ReviewModel;
   readonly ride: BikeRideModel;
-  private readonly host: RideReviewOptions['host'];
+  private readonly shell: RideReviewOptions['shell'];
   private thanks: string = THANKS_TEXTS[0];
   private banner: Fade = 'hidden';
   private sharePanel: Fade = 'hidden';
@@ -48,7 +48,7 @@ export class RideReviewView extends View<ReviewModel> {
     super({ model: options.model, className: 'ride-review' });
     this.review = options.model;
     this.ride = options.ride;
-    this.host = options.host;
+    this.shell = options.shell;
   }
 
   override template() {
@@ -77,13 +77,13 @@ export class RideReviewView extends View<ReviewModel> {
   }
 
   override onShow(): void {
-    this.host.showMenuControl();
-    this.host.preventBackButton();
+    this.shell.showMenuControl();
+    this.shell.preventBackButton();
   }
 
   override onClose(): void {
-    this.host.hideMenuControl();
-    this.host.allowBackButton();
+    this.shell.hideMenuControl();
+    this.shell.allowBackButton();
   }
 
   rate(stars: number): void {
@@ -97,7 +97,7 @@ export class RideReviewView extends View<ReviewModel> {
     this.saveReview({ comment });
     const rating = this.given.rating ?? 0;
     if (rating <= LOW_RATING && comment === '') {
-      this.host.alert({
+      this.shell.alert({
         title: 'Help us improve!',
         message: 'Please add a comment and tell us what could have been better.',
       });
@@ -106,15 +106,15 @@ export class RideReviewView extends View<ReviewModel> {
     this.leaving = true;
     if (rating >= TOP_RATING) this.thank();
     else {
-      this.host.vent.trigger('loading:start');
-      this.setTimeout(() => this.host.navigate('home'), LEAVE_DELAY_MS);
+      this.shell.vent.trigger('loading:start');
+      this.setTimeout(() => this.shell.navigate('home'), LEAVE_DELAY_MS);
     }
   }
 
   // Home at once, and asked for again a moment later.
   closeSharePanel(): void {
-    this.host.navigate('home');
-    window.setTimeout(() => this.host.navigate('home'), LEAVE_DELAY_MS);
+    this.shell.navigate('home');
+    window.setTimeout(() => this.shell.navigate('home'), LEAVE_DELAY_MS);
   }
 
   private thank(): void {
@@ -123,7 +123,7 @@ export class RideReviewView extends View<ReviewModel> {
     this.render();
     this.setTimeout(() => {
       this.banner = 'out';
-      this.host.vent.trigger('loading:start');
+      this.shell.vent.trigger('loading:start');
       this.sharePanel = 'in';
       this.render();
     }, LEAVE_DELAY_MS);

@@ -44,7 +44,7 @@ function startedRide(changes: Record<string, unknown> = {}) {
 }
 
 function show(ride: BikeRideModel, bike = new BikeModel(BIKE)) {
-  return t.region.show(new StartedView({ model: ride, bike, host: t.host }));
+  return t.region.show(new StartedView({ model: ride, bike, shell: t.shell }));
 }
 
 function sentPoints() {
@@ -124,7 +124,7 @@ describe('ending', () => {
     for (let id = 1; id <= count; id++) savedState().get('bikeRides').add({ id, bike_id: 5 });
   }
   const closeButton = () =>
-    [...t.host.modalRegion.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Close');
+    [...t.shell.modalRegion.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Close');
 
   it.each([
     { rides: 1, closeAtOnce: false },
@@ -137,7 +137,7 @@ describe('ending', () => {
       savedRides(rides);
       const view = show(startedRide());
       view.endRide();
-      expect(t.host.modalRegion.currentView).toBeInstanceOf(TourLockView);
+      expect(t.shell.modalRegion.currentView).toBeInstanceOf(TourLockView);
       expect(closeButton()?.hidden).toBe(!closeAtOnce);
       vi.advanceTimersByTime(12999);
       view.endRide();
@@ -145,16 +145,16 @@ describe('ending', () => {
       vi.advanceTimersByTime(1);
       expect(closeButton()?.hidden).toBe(false);
       closeButton()?.click();
-      expect(t.host.modalRegion.hasView()).toBe(false);
-      expect(t.host.navigations).toEqual(['bike_rides/3/photo']);
+      expect(t.shell.modalRegion.hasView()).toBe(false);
+      expect(t.shell.navigations).toEqual(['bike_rides/3/photo']);
     },
   );
 
   it('goes straight to the photo with 4 saved rides or more', () => {
     savedRides(4);
     show(startedRide()).endRide();
-    expect(t.host.modalRegion.hasView()).toBe(false);
-    expect(t.host.navigations).toEqual(['bike_rides/3/photo']);
+    expect(t.shell.modalRegion.hasView()).toBe(false);
+    expect(t.shell.navigations).toEqual(['bike_rides/3/photo']);
   });
 
   it('stays when the ride never started, and tells so', () => {
@@ -162,26 +162,26 @@ describe('ending', () => {
     expect(t.device.alerts.map((alert) => alert.message)).toEqual([
       'Looks like you never started your ride. If this is a mistake load the bike again.',
     ]);
-    expect(t.host.tracked).toEqual(['error / MissingStartTime / Ride End button']);
-    expect(t.host.navigations).toEqual([]);
+    expect(t.shell.tracked).toEqual(['error / MissingStartTime / Ride End button']);
+    expect(t.shell.navigations).toEqual([]);
   });
 
   it('goes to root when the ride has ended already, and tells so', () => {
     show(startedRide({ end_time: new Date().toISOString() })).endRide();
-    expect(t.host.navigations).toEqual(['']);
+    expect(t.shell.navigations).toEqual(['']);
     expect(t.device.alerts.map((alert) => alert.message)).toEqual([
       'Looks like you already ended your ride.',
     ]);
-    expect(t.host.tracked).toEqual(['error / RideEnded / Ride End button']);
+    expect(t.shell.tracked).toEqual(['error / RideEnded / Ride End button']);
   });
 
   it('stops the track and releases the back key when left', () => {
     show(startedRide());
     const watch = t.device.position?.activeWatch();
-    expect(t.host.backButtonBlocked).toBe(true);
+    expect(t.shell.backButtonBlocked).toBe(true);
     t.region.close();
     expect(watch?.cleared).toBe(true);
-    expect(t.host.backButtonBlocked).toBe(false);
+    expect(t.shell.backButtonBlocked).toBe(false);
   });
 });
 

@@ -12,17 +12,17 @@ import type {
 import { device } from '../../platform/device/device';
 import { computeDistanceBetween, type LatLng } from '../../platform/map/spherical';
 import type { DevicePosition } from '../../services/location';
+import type { Shell } from '../../shell/shell';
 import { startedTemplate } from '../../templates/bike_rides/started';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
 import { BikeRideTimerView } from './bike_ride_timer';
-import type { RideHost } from './ride_host';
 import { TourLockView } from './tour_lock';
 
 export interface StartedOptions {
   model: BikeRideModel;
   bike: BikeModel;
-  host: RideHost;
+  shell: Shell;
 }
 
 /** How the track is thinned out, in the foreground and by the background service alike. */
@@ -67,7 +67,7 @@ export function worthSaving(last: LatLng | undefined, position: DevicePosition):
 export class StartedView extends View<BikeRideModel> {
   readonly ride: BikeRideModel;
   readonly bike: BikeModel;
-  private readonly host: RideHost;
+  private readonly shell: Shell;
   private readonly timerRegion = new Region(document.createElement('div'));
   private lastSaved: LatLng | undefined;
   private background: BackgroundPositionService | undefined;
@@ -76,7 +76,7 @@ export class StartedView extends View<BikeRideModel> {
     super({ model: options.model, className: 'started-ride' });
     this.ride = options.model;
     this.bike = options.bike;
-    this.host = options.host;
+    this.shell = options.shell;
     this.listenTo(this.ride, 'change', () => this.render());
     this.listenTo(this.bike, 'change', () => this.render());
   }
@@ -100,13 +100,13 @@ export class StartedView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
-    this.host.preventBackButton();
+    this.shell.preventBackButton();
     this.trackRide();
   }
 
   override onClose(): void {
-    this.host.allowBackButton();
-    this.host.location.stop();
+    this.shell.allowBackButton();
+    this.shell.location.stop();
     this.background?.stop();
     this.timerRegion.close();
   }
@@ -114,10 +114,10 @@ export class StartedView extends View<BikeRideModel> {
   /** Saves the rider's track as route points: thinned out in the foreground, all of it in the background on iOS. */
   trackRide(): void {
     this.lastSaved = undefined;
-    this.listenTo(this.host.location, 'update', (position: DevicePosition) => {
+    this.listenTo(this.shell.location, 'update', (position: DevicePosition) => {
       if (worthSaving(this.lastSaved, position)) this.savePoint(position);
     });
-    this.host.location.start();
+    this.shell.location.start();
     const background = device().backgroundPositions;
     if (!background || !/ios/i.test(device().platformName())) return;
     background.configure(
@@ -137,17 +137,17 @@ export class StartedView extends View<BikeRideModel> {
     const ride = this.ride;
     if (!ride.isStarted()) {
       device().alert('Looks like you never started your ride. If this is a mistake load the bike again.');
-      this.host.tracker.trackError('MissingStartTime', 'Ride End button');
+      this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
-      this.host.navigate('');
+      this.shell.navigate('');
       device().alert('Looks like you already ended your ride.');
-      this.host.tracker.trackError('RideEnded', 'Ride End button');
+      this.shell.tracker.trackError('RideEnded', 'Ride End button');
     } else if (savedState().get('bikeRides').length < TUTORIAL_RIDES) {
       // A second tap must not start the tutorial's wait over again.
-      if (this.host.modalRegion.currentView instanceof TourLockView) return;
-      this.host.modalRegion.show(new TourLockView({ model: ride, host: this.host }));
+      if (this.shell.modalRegion.currentView instanceof TourLockView) return;
+      this.shell.modalRegion.show(new TourLockView({ model: ride, shell: this.shell }));
     } else {
-      this.host.navigate(rideScreenAddress(ride, 'photo'));
+      this.shell.navigate(rideScreenAddress(ride, 'photo'));
     }
   }
 

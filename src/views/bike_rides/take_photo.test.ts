@@ -16,7 +16,7 @@ useRideScreenTests((service, page) => {
 const PICTURE = '/9j/4AAQSkZJRgABAQ==';
 
 function show(photo: BikePhotoModel) {
-  const view = t.region.show(new TakePhotoView({ model: photo, host: t.host }));
+  const view = t.region.show(new TakePhotoView({ model: photo, shell: t.shell }));
   const tap = () => view.el.querySelector<HTMLButtonElement>('[aria-label="Take photo"]')?.click();
   return { view, tap };
 }
@@ -27,11 +27,11 @@ function uploads() {
 
 it('turns to landscape and blocks the back key while shown, and undoes both when left', () => {
   show(new BikePhotoModel({ bike_id: 5, bike_ride_id: 3 }));
-  expect(t.host.orientations).toEqual(['landscape']);
-  expect(t.host.backButtonBlocked).toBe(true);
+  expect(t.shell.orientations).toEqual(['landscape']);
+  expect(t.shell.backButtonBlocked).toBe(true);
   t.region.close();
-  expect(t.host.orientations).toEqual(['landscape', 'portrait']);
-  expect(t.host.backButtonBlocked).toBe(false);
+  expect(t.shell.orientations).toEqual(['landscape', 'portrait']);
+  expect(t.shell.backButtonBlocked).toBe(false);
 });
 
 it('asks the camera for a base64 picture of quality 50 at 1000 by 600', () => {
@@ -47,8 +47,8 @@ it('tells the rider when the camera fails or is cancelled, and opens it again on
   tap();
   t.device.camera?.fail();
   expect(t.device.alerts.map((alert) => alert.message)).toEqual(['Photo upload failed, please try again']);
-  expect(t.host.orientations).toEqual(['landscape']);
-  expect(t.host.navigations).toEqual([]);
+  expect(t.shell.orientations).toEqual(['landscape']);
+  expect(t.shell.navigations).toEqual([]);
   tap();
   expect(t.device.camera?.requests).toHaveLength(2);
   expect(uploads()).toEqual([]);
@@ -68,7 +68,7 @@ it('keeps the photo for the end screen and goes there at once, while the upload 
   const { tap } = show(photo);
   tap();
   t.device.camera?.take(PICTURE);
-  expect(t.host.navigations).toEqual([`bike_rides/${ride.id}/end`]);
+  expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/end`]);
   expect(savedState().get('bikePhoto')).toBe(photo);
   expect(photo.deferred).toBeDefined();
   await photo.deferred;
@@ -77,7 +77,7 @@ it('keeps the photo for the end screen and goes there at once, while the upload 
     bike_ride_id: ride.id,
     photo: `data:image/jpeg;base64,${PICTURE}`,
   });
-  expect(t.host.tracked).toEqual([`track / BikePhoto / New / ${ride.get('bike_id')}`]);
+  expect(t.shell.tracked).toEqual([`track / BikePhoto / New / ${ride.get('bike_id')}`]);
 });
 
 it('reports a failed upload to usage tracking only', async () => {
@@ -86,7 +86,7 @@ it('reports a failed upload to usage tracking only', async () => {
   tap();
   t.device.camera?.take(PICTURE);
   await photo.deferred?.catch(() => {});
-  expect(t.host.tracked).toEqual(['error / Request / New BikePhoto']);
+  expect(t.shell.tracked).toEqual(['error / Request / New BikePhoto']);
   expect(t.device.alerts).toEqual([]);
 });
 
@@ -94,6 +94,6 @@ it('takes the demonstration ride to its end screen without an upload', () => {
   const { tap } = show(new BikePhotoModel({ bike_id: 0 }));
   tap();
   t.device.camera?.take(PICTURE);
-  expect(t.host.navigations).toEqual(['bike_rides/demo/end']);
+  expect(t.shell.navigations).toEqual(['bike_rides/demo/end']);
   expect(uploads()).toEqual([]);
 });

@@ -5,13 +5,13 @@ import type { BikePhotoModel } from '../../models/bike_photo';
 import { savedState } from '../../models/state';
 import type { PictureOptions } from '../../platform/device/camera';
 import { device } from '../../platform/device/device';
+import type { Shell } from '../../shell/shell';
 import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
-import type { RideHost } from './ride_host';
 
 export interface TakePhotoOptions {
   model: BikePhotoModel;
-  host: Pick<
-    RideHost,
+  shell: Pick<
+    Shell,
     'navigate' | 'tracker' | 'setLandscape' | 'setPortrait' | 'preventBackButton' | 'allowBackButton'
   >;
 }
@@ -30,14 +30,14 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
  */
 export class TakePhotoView extends View<BikePhotoModel> {
   readonly photo: BikePhotoModel;
-  private readonly host: TakePhotoOptions['host'];
+  private readonly shell: TakePhotoOptions['shell'];
 
   constructor(options: TakePhotoOptions) {
     super({ model: options.model, className: 'take-photo' });
     this.photo = options.model;
-    this.host = options.host;
-    this.host.setLandscape();
-    this.host.preventBackButton();
+    this.shell = options.shell;
+    this.shell.setLandscape();
+    this.shell.preventBackButton();
   }
 
   override template() {
@@ -45,8 +45,8 @@ export class TakePhotoView extends View<BikePhotoModel> {
   }
 
   override onClose(): void {
-    this.host.setPortrait();
-    this.host.allowBackButton();
+    this.shell.setPortrait();
+    this.shell.allowBackButton();
   }
 
   takePhoto(): void {
@@ -63,14 +63,14 @@ export class TakePhotoView extends View<BikePhotoModel> {
     const photo = this.photo;
     // The demonstration ride has no bike at the service to store a photo for.
     if (photo.get('bike_id') === MOCK_BIKE_ID) {
-      this.host.navigate('bike_rides/demo/end');
+      this.shell.navigate('bike_rides/demo/end');
       return;
     }
     savedState().save('bikePhoto', photo);
     photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`, {
-      success: () => this.host.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
-      error: () => this.host.tracker.trackError('Request', 'New BikePhoto'),
+      success: () => this.shell.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
+      error: () => this.shell.tracker.trackError('Request', 'New BikePhoto'),
     });
-    this.host.navigate(`bike_rides/${photo.get('bike_ride_id')}/end`);
+    this.shell.navigate(`bike_rides/${photo.get('bike_ride_id')}/end`);
   }
 }

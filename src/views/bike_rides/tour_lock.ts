@@ -1,26 +1,26 @@
 import type { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
+import type { Shell } from '../../shell/shell';
 import { tourLockTemplate } from '../../templates/bike_rides/started';
 import { ModalView } from '../modal';
 import { rideScreenAddress } from './addresses';
-import type { RideHost } from './ride_host';
 
 /** A first-time rider watches the whole tutorial before the button appears. */
 export const FIRST_RIDE_TUTORIAL_MS = 13000;
 
 export interface TourLockOptions {
   model: BikeRideModel;
-  host: Pick<RideHost, 'navigate'>;
+  shell: Pick<Shell, 'navigate'>;
 }
 
 /** The lock-up tutorial that new riders see before they photograph the parked bike. */
 export class TourLockView extends ModalView<BikeRideModel> {
-  private readonly host: Pick<RideHost, 'navigate'>;
+  private readonly shell: Pick<Shell, 'navigate'>;
   private closeShown: boolean;
 
   constructor(options: TourLockOptions) {
     super({ model: options.model, className: 'tour-lock-view' });
-    this.host = options.host;
+    this.shell = options.shell;
     this.closeShown = savedState().get('bikeRides').length > 1;
   }
 
@@ -40,6 +40,6 @@ export class TourLockView extends ModalView<BikeRideModel> {
   private goToPhoto(): void {
     const ride = this.model as BikeRideModel;
     this.close();
-    this.host.navigate(rideScreenAddress(ride, 'photo'));
+    this.shell.navigate(rideScreenAddress(ride, 'photo'));
   }
 }

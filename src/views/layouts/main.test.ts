@@ -4,6 +4,7 @@ import { View } from '../../core/view';
 import { reloadSavedState } from '../../models/state';
 import { UserModel } from '../../models/user';
 import { MemoryStorage, useStorage } from '../../platform/storage';
+import { FakeShell } from '../../testing/fake_shell';
 import { MainLayout } from './main';
 
 let storage: MemoryStorage;
@@ -14,7 +15,7 @@ beforeEach(() => {
   storage = new MemoryStorage();
   useStorage(storage);
   reloadSavedState().save('user', new UserModel({ id: 5, roles: ['admin'] }));
-  layout = new Region(document.createElement('div')).show(new MainLayout());
+  layout = new Region(document.createElement('div')).show(new MainLayout(new FakeShell()));
 });
 afterEach(() => {
   layout.close();

@@ -11,7 +11,7 @@ const TITLE_DELAY_MS = 110;
 export class MainLayout extends View implements Layout {
   readonly content: Region;
   readonly userMenu: Region;
-  private readonly menuView = new UserMenuView();
+  private readonly menuView: UserMenuView;
   private title = '';
   private menuOpen = false;
   private titleHidden = false;
@@ -19,8 +19,9 @@ export class MainLayout extends View implements Layout {
   private controlsHidden = false;
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  constructor(shell: ConstructorParameters<typeof UserMenuView>[0]) {
     super({ className: 'layout' });
+    this.menuView = new UserMenuView(shell);
     const content = document.createElement('main');
     content.className = 'content';
     this.content = new Region(content);

@@ -6,7 +6,7 @@ import { Region } from '../../core/region';
 import { UserModel } from '../../models/user';
 import { TokenProtocolProcessor } from '../../platform/card_processor';
 import { installServiceRequests } from '../../shell/service_requests';
-import { type ScreenTestbed, screenTestbed } from '../../testing/fake_screen_host';
+import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
 import { PlansView } from './index';
 import { PlansItemView } from './item';
@@ -64,7 +64,7 @@ async function addCard(): Promise<void> {
 
 async function showPlans(user: UserModel | undefined) {
   const plans = new PlansCollection();
-  const view = region.show(new PlansView({ model: user, collection: plans, host: bed.host }));
+  const view = region.show(new PlansView({ model: user, collection: plans, shell: bed.shell }));
   await plans.fetch();
   const panel = (name: string) =>
     [...view.el.querySelectorAll<HTMLElement>('.plan-panel')].find(
@@ -102,7 +102,7 @@ describe('PlansView', () => {
   it('sends a rider without a plan to the card screen for the chosen plan', async () => {
     const { panel } = await showPlans(await signIn('newRider'));
     panel('Monthly Unlimited')?.querySelector('h2')?.click();
-    expect(bed.host.addresses()).toEqual(['users/credit_card/11']);
+    expect(bed.shell.navigations).toEqual(['users/credit_card/11']);
     expect(bed.analytics.events.map((e) => [e.action, e.label])).toEqual([
       ['New Subscription', 'monthly-unlimited'],
     ]);
@@ -116,11 +116,11 @@ describe('PlansView', () => {
     const button = panel('Yearly Unlimited')?.querySelector('button');
     button?.click();
     button?.click();
-    await vi.waitFor(() => expect(bed.host.navigations).toHaveLength(1));
+    await vi.waitFor(() => expect(bed.shell.navigations).toHaveLength(1));
     expect(client.sent.map((r) => [r.method, r.url.pathname, JSON.parse(r.body ?? '')])).toEqual([
       ['PUT', '/api/credit_cards/1', { id: 1, plan_id: 12 }],
     ]);
-    expect(bed.host.addresses()).toEqual(['']);
+    expect(bed.shell.navigations).toEqual(['']);
     expect(bed.device.alerts.map((a) => a.message)).toEqual(['Your plan has been updated']);
     expect(JSON.parse(bed.storage.getItem('state') ?? '{}').user.plan_id).toBe(12);
     expect(bed.analytics.events.map((e) => [e.action, e.label])).toEqual([
@@ -139,7 +139,7 @@ describe('PlansView', () => {
     expect(bed.trackerMixpanel.events).toEqual([
       { event: 'Request Error', properties: { location: 'Change Subscription' } },
     ]);
-    expect(bed.host.navigations).toEqual([]);
+    expect(bed.shell.navigations).toEqual([]);
     expect(user.get('plan_id')).toBe(13);
   });
 });
@@ -154,7 +154,7 @@ describe('PlansItemView', () => {
     const item = new PlansItemView({
       model: new PlanModel({ id: 1, name: 'Plan', description: 'One', ...prices }),
       user: undefined,
-      host: bed.host,
+      shell: bed.shell,
     }).render();
     expect(text(item.el.querySelector('.plan-price'))).toBe(line);
     expect(item.el.querySelector('.plan-price s')?.textContent).toBe(struck);

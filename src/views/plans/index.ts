@@ -2,19 +2,19 @@ import '../../styles/payment.css';
 import type { PlansCollection } from '../../collections/plans';
 import { View } from '../../core/view';
 import type { UserModel } from '../../models/user';
+import type { Shell } from '../../shell/shell';
 import { plansTemplate } from '../../templates/plans/index';
-import type { ScreenHost } from '../screen_host';
 import { PlansItemView } from './item';
 
 export interface PlansOptions {
   model: UserModel | undefined;
   collection: PlansCollection;
-  host: Pick<ScreenHost, 'router'>;
+  shell: Pick<Shell, 'navigate' | 'redirect'>;
 }
 
 /** The plan list: what every plan offers, then one panel per plan in the list's order. */
 export class PlansView extends View<UserModel, PlansCollection> {
-  private readonly host: PlansOptions['host'];
+  private readonly shell: PlansOptions['shell'];
   private items: PlansItemView[] = [];
 
   constructor(options: PlansOptions) {
@@ -23,7 +23,7 @@ export class PlansView extends View<UserModel, PlansCollection> {
       collection: options.collection,
       className: 'plans-view',
     });
-    this.host = options.host;
+    this.shell = options.shell;
   }
 
   override template() {
@@ -51,7 +51,7 @@ export class PlansView extends View<UserModel, PlansCollection> {
     const list = this.el.querySelector('.plans-list');
     if (!list || !this.collection) return;
     this.items = this.collection.map((plan) =>
-      new PlansItemView({ model: plan, user: this.model, host: this.host }).render(),
+      new PlansItemView({ model: plan, user: this.model, shell: this.shell }).render(),
     );
     list.replaceChildren(...this.items.map((item) => item.el));
   }

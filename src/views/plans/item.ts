@@ -5,26 +5,26 @@ import { savedState } from '../../models/state';
 import type { UserModel } from '../../models/user';
 import { device } from '../../platform/device/device';
 import { tracker } from '../../services/tracker';
+import type { Shell } from '../../shell/shell';
 import { planItemTemplate } from '../../templates/plans/item';
 import { priceLine } from '../../templates/plans/price_line';
-import type { ScreenHost } from '../screen_host';
 
 export interface PlansItemOptions {
   model: PlanModel;
   /** The saved user, who chooses the plan. */
   user: UserModel | undefined;
-  host: Pick<ScreenHost, 'router'>;
+  shell: Pick<Shell, 'navigate' | 'redirect'>;
 }
 
 /** One plan's panel. A rider with a plan switches to it; one without goes on to the card screen. */
 export class PlansItemView extends View<PlanModel> {
-  private readonly host: PlansItemOptions['host'];
+  private readonly shell: PlansItemOptions['shell'];
   private readonly user: UserModel | undefined;
   private changing = false;
 
   constructor(options: PlansItemOptions) {
     super({ model: options.model, className: 'plans-item' });
-    this.host = options.host;
+    this.shell = options.shell;
     this.user = options.user;
   }
 
@@ -48,7 +48,7 @@ export class PlansItemView extends View<PlanModel> {
     const user = this.user;
     if (!user?.has('plan_id')) {
       tracker().track('User', 'New Subscription', stripeId);
-      this.host.router.navigate(`users/credit_card/${plan.id}`, { trigger: true });
+      this.shell.navigate(`users/credit_card/${plan.id}`);
       return;
     }
     // One change at a time: a second tap while the first is on its way sends nothing.
@@ -62,7 +62,7 @@ export class PlansItemView extends View<PlanModel> {
         user.set('plan_id', Number(planId));
         savedState().save();
         device().alert('Your plan has been updated');
-        this.host.router.navigate('', { trigger: true });
+        this.shell.navigate('');
       },
       error: () => {
         this.changing = false;

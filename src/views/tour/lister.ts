@@ -4,8 +4,8 @@ import { View } from '../../core/view';
 import { storage } from '../../platform/storage';
 import { SwipePager } from '../../platform/swipe_pager';
 import { tracker } from '../../services/tracker';
+import type { Shell } from '../../shell/shell';
 import { listerTemplate } from '../../templates/tour/lister';
-import type { ScreenHost } from '../screen_host';
 
 /** The web view's height at the first home screen, in pixels as text. */
 const VIEW_HEIGHT_KEY = 'viewHeight';
@@ -13,18 +13,18 @@ const VIEW_HEIGHT_KEY = 'viewHeight';
 const SHORT_VIEW = 500;
 
 export interface ListerOptions {
-  host: Pick<ScreenHost, 'mixpanel'>;
+  shell: Pick<Shell, 'mixpanel'>;
 }
 
 /** The tour for new bike owners, leading to the bike form. */
 export class ListerView extends View {
-  private readonly host: ListerOptions['host'];
+  private readonly shell: ListerOptions['shell'];
   private pager: SwipePager | undefined;
   private slide = 0;
 
   constructor(options: ListerOptions) {
     super({ className: 'tour-view' });
-    this.host = options.host;
+    this.shell = options.shell;
   }
 
   override template() {
@@ -40,21 +40,21 @@ export class ListerView extends View {
       beforeChange: (next) => {
         this.slide = next;
         tracker().track('ListerTour', 'Step', next);
-        this.host.mixpanel.track('View Lister Tour', { step: next });
+        this.shell.mixpanel.track('View Lister Tour', { step: next });
       },
     });
     this.pager.start();
     tracker().track('ListerTour', 'Start');
     tracker().track('ListerTour', 'Step', 0);
-    this.host.mixpanel.track('Lister Tour Start');
-    this.host.mixpanel.track('View Lister Tour', { step: 0 });
-    this.host.mixpanel.people.set({ $viewed_lister_tour: 1 });
+    this.shell.mixpanel.track('Lister Tour Start');
+    this.shell.mixpanel.track('View Lister Tour', { step: 0 });
+    this.shell.mixpanel.people.set({ $viewed_lister_tour: 1 });
   }
 
   override onClose(): void {
     this.pager?.destroy();
     tracker().track('ListerTour', 'End', this.slide);
-    this.host.mixpanel.track('Lister Tour End');
+    this.shell.mixpanel.track('Lister Tour End');
   }
 }
 

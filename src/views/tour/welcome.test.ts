@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Region } from '../../core/region';
-import { type ScreenTestbed, screenTestbed } from '../../testing/fake_screen_host';
+import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
 import { WelcomeView } from './welcome';
 
 let bed: ScreenTestbed;
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 function showTour(): WelcomeView {
-  return region.show(new WelcomeView({ host: bed.host }));
+  return region.show(new WelcomeView({ shell: bed.shell }));
 }
 
 function swipeLeft(view: WelcomeView): void {
@@ -44,7 +44,7 @@ describe('WelcomeView', () => {
       ['Tour', 'Start', undefined],
       ['Tour', 'Step', '0'],
     ]);
-    expect(bed.host.mixpanel.events).toEqual([
+    expect(bed.shell.mixpanel.events).toEqual([
       { event: 'Tour Start', properties: undefined },
       { event: 'View Tour', properties: { step: 0 } },
     ]);
@@ -63,7 +63,7 @@ describe('WelcomeView', () => {
       ['Tour', 'Step', '2'],
       ['Tour', 'End', '2'],
     ]);
-    expect(bed.host.mixpanel.events.slice(2).map((e) => [e.event, e.properties])).toEqual([
+    expect(bed.shell.mixpanel.events.slice(2).map((e) => [e.event, e.properties])).toEqual([
       ['View Tour', { step: 1 }],
       ['View Tour', { step: 2 }],
       ['Tour End', undefined],

@@ -2,9 +2,9 @@ import '../../styles/way_in.css';
 import { View } from '../../core/view';
 import { SwipePager } from '../../platform/swipe_pager';
 import { tracker } from '../../services/tracker';
+import type { Shell } from '../../shell/shell';
 import { welcomeTemplate } from '../../templates/tour/welcome';
 import { type PageBackground, removePageBackground, setPageBackground } from '../page_background';
-import type { ScreenHost } from '../screen_host';
 import { BIKE_LISTER_KEY, BIKE_RIDER_KEY, markOnce } from './marks';
 
 const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
@@ -15,18 +15,18 @@ const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
 ];
 
 export interface WelcomeOptions {
-  host: Pick<ScreenHost, 'mixpanel'>;
+  shell: Pick<Shell, 'mixpanel'>;
 }
 
 /** The tour a new person sees first; each slide has its own page background. */
 export class WelcomeView extends View {
-  private readonly host: WelcomeOptions['host'];
+  private readonly shell: WelcomeOptions['shell'];
   private pager: SwipePager | undefined;
   private slide = 0;
 
   constructor(options: WelcomeOptions) {
     super({ className: 'tour-view' });
-    this.host = options.host;
+    this.shell = options.shell;
   }
 
   override template() {
@@ -48,15 +48,15 @@ export class WelcomeView extends View {
     this.pager.start();
     tracker().track('Tour', 'Start');
     tracker().track('Tour', 'Step', 0);
-    this.host.mixpanel.track('Tour Start');
-    this.host.mixpanel.track('View Tour', { step: 0 });
+    this.shell.mixpanel.track('Tour Start');
+    this.shell.mixpanel.track('View Tour', { step: 0 });
   }
 
   override onClose(): void {
     this.pager?.destroy();
     removePageBackground(backgroundOf(this.slide));
     tracker().track('Tour', 'End', this.slide);
-    this.host.mixpanel.track('Tour End');
+    this.shell.mixpanel.track('Tour End');
   }
 
   private beforeSlide(next: number): void {
@@ -64,7 +64,7 @@ export class WelcomeView extends View {
     setPageBackground(backgroundOf(next));
     this.slide = next;
     tracker().track('Tour', 'Step', next);
-    this.host.mixpanel.track('View Tour', { step: next });
+    this.shell.mixpanel.track('View Tour', { step: next });
   }
 }
 

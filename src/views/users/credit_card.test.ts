@@ -7,7 +7,7 @@ import { UserModel } from '../../models/user';
 import { type CardProcessor, TokenProtocolProcessor } from '../../platform/card_processor';
 import { FakeCardProcessor } from '../../platform/card_processor_fake';
 import { installServiceRequests } from '../../shell/service_requests';
-import { type ScreenTestbed, screenTestbed } from '../../testing/fake_screen_host';
+import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
 import { CreditCardView } from './credit_card';
 import { UsersHeightView } from './height';
@@ -31,7 +31,7 @@ type Field = 'number' | 'exp-month' | 'exp-year' | 'cvc';
 
 function showCard(processor: CardProcessor = new FakeCardProcessor()) {
   const view = region.show(
-    new CreditCardView({ model: new CreditCardModel({ plan_id: '10' }), host: bed.host, processor }),
+    new CreditCardView({ model: new CreditCardModel({ plan_id: '10' }), shell: bed.shell, processor }),
   );
   const input = (field: Field) => view.el.querySelector(`input[data-stripe="${field}"]`) as HTMLInputElement;
   const button = (label: string) =>
@@ -60,9 +60,9 @@ describe('CreditCardView', () => {
   it('starts on the number with its title, background, blocked back key and disabled Next', () => {
     vi.useFakeTimers();
     const { input, button } = showCard();
-    expect(bed.host.titles).toEqual(['Add Credit Card']);
+    expect(bed.shell.titles).toEqual(['Add Credit Card']);
     expect(document.body.classList.contains('bg-bike-close')).toBe(true);
-    expect(bed.host.backButtonBlocked).toBe(true);
+    expect(bed.shell.backButtonBlocked).toBe(true);
     expect(button('Next').disabled).toBe(true);
     expect(button('Back').hidden).toBe(true);
     expect(button('Save').hidden && button('Save').disabled).toBe(true);
@@ -186,9 +186,9 @@ describe('saving the card', () => {
     const { fillAndSave, button } = showCard(processor());
     fillAndSave('4242424242424242');
     button('Save').click();
-    expect(bed.host.loading).toEqual(['start']);
-    await vi.waitFor(() => expect(bed.host.navigations).toHaveLength(1));
-    expect(bed.host.addresses()).toEqual(['']);
+    expect(bed.shell.loading).toEqual(['start']);
+    await vi.waitFor(() => expect(bed.shell.navigations).toHaveLength(1));
+    expect(bed.shell.navigations).toEqual(['']);
     const sent = toService();
     expect(sent.map((r) => [r.method, r.url.pathname])).toEqual([['POST', '/api/credit_cards']]);
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({
@@ -205,9 +205,9 @@ describe('saving the card', () => {
     ]) {
       expect(kept).not.toContain('4242424242424242');
     }
-    expect(bed.host.modals).toEqual([]);
-    bed.host.vent.trigger('loading:end');
-    const dialog = bed.host.modals[0];
+    expect(bed.shell.modals).toEqual([]);
+    bed.shell.vent.trigger('loading:end');
+    const dialog = bed.shell.modals[0];
     expect(dialog).toBeInstanceOf(UsersHeightView);
     expect((dialog as UsersHeightView).model?.toJSON()).toEqual({ id: user?.id });
   });
@@ -225,12 +225,12 @@ describe('saving the card', () => {
     async (_n, make, number, message) => {
       const { fillAndSave, input, view } = showCard(make());
       fillAndSave(number);
-      await vi.waitFor(() => expect(bed.host.alerts).toHaveLength(1));
-      expect(bed.host.alerts[0]).toEqual({
+      await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
+      expect(bed.shell.alerts[0]).toEqual({
         title: 'Credit Card Error',
         message: `Error saving your card: ${message}`,
       });
-      expect(bed.host.loading).toEqual(['start', 'end']);
+      expect(bed.shell.loading).toEqual(['start', 'end']);
       expect(bed.trackerMixpanel.events).toEqual([
         { event: 'Stripe Error', properties: { location: message } },
       ]);
@@ -249,8 +249,8 @@ describe('saving the card', () => {
     const planBefore = bed.state.get('user')?.get('plan_id');
     const { fillAndSave } = showCard(new FakeCardProcessor());
     fillAndSave('4242424242424242');
-    await vi.waitFor(() => expect(bed.host.alerts).toHaveLength(1));
-    expect(bed.host.alerts[0]).toEqual({
+    await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
+    expect(bed.shell.alerts[0]).toEqual({
       title: 'Account Error',
       message: 'There was an error updating your account. Please try again.',
     });
@@ -258,6 +258,6 @@ describe('saving the card', () => {
       { event: 'Request Error', properties: { location: 'User Payment' } },
     ]);
     expect(bed.state.get('user')?.get('plan_id')).toBe(planBefore);
-    expect(bed.host.navigations).toEqual([]);
+    expect(bed.shell.navigations).toEqual([]);
   });
 });

@@ -6,9 +6,9 @@ import { savedState } from '../../models/state';
 import type { CardDetails, CardProcessor } from '../../platform/card_processor';
 import { stripeClient } from '../../platform/stripe_config';
 import { tracker } from '../../services/tracker';
+import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
 import { removePageBackground, setPageBackground } from '../page_background';
-import type { ScreenHost } from '../screen_host';
 import { UsersHeightView } from './height';
 
 const FOCUS_DELAY_MS = 1000;
@@ -36,7 +36,10 @@ export function securityCodeValid(code: string): boolean {
 export interface CreditCardOptions {
   /** The card record, carrying the chosen `plan_id`. */
   model: CreditCardModel;
-  host: Pick<ScreenHost, 'vent' | 'alert' | 'router' | 'modalRegion' | 'preventBackButton' | 'setTitle'>;
+  shell: Pick<
+    Shell,
+    'vent' | 'alert' | 'navigate' | 'redirect' | 'modalRegion' | 'preventBackButton' | 'setTitle'
+  >;
   processor?: CardProcessor;
 }
 
@@ -46,7 +49,7 @@ export interface CreditCardOptions {
  * its token with the plan.
  */
 export class CreditCardView extends View<CreditCardModel> {
-  private readonly host: CreditCardOptions['host'];
+  private readonly shell: CreditCardOptions['shell'];
   private readonly processor: CardProcessor;
   private step: CardStep = 1;
   private nextEnabled = false;
@@ -58,7 +61,7 @@ export class CreditCardView extends View<CreditCardModel> {
 
   constructor(options: CreditCardOptions) {
     super({ model: options.model, className: 'credit-card-view' });
-    this.host = options.host;
+    this.shell = options.shell;
     this.processor = options.processor ?? stripeClient();
   }
 
@@ -83,8 +86,8 @@ export class CreditCardView extends View<CreditCardModel> {
 
   override onShow(): void {
     setPageBackground('bg-bike-close');
-    this.host.setTitle(CREDIT_CARD_TITLE);
-    this.host.preventBackButton();
+    this.shell.setTitle(CREDIT_CARD_TITLE);
+    this.shell.preventBackButton();
     this.focusLater('number');
   }
 
@@ -146,11 +149,11 @@ export class CreditCardView extends View<CreditCardModel> {
     // A second tap while the card is on its way sends nothing.
     if (!card || !this.saveEnabled || this.saving) return;
     this.saving = true;
-    this.host.vent.trigger('loading:start');
+    this.shell.vent.trigger('loading:start');
     const reply = await this.processor.createCardToken(this.details());
     if (reply.error) {
       this.saving = false;
-      this.host.alert({
+      this.shell.alert({
         title: 'Credit Card Error',
         message: `Error saving your card: ${reply.error.message}`,
       });
@@ -163,7 +166,7 @@ export class CreditCardView extends View<CreditCardModel> {
         success: () => this.saved(card),
         error: () => {
           this.saving = false;
-          this.host.alert({
+          this.shell.alert({
             title: 'Account Error',
             message: 'There was an error updating your account. Please try again.',
           });
@@ -182,9 +185,9 @@ export class CreditCardView extends View<CreditCardModel> {
     if (user && !user.has('height')) {
       // The height dialog goes over the screen the root address leads to, once it is shown.
       const dialog = new UsersHeightView({ model: new ProfileModel({ id: user.id }) });
-      this.host.vent.once('loading:end', () => this.host.modalRegion.show(dialog));
+      this.shell.vent.once('loading:end', () => this.shell.modalRegion.show(dialog));
     }
-    this.host.router.navigate('', { trigger: true });
+    this.shell.navigate('');
   }
 
   private details(): CardDetails {

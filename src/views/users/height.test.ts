@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProfileModel } from '../../models/profile';
 import { reloadSavedState } from '../../models/state';
-import { app } from '../../shell/app';
 import { heightOptions } from '../../templates/helpers/heightOptions';
 import { type AppUnderTest, startApp } from '../../testing/app';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
@@ -37,7 +36,9 @@ describe('UsersHeightView', () => {
     );
     running = shell;
     const id = shell.state.get('user')?.id;
-    const view = app.modalRegion.show(new UsersHeightView({ model: new ProfileModel(id ? { id } : {}) }));
+    const view = shell.app.modalRegion.show(
+      new UsersHeightView({ model: new ProfileModel(id ? { id } : {}) }),
+    );
     const select = view.el.querySelector('select') as HTMLSelectElement;
     const save = view.el.querySelector('button') as HTMLButtonElement;
     client.sent.length = 0;

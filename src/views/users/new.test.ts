@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../../server/testing';
 import { Region } from '../../core/region';
-import { type ScreenTestbed, screenTestbed } from '../../testing/fake_screen_host';
+import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
 import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
 import { NewUserView } from './new';
 
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 function showSignUp(): NewUserView {
-  return region.show(new NewUserView({ host: bed.host }));
+  return region.show(new NewUserView({ shell: bed.shell }));
 }
 
 function fill(view: NewUserView, email: string, password: string): void {
@@ -94,8 +94,8 @@ describe('NewUserView', () => {
     fill(view, email, 'a-good-password');
     register(view);
     register(view);
-    await vi.waitFor(() => expect(bed.host.navigations).toHaveLength(1));
-    expect(bed.host.addresses()).toEqual([next]);
+    await vi.waitFor(() => expect(bed.shell.navigations).toHaveLength(1));
+    expect(bed.shell.navigations).toEqual([next]);
     expect(client.sent).toHaveLength(1);
     expect(JSON.parse(client.sent[0]?.body ?? '')).toEqual({
       user: { email, password: 'a-good-password', source: 'App', newsletter: true },
@@ -104,8 +104,8 @@ describe('NewUserView', () => {
     expect(saved?.isLoggedIn()).toBe(true);
     expect(saved?.has('password')).toBe(false);
     expect(bed.storage.getItem('state')).not.toContain('a-good-password');
-    expect(bed.host.mixpanel.aliases).toEqual([String(saved?.id)]);
-    expect(bed.host.mixpanel.peopleProperties).toEqual([{ $email: email, source: 'App' }]);
+    expect(bed.shell.mixpanel.aliases).toEqual([String(saved?.id)]);
+    expect(bed.shell.mixpanel.peopleProperties).toEqual([{ $email: email, source: 'App' }]);
     expect(bed.analytics.events.map((e) => [e.category, e.action])).toEqual([['User', 'New']]);
   });
 
@@ -113,8 +113,8 @@ describe('NewUserView', () => {
     const view = showSignUp();
     fill(view, demoAccounts.rider.email, 'a-good-password');
     register(view);
-    await vi.waitFor(() => expect(bed.host.alerts).toHaveLength(1));
-    expect(bed.host.alerts[0]).toEqual({
+    await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
+    expect(bed.shell.alerts[0]).toEqual({
       title: 'Error Signing In',
       message:
         'There was an error submiting your info. Make sure your email and password were valid and try again.',
@@ -125,7 +125,7 @@ describe('NewUserView', () => {
     ]);
     expect(bed.state.get('user')).toBeUndefined();
     register(view);
-    await vi.waitFor(() => expect(bed.host.alerts).toHaveLength(2));
+    await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(2));
     expect(client.sent).toHaveLength(2);
   });
 });

@@ -4,21 +4,21 @@ import { savedState } from '../../models/state';
 import { UserModel } from '../../models/user';
 import { storage } from '../../platform/storage';
 import { tracker } from '../../services/tracker';
+import type { Shell } from '../../shell/shell';
 import { newUserTemplate } from '../../templates/users/new';
 import { FormsView } from '../forms';
 import { removePageBackground, setPageBackground } from '../page_background';
-import type { ScreenHost } from '../screen_host';
 import { BIKE_LISTER_KEY } from '../tour/marks';
 
 const FOCUS_DELAY_MS = 500;
 
 export interface NewUserOptions {
-  host: Pick<ScreenHost, 'alert' | 'router' | 'mixpanel'>;
+  shell: Pick<Shell, 'alert' | 'navigate' | 'redirect' | 'mixpanel'>;
 }
 
 /** The sign-up screen: e-mail and password for a new user. */
 export class NewUserView extends FormsView<UserModel> {
-  private readonly host: NewUserOptions['host'];
+  private readonly shell: NewUserOptions['shell'];
   private pending = false;
 
   constructor(options: NewUserOptions) {
@@ -33,7 +33,7 @@ export class NewUserView extends FormsView<UserModel> {
         );
       },
     });
-    this.host = options.host;
+    this.shell = options.shell;
   }
 
   override onShow(): void {
@@ -59,7 +59,7 @@ export class NewUserView extends FormsView<UserModel> {
       error: () => {
         this.pending = false;
         tracker().trackError('Request', 'New User');
-        this.host.alert({
+        this.shell.alert({
           title: 'Error Signing In',
           message:
             'There was an error submiting your info. Make sure your email and password were valid and try again.',
@@ -71,10 +71,10 @@ export class NewUserView extends FormsView<UserModel> {
   private signedUp(user: UserModel): void {
     savedState().save('user', user);
     const id = String(user.id);
-    this.host.mixpanel.alias(id);
-    this.host.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
+    this.shell.mixpanel.alias(id);
+    this.shell.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
     tracker().track('User', 'New');
     const next = storage().getItem(BIKE_LISTER_KEY) === null ? 'home' : 'tour/lister';
-    this.host.router.navigate(next, { trigger: true });
+    this.shell.navigate(next);
   }
 }

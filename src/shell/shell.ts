@@ -1,0 +1,48 @@
+import type { Events } from '../core/events';
+import type { Region } from '../core/region';
+import type { Mixpanel } from '../platform/mixpanel';
+import type { Location } from '../services/location';
+import type { Tracker } from '../services/tracker';
+import type { AlertOptions } from '../templates/alert';
+
+/** What screens use of the location service. */
+export type LocationService = Events & Pick<Location, 'getLocation' | 'start' | 'stop'>;
+
+/**
+ * What a screen may use of the application. The controller hands it to every
+ * screen; a screen names the part it uses (`Pick<Shell, ...>`).
+ */
+export interface Shell {
+  /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
+  readonly vent: Events;
+  /** The one modal container: showing a view there closes the one before. */
+  readonly modalRegion: Region;
+  readonly location: LocationService;
+  readonly tracker: Pick<Tracker, 'track' | 'trackError'>;
+  /** The page's Mixpanel client, for the screens that send their own events. */
+  readonly mixpanel: Mixpanel;
+  readonly push: { register(): void; unregister(): void };
+  /** The address to go to after a successful login. */
+  redirect: string | undefined;
+  /** Shows the alert dialog over whatever the modal region held. */
+  alert(options: AlertOptions): void;
+  /** Goes to a screen address, running its action; the address already shown does nothing and answers false. */
+  navigate(address: string, options?: { replace?: boolean }): boolean;
+  /** The screen address shown now. */
+  currentAddress(): string;
+  /** The main layout's title. */
+  setTitle(title: string): void;
+  showMenuControl(): void;
+  hideMenuControl(): void;
+  /** Hides the main layout's Back and menu controls, for a screen with controls of its own. */
+  hideLayoutControls(): void;
+  /** Blocks the hardware back key; blocks do not add up. */
+  preventBackButton(): void;
+  allowBackButton(): void;
+  setLandscape(): void;
+  setPortrait(): void;
+  /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up. */
+  watch_current_ride(frequency: number, rounds: number): void;
+  /** Starts the whole application afresh at the current address, as a cold start does. */
+  restart(): void;
+}

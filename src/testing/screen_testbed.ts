@@ -1,0 +1,43 @@
+import { useSettings } from '../config';
+import { reloadSavedState, type StateModel } from '../models/state';
+import { FakeGoogleAnalytics } from '../platform/analytics_fake';
+import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
+import { useDevice } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/fake';
+import { FakeMixpanel } from '../platform/mixpanel_fake';
+import { MemoryStorage, useStorage } from '../platform/storage';
+import { Tracker, useTracker } from '../services/tracker';
+import { FakeShell } from './fake_shell';
+import { settingsFor } from './settings';
+
+export interface ScreenTestbed {
+  shell: FakeShell;
+  device: FakeDevice;
+  storage: MemoryStorage;
+  /** What reached Google Analytics. */
+  analytics: FakeGoogleAnalytics;
+  /** What the tracker's error reports sent to Mixpanel. */
+  trackerMixpanel: FakeMixpanel;
+  state: StateModel;
+}
+
+/** Fresh storage, settings, device, tracker and saved state for a screen under test. */
+export function screenTestbed(serviceUrl = 'http://pedalark.test'): ScreenTestbed {
+  const storage = new MemoryStorage();
+  useStorage(storage);
+  useCredentials(new MemoryCredentialStore());
+  useSettings(settingsFor(serviceUrl));
+  const device = new FakeDevice();
+  useDevice(device);
+  const analytics = new FakeGoogleAnalytics();
+  const trackerMixpanel = new FakeMixpanel();
+  useTracker(new Tracker({ analytics, mixpanel: trackerMixpanel, trackingId: 'UA-TEST-1' }));
+  return {
+    shell: new FakeShell(),
+    device,
+    storage,
+    analytics,
+    trackerMixpanel,
+    state: reloadSavedState(),
+  };
+}
