@@ -2,6 +2,7 @@ import { ProfileModel } from '../models/profile';
 import type { StateModel } from '../models/state';
 import type { AndroidPushEvent, IosPushNotification, PushService } from '../platform/device/push';
 import type { KeyValueStorage } from '../platform/storage';
+import { paths } from '../shell/paths';
 
 /** The local storage key of the unread notification count. */
 export const UNREAD_COUNT_KEY = 'notifications';
@@ -173,13 +174,13 @@ export class PushNotifications {
     const host = this.options.host;
     const { bikeRideId, requestId, bikeId, message } = notice;
     if (notice.idleBikes && !notice.foreground) {
-      host.navigate('bikes/list/idle');
+      host.navigate(paths.bikeList('idle'));
     } else if (notice.url !== undefined) {
       host.loadingEnd();
       host.navigate(notice.url);
     } else if (bikeRideId !== undefined && !notice.success) {
       host.loadingEnd();
-      host.navigate(`bike_rides/${bikeRideId}/reserved`);
+      host.navigate(paths.reservedRide(bikeRideId));
     } else if (requestId !== undefined && bikeId !== undefined) {
       host.showPremiumRequest(premiumRequestMessage(requestId, bikeId, notice.bikeName));
     } else if (notice.cancelled) {
@@ -187,18 +188,18 @@ export class PushNotifications {
         title: 'Ride Cancelled',
         message: "We're sorry, but the rider has cancelled this request.",
       });
-      setTimeout(() => host.navigate('home'), CANCELLED_HOME_DELAY_MS);
+      setTimeout(() => host.navigate(paths.home()), CANCELLED_HOME_DELAY_MS);
     } else if (requestId !== undefined) {
       host.alert({
         title: 'Success!',
         message: 'Please meet the rider outside of your bike in the next 30 minutes.',
       });
-      host.navigate(`requests/${requestId}`);
+      host.navigate(paths.request(requestId));
     } else if (bikeRideId !== undefined) {
       host.loadingEnd();
-      host.navigate('current_ride');
+      host.navigate(paths.currentRide());
     } else if (bikeId !== undefined && !(notice.platform === 'ios' && notice.foreground)) {
-      host.navigate(`bikes/${bikeId}/manage`);
+      host.navigate(paths.bikeManage(bikeId));
     } else if (message !== undefined) {
       host.alert(notice.title === undefined ? { message } : { title: notice.title, message });
     }

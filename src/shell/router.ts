@@ -1,6 +1,7 @@
 import { HashRouter, type NavigateOptions, type RouteHandler } from '../core/hash_router';
 import type { Tracker } from '../services/tracker';
 import type { ActionName, Controller } from './controller';
+import { paths } from './paths';
 
 /** The screens by address, tried in this order: the first that matches wins. */
 export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName]> = [
@@ -39,7 +40,7 @@ export class AppRouter {
         (controller[action] as (...params: string[]) => void)(...params);
       },
     ]);
-    table.push(['*unknown', () => this.navigate('home', { trigger: true, replace: true })]);
+    table.push(['*unknown', () => this.navigate(paths.home(), { trigger: true, replace: true })]);
     this.hash = new HashRouter(table);
   }
 

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { href, paths } from '../shell/paths';
 
 export interface PremiumType {
   id: number;
@@ -92,7 +93,7 @@ const NOT_AVAILABLE =
 export function notArrivedMessage(cityStoredBefore: boolean): TemplateResult {
   return cityStoredBefore
     ? html`<p>${NOT_AVAILABLE}</p>
-        <p><a class="button large" href="#contact">Contact Us</a></p>`
+        <p><a class="button large" href=${href(paths.contact())}>Contact Us</a></p>`
     : html`<p>${NOT_YET_HERE}</p>
-        <p><a class="button large" href="#users/edit">I Want in!</a></p>`;
+        <p><a class="button large" href=${href(paths.profileEdit())}>I Want in!</a></p>`;
 }

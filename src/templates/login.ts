@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { href, paths } from '../shell/paths';
 import { icon } from './partials/icons';
 
 export interface LoginData {
@@ -14,7 +15,7 @@ export interface LoginActions {
 
 export function loginTemplate(data: LoginData, actions: LoginActions) {
   return html`<div class="way-in login">
-    <a class="way-in-back" href="#onboarding">${icon('back')} Back</a>
+    <a class="way-in-back" href=${href(paths.onboarding())}>${icon('back')} Back</a>
     <img class="way-in-logo" src="img/logo.svg" alt="Pedalark" />
     <form class="way-in-form" novalidate @submit=${actions.submit}>
       <div class=${data.emailInvalid ? 'field has-error' : 'field'}>

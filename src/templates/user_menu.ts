@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { UserModel } from '../models/user';
+import { href, paths } from '../shell/paths';
 import { isAdmin } from './helpers/isAdmin';
 import { icon } from './partials/icons';
 
@@ -21,12 +22,12 @@ export function userMenuTemplate(data: UserMenuData, controls: UserMenuControls)
   const wideBadge = Number(data.badge) >= 10;
   return html`<ul class="menu-list">
     <li class="menu-spacer" aria-hidden="true"></li>
-    <li><a href="#home">${icon('search')}<span>Home</span></a></li>
-    ${loggedIn ? html`<li><a href="#users/show">${icon('account')}<span>My Account</span></a></li>` : nothing}
+    <li><a href=${href(paths.home())}>${icon('search')}<span>Home</span></a></li>
+    ${loggedIn ? html`<li><a href=${href(paths.profile())}>${icon('account')}<span>My Account</span></a></li>` : nothing}
     ${isAdmin(
       user,
       html`<li>
-          <a href="#notifications"
+          <a href=${href(paths.notifications())}
             >${icon('bell')}<span>Notifications</span>
             <span class=${wideBadge ? 'badge badge-wide' : 'badge'}>${data.badge}</span></a
           >
@@ -42,17 +43,17 @@ export function userMenuTemplate(data: UserMenuData, controls: UserMenuControls)
             ${icon('map')}<span>Admin</span>
           </button>
           <ul id="admin-submenu" class="menu-submenu" ?hidden=${!data.adminOpen}>
-            <li><a href="#map">- Bike Map</a></li>
-            <li><a href="#issues">- Issues</a></li>
-            <li><a href="#repairs">- Repairs</a></li>
+            <li><a href=${href(paths.adminMap())}>- Bike Map</a></li>
+            <li><a href=${href(paths.issues())}>- Issues</a></li>
+            <li><a href=${href(paths.repairs())}>- Repairs</a></li>
           </ul>
         </li>`,
     )}
-    <li><a href="#contact">${icon('problem')}<span>Report a Problem</span></a></li>
+    <li><a href=${href(paths.contact())}>${icon('problem')}<span>Report a Problem</span></a></li>
     ${
       user?.get('bikes_count')
-        ? html`<li><a href="#bikes/owned">${icon('bike')}<span>My Bikes</span></a></li>`
-        : html`<li><a href="#tour/lister">${icon('bike')}<span>List My Bike</span></a></li>`
+        ? html`<li><a href=${href(paths.ownedBikes())}>${icon('bike')}<span>My Bikes</span></a></li>`
+        : html`<li><a href=${href(paths.listerTour())}>${icon('bike')}<span>List My Bike</span></a></li>`
     }
     ${
       loggedIn
@@ -61,8 +62,8 @@ export function userMenuTemplate(data: UserMenuData, controls: UserMenuControls)
               ${icon('logout')}<span>Logout</span>
             </button>
           </li>`
-        : html`<li><a href="#users/new">Join</a></li>
-            <li><a href="#login">Sign In</a></li>`
+        : html`<li><a href=${href(paths.signUp())}>Join</a></li>
+            <li><a href=${href(paths.login())}>Sign In</a></li>`
     }
   </ul>`;
 }

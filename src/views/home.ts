@@ -2,6 +2,7 @@ import '../styles/home.css';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
+import type { Id } from '../core/model';
 import { Region } from '../core/region';
 import { View } from '../core/view';
 import type { BikeRideModel } from '../models/bike_ride';
@@ -11,6 +12,7 @@ import type { Directions } from '../platform/directions';
 import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
+import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
@@ -63,7 +65,8 @@ export const HOME_KEYS = {
 
 /** The map fills the screen below the header and the controls. */
 const MAP_HEIGHT_OFFSET = 128;
-const CARD_SCREEN = 'users/credit_card/10';
+// The plan the card screen opens with when a rider without a plan asks for a bike.
+const CARD_PLAN_ID = 10;
 const WATCH_FREQUENCY_MS = 5000;
 const WATCH_ROUNDS = 9;
 export const PREMIUM_DEADLINE_MS = 45000;
@@ -188,7 +191,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     const user = state.get('user');
     if (!user?.get('plan_id')) {
       this.shell.tracker.trackError('NoPlan', 'Ride Reserve button');
-      this.shell.navigate(CARD_SCREEN);
+      this.shell.navigate(paths.creditCard(CARD_PLAN_ID));
       return;
     }
     if (!user.get('height')) {
@@ -345,7 +348,7 @@ export class HomeView extends View<undefined, BikesCollection> {
       this.shell.tracker.track('Ride', 'Reserve', answer.bike_id as number);
       savedState().save();
       setTimeout(() => this.shell.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
-      this.shell.navigate(`bike_rides/${answer.id}/reserved`);
+      this.shell.navigate(paths.reservedRide(answer.id as Id));
     } else if (Array.isArray(reply) && reply.length === 0) {
       this.shell.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
       // Not tied to the screen: the rider may be on the reserved screen by then.
@@ -362,7 +365,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     const ride = savedState().get('bikeRides').getCurrentRide();
     const address = this.shell.currentAddress();
     if (ride && !ride.isNew()) {
-      const reserved = `bike_rides/${ride.id}/reserved`;
+      const reserved = paths.reservedRide(ride.id as Id);
       if (address !== reserved) this.shell.navigate(reserved);
     } else if (!address.startsWith('bike_rides/')) {
       this.shell.vent.trigger('loading:end');
@@ -379,7 +382,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     let message = RESERVE_FAILED;
     if (Array.isArray(errors)) {
       message = errors.join(', ');
-      if (message.includes('is already reserved')) this.shell.navigate('current_ride');
+      if (message.includes('is already reserved')) this.shell.navigate(paths.currentRide());
       if (message.includes('check back soon') && storage().getItem(HOME_KEYS.rejectedBike) !== null) {
         storage().removeItem(HOME_KEYS.rejectedBike);
       }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { href, paths } from '../../shell/paths';
 import { formatMoney } from '../helpers/formatMoney';
 import { contactAddress } from './reserved';
 
@@ -54,7 +55,7 @@ function sharePanel(fade: Fade, close: () => void): TemplateResult {
   >
     <h2 id="share-panel-title">Hey.</h2>
     <p class="share-panel-text">WE LIKE YOU TOO.<br />GIVE 10. GET 10.</p>
-    <a class="button share-code" href="#invite"><img src="img/icon-invite-friend.svg" alt="" /> SHARE CODE</a>
+    <a class="button share-code" href=${href(paths.invite())}><img src="img/icon-invite-friend.svg" alt="" /> SHARE CODE</a>
     <button type="button" class="share-close" @click=${close}>CLOSE</button>
   </div>`;
 }

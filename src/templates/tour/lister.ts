@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { href, paths } from '../../shell/paths';
 
 export interface ListerTourData {
   /** The owner-referral mail address behind "Make money from their rides, too". */
@@ -67,7 +68,7 @@ export function listerTemplate(data: ListerTourData) {
             </li>
           </ul>
           <div class="tour-buttons">
-            <a class="button button-wide replace" href="#bikes/new">Let's start!</a>
+            <a class="button button-wide replace" href=${href(paths.newBike())}>Let's start!</a>
           </div>
         </section>
       </div>

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { href, paths } from '../../shell/paths';
 
 export interface WelcomeActions {
   rideBikes(): void;
@@ -41,8 +42,8 @@ export function welcomeTemplate(actions: WelcomeActions) {
         <section class="tour-slide tour-slide-last">
           <img class="tour-logo" src="img/logo.svg" alt="Pedalark" />
           <div class="tour-buttons">
-            <a class="button button-wide" href="#users/new" @click=${actions.rideBikes}>Ride Bikes</a>
-            <a class="button button-wide" href="#users/new" @click=${actions.listMyBike}>List My Bike</a>
+            <a class="button button-wide" href=${href(paths.signUp())} @click=${actions.rideBikes}>Ride Bikes</a>
+            <a class="button button-wide" href=${href(paths.signUp())} @click=${actions.listMyBike}>List My Bike</a>
           </div>
         </section>
       </div>

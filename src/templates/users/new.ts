@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { href, paths } from '../../shell/paths';
 import { icon } from '../partials/icons';
 
 export interface NewUserData {
@@ -13,7 +14,7 @@ export interface NewUserActions {
 /** The sign-up screen; the form's fields go into the `data-fields` container. */
 export function newUserTemplate(data: NewUserData, actions: NewUserActions) {
   return html`<div class="way-in sign-up">
-    <a class="way-in-back" href="#onboarding">${icon('back')} Login</a>
+    <a class="way-in-back" href=${href(paths.onboarding())}>${icon('back')} Login</a>
     <img class="way-in-logo" src="img/logo.svg" alt="Pedalark" />
     <form class="way-in-form" novalidate @submit=${actions.submit}>
       <div data-fields="email,password"></div>

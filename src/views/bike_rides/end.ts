@@ -1,4 +1,5 @@
 import '../../styles/bike_rides.css';
+import type { Id } from '../../core/model';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
@@ -11,6 +12,7 @@ import type { MapFactory } from '../../platform/map/map';
 import { containsLocation, type LatLng } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
@@ -140,7 +142,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
       );
     } else if (ride.isEnded()) {
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
-      this.shell.navigate('home');
+      this.shell.navigate(paths.home());
     } else if (!this.ending) {
       this.confirmDropOff(ride);
     }
@@ -164,7 +166,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
         this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
         savedState().save('bikePhoto', null);
         this.afterUpload(photo, () =>
-          this.shell.navigate(`bike_rides/${photoRideId(photo) ?? ride.id}/review`),
+          this.shell.navigate(paths.rideReview(photoRideId(photo) ?? ride.id ?? '')),
         );
       },
       error: () => {
@@ -226,8 +228,12 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 }
 
-function photoRideId(photo: unknown): unknown {
-  if (photo instanceof BikePhotoModel) return photo.get('bike_ride_id');
-  if (typeof photo === 'object' && photo !== null) return (photo as Record<string, unknown>).bike_ride_id;
-  return undefined;
+function photoRideId(photo: unknown): Id | undefined {
+  const id =
+    photo instanceof BikePhotoModel
+      ? photo.get('bike_ride_id')
+      : typeof photo === 'object' && photo !== null
+        ? (photo as Record<string, unknown>).bike_ride_id
+        : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }

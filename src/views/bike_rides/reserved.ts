@@ -10,6 +10,7 @@ import type { MapFactory } from '../../platform/map/map';
 import { computeDistanceBetween } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import {
   type CancelFormControls,
@@ -19,6 +20,7 @@ import {
   reservedTemplate,
 } from '../../templates/bike_rides/reserved';
 import { BikeMapView } from '../bike_map';
+import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
 
 export interface ReservedOptions {
@@ -184,7 +186,7 @@ export class ReservedView extends View<BikeRideModel> {
         this.starting = false;
         this.shell.tracker.track('Ride', 'Start', this.bike.id);
         savedState().save();
-        this.shell.navigate(`bike_rides/${ride.id}/started`);
+        this.shell.navigate(rideScreenAddress(ride, 'started'));
       },
       error: () => {
         this.starting = false;
@@ -193,7 +195,7 @@ export class ReservedView extends View<BikeRideModel> {
       },
     });
     // Refused because the ride has started already: its screen is the started one.
-    if (pending === false) this.shell.navigate(`bike_rides/${ride.id}/started`);
+    if (pending === false) this.shell.navigate(rideScreenAddress(ride, 'started'));
     else this.starting = true;
   }
 
@@ -232,7 +234,7 @@ export class ReservedView extends View<BikeRideModel> {
       success: () => {
         // Saved, so that a restart does not come back to the reservation.
         savedState().save();
-        this.shell.navigate('');
+        this.shell.navigate(paths.root());
         this.shell.tracker.track('Ride', 'Cancel', bikeId);
       },
       error: () => {
@@ -240,7 +242,7 @@ export class ReservedView extends View<BikeRideModel> {
         this.shell.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
       },
     });
-    if (pending === false) this.shell.navigate(`bike_rides/${ride.id}/started`);
+    if (pending === false) this.shell.navigate(rideScreenAddress(ride, 'started'));
   }
 
   /** For phones whose position stopped updating: the app starts again at this screen. */
@@ -251,7 +253,7 @@ export class ReservedView extends View<BikeRideModel> {
   }
 
   showPhotos(): void {
-    this.shell.navigate(`bike_photos/${this.model?.get('bike_id') ?? this.bike.id}`);
+    this.shell.navigate(paths.bikePhotos(this.model?.get('bike_id') ?? this.bike.id ?? ''));
   }
 
   toggleBubble(): void {
@@ -291,7 +293,7 @@ export class ReservedView extends View<BikeRideModel> {
   private startDemoRide(ride: BikeRideModel): void {
     ride.set('start_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"));
     this.bike.setMockLock();
-    this.shell.navigate('current_ride/demo');
+    this.shell.navigate(paths.demoRide());
   }
 
   private rideId(): number | undefined {

@@ -3,6 +3,7 @@ import { requestDefaults } from '../../core/api';
 import { View } from '../../core/view';
 import type { BikeRideModel } from '../../models/bike_ride';
 import type { ReviewAttributes, ReviewModel } from '../../models/review';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
 
@@ -107,14 +108,14 @@ export class RideReviewView extends View<ReviewModel> {
     if (rating >= TOP_RATING) this.thank();
     else {
       this.shell.vent.trigger('loading:start');
-      this.setTimeout(() => this.shell.navigate('home'), LEAVE_DELAY_MS);
+      this.setTimeout(() => this.shell.navigate(paths.home()), LEAVE_DELAY_MS);
     }
   }
 
   // Home at once, and asked for again a moment later.
   closeSharePanel(): void {
-    this.shell.navigate('home');
-    window.setTimeout(() => this.shell.navigate('home'), LEAVE_DELAY_MS);
+    this.shell.navigate(paths.home());
+    window.setTimeout(() => this.shell.navigate(paths.home()), LEAVE_DELAY_MS);
   }
 
   private thank(): void {

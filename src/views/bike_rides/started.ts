@@ -12,6 +12,7 @@ import type {
 import { device } from '../../platform/device/device';
 import { computeDistanceBetween, type LatLng } from '../../platform/map/spherical';
 import type { DevicePosition } from '../../services/location';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { startedTemplate } from '../../templates/bike_rides/started';
 import { rideScreenAddress } from './addresses';
@@ -139,7 +140,7 @@ export class StartedView extends View<BikeRideModel> {
       device().alert('Looks like you never started your ride. If this is a mistake load the bike again.');
       this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
-      this.shell.navigate('');
+      this.shell.navigate(paths.root());
       device().alert('Looks like you already ended your ride.');
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
     } else if (savedState().get('bikeRides').length < TUTORIAL_RIDES) {

@@ -5,6 +5,7 @@ import type { BikePhotoModel } from '../../models/bike_photo';
 import { savedState } from '../../models/state';
 import type { PictureOptions } from '../../platform/device/camera';
 import { device } from '../../platform/device/device';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
 
@@ -63,7 +64,7 @@ export class TakePhotoView extends View<BikePhotoModel> {
     const photo = this.photo;
     // The demonstration ride has no bike at the service to store a photo for.
     if (photo.get('bike_id') === MOCK_BIKE_ID) {
-      this.shell.navigate('bike_rides/demo/end');
+      this.shell.navigate(paths.endRide('demo'));
       return;
     }
     savedState().save('bikePhoto', photo);
@@ -71,6 +72,6 @@ export class TakePhotoView extends View<BikePhotoModel> {
       success: () => this.shell.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
       error: () => this.shell.tracker.trackError('Request', 'New BikePhoto'),
     });
-    this.shell.navigate(`bike_rides/${photo.get('bike_ride_id')}/end`);
+    this.shell.navigate(paths.endRide(photo.get('bike_ride_id') ?? ''));
   }
 }

@@ -5,6 +5,7 @@ import { savedState } from '../../models/state';
 import type { UserModel } from '../../models/user';
 import { device } from '../../platform/device/device';
 import { tracker } from '../../services/tracker';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { planItemTemplate } from '../../templates/plans/item';
 import { priceLine } from '../../templates/plans/price_line';
@@ -48,7 +49,7 @@ export class PlansItemView extends View<PlanModel> {
     const user = this.user;
     if (!user?.has('plan_id')) {
       tracker().track('User', 'New Subscription', stripeId);
-      this.shell.navigate(`users/credit_card/${plan.id}`);
+      this.shell.navigate(paths.creditCard(plan.id ?? ''));
       return;
     }
     // One change at a time: a second tap while the first is on its way sends nothing.
@@ -62,7 +63,7 @@ export class PlansItemView extends View<PlanModel> {
         user.set('plan_id', Number(planId));
         savedState().save();
         device().alert('Your plan has been updated');
-        this.shell.navigate('');
+        this.shell.navigate(paths.root());
       },
       error: () => {
         this.changing = false;

@@ -6,6 +6,7 @@ import { savedState } from '../../models/state';
 import type { CardDetails, CardProcessor } from '../../platform/card_processor';
 import { stripeClient } from '../../platform/stripe_config';
 import { tracker } from '../../services/tracker';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
 import { removePageBackground, setPageBackground } from '../page_background';
@@ -187,7 +188,7 @@ export class CreditCardView extends View<CreditCardModel> {
       const dialog = new UsersHeightView({ model: new ProfileModel({ id: user.id }) });
       this.shell.vent.once('loading:end', () => this.shell.modalRegion.show(dialog));
     }
-    this.shell.navigate('');
+    this.shell.navigate(paths.root());
   }
 
   private details(): CardDetails {

@@ -4,6 +4,7 @@ import { savedState } from '../../models/state';
 import { UserModel } from '../../models/user';
 import { storage } from '../../platform/storage';
 import { tracker } from '../../services/tracker';
+import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { newUserTemplate } from '../../templates/users/new';
 import { FormsView } from '../forms';
@@ -74,7 +75,7 @@ export class NewUserView extends FormsView<UserModel> {
     this.shell.mixpanel.alias(id);
     this.shell.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
     tracker().track('User', 'New');
-    const next = storage().getItem(BIKE_LISTER_KEY) === null ? 'home' : 'tour/lister';
+    const next = storage().getItem(BIKE_LISTER_KEY) === null ? paths.home() : paths.listerTour();
     this.shell.navigate(next);
   }
 }
