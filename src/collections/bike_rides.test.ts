@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BikeRideModel } from '../models/bike_ride';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { BikeRidesCollection } from './bike_rides';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
@@ -56,12 +56,7 @@ describe('rides of a bike', () => {
 });
 
 describe('addresses', () => {
-  let client: ClientAgainstService;
-
-  beforeAll(async () => {
-    client = await clientAgainstService();
-  });
-  afterAll(() => client.stop());
+  const client = useClientAgainstService();
   afterEach(() => {
     client.sent.length = 0;
   });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
 import { UserModel } from '../models/user';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { BikePhotosCollection } from './bike_photos';
 import { BikesCollection, STATUSES } from './bikes';
 
@@ -31,12 +31,7 @@ describe('BikesCollection', () => {
 });
 
 describe('bikes on the service', () => {
-  let client: ClientAgainstService;
-
-  beforeAll(async () => {
-    client = await clientAgainstService();
-  });
-  afterAll(() => client.stop());
+  const client = useClientAgainstService();
   afterEach(() => {
     client.sent.length = 0;
     client.state.clear();

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { beforeAll, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
 import { IssueModel } from '../models/issue';
 import { UserModel } from '../models/user';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { IssuesCollection } from './issues';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 
 beforeAll(async () => {
-  client = await clientAgainstService();
   const reply = await request<Record<string, unknown>>({
     method: 'POST',
     path: '/users/sign_in',
@@ -17,7 +16,6 @@ beforeAll(async () => {
   });
   client.state.save('user', new UserModel(reply));
 });
-afterAll(() => client.stop());
 
 it("loads every issue in the service's order as titled issues, and announces the load", async () => {
   const served = await request<Array<{ id: number; to_label: string }>>({ path: '/admin/issues' });

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
 import { UserModel } from '../models/user';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { PlansCollection } from './plans';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 
 it('loads the plans a rider can choose, in the order they are shown, with their prices and texts', async () => {
   const reply = await request<Record<string, unknown>>({

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
 import { RepairModel } from '../models/repair';
 import { UserModel } from '../models/user';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { RepairsCollection } from './repairs';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 
 it('loads every repair as titled repairs, reloads with fetchAll, and announces each load', async () => {
   const reply = await request<Record<string, unknown>>({

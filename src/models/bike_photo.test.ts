@@ -1,13 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { afterEach, expect, it, vi } from 'vitest';
+import { useClientAgainstService } from '../testing/service';
 import { BikePhotoModel } from './bike_photo';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 afterEach(() => {
   client.sent.length = 0;
   vi.useRealTimers();

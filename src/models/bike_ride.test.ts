@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
 import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { BikeRideModel } from './bike_ride';
 import { UserModel } from './user';
 
@@ -11,13 +11,8 @@ const NOW = new Date('2026-12-23T10:00:00Z');
 const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60000).toISOString();
 const secondsAgo = (seconds: number) => new Date(NOW.getTime() - seconds * 1000).toISOString();
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let device: FakeDevice;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 beforeEach(() => {
   device = new FakeDevice();
   useDevice(device);

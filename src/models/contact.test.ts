@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { BikeRidesCollection } from '../collections/bike_rides';
 import { request } from '../core/api';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { ContactModel } from './contact';
 import { UserModel } from './user';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 
 it('sends a message about a ride to /support under "support", with the ride and its bike', async () => {
   const reply = await request<Record<string, unknown>>({

@@ -1,16 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { expect, it } from 'vitest';
+import { useClientAgainstService } from '../testing/service';
 import { CreditCardModel } from './credit_card';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
-afterEach(() => {
-  client.sent.length = 0;
-});
+const client = useClientAgainstService();
 
 it.each([
   {

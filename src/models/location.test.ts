@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { expect, it } from 'vitest';
+import { useClientAgainstService } from '../testing/service';
 import { LocationModel } from './location';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 
 it('sends a route point to /locations under "location", as a point of a ride', async () => {
   await new LocationModel({ latitude: 30.2672, longitude: -97.7431, bike_ride_id: 12 })

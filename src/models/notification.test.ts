@@ -1,18 +1,13 @@
 import { formatISO } from 'date-fns';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { NotificationsCollection } from '../collections/notifications';
 import { request } from '../core/api';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { NotificationModel } from './notification';
 import { UserModel } from './user';
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 afterEach(() => {
   client.sent.length = 0;
   client.timeouts.length = 0;

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { ProfileModel } from './profile';
 import { UserModel } from './user';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 
 beforeAll(async () => {
-  client = await clientAgainstService();
   const reply = await request<Record<string, unknown>>({
     method: 'POST',
     path: '/users/sign_in',
@@ -16,7 +15,6 @@ beforeAll(async () => {
   });
   client.state.save('user', new UserModel(reply));
 });
-afterAll(() => client.stop());
 
 it('saves a height change as a PUT to "/profile/update" holding exactly the id and the height under "user"', async () => {
   const id = client.state.get('user')?.id;

@@ -1,19 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage, storage, useStorage } from '../platform/storage';
 import { Tracker, useTracker } from '../services/tracker';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { UserModel } from './user';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let mixpanel: FakeMixpanel;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 beforeEach(() => {
   mixpanel = new FakeMixpanel();
   useTracker(new Tracker({ analytics: new FakeGoogleAnalytics(), mixpanel, trackingId: 'UA-TEST-1' }));

@@ -1,20 +1,10 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { StateModel } from '../models/state';
 import { UserModel } from '../models/user';
 import { MemoryCredentialStore } from '../platform/credentials';
 import { FakeDevice } from '../platform/device/fake';
 import { MemoryStorage } from '../platform/storage';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import {
   type PushHost,
   PushNotifications,
@@ -22,7 +12,7 @@ import {
   UNREAD_COUNT_KEY,
 } from './push_notifications';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let device: FakeDevice;
 let store: MemoryStorage;
 let stateStore: MemoryStorage;
@@ -37,11 +27,6 @@ const host: PushHost = {
   loadingEnd: () => calls.push(['loadingEnd']),
   showPremiumRequest: (message) => calls.push(['premium', message]),
 };
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 
 beforeEach(() => {
   device = new FakeDevice();

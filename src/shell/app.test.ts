@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, request, requestDefaults } from '../core/api';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import type { App } from './app';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let app: App;
 let running: AppUnderTest | undefined;
 const reserved: number[] = [];
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 afterEach(async () => {
   // Leave the service's rider without a current ride for the next test.
   for (const id of reserved.splice(0)) {

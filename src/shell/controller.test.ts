@@ -1,21 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BikeModel } from '../models/bike';
 import { UserModel } from '../models/user';
 import { fakePosition } from '../platform/device/fake_position';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import type { App } from './app';
 import { isAdminUser, mayManageBike, Screens } from './screens';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let app: App;
 let running: AppUnderTest | undefined;
 const screens = () => new Screens(app, app.layout);
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 afterEach(async () => {
   await running?.stop();
   running = undefined;

@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import type { BikeRideModel } from '../models/bike_ride';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
 import { reserveRide, signInRider, startRide } from '../testing/ride_screens';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import type { App } from './app';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let app: App;
 let running: AppUnderTest | undefined;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 afterEach(async () => {
   await running?.stop();
   running = undefined;

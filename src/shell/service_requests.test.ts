@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { BikesCollection } from '../collections/bikes';
 import { ApiError, request, requestDefaults } from '../core/api';
@@ -7,7 +7,7 @@ import { Model } from '../core/model';
 import { BikeModel } from '../models/bike';
 import { BikeRideModel } from '../models/bike_ride';
 import { UserModel } from '../models/user';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 
 class Profile extends Model<{ id: number; email: string; plan_id: number | null }> {
   override url() {
@@ -15,12 +15,7 @@ class Profile extends Model<{ id: number; email: string; plan_id: number | null 
   }
 }
 
-let client: ClientAgainstService;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
+const client = useClientAgainstService();
 afterEach(() => {
   client.sent.length = 0;
   client.state.clear();

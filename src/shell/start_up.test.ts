@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage } from '../platform/storage';
 import { testSettings } from '../testing/app';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let stopApp: (() => void) | undefined;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 beforeEach(() => {
   // Every start reads the saved state afresh, as a new page does.
   vi.resetModules();

@@ -76,8 +76,8 @@ export async function signInRider(client: ClientAgainstService): Promise<UserMod
   return user;
 }
 
-// The rider holds one ride at a time: whatever an earlier test left open is closed first.
-async function closeOpenRides(): Promise<void> {
+/** Ends or cancels the signed-in rider's open rides: a rider holds one ride at a time. */
+export async function closeOpenRides(): Promise<void> {
   const rides = await request<BikeRideRecord[]>({ path: '/bike_rides' });
   for (const ride of rides) {
     if (ride.cancelled || ride.end_time) continue;

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ApiError } from '../core/api';
 import { StateModel } from '../models/state';
 import { MemoryCredentialStore } from '../platform/credentials';
@@ -89,4 +90,21 @@ export async function clientAgainstService(): Promise<ClientAgainstService> {
       await service.close();
     },
   };
+}
+
+/**
+ * One reference service for the test file, started before its first test and
+ * stopped after its last; what the client sent is forgotten after each test.
+ */
+export function useClientAgainstService(): ClientAgainstService {
+  const client = {} as ClientAgainstService;
+  beforeAll(async () => {
+    Object.assign(client, await clientAgainstService());
+  });
+  afterAll(() => client.stop());
+  afterEach(() => {
+    client.sent.length = 0;
+    client.timeouts.length = 0;
+  });
+  return client;
 }

@@ -1,18 +1,13 @@
 import { html } from 'lit-html';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../shell/app';
 import { type NotificationTarget, navigateControl, notificationData } from '../templates/alert';
 import { type AppUnderTest, startApp } from '../testing/app';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let app: App;
 let running: AppUnderTest;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 afterEach(async () => {
   await running.stop();
   vi.restoreAllMocks();

@@ -9,7 +9,7 @@ import { FakeDirections } from '../platform/directions';
 import { FakeMaps, type FakeMarker } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { FakeShell } from '../testing/fake_shell';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { settingsFor } from '../testing/settings';
 import { type BikeMapOptions, BikeMapView } from './bike_map';
 import { cityZone, zonePaths } from './bike_map_zones';
@@ -271,12 +271,7 @@ describe('the admin status pins', () => {
 });
 
 describe('the admin bike panel', () => {
-  let client: ClientAgainstService;
-
-  beforeEach(async () => {
-    client = await clientAgainstService();
-  });
-  afterEach(() => client.stop());
+  useClientAgainstService();
 
   function adminMap() {
     const panel = document.body.appendChild(document.createElement('div'));

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { ApiError } from '../core/api';
 import type { FormSchema } from '../core/forms';
@@ -12,7 +12,7 @@ import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { Tracker, useTracker } from '../services/tracker';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { FormsView } from './forms';
 
 class ContactRecord extends Model<{ reason: string; message: string; agree: boolean }> {
@@ -118,11 +118,7 @@ describe('FormsView', () => {
 });
 
 describe('FormsView against the service', () => {
-  let client: ClientAgainstService;
-  beforeAll(async () => {
-    client = await clientAgainstService();
-  });
-  afterAll(() => client.stop());
+  useClientAgainstService();
 
   it("shows the service's refusal of a taken e-mail under the e-mail field, and the entries stay", async () => {
     const user = new UserModel();

@@ -16,7 +16,8 @@ import { FakeGeocoder } from '../platform/geocoder';
 import { FakeMaps } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { FakeShell } from '../testing/fake_shell';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
+import { closeOpenRides } from '../testing/ride_screens';
 import { settingsFor } from '../testing/settings';
 import type { BikeMapView } from './bike_map';
 import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
@@ -26,15 +27,14 @@ import { UsersHeightView } from './users/height';
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431, accuracy: 10 };
 const austinAddress = '100 Congress Ave, Austin, TX 78701, United States';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let shell: FakeShell;
 let geocoder: FakeGeocoder;
 let maps: FakeMaps;
 let store: MemoryStorage;
 let region: Region;
 
-beforeEach(async () => {
-  client = await clientAgainstService();
+beforeEach(() => {
   store = new MemoryStorage();
   useStorage(store);
   useCredentials(new MemoryCredentialStore());
@@ -54,7 +54,9 @@ afterEach(async () => {
   region.close();
   shell.modalRegion.close();
   document.body.replaceChildren();
-  await client.stop();
+  // The service lives for the whole file: what a test reserved is given up for the next.
+  if (client.state.get('user')?.isLoggedIn()) await closeOpenRides();
+  client.state.clear();
 });
 
 async function signIn(kind: keyof typeof demoAccounts, changes: Record<string, unknown> = {}) {
@@ -408,6 +410,7 @@ describe('the bike search', () => {
     configureRequests({ url: 'http://127.0.0.1:1/api' });
     await search(view);
     await vi.waitFor(() => expect(shell.alerts).toHaveLength(1));
+    configureRequests({ url: client.apiUrl });
     expect(shell.alerts[0]).toEqual({
       title: 'Sorry!',
       message: 'There was an error reserving the bike. Please try again.',

@@ -1,21 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { Region } from '../core/region';
 import { UserModel } from '../models/user';
 import { type ScreenTestbed, screenTestbed } from '../testing/screen_testbed';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { ConfirmPushNotificationsView } from './confirm_push_notifications';
 import { LoginView } from './login';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let bed: ScreenTestbed;
 let region: Region;
 let user: UserModel;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 
 beforeEach(() => {
   bed = screenTestbed(client.apiUrl.replace(/\/api$/, ''));

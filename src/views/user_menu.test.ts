@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reloadSavedState, savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { type AppUnderTest, startApp } from '../testing/app';
 import { FakeShell } from '../testing/fake_shell';
-import { type ClientAgainstService, clientAgainstService } from '../testing/service';
+import { useClientAgainstService } from '../testing/service';
 import { UserMenuView } from './user_menu';
 
 /** The menu's entries as shown: their texts and where the links lead. */
@@ -101,12 +101,8 @@ describe('the menu entries', () => {
 });
 
 describe('logout', () => {
-  let client: ClientAgainstService;
+  const client = useClientAgainstService();
   let running: AppUnderTest | undefined;
-  beforeAll(async () => {
-    client = await clientAgainstService();
-  });
-  afterAll(() => client.stop());
   afterEach(() => running?.stop());
 
   it('signs out, unregisters push, clears the saved state and leads on with a menu to join or sign in', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../../server/testing';
 import { PlanModel, PlansCollection } from '../../collections/plans';
 import { request } from '../../core/api';
@@ -7,20 +7,18 @@ import { UserModel } from '../../models/user';
 import { TokenProtocolProcessor } from '../../platform/card_processor';
 import { installServiceRequests } from '../../shell/service_requests';
 import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { useClientAgainstService } from '../../testing/service';
 import { PlansView } from './index';
 import { PlansItemView } from './item';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let site: string;
 let bed: ScreenTestbed;
 let region: Region;
 
-beforeAll(async () => {
-  client = await clientAgainstService();
+beforeAll(() => {
   site = client.apiUrl.replace(/\/api$/, '');
 });
-afterAll(() => client.stop());
 
 beforeEach(() => {
   bed = screenTestbed(site);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../../server/testing';
 import { request } from '../../core/api';
 import { Region } from '../../core/region';
@@ -8,7 +8,7 @@ import { type CardProcessor, TokenProtocolProcessor } from '../../platform/card_
 import { FakeCardProcessor } from '../../platform/card_processor_fake';
 import { installServiceRequests } from '../../shell/service_requests';
 import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { useClientAgainstService } from '../../testing/service';
 import { CreditCardView } from './credit_card';
 import { UsersHeightView } from './height';
 
@@ -158,17 +158,15 @@ describe('CreditCardView', () => {
 });
 
 describe('saving the card', () => {
-  let client: ClientAgainstService;
+  const client = useClientAgainstService();
   let site: string;
   const processor = () =>
     new TokenProtocolProcessor({ stripeKey: 'pk_test_local', cardTokenUrl: `${site}/emulators/card-tokens` });
   const toService = () => client.sent.filter((sent) => sent.url.pathname.startsWith('/api/'));
 
-  beforeAll(async () => {
-    client = await clientAgainstService();
+  beforeAll(() => {
     site = client.apiUrl.replace(/\/api$/, '');
   });
-  afterAll(() => client.stop());
 
   beforeEach(async () => {
     bed = screenTestbed(site);

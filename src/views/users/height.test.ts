@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ProfileModel } from '../../models/profile';
 import { reloadSavedState } from '../../models/state';
 import { heightOptions } from '../../templates/helpers/heightOptions';
 import { type AppUnderTest, startApp } from '../../testing/app';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { useClientAgainstService } from '../../testing/service';
 import { UsersHeightView } from './height';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let running: AppUnderTest | undefined;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 afterEach(() => running?.stop());
 
 describe('heightOptions', () => {

@@ -1,19 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../../server/testing';
 import { Region } from '../../core/region';
 import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
-import { type ClientAgainstService, clientAgainstService } from '../../testing/service';
+import { useClientAgainstService } from '../../testing/service';
 import { NewUserView } from './new';
 
-let client: ClientAgainstService;
+const client = useClientAgainstService();
 let bed: ScreenTestbed;
 let region: Region;
 let signUps = 0;
-
-beforeAll(async () => {
-  client = await clientAgainstService();
-});
-afterAll(() => client.stop());
 
 beforeEach(() => {
   bed = screenTestbed(client.apiUrl.replace(/\/api$/, ''));
