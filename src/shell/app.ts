@@ -251,7 +251,11 @@ export class App implements Shell {
 
   /** Initializer 3: push and the user's refetch for a signed-in user, then the router and the key filter. */
   private startRouting(config: Config): void {
-    this.router = new AppRouter(new Controller(this, new Screens(this, this.layout)), this.tracker);
+    this.router = new AppRouter(
+      new Controller(this, new Screens(this, this.layout)),
+      this.tracker,
+      (address) => this.leadHome(address),
+    );
     const push = installPushNotifications({
       push: device().push,
       platformName: () => device().platformName(),
@@ -289,6 +293,16 @@ export class App implements Shell {
     this.own(device().on('resume', () => this.updateRides()));
     this.own(device().on('offline', () => this.modalRegion.show(new OfflineView())));
     this.own(device().on('online', () => this.modalRegion.close()));
+  }
+
+  // Home takes the place of an address without a screen, and says so rather than leaving the person wondering.
+  private leadHome(address: string): void {
+    console.debug('No screen at', address);
+    this.navigate(paths.home(), { replace: true });
+    this.alert({
+      title: 'Not Available',
+      message: "That part of Pedalark isn't available here. You're back at home.",
+    });
   }
 
   private linkHandlers() {

@@ -103,14 +103,15 @@ describe('current_ride', () => {
 });
 
 describe('the route table', () => {
-  it('leads an address without a screen home, in its place, and reports only the screens shown', async () => {
-    const { analytics } = await start({ address: 'home' });
+  it('leads an address without a screen home, in its place, says so, and reports only the screens shown', async () => {
+    const { analytics, dialog } = await start({ address: 'home' });
     analytics.views.length = 0;
     const navigate = vi.spyOn(app.router, 'navigate');
     app.router.navigate('no/such/screen', { trigger: true });
     expect(navigate).toHaveBeenLastCalledWith('home', { trigger: true, replace: true });
     expect(app.router.fragment()).toBe('home');
     expect(analytics.views).toEqual(['home']);
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('Not Available');
   });
 
   it('does nothing for the address already shown', async () => {

@@ -1,7 +1,6 @@
 import { HashRouter, type NavigateOptions, type RouteHandler } from '../core/hash_router';
 import type { Tracker } from '../services/tracker';
 import type { ActionName, Controller } from './controller';
-import { paths } from './paths';
 
 /** The screens by address, tried in this order: the first that matches wins. */
 export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName]> = [
@@ -24,15 +23,19 @@ export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName
 
 /**
  * Screen addresses after the "#": each change is reported to usage tracking
- * by the name of the controller action it runs. An address without
- * a screen leads home in its place.
+ * by the name of the controller action it runs. An address without a
+ * screen is handed to `unknownAddress`.
  */
 export class AppRouter {
   /** The address to go to after a successful login. */
   redirect: string | undefined;
   private readonly hash: HashRouter;
 
-  constructor(controller: Controller, tracker: Pick<Tracker, 'trackView'>) {
+  constructor(
+    controller: Controller,
+    tracker: Pick<Tracker, 'trackView'>,
+    unknownAddress: (address: string) => void,
+  ) {
     const table: Array<[string, RouteHandler]> = ROUTES.map(([address, action]) => [
       address,
       (...params: string[]) => {
@@ -40,7 +43,7 @@ export class AppRouter {
         (controller[action] as (...params: string[]) => void)(...params);
       },
     ]);
-    table.push(['*unknown', () => this.navigate(paths.home(), { trigger: true, replace: true })]);
+    table.push(['*unknown', (address) => unknownAddress(address ?? '')]);
     this.hash = new HashRouter(table);
   }
 
