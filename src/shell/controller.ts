@@ -218,7 +218,7 @@ export function loadFailed(what: string, retry: () => void): void {
           type="button"
           class="button"
           @click=${() => {
-            app.vent.trigger('loading:end');
+            app.modalRegion.close();
             retry();
           }}
         >
@@ -228,7 +228,7 @@ export function loadFailed(what: string, retry: () => void): void {
           type="button"
           class="button button-plain"
           @click=${() => {
-            if (!app.router.navigate('home', { trigger: true })) app.vent.trigger('loading:end');
+            if (!app.router.navigate('home', { trigger: true })) app.modalRegion.close();
           }}
         >
           Go to Home

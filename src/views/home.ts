@@ -14,6 +14,7 @@ import { storage } from '../platform/storage';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapHost, BikeMapView, RiderPosition } from './bike_map';
 import { homeHost } from './home_host';
+import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
 
@@ -253,7 +254,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   private applyCity(city: string): void {
     const store = storage();
     if (isApproved(city)) {
-      this.host.modalRegion.close();
+      dismissModal(this.host.modalRegion);
       store.setItem(HOME_KEYS.city, city);
       store.setItem(HOME_KEYS.validCity, 'true');
       if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
@@ -347,7 +348,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     ) {
       this.host.tracker.track('Ride', 'Reserve', answer.bike_id as number);
       savedState().save();
-      setTimeout(() => this.host.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
+      setTimeout(() => dismissModal(this.host.modalRegion), DISMISS_AFTER_MATCH_MS);
       this.host.navigate(`bike_rides/${answer.id}/reserved`);
     } else if (Array.isArray(reply) && reply.length === 0) {
       this.host.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
