@@ -19,6 +19,7 @@ import { FakeHost, settingsFor } from '../testing/fake_host';
 import { type ClientAgainstService, clientAgainstService } from '../testing/service';
 import type { BikeMapView } from './bike_map';
 import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
+import { LoadingView } from './loading';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
 
@@ -153,6 +154,15 @@ describe('the city check', () => {
     expect(host.title).toBe('Austin');
     expect(host.alerts).toEqual([]);
     expect(store.getItem('viewHeight')).toBe(String(window.innerHeight));
+  });
+
+  it.each([
+    ['takes down the loading dialog', () => new LoadingView(), false],
+    ['leaves up the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), true],
+  ])('in a served city %s', async (_what, dialog, stays) => {
+    const shownBefore = host.modalRegion.show(dialog());
+    await homeInAustin();
+    expect(host.modalRegion.currentView === shownBefore).toBe(stays);
   });
 
   it.each([
