@@ -12,7 +12,10 @@ test.afterEach(async ({ request, baseURL }) => {
   }
 });
 
-/** Signs the seeded rider in by writing the saved state from a sign-in reply before the page loads. */
+/**
+ * Signs the seeded rider in by writing the saved state from a sign-in reply before the page loads;
+ * the rider has answered the push question before.
+ */
 async function signInRider(page: Page, baseURL: string): Promise<string> {
   const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
     data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
@@ -22,7 +25,7 @@ async function signInRider(page: Page, baseURL: string): Promise<string> {
   await page.addInitScript(
     ([user, token]) => {
       if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [] }));
+      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
       localStorage.setItem('authentication_token', token as string);
     },
     [user, token],

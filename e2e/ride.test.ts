@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { expectOnTop } from './on_top';
 
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 // North of downtown, a hundred metres past the home riding area's edge, in the shaded band.
@@ -133,6 +134,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
 
   const review = page.getByRole('dialog', { name: 'Review Bike Location' });
   await expect(review).toBeVisible();
+  await expectOnTop(review.locator('.modal-dialog'));
   await review.getByRole('button', { name: 'OK' }).click();
   const confirm = page.getByRole('button', { name: 'Confirm Location' });
   await expect(confirm).toBeEnabled();
@@ -165,4 +167,29 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const share = page.getByRole('dialog', { name: 'Hey.' });
   await expect(share).toBeVisible();
   await expect(share.getByRole('link', { name: 'SHARE CODE' })).toHaveAttribute('href', '#invite');
+});
+
+test('the cancel dialog of a reservation lies above the map, its zone, pins and route', async ({
+  page,
+  baseURL,
+}) => {
+  await signInRider(page, baseURL as string);
+  await page.goto('/#home');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+  const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const ride = await (await reserved).json();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+  const map = page.locator('.reserved-map');
+  await expect(map.locator('.leaflet-overlay-pane path').first()).toBeVisible();
+  await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible();
+
+  await page.locator('.ride-header').getByRole('button', { name: 'Back' }).click();
+  const cancel = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(cancel).toBeVisible();
+  await expectOnTop(cancel.locator('.modal-dialog'));
+  await page.screenshot({ path: test.info().outputPath('cancel-dialog.png') });
+  await cancel.getByRole('button', { name: 'Cancel' }).click();
+  await expect(cancel).toBeHidden();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { expectOnTop } from './on_top';
 
 // Rides reserved by a test, cancelled after it so that the next test starts without a current ride.
 const reservations: Array<{ id: number; token: string }> = [];
@@ -73,12 +74,9 @@ test('a new rider goes from the tour through sign-up and the card to a reserved 
   await toCardScreen(page);
   await enterCard(page, '4242424242424242');
 
-  // The height dialog comes up over home; home's own city check may close it again, and then
-  // "Ride Pedalark" asks for the height itself.
   await expect(page).toHaveURL(/#home$/);
   await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
   const height = page.getByRole('dialog', { name: 'Height' });
-  if (!(await height.isVisible())) await page.getByRole('button', { name: 'Ride Pedalark' }).click();
   await height.getByRole('combobox').selectOption({ label: `5' 8"` });
   await height.getByRole('button', { name: 'Save' }).click();
   await expect(height).toBeHidden();
@@ -95,10 +93,93 @@ test('a new rider goes from the tour through sign-up and the card to a reserved 
   expect(sentToService.join('\n')).not.toContain('4242424242424242');
 });
 
-test('a declined card shows "Credit Card Error" and keeps the rider on the card', async ({ page }) => {
+// Long enough for home's city check, the bike fetch and the map to have settled under the dialog.
+const SETTLE_MS = 3000;
+
+/** Starts the page past the welcome tour. */
+async function skipTour(page: Page): Promise<void> {
   await page.addInitScript(() => {
     if (!localStorage.getItem('state')) localStorage.setItem('state', JSON.stringify({ tourDone: true }));
   });
+}
+
+test('the height dialog after the first card stays over home until a height is saved', async ({ page }) => {
+  await skipTour(page);
+  await page.goto('/#users/new');
+  await signUp(page, freshEmail());
+  await toCardScreen(page);
+  await enterCard(page, '4242424242424242');
+  await expect(page).toHaveURL(/#home$/);
+  const height = page.getByRole('dialog', { name: 'Height' });
+  await expect(height).toBeVisible();
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
+  await expect(height).toBeVisible();
+  await expectOnTop(height.locator('.modal-dialog'));
+  await page.screenshot({ path: test.info().outputPath('height-dialog.png') });
+
+  await height.getByRole('button', { name: 'Save' }).click();
+  await expect(height).toBeVisible();
+  await height.getByRole('combobox').selectOption({ label: `6' 1"` });
+  await height.getByRole('button', { name: 'Save' }).click();
+  await expect(height).toBeHidden();
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').user?.height);
+  expect(saved).toBe(73);
+});
+
+for (const [way, enter] of [
+  [
+    'after logging in',
+    async (page: Page) => {
+      await skipTour(page);
+      await page.goto('/#login');
+      await page.getByPlaceholder('Email Address').fill(accounts.rider.email);
+      await page.getByPlaceholder('Password').fill(accounts.rider.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+    },
+  ],
+  [
+    'at the start of a signed-in session',
+    async (page: Page) => {
+      const reply = await page.request.post('/api/users/sign_in', {
+        data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
+      });
+      const { authentication_token, ...user } = await reply.json();
+      await page.addInitScript(
+        ([user, token]) => {
+          if (localStorage.getItem('state')) return;
+          localStorage.setItem('state', JSON.stringify({ user, bikeRides: [] }));
+          localStorage.setItem('authentication_token', token as string);
+        },
+        [user, authentication_token],
+      );
+      await page.goto('/#home');
+    },
+  ],
+] as const) {
+  test(`a rider without a push platform is asked for push consent ${way}, until answering`, async ({
+    page,
+  }) => {
+    await enter(page);
+    await expect(page).toHaveURL(/#home$/);
+    const consent = page.getByRole('dialog', { name: 'Push Notifications' });
+    await expect(consent).toBeVisible();
+    await page.waitForTimeout(SETTLE_MS);
+    await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
+    await expect(consent).toBeVisible();
+    await expectOnTop(consent.locator('.modal-dialog'));
+
+    await consent.getByRole('button', { name: 'Not now' }).click();
+    await expect(consent).toBeHidden();
+    const declined = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('state') ?? '{}').disablePushNotifications,
+    );
+    expect(declined).toBe(true);
+  });
+}
+
+test('a declined card shows "Credit Card Error" and keeps the rider on the card', async ({ page }) => {
+  await skipTour(page);
   await page.goto('/#users/new');
   await signUp(page, freshEmail());
   await toCardScreen(page);
@@ -120,6 +201,10 @@ test('the seeded rider logs in, and logging out ends on the login screen', async
   await page.getByPlaceholder('Password').fill(accounts.rider.password);
   await page.getByPlaceholder('Password').press('Enter');
   await expect(page).toHaveURL(/#home$/);
+  await page
+    .getByRole('dialog', { name: 'Push Notifications' })
+    .getByRole('button', { name: 'Not now' })
+    .click();
 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();

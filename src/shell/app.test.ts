@@ -256,6 +256,20 @@ describe('modals', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('leaves the consent dialog up at loading:end, until it is answered', async () => {
+    const { dialog } = await start({
+      signedIn: 'rider',
+      user: { device_platform: null },
+      device: (d) => {
+        d.platform = 'iOS';
+      },
+    });
+    app.vent.trigger('loading:end');
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('Push Notifications');
+    [...(dialog()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Not now')?.click();
+    expect(dialog()).toBeNull();
+  });
+
   it('puts the offline dialog over an alert and leaves no modal when the network is back', async () => {
     const { device, dialog, modal } = await start();
     app.alert({ message: 'Hello' });

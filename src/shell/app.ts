@@ -17,6 +17,7 @@ import { AlertView } from '../views/alert';
 import { settlePushNotifications } from '../views/confirm_push_notifications';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
+import { dismissModal } from '../views/modal';
 import { OfflineView } from '../views/offline';
 import { Controller } from './controller';
 import { interceptLinks } from './link_interception';
@@ -234,7 +235,8 @@ export class App implements Shell {
   /** Initializer 2: the loading dialog and the request layer. */
   private startLoadingAndRequests(config: Config): void {
     this.vent.on('loading:start', () => this.modalRegion.show(new LoadingView()));
-    this.vent.on('loading:end', () => this.modalRegion.close());
+    // A screen change or an alert takes down what may be closed; a dialog the person must answer stays.
+    this.vent.on('loading:end', () => dismissModal(this.modalRegion));
     installServiceRequests({
       url: config.url,
       state: savedState,
@@ -292,7 +294,7 @@ export class App implements Shell {
     this.vent.on('update:bikeRides', () => this.updateRides());
     this.own(device().on('resume', () => this.updateRides()));
     this.own(device().on('offline', () => this.modalRegion.show(new OfflineView())));
-    this.own(device().on('online', () => this.modalRegion.close()));
+    this.own(device().on('online', () => dismissModal(this.modalRegion)));
   }
 
   // Home takes the place of an address without a screen, and says so rather than leaving the person wondering.

@@ -80,7 +80,7 @@ export class Screens {
             type="button"
             class="button"
             @click=${() => {
-              shell.vent.trigger('loading:end');
+              shell.modalRegion.close();
               retry();
             }}
           >
@@ -90,7 +90,9 @@ export class Screens {
             type="button"
             class="button button-plain"
             @click=${() => {
-              if (!shell.navigate(paths.home())) shell.vent.trigger('loading:end');
+              // The alert has no "OK": it is not taken down by the next screen, so it goes first.
+              shell.modalRegion.close();
+              shell.navigate(paths.home());
             }}
           >
             Go to Home

@@ -7,6 +7,7 @@ import type { DevicePosition, PositionError } from '../services/location';
 import type { LocationService, Shell } from '../shell/shell';
 import type { AlertOptions } from '../templates/alert';
 import { AlertView } from '../views/alert';
+import { dismissModal } from '../views/modal';
 
 type PositionHandler = (position: DevicePosition) => void;
 type FailureHandler = (error: PositionError) => void;
@@ -112,7 +113,7 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
     this.vent.on('loading:start', () => this.loading.push('start'));
     this.vent.on('loading:end', () => {
       this.loading.push('end');
-      this.modalRegion.close();
+      dismissModal(this.modalRegion);
     });
   }
 

@@ -110,7 +110,7 @@ describe("a notification's navigate control", () => {
     control('View').click();
     expect(navigate).toHaveBeenNthCalledWith(1, target, { trigger: true });
     expect(dialogs[0]).toBe('Loading');
-    expect(dialog()).toBeNull();
+    expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading');
   });
 
   it.each([

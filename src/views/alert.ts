@@ -22,7 +22,16 @@ export class AlertView extends ModalView {
   // A message that carries the premium "Accept" is answered by its own buttons.
   override onRender(): void {
     const ok = this.el.querySelector<HTMLElement>('.alert-ok');
-    if (ok) ok.hidden = this.el.querySelector('[data-action="accept"]') !== null;
+    if (ok) ok.hidden = this.holdsPremiumRequest();
+  }
+
+  /** Without "OK", only the message's own controls end the alert. */
+  override mustBeAnswered(): boolean {
+    return this.alert.noClose === true || this.holdsPremiumRequest();
+  }
+
+  private holdsPremiumRequest(): boolean {
+    return this.el.querySelector('[data-action="accept"]') !== null;
   }
 
   private onClick(event: Event): void {

@@ -21,6 +21,10 @@ export class ConfirmPushNotificationsView extends ModalView {
     this.state = options.state;
   }
 
+  override mustBeAnswered(): boolean {
+    return true;
+  }
+
   override template() {
     return confirmPushNotificationsTemplate({
       yes: () => {

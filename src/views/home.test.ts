@@ -21,6 +21,7 @@ import { useClientAgainstService } from '../testing/service';
 import { settingsFor } from '../testing/settings';
 import type { BikeMapView } from './bike_map';
 import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
+import { LoadingView } from './loading';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
 
@@ -156,6 +157,15 @@ describe('the city check', () => {
     expect(shell.title).toBe('Austin');
     expect(shell.alerts).toEqual([]);
     expect(store.getItem('viewHeight')).toBe(String(window.innerHeight));
+  });
+
+  it.each([
+    ['takes down the loading dialog', () => new LoadingView(), false],
+    ['leaves up the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), true],
+  ])('in a served city %s', async (_what, dialog, stays) => {
+    const shownBefore = shell.modalRegion.show(dialog());
+    await homeInAustin();
+    expect(shell.modalRegion.currentView === shownBefore).toBe(stays);
   });
 
   it.each([

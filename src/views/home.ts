@@ -16,6 +16,7 @@ import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
+import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
 
@@ -253,7 +254,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   private applyCity(city: string): void {
     const store = storage();
     if (isApproved(city)) {
-      this.shell.modalRegion.close();
+      dismissModal(this.shell.modalRegion);
       store.setItem(HOME_KEYS.city, city);
       store.setItem(HOME_KEYS.validCity, 'true');
       if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
@@ -347,7 +348,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     ) {
       this.shell.tracker.track('Ride', 'Reserve', answer.bike_id as number);
       savedState().save();
-      setTimeout(() => this.shell.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
+      setTimeout(() => dismissModal(this.shell.modalRegion), DISMISS_AFTER_MATCH_MS);
       this.shell.navigate(paths.reservedRide(answer.id as Id));
     } else if (Array.isArray(reply) && reply.length === 0) {
       this.shell.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);

@@ -5,6 +5,10 @@ import { ModalView } from '../modal';
 
 /** Asks a rider for their height; it closes only once a height is saved. */
 export class UsersHeightView extends ModalView<ProfileModel> {
+  override mustBeAnswered(): boolean {
+    return true;
+  }
+
   override template() {
     return heightTemplate(() => this.saveHeight());
   }
