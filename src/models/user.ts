@@ -29,10 +29,9 @@ export type UserRecord = Partial<UserAttributes> & Record<string, unknown>;
 export interface LoginOptions {
   /** The body, sent as it is: the login screen passes `{ user: { email, password } }`. */
   attrs: unknown;
-  success?(user: UserModel, reply: UserRecord, options: LoginOptions): void;
 }
 
-export type LogoutOptions = Pick<RequestOptions, 'timeout' | 'error'>;
+export type LogoutOptions = Pick<RequestOptions, 'timeout' | 'handlesFailure'>;
 
 /** The local storage key of the unread notification count, dropped at sign-out. */
 const NOTIFICATIONS_KEY = 'notifications';
@@ -68,18 +67,17 @@ export class UserModel extends Model<UserAttributes> {
   }
 
   /** The sign-up: POSTs the record to "/users"; the password does not stay once it has succeeded. */
-  override save(attributes?: Partial<UserAttributes> | null, options: SaveOptions<this> = {}): Promise<this> {
-    return super.save(attributes, {
-      ...options,
-      success: (user, reply) => {
+  override save(attributes?: Partial<UserAttributes> | null, options: SaveOptions = {}): Promise<this> {
+    return markHandled(
+      super.save(attributes, options).then((user) => {
         user.unset('password');
-        options.success?.(user, reply, options);
-      },
-    });
+        return user;
+      }),
+    );
   }
 
   /** Refetches the signed-in user's record. */
-  override fetch(options: FetchOptions<this> = {}): Promise<this> {
+  override fetch(options: FetchOptions = {}): Promise<this> {
     return this.fetchFrom(PROFILE_VIEW, options);
   }
 
@@ -92,7 +90,6 @@ export class UserModel extends Model<UserAttributes> {
     }).then((reply) => {
       this.merge(reply);
       if (this.id !== undefined) tracker().identify(this.id);
-      options.success?.(this, reply, options);
       return reply;
     });
     return markHandled(pending);

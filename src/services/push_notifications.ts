@@ -207,7 +207,7 @@ export class PushNotifications {
 
 function saveProfile(profile: ProfileModel): void {
   // Failures are only logged: the person never sees them, and the saved user keeps the token.
-  profile.save(null, { error: (_model, error) => console.debug('Push token save failed', error) });
+  profile.save().catch((error: unknown) => console.debug('Push token save failed', error));
 }
 
 function readFields(

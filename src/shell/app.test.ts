@@ -232,7 +232,9 @@ describe('the current-ride watch', () => {
     client.sent.length = 0;
     vi.advanceTimersByTime(5000);
     await fetched;
-    expect(navigate).toHaveBeenCalledWith(`bike_rides/${rideId}/reserved`, { trigger: true });
+    await vi.waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith(`bike_rides/${rideId}/reserved`, { trigger: true }),
+    );
     vi.advanceTimersByTime(50000);
     expect(ridesRequests()).toBe(1);
   });

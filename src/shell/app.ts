@@ -157,14 +157,17 @@ export class App {
     const state = savedState();
     const user = state.get('user');
     if (!user?.isLoggedIn() || !user.has('plan_id')) return;
-    state.get('bikeRides').fetch({
-      cache: false,
-      success: (rides) => {
-        state.save();
-        const ride = rides.getCurrentRide();
-        if (ride && !this.router.fragment().startsWith('bike_rides/')) onCurrentRide(ride);
-      },
-    });
+    state
+      .get('bikeRides')
+      .fetch({ cache: false })
+      .then(
+        (rides) => {
+          state.save();
+          const ride = rides.getCurrentRide();
+          if (ride && !this.router.fragment().startsWith('bike_rides/')) onCurrentRide(ride);
+        },
+        (error: unknown) => console.debug('The rides could not be refreshed', error),
+      );
   }
 
   private stopWatch(watch = this.watch): void {
@@ -242,7 +245,10 @@ export class App {
         // The consent dialog comes once the first screen is shown.
         showModal: (dialog) => this.vent.once('loading:end', () => this.modalRegion.show(dialog)),
       });
-      user.fetch({ success: () => state.save() });
+      user.fetch().then(
+        () => state.save(),
+        (error: unknown) => console.debug('The user could not be refetched', error),
+      );
     }
     this.router.start();
     this.own(installNumericKeyFilter(document));

@@ -78,11 +78,10 @@ function withRideBike(
   }
   app.vent.trigger('loading:start');
   const bike = new BikeModel({ id: bikeId });
-  bike.fetch({
-    ...(cached ? CACHED : {}),
-    success: () => next(bike),
-    error: () => loadFailed('the bike', retry),
-  });
+  bike.fetch(cached ? CACHED : {}).then(
+    () => next(bike),
+    () => loadFailed('the bike', retry),
+  );
 }
 
 export function showReservedRide(id: string, show: ShowScreen): void {

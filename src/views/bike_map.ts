@@ -282,8 +282,8 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   /** Fetches the bike and shows it in the admin map's bike panel. */
   displayBike(bike: BikeModel): void {
     this.host.vent.trigger('loading:start');
-    bike.fetch({
-      success: () => {
+    bike.fetch().then(
+      () => {
         if (this.closed) return;
         this.el.style.height = `${window.innerHeight - BIKE_PANEL_HEIGHT}px`;
         this.map?.resize();
@@ -293,11 +293,11 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
         }
         this.host.vent.trigger('loading:end');
       },
-      error: (_bike, error) => {
+      (error: ApiError) => {
         this.host.vent.trigger('loading:end');
         device().alert(` Service request failure: ${failureText(error)}`);
       },
-    });
+    );
   }
 
   /** Fits the view to the first bike marker and the rider. */

@@ -1,10 +1,11 @@
 import '../styles/home.css';
+import type { ReservationOutcome, ReservationSearch } from '../collections/bike_rides';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
+import type { Id } from '../core/model';
 import { Region } from '../core/region';
 import { View } from '../core/view';
-import type { BikeRideModel } from '../models/bike_ride';
 import { ProfileModel } from '../models/profile';
 import { savedState } from '../models/state';
 import type { Directions } from '../platform/directions';
@@ -302,16 +303,20 @@ export class HomeView extends View<undefined, BikesCollection> {
     this.render();
     if (map && this.mapRegion.currentView === map) {
       const collection = this.collection as BikesCollection;
-      collection.fetch({
-        data: { lat: position.latitude, lng: position.longitude },
-        cache: true,
-        expires: BIKES_CACHE_SECONDS,
-        success: () => {
-          if (this.mapRegion.currentView !== map) return;
-          collection.removeUnavailable();
-          map.setBikeMarkers();
-        },
-      });
+      collection
+        .fetch({
+          data: { lat: position.latitude, lng: position.longitude },
+          cache: true,
+          expires: BIKES_CACHE_SECONDS,
+        })
+        .then(
+          () => {
+            if (this.mapRegion.currentView !== map) return;
+            collection.removeUnavailable();
+            map.setBikeMarkers();
+          },
+          (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
+        );
     }
     const city = storage().getItem(HOME_KEYS.city);
     if (city !== null) this.host.setTitle(city);
@@ -320,42 +325,40 @@ export class HomeView extends View<undefined, BikesCollection> {
     }
   }
 
-  private reserve(position: RiderPosition, request: number[], bikeName: string, userId: unknown): void {
-    const rides = savedState().get('bikeRides');
-    rides.create(
-      {
-        lat: position.latitude,
-        lng: position.longitude,
-        request,
-        rejected_bike: rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)),
-        ...(bikeName !== '' ? { bike_name: bikeName } : {}),
-      },
-      {
-        success: (ride, reply) => this.onReserveAnswer(ride, reply, userId),
-        error: (_ride, error) => this.onReserveFailure(error),
-      },
-    );
+  private reserve(
+    position: RiderPosition,
+    request: number[],
+    bikeName: string,
+    userId: Id | undefined,
+  ): void {
+    const search: ReservationSearch = {
+      lat: position.latitude,
+      lng: position.longitude,
+      request,
+      rejected_bike: rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)),
+      ...(bikeName !== '' ? { bike_name: bikeName } : {}),
+    };
+    savedState()
+      .get('bikeRides')
+      .reserve(search, userId)
+      .then(
+        (outcome) => this.onReserveAnswer(outcome),
+        (error: ApiError) => this.onReserveFailure(error),
+      );
   }
 
-  private onReserveAnswer(ride: BikeRideModel, reply: unknown, userId: unknown): void {
-    const answer = (reply ?? {}) as Record<string, unknown>;
-    if (
-      !Array.isArray(reply) &&
-      answer.bike_id !== undefined &&
-      answer.bike_id !== null &&
-      answer.rider_id === userId
-    ) {
-      this.host.tracker.track('Ride', 'Reserve', answer.bike_id as number);
+  private onReserveAnswer(outcome: ReservationOutcome): void {
+    if (outcome.kind === 'matched') {
+      this.host.tracker.track('Ride', 'Reserve', outcome.ride.get('bike_id'));
       savedState().save();
       setTimeout(() => this.host.modalRegion.close(), DISMISS_AFTER_MATCH_MS);
-      this.host.navigate(`bike_rides/${answer.id}/reserved`);
-    } else if (Array.isArray(reply) && reply.length === 0) {
+      this.host.navigate(`bike_rides/${outcome.ride.id}/reserved`);
+    } else if (outcome.kind === 'premiumPending') {
       this.host.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
       // Not tied to the screen: the rider may be on the reserved screen by then.
       setTimeout(() => this.premiumDeadline(), PREMIUM_DEADLINE_MS);
     } else {
       this.host.vent.trigger('loading:end');
-      savedState().get('bikeRides').remove(ride);
       this.host.tracker.track('Ride', 'Reserve NoBikeFound');
       this.host.modalRegion.show(new NoBikesView());
     }

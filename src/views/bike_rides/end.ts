@@ -3,7 +3,7 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
 import { BikePhotoModel } from '../../models/bike_photo';
-import type { BikeRideModel } from '../../models/bike_ride';
+import type { BikeRideModel, EndRefusal } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
@@ -28,6 +28,12 @@ export const BUTTON_STRIP = 78;
 export const REVIEW_LOCATION_ALERT_MS = 2000;
 export const CONFIRM_ENABLED_MS = 4000;
 const END_ZOOM = 17;
+
+const END_REFUSALS: Record<EndRefusal, string> = {
+  notInProgress: "Looks like you either didn't start your ride or already ended it.",
+  noLocation:
+    'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.',
+};
 
 /**
  * The drop-off: the rider drags the map until the fixed orange pin lies on
@@ -76,10 +82,10 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const bike = new BikeModel({ id: bikeId });
     bikes.add(bike);
     this.bike = bike;
-    bike.fetch({
-      success: () => this.render(),
-      error: () => device().alert('Fetching bike details failed'),
-    });
+    bike.fetch().then(
+      () => this.render(),
+      () => device().alert('Fetching bike details failed'),
+    );
   }
 
   override template() {
@@ -159,23 +165,28 @@ export class BikeRideEndView extends View<BikeRideModel> {
       return;
     }
     const photo = savedState().get('bikePhoto');
-    const pending = ride.end(point, {
-      success: () => {
+    this.ending = true;
+    ride.end(point, { handlesFailure: true }).then(
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          this.ending = false;
+          device().alert(END_REFUSALS[outcome.refusal]);
+          this.host.vent.trigger('loading:end');
+          return;
+        }
         this.host.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
         savedState().save('bikePhoto', null);
         this.afterUpload(photo, () =>
           this.host.navigate(`bike_rides/${photoRideId(photo) ?? ride.id}/review`),
         );
       },
-      error: () => {
+      () => {
         this.ending = false;
         this.host.tracker.trackError('Request', 'Ride End button');
         this.host.vent.trigger('loading:end');
         device().alert('There was an error saving your ride. Please try again.');
       },
-    });
-    if (pending === false) this.host.vent.trigger('loading:end');
-    else this.ending = true;
+    );
   }
 
   // The ride has ended either way: a failed or lost upload must not keep the rider from the review.

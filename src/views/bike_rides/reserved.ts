@@ -179,22 +179,25 @@ export class ReservedView extends View<BikeRideModel> {
       this.startDemoRide(ride);
       return;
     }
-    const pending = ride.start({
-      success: () => {
+    this.starting = true;
+    ride.start({ handlesFailure: true }).then(
+      (outcome) => {
         this.starting = false;
+        // Refused because the ride has started already: its screen is the started one.
+        if (outcome.kind === 'refused') {
+          this.host.navigate(`bike_rides/${ride.id}/started`);
+          return;
+        }
         this.host.tracker.track('Ride', 'Start', this.bike.id);
         savedState().save();
         this.host.navigate(`bike_rides/${ride.id}/started`);
       },
-      error: () => {
+      () => {
         this.starting = false;
         this.host.tracker.trackError('Request', 'Ride Start button');
         this.host.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
       },
-    });
-    // Refused because the ride has started already: its screen is the started one.
-    if (pending === false) this.host.navigate(`bike_rides/${ride.id}/started`);
-    else this.starting = true;
+    );
   }
 
   cancelRide(): void {
@@ -227,20 +230,22 @@ export class ReservedView extends View<BikeRideModel> {
       RESERVED_KEYS.rejectedBike,
       rejected === null ? String(bikeId) : `${rejected},${bikeId}`,
     );
-    const pending = ride.cancel({
-      reason: reasons,
-      success: () => {
+    ride.cancel({ reason: reasons, handlesFailure: true }).then(
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          this.host.navigate(`bike_rides/${ride.id}/started`);
+          return;
+        }
         // Saved, so that a restart does not come back to the reservation.
         savedState().save();
         this.host.navigate('');
         this.host.tracker.track('Ride', 'Cancel', bikeId);
       },
-      error: () => {
+      () => {
         this.host.tracker.trackError('Request', 'Ride Cancel button');
         this.host.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
       },
-    });
-    if (pending === false) this.host.navigate(`bike_rides/${ride.id}/started`);
+    );
   }
 
   /** For phones whose position stopped updating: the app starts again at this screen. */

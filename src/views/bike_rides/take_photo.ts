@@ -67,10 +67,10 @@ export class TakePhotoView extends View<BikePhotoModel> {
       return;
     }
     savedState().save('bikePhoto', photo);
-    photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`, {
-      success: () => this.host.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
-      error: () => this.host.tracker.trackError('Request', 'New BikePhoto'),
-    });
+    photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`).then(
+      () => this.host.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
+      () => this.host.tracker.trackError('Request', 'New BikePhoto'),
+    );
     this.host.navigate(`bike_rides/${photo.get('bike_ride_id')}/end`);
   }
 }

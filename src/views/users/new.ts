@@ -54,9 +54,9 @@ export class NewUserView extends FormsView<UserModel> {
     // A second tap while the first sign-up is on its way sends nothing.
     if (!user || this.pending || this.form.commit()) return;
     this.pending = true;
-    user.save(null, {
-      success: () => this.signedUp(user),
-      error: () => {
+    this.saveModel().then(
+      () => this.signedUp(user),
+      () => {
         this.pending = false;
         tracker().trackError('Request', 'New User');
         this.host.alert({
@@ -65,7 +65,7 @@ export class NewUserView extends FormsView<UserModel> {
             'There was an error submiting your info. Make sure your email and password were valid and try again.',
         });
       },
-    });
+    );
   }
 
   private signedUp(user: UserModel): void {
