@@ -4,6 +4,7 @@ import { Model, type SaveOptions } from '../core/model';
 import type { FetchOptions } from '../core/sync';
 import { storage } from '../platform/storage';
 import { tracker } from '../services/tracker';
+import { STORAGE_KEYS } from '../storage_keys';
 
 export interface UserAttributes {
   id: number;
@@ -32,9 +33,6 @@ export interface LoginOptions {
 }
 
 export type LogoutOptions = Pick<RequestOptions, 'timeout' | 'handlesFailure'>;
-
-/** The local storage key of the unread notification count, dropped at sign-out. */
-const NOTIFICATIONS_KEY = 'notifications';
 
 // The signed-in user reads its own record here, whatever its id.
 const PROFILE_VIEW = '/profile/view';
@@ -97,7 +95,7 @@ export class UserModel extends Model<UserAttributes> {
 
   /** Ends the session on the service; the rest of logging out belongs to the menu. */
   logout(options: LogoutOptions = {}): Promise<unknown> {
-    storage().removeItem(NOTIFICATIONS_KEY);
+    storage().removeItem(STORAGE_KEYS.notifications);
     return request({
       method: 'GET',
       path: '/users/sign_out',

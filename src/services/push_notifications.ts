@@ -2,9 +2,7 @@ import { ProfileModel } from '../models/profile';
 import type { StateModel } from '../models/state';
 import type { AndroidPushEvent, IosPushNotification, PushService } from '../platform/device/push';
 import type { KeyValueStorage } from '../platform/storage';
-
-/** The local storage key of the unread notification count. */
-export const UNREAD_COUNT_KEY = 'notifications';
+import { STORAGE_KEYS } from '../storage_keys';
 
 /**
  * The premium request modal, as data. The shell draws it as an alert without
@@ -163,9 +161,9 @@ export class PushNotifications {
 
   private addUnread(): void {
     const store = this.options.storage();
-    const count = Number(store.getItem(UNREAD_COUNT_KEY));
+    const count = Number(store.getItem(STORAGE_KEYS.notifications));
     const next = Number.isSafeInteger(count) && count > 0 ? count + 1 : 1;
-    store.setItem(UNREAD_COUNT_KEY, String(next));
+    store.setItem(STORAGE_KEYS.notifications, String(next));
   }
 
   /** The first rule that applies is carried out, and no other. */

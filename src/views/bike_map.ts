@@ -20,6 +20,7 @@ import type {
   RoadMap,
 } from '../platform/map/map';
 import { storage } from '../platform/storage';
+import { STORAGE_KEYS } from '../storage_keys';
 import {
   type BikeSummary,
   bikeInfoWindowTemplate,
@@ -222,7 +223,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   addPolygon(): void {
     if (!this.map) return;
     this.zone?.remove();
-    const zone = cityZone(storage().getItem('city'));
+    const zone = cityZone(storage().getItem(STORAGE_KEYS.city));
     this.zone = this.map.addPolygon({ paths: zonePaths(zone), ...ZONE_STYLE });
   }
 
@@ -422,7 +423,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     return (
       this.riderPosition() ??
       (bike && positionOf(bike)) ??
-      (cityZone(storage().getItem('city')).home[0] as LatLng)
+      (cityZone(storage().getItem(STORAGE_KEYS.city)).home[0] as LatLng)
     );
   }
 }

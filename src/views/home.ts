@@ -12,6 +12,7 @@ import type { Directions } from '../platform/directions';
 import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
+import { STORAGE_KEYS } from '../storage_keys';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapHost, BikeMapView, RiderPosition } from './bike_map';
 import { homeHost } from './home_host';
@@ -55,15 +56,6 @@ export const PREMIUM_TYPES: readonly PremiumType[] = [
   { id: 5, label: 'cruiser' },
   { id: 6, label: 'single speed' },
 ];
-
-/** Local storage keys the home screen keeps beside the saved state. */
-export const HOME_KEYS = {
-  viewHeight: 'viewHeight',
-  city: 'city',
-  validCity: 'validCity',
-  newCity: 'newCity',
-  rejectedBike: 'rejected_bike',
-} as const;
 
 /** The map fills the screen below the header and the controls. */
 const MAP_HEIGHT_OFFSET = 128;
@@ -151,8 +143,8 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   override onRender(): void {
-    if (storage().getItem(HOME_KEYS.viewHeight) === null) {
-      storage().setItem(HOME_KEYS.viewHeight, String(window.innerHeight));
+    if (storage().getItem(STORAGE_KEYS.viewHeight) === null) {
+      storage().setItem(STORAGE_KEYS.viewHeight, String(window.innerHeight));
     }
   }
 
@@ -200,7 +192,7 @@ export class HomeView extends View<undefined, BikesCollection> {
       return;
     }
     const store = storage();
-    if (store.getItem(HOME_KEYS.newCity) !== null && store.getItem(HOME_KEYS.validCity) === null) {
+    if (store.getItem(STORAGE_KEYS.newCity) !== null && store.getItem(STORAGE_KEYS.validCity) === null) {
       this.checkCity();
       return;
     }
@@ -248,21 +240,21 @@ export class HomeView extends View<undefined, BikesCollection> {
       title: 'Darn.',
       message: "Sorry you aren't finding a good match. We match you with the closest available bikes.",
     });
-    storage().removeItem(HOME_KEYS.rejectedBike);
+    storage().removeItem(STORAGE_KEYS.rejectedBike);
   }
 
   private applyCity(city: string): void {
     const store = storage();
     if (isApproved(city)) {
       this.host.modalRegion.close();
-      store.setItem(HOME_KEYS.city, city);
-      store.setItem(HOME_KEYS.validCity, 'true');
+      store.setItem(STORAGE_KEYS.city, city);
+      store.setItem(STORAGE_KEYS.validCity, 'true');
       if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
       return;
     }
-    const cityStoredBefore = store.getItem(HOME_KEYS.city) !== null;
-    store.setItem(HOME_KEYS.city, city);
-    store.setItem(HOME_KEYS.newCity, city);
+    const cityStoredBefore = store.getItem(STORAGE_KEYS.city) !== null;
+    store.setItem(STORAGE_KEYS.city, city);
+    store.setItem(STORAGE_KEYS.newCity, city);
     this.host.alert({
       title: `Pedalark has not arrived in ${city}.`,
       message: notArrivedMessage(cityStoredBefore),
@@ -318,9 +310,9 @@ export class HomeView extends View<undefined, BikesCollection> {
           (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
         );
     }
-    const city = storage().getItem(HOME_KEYS.city);
+    const city = storage().getItem(STORAGE_KEYS.city);
     if (city !== null) this.host.setTitle(city);
-    if (rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
+    if (rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);
     }
   }
@@ -335,7 +327,7 @@ export class HomeView extends View<undefined, BikesCollection> {
       lat: position.latitude,
       lng: position.longitude,
       request,
-      rejected_bike: rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)),
+      rejected_bike: rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)),
       ...(bikeName !== '' ? { bike_name: bikeName } : {}),
     };
     savedState()
@@ -386,8 +378,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     if (Array.isArray(errors)) {
       message = errors.join(', ');
       if (message.includes('is already reserved')) this.host.navigate('current_ride');
-      if (message.includes('check back soon') && storage().getItem(HOME_KEYS.rejectedBike) !== null) {
-        storage().removeItem(HOME_KEYS.rejectedBike);
+      if (message.includes('check back soon') && storage().getItem(STORAGE_KEYS.rejectedBike) !== null) {
+        storage().removeItem(STORAGE_KEYS.rejectedBike);
       }
     }
     this.host.alert({ title: 'Sorry!', message });

@@ -11,6 +11,7 @@ import type { MapFactory } from '../../platform/map/map';
 import { containsLocation, type LatLng } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
 import { cityZone, zonePaths } from '../bike_map_zones';
@@ -127,7 +128,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   /** True when the point lies in the shaded band around the home riding area, where rides may not end. */
   testEndPolygon(point: LatLng): boolean {
-    return this.isWithinPoly(point, zonePaths(cityZone(storage().getItem('city'))));
+    return this.isWithinPoly(point, zonePaths(cityZone(storage().getItem(STORAGE_KEYS.city))));
   }
 
   isWithinPoly(point: LatLng, paths: LatLng[][]): boolean {
@@ -209,7 +210,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   private showMap(position: DevicePosition): void {
     const { latitude: lat, longitude: lng } = position;
-    const stored = Number(storage().getItem('viewHeight'));
+    const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
     this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP;
     this.bike?.set({ lat, lng });
     const map = new BikeMapView({

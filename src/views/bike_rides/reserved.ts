@@ -10,6 +10,7 @@ import type { MapFactory } from '../../platform/map/map';
 import { computeDistanceBetween } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import { STORAGE_KEYS } from '../../storage_keys';
 import {
   type CancelFormControls,
   cancelFormTemplate,
@@ -28,14 +29,6 @@ export interface ReservedOptions {
   mapFactory?: MapFactory;
   directions?: Directions;
 }
-
-/** Local storage keys of the screen, beside the saved state. */
-export const RESERVED_KEYS = {
-  /** "true" once the premium notice counts as seen. */
-  requestModal: 'requestModal',
-  /** The ids of unmatched bikes, joined by commas; the home search avoids them. */
-  rejectedBike: 'rejected_bike',
-} as const;
 
 /** A rider this close to the bike may start, whatever the position's accuracy. */
 export const START_DISTANCE_METRES = 50;
@@ -116,10 +109,10 @@ export class ReservedView extends View<BikeRideModel> {
     const premium = rideBike(this.bike).premium;
     if (premium) this.host.setTitle('Premium');
     // Shown once the route's loading dialog has closed, which would close it too.
-    if (premium && storage().getItem(RESERVED_KEYS.requestModal) === null) {
+    if (premium && storage().getItem(STORAGE_KEYS.requestModal) === null) {
       this.setTimeout(() => this.requestAlert(), 0);
     } else {
-      storage().setItem(RESERVED_KEYS.requestModal, 'true');
+      storage().setItem(STORAGE_KEYS.requestModal, 'true');
     }
     this.host.preventBackButton();
     // The map is made at its full height, so that it need not learn of a change of size.
@@ -141,7 +134,7 @@ export class ReservedView extends View<BikeRideModel> {
   }
 
   requestAlert(): void {
-    storage().setItem(RESERVED_KEYS.requestModal, 'true');
+    storage().setItem(STORAGE_KEYS.requestModal, 'true');
     this.host.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
   }
 
@@ -225,9 +218,9 @@ export class ReservedView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     const bikeId = ride.get('bike_id');
-    const rejected = storage().getItem(RESERVED_KEYS.rejectedBike);
+    const rejected = storage().getItem(STORAGE_KEYS.rejectedBike);
     storage().setItem(
-      RESERVED_KEYS.rejectedBike,
+      STORAGE_KEYS.rejectedBike,
       rejected === null ? String(bikeId) : `${rejected},${bikeId}`,
     );
     ride.cancel({ reason: reasons, handlesFailure: true }).then(

@@ -4,11 +4,11 @@ import { savedState } from '../../models/state';
 import { UserModel } from '../../models/user';
 import { storage } from '../../platform/storage';
 import { tracker } from '../../services/tracker';
+import { STORAGE_KEYS } from '../../storage_keys';
 import { newUserTemplate } from '../../templates/users/new';
 import { FormsView } from '../forms';
 import { removePageBackground, setPageBackground } from '../page_background';
 import type { ScreenHost } from '../screen_host';
-import { BIKE_LISTER_KEY } from '../tour/marks';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -74,7 +74,7 @@ export class NewUserView extends FormsView<UserModel> {
     this.host.mixpanel.alias(id);
     this.host.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
     tracker().track('User', 'New');
-    const next = storage().getItem(BIKE_LISTER_KEY) === null ? 'home' : 'tour/lister';
+    const next = storage().getItem(STORAGE_KEYS.bikeLister) === null ? 'home' : 'tour/lister';
     this.host.router.navigate(next, { trigger: true });
   }
 }
