@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccounts } from '../../server/testing';
+import { request } from '../core/api';
 import { BikeRideModel } from '../models/bike_ride';
+import { UserModel } from '../models/user';
+import { closeOpenRides } from '../testing/ride_screens';
 import { useClientAgainstService } from '../testing/service';
 import { BikeRidesCollection } from './bike_rides';
 
@@ -57,9 +61,6 @@ describe('rides of a bike', () => {
 
 describe('addresses', () => {
   const client = useClientAgainstService();
-  afterEach(() => {
-    client.sent.length = 0;
-  });
 
   const paths = () => client.sent.map((s) => `${s.method} ${s.url.pathname}`);
 
@@ -89,14 +90,66 @@ describe('addresses', () => {
   it('creates a ride with a bare POST to "/bike_rides", holding it before the reply', async () => {
     const rides = new BikeRidesCollection();
     rides.setBikeUrl(5);
-    let ride: BikeRideModel | undefined;
-    const answered = new Promise<void>((done) => {
-      ride = rides.create({ bike_id: 5 }, { success: () => done(), error: () => done() });
-    });
-    expect(rides.models).toEqual([ride]);
-    expect(ride).toBeInstanceOf(BikeRideModel);
+    const answered = rides.create({ bike_id: 5 }).catch(() => {});
+    expect(rides.length).toBe(1);
+    expect(rides.first()).toBeInstanceOf(BikeRideModel);
     await answered;
     expect(paths()).toEqual(['POST /api/bike_rides']);
     expect(JSON.parse(client.sent[0]?.body ?? '')).toEqual({ bike_id: 5, start_time: null, end_time: null });
+  });
+});
+
+describe('reserve', () => {
+  const austin = { lat: 30.2672, lng: -97.7431, rejected_bike: [] };
+  const client = useClientAgainstService();
+  let riderId: number;
+
+  beforeEach(async () => {
+    const reply = await request<Record<string, unknown>>({
+      method: 'POST',
+      path: '/users/sign_in',
+      json: { user: demoAccounts.rider },
+    });
+    client.state.save('user', new UserModel(reply));
+    riderId = Number(reply.id);
+  });
+  // A rider holds one reservation at a time: each case gives up what it reserved.
+  afterEach(() => closeOpenRides());
+
+  it.each([
+    ['the nearest bike for the rider', 'matched', { ...austin, request: [] }, () => riderId, 1],
+    ['a premium bike', 'premiumPending', { ...austin, request: [4] }, () => riderId, 1],
+    [
+      'a bike where there is none',
+      'noBike',
+      { lat: 35, lng: -90, rejected_bike: [], request: [] },
+      () => riderId,
+      0,
+    ],
+    ['a bike matched to another rider', 'noBike', { ...austin, request: [] }, () => riderId + 1, 0],
+  ])('asking for %s ends %s', async (_case, kind, search, rider, ridesKept) => {
+    const rides = new BikeRidesCollection();
+    const outcome = await rides.reserve(search, rider());
+    expect(outcome.kind).toBe(kind);
+    expect(rides.length).toBe(ridesKept);
+    if (outcome.kind !== 'noBike') expect(rides.first()).toBe(outcome.ride);
+  });
+
+  it('gives a matched ride its id and bike, and holds the ride while the service answers', async () => {
+    const rides = new BikeRidesCollection();
+    const pending = rides.reserve({ ...austin, request: [] }, riderId);
+    expect(rides.getCurrentRide()).toBe(rides.first());
+    const outcome = await pending;
+    if (outcome.kind !== 'matched') throw new Error(`The reservation ended ${outcome.kind}`);
+    expect(outcome.ride.id).toEqual(expect.any(Number));
+    expect(outcome.ride.get('bike_id')).toEqual(expect.any(Number));
+  });
+
+  it("rejects a refusal with the service's messages and keeps the pending ride", async () => {
+    const rides = new BikeRidesCollection();
+    await rides.reserve({ ...austin, request: [] }, riderId);
+    const refused = rides.reserve({ ...austin, request: [] }, riderId);
+    await expect(refused).rejects.toMatchObject({ errors: [expect.stringContaining('already reserved')] });
+    expect(rides.length).toBe(2);
   });
 });

@@ -17,7 +17,7 @@ export class IssuesCollection extends Collection<IssueModel> {
     return IssueModel;
   }
 
-  override fetch(options: FetchOptions<this> = {}): Promise<this> {
+  override fetch(options: FetchOptions = {}): Promise<this> {
     const pending = super.fetch(options).then((issues) => {
       issues.trigger('loaded', issues);
       return issues;
@@ -26,7 +26,7 @@ export class IssuesCollection extends Collection<IssueModel> {
   }
 
   /** Loads the whole list again, after a creation. */
-  fetchAll(options: FetchOptions<this> = {}): Promise<this> {
+  fetchAll(options: FetchOptions = {}): Promise<this> {
     return this.fetch(options);
   }
 }

@@ -15,7 +15,7 @@ export class NotificationsCollection extends Collection<NotificationModel> {
     return this.filter((notification) => notification.get('unread') === true).length;
   }
 
-  fetchAll(options: FetchOptions<this> = {}): Promise<this> {
+  fetchAll(options: FetchOptions = {}): Promise<this> {
     return this.fetch(options);
   }
 

@@ -17,7 +17,7 @@ export class RepairsCollection extends Collection<RepairModel> {
     return RepairModel;
   }
 
-  override fetch(options: FetchOptions<this> = {}): Promise<this> {
+  override fetch(options: FetchOptions = {}): Promise<this> {
     const pending = super.fetch(options).then((repairs) => {
       repairs.trigger('loaded', repairs);
       return repairs;
@@ -26,7 +26,7 @@ export class RepairsCollection extends Collection<RepairModel> {
   }
 
   /** Loads the whole list again, after a creation. */
-  fetchAll(options: FetchOptions<this> = {}): Promise<this> {
+  fetchAll(options: FetchOptions = {}): Promise<this> {
     return this.fetch(options);
   }
 }

@@ -102,23 +102,21 @@ describe('request', () => {
     expect([error.status, error.timedOut]).toEqual([0, false]);
   });
 
-  it('gives a time-out to the default failure handler unless the caller brings its own', async () => {
+  it('gives a time-out to the default failure handler unless the caller handles failures itself', async () => {
     const defaultTimeout = await failure({ path: '/hang', timeout: 50 });
     expect(defaultTimeout.timedOut).toBe(true);
     expect(onFailure).toHaveBeenCalledWith(defaultTimeout);
 
-    const own = vi.fn();
-    const callerTimeout = await failure({ path: '/hang', timeout: 50, error: own });
-    expect(own).toHaveBeenCalledWith(callerTimeout);
+    const callerTimeout = await failure({ path: '/hang', timeout: 50, handlesFailure: true });
+    expect(callerTimeout.timedOut).toBe(true);
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves no unhandled rejection when the caller only reports through its handler', async () => {
+  it('leaves no unhandled rejection when the caller leaves failures to the default handling', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    const error = vi.fn();
-    request({ path: '/list-errors', error });
-    await vi.waitFor(() => expect(error).toHaveBeenCalled());
+    request({ path: '/list-errors' });
+    await vi.waitFor(() => expect(onFailure).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 20));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();

@@ -18,8 +18,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Milliseconds; the default applies when absent. */
   timeout?: number;
-  /** Replaces the default failure handler. */
-  error?: (error: ApiError) => void;
+  /** The caller handles a failure itself, so the default failure handling stays out. */
+  handlesFailure?: boolean;
 }
 
 /** The one failure value of every request to the service. */
@@ -57,7 +57,7 @@ export interface RequestDefaults {
   timeout: number;
   /** The request hook: completes the headers of every request. */
   beforeSend: (headers: Headers) => void;
-  /** Runs for a failed request that brings no failure handler of its own. */
+  /** Runs for a failed request whose caller does not handle failures itself. */
   onFailure: (error: ApiError) => void;
 }
 
@@ -85,14 +85,13 @@ export function queryString(query: QueryFields | undefined): string {
 
 /**
  * Sends one request to the service. The returned promise rejects with an
- * `ApiError`; it is marked handled, so a caller that reports through `error`
- * alone leaves no unhandled rejection behind.
+ * `ApiError`; it is marked handled, so a caller content with the default
+ * failure handling leaves no unhandled rejection behind.
  */
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const pending = send<T>(options).catch((error: unknown) => {
     const failure = error instanceof ApiError ? error : new ApiError(describe(error), 0, undefined, false);
-    if (options.error) options.error(failure);
-    else defaults.onFailure(failure);
+    if (!options.handlesFailure) defaults.onFailure(failure);
     throw failure;
   });
   return markHandled(pending);

@@ -177,25 +177,26 @@ export class Collection<M extends Model<object> = Model> extends Events implemen
   }
 
   /** Adds a new model at once and saves it; a failed save leaves it in the list. */
-  create(entry: Entry<M>, options: SaveOptions<M> = {}): M {
+  create(entry: Entry<M>, options: SaveOptions = {}): Promise<M> {
+    return this.addNew(entry).save(null, options);
+  }
+
+  /** Adds a new model, not yet saved, to the list. */
+  addNew(entry: Entry<M>): M {
     const model = this.prepare(entry, false);
     this.add(model);
-    model.save(null, options);
     return model;
   }
 
-  fetch(options: FetchOptions<this> = {}): Promise<this> {
+  fetch(options: FetchOptions = {}): Promise<this> {
     return this.fetchFrom(this.address(), options);
   }
 
-  protected fetchFrom(address: string, options: FetchOptions<this>): Promise<this> {
-    const pending = fetchReply(address, options, (error) => {
-      this.trigger('error', this, error, options);
-      options.error?.(this, error, options);
-    }).then((reply) => {
+  /** Resolves once the reply is merged into the list; a failed fetch leaves the list as it was. */
+  protected fetchFrom(address: string, options: FetchOptions): Promise<this> {
+    const pending = fetchReply(address, options).then((reply) => {
       this.set(this.parse(reply) as Entry<M>[], { parse: true });
       this.trigger('sync', this, reply, options);
-      options.success?.(this, reply, options);
       return this;
     });
     return markHandled(pending);

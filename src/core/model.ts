@@ -1,4 +1,4 @@
-import { type ApiError, markHandled, request } from './api';
+import { markHandled, request } from './api';
 import { Events } from './events';
 import { type FetchOptions, fetchReply } from './sync';
 
@@ -19,19 +19,18 @@ export interface ModelHolder extends Events {
   address(): string;
 }
 
-export interface SaveOptions<T> {
+export interface SaveOptions {
   /** A body of the caller's own instead of the record. */
   attrs?: unknown;
   timeout?: number;
-  success?(model: T, reply: unknown, options: SaveOptions<T>): void;
-  error?(model: T, error: ApiError, options: SaveOptions<T>): void;
 }
 
 type AnyAttributes = Record<string, unknown>;
 
 /**
  * One server record: its attributes with change events, its address, and the
- * fetch and save that exchange it with the service.
+ * fetch and save that exchange it with the service. Both resolve once the
+ * reply is merged, or reject with the request's `ApiError`.
  */
 export class Model<A extends object = AnyAttributes> extends Events {
   /** Address of records of this kind; wins over the holding collection's path. */
@@ -146,23 +145,27 @@ export class Model<A extends object = AnyAttributes> extends Events {
     return this.paramRoot ? { [this.paramRoot]: record } : record;
   }
 
-  fetch(options: FetchOptions<this> = {}): Promise<this> {
+  fetch(options: FetchOptions = {}): Promise<this> {
     return this.fetchFrom(this.url(), options);
   }
 
   /** A fetch from another address than the model's own, merged the same way. */
-  protected fetchFrom(address: string, options: FetchOptions<this>): Promise<this> {
-    const pending = fetchReply(address, options, (error) => this.failed(error, options)).then((reply) => {
+  protected fetchFrom(address: string, options: FetchOptions): Promise<this> {
+    const pending = fetchReply(address, options).then((reply) => {
       this.merge(reply);
       this.trigger('sync', this, reply, options);
-      options.success?.(this, reply, options);
       return this;
     });
     return markHandled(pending);
   }
 
   /** POSTs a model without id, PUTs one with id; named attributes are set first. */
-  save(attributes?: Partial<A> | null, options: SaveOptions<this> = {}): Promise<this> {
+  save(attributes?: Partial<A> | null, options: SaveOptions = {}): Promise<this> {
+    return markHandled(this.saveWithReply(attributes, options).then(() => this));
+  }
+
+  /** Saves like `save`, resolving to the service's reply itself, for callers that read more of it than the record. */
+  saveWithReply(attributes?: Partial<A> | null, options: SaveOptions = {}): Promise<unknown> {
     if (attributes) this.set(attributes);
     const method = this.isNew() ? 'POST' : 'PUT';
     const pending = request({
@@ -170,12 +173,12 @@ export class Model<A extends object = AnyAttributes> extends Events {
       path: this.url(),
       json: options.attrs ?? this.body(),
       ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
-      error: (error) => this.failed(error, options),
+      // Saves report every failure to their callers.
+      handlesFailure: true,
     }).then((reply) => {
       this.merge(reply);
       this.trigger('sync', this, reply, options);
-      options.success?.(this, reply, options);
-      return this;
+      return reply;
     });
     return markHandled(pending);
   }
@@ -184,15 +187,6 @@ export class Model<A extends object = AnyAttributes> extends Events {
   merge(reply: unknown): void {
     if (reply === null || typeof reply !== 'object') return;
     this.set(this.parse(reply));
-  }
-
-  private failed(error: ApiError, options: FetchOptions<this> | SaveOptions<this>): void {
-    this.trigger('error', this, error, options);
-    (options.error as ((model: this, error: ApiError, options: unknown) => void) | undefined)?.(
-      this,
-      error,
-      options,
-    );
   }
 }
 

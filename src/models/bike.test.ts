@@ -1,26 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BikePhotosCollection } from '../collections/bike_photos';
-import type { BikeRidesCollection } from '../collections/bike_rides';
-import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
-import { MemoryStorage, useStorage } from '../platform/storage';
+import { BikeRidesCollection } from '../collections/bike_rides';
 import { BikeModel } from './bike';
-import { reloadSavedState } from './state';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
 const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60000).toISOString();
 
-function savedRides(rides: Array<Record<string, unknown>>): BikeRidesCollection {
-  useStorage(new MemoryStorage());
-  useCredentials(new MemoryCredentialStore());
-  const saved = reloadSavedState().get('bikeRides');
-  saved.reset(rides);
-  return saved;
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  savedRides([]);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -54,43 +42,43 @@ describe('reservedForUser', () => {
     ['an expired reservation', [{ id: 1, bike_id: 5, reservation_time: minutesAgo(40) }], false],
     ['a reservation of another bike', [{ id: 1, bike_id: 6, reservation_time: minutesAgo(5) }], false],
   ])('with %s is %s, and is part of the JSON form', (_case, rides, reserved) => {
-    savedRides(rides);
     const bike = new BikeModel({ id: 5 });
+    bike.setBikeRides(new BikeRidesCollection(rides));
     expect(bike.reservedForUser()).toBe(reserved);
     expect(bike.toJSON().reservedForUser).toBe(reserved);
   });
 
   it('is not part of the JSON form of a bike without id', () => {
-    savedRides([{ bike_id: 5 }]);
-    expect(new BikeModel({ name: 'New' }).toJSON()).toEqual({ name: 'New' });
+    const bike = new BikeModel({ name: 'New' });
+    bike.setBikeRides(new BikeRidesCollection([{ bike_id: 5 }]));
+    expect(bike.toJSON()).toEqual({ name: 'New' });
   });
 });
 
 describe('setBikeRides', () => {
   it("copies the bike's saved rides once into a list at the bike's address", () => {
-    const saved = savedRides([
+    const saved = new BikeRidesCollection([
       { id: 1, bike_id: 5 },
       { id: 2, bike_id: 6 },
       { id: 3, bike_id: 5 },
     ]);
     const bike = new BikeModel({ id: 5 });
-    bike.setBikeRides();
+    bike.setBikeRides(saved);
     const own = bike.bikeRides;
     expect(own?.map((r) => r.id)).toEqual([1, 3]);
     expect(own?.url).toBe('/bikes/5/bike_rides');
 
     saved.add({ id: 4, bike_id: 5 });
     saved.get(1)?.set('start_time', minutesAgo(1));
-    bike.setBikeRides();
+    bike.setBikeRides(saved);
     expect(bike.bikeRides).toBe(own);
     expect(own?.map((r) => r.id)).toEqual([1, 3]);
     expect(own?.get(1)?.get('start_time')).toBeNull();
   });
 
   it('gives a bike without id an empty list', () => {
-    savedRides([{ id: 1 }]);
     const bike = new BikeModel({ name: 'New' });
-    bike.setBikeRides();
+    bike.setBikeRides(new BikeRidesCollection([{ id: 1 }]));
     expect(bike.bikeRides?.length).toBe(0);
   });
 });
@@ -110,8 +98,8 @@ describe('getWalkTime', () => {
 
 describe('the demonstration bike', () => {
   it('is a fresh unfetched bike with id 0, its given values and an empty ride list of its own', () => {
-    savedRides([{ id: 1, bike_id: 0, reservation_time: minutesAgo(5) }]);
     const bike = BikeModel.getMockBike();
+    bike.setBikeRides(new BikeRidesCollection([{ id: 1, bike_id: 0, reservation_time: minutesAgo(5) }]));
     expect(bike).not.toBe(BikeModel.getMockBike());
     expect(bike.attributes).toMatchObject({
       id: 0,

@@ -2,7 +2,6 @@ import { BikePhotosCollection } from '../collections/bike_photos';
 import { BikeRidesCollection } from '../collections/bike_rides';
 import type { FormSchema } from '../core/forms';
 import { Model } from '../core/model';
-import { savedState } from './state';
 
 export interface BikeAttributes {
   id: number;
@@ -139,23 +138,17 @@ export class BikeModel extends Model<BikeAttributes> {
     return record;
   }
 
-  /** Takes this bike's rides from the saved rides, once; later changes there do not reach them. */
-  setBikeRides(): void {
+  /** Takes this bike's rides from the user's saved rides, once; later changes there do not reach them. */
+  setBikeRides(savedRides: BikeRidesCollection): void {
     if (this.bikeRides) return;
     const id = this.id;
-    const rides = new BikeRidesCollection(
-      savedState()
-        .get('bikeRides')
-        .getByBikeId(id)
-        .map((ride) => ride.toJSON()),
-    );
+    const rides = new BikeRidesCollection(savedRides.getByBikeId(id).map((ride) => ride.toJSON()));
     if (id !== undefined) rides.setBikeUrl(id);
     this.bikeRides = rides;
   }
 
-  /** True when the user holds a reservation of this bike that has not started. */
+  /** True when the user holds a reservation of this bike that has not started; false until the bike has its rides. */
   reservedForUser(): boolean {
-    this.setBikeRides();
     const ride = this.bikeRides?.getCurrentRide();
     return ride !== undefined && !ride.isStarted();
   }

@@ -31,12 +31,12 @@ it('gives the upload 60 s before it fails, and reports it to the caller only', a
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
       ),
   );
-  const error = vi.fn();
-  const upload = new BikePhotoModel({ bike_id: 4, bike_ride_id: 12 }).uploadRidePhoto(PICTURE, { error });
+  let failure: unknown;
+  const upload = new BikePhotoModel({ bike_id: 4, bike_ride_id: 12 }).uploadRidePhoto(PICTURE);
+  upload.catch((error: unknown) => (failure = error));
   await vi.advanceTimersByTimeAsync(59999);
-  expect(error).not.toHaveBeenCalled();
+  expect(failure).toBeUndefined();
   await vi.advanceTimersByTimeAsync(1);
-  await expect(upload).rejects.toMatchObject({ timedOut: true });
-  expect(error).toHaveBeenCalledOnce();
+  expect(failure).toMatchObject({ timedOut: true });
   expect(client.timeouts).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { Model, type SaveOptions } from '../core/model';
+import { Model } from '../core/model';
 
 export interface BikePhotoAttributes {
   id: number;
@@ -25,8 +25,8 @@ export class BikePhotoModel extends Model<BikePhotoAttributes> {
   deferred: Promise<this> | undefined;
 
   /** Stores the picture as the bike's latest photo; the upload is kept as `deferred`. */
-  uploadRidePhoto(photo: string, options: Pick<SaveOptions<this>, 'success' | 'error'> = {}): Promise<this> {
-    this.deferred = this.save({ photo }, { ...options, timeout: RIDE_PHOTO_TIMEOUT });
+  uploadRidePhoto(photo: string): Promise<this> {
+    this.deferred = this.save({ photo }, { timeout: RIDE_PHOTO_TIMEOUT });
     return this.deferred;
   }
 }

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../server/testing';
 import { request } from '../core/api';
-import { useDevice } from '../platform/device/device';
-import { FakeDevice } from '../platform/device/fake';
 import { useClientAgainstService } from '../testing/service';
-import { BikeRideModel } from './bike_ride';
+import { BikeRideModel, type RideActionOutcome } from './bike_ride';
 import { UserModel } from './user';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
@@ -12,11 +10,6 @@ const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60000
 const secondsAgo = (seconds: number) => new Date(NOW.getTime() - seconds * 1000).toISOString();
 
 const client = useClientAgainstService();
-let device: FakeDevice;
-beforeEach(() => {
-  device = new FakeDevice();
-  useDevice(device);
-});
 afterEach(() => {
   client.sent.length = 0;
   client.timeouts.length = 0;
@@ -25,9 +18,9 @@ afterEach(() => {
 });
 
 /** Waits for an action that must have been sent, whatever the service answers. */
-async function settled(pending: Promise<unknown> | false): Promise<void> {
-  if (pending === false) throw new Error('The action was refused');
-  await pending.catch(() => {});
+async function settled(pending: Promise<RideActionOutcome<string>>): Promise<void> {
+  const outcome = await pending.catch(() => undefined);
+  if (outcome?.kind === 'refused') throw new Error('The action was refused');
 }
 
 function lastSent() {
@@ -89,34 +82,23 @@ describe('times', () => {
 describe('local refusals', () => {
   const started = { id: 8, bike_id: 2, start_time: minutesAgo(10) };
 
-  it('refuses to cancel or start a started ride, sending nothing', () => {
+  it('refuses to cancel or start a started ride, sending nothing', async () => {
     const ride = new BikeRideModel(started);
-    expect(ride.cancel({ reason: [1] })).toBe(false);
-    expect(ride.start()).toBe(false);
+    const refusal = { kind: 'refused', refusal: 'started' };
+    expect(await ride.cancel({ reason: [1] })).toEqual(refusal);
+    expect(await ride.start()).toEqual(refusal);
     expect(client.sent).toEqual([]);
   });
 
   it.each([
-    ['not started', { id: 8 }, { lat: 30.26, lng: -97.74 }],
-    ['already ended', { ...started, end_time: minutesAgo(1) }, { lat: 30.26, lng: -97.74 }],
-  ])('refuses to end a ride %s with the plain message', (_case, attributes, position) => {
-    expect(new BikeRideModel(attributes).end(position)).toBe(false);
-    expect(device.alerts).toEqual([
-      { message: "Looks like you either didn't start your ride or already ended it.", title: undefined },
-    ]);
-    expect(client.sent).toEqual([]);
-  });
-
-  it.each([
-    ['no position', undefined],
-    ['a latitude of 0', { lat: 0, lng: -97.74 }],
-    ['no longitude', { lat: 30.26 }],
-    ['a null latitude', { lat: null, lng: -97.74 }],
-  ])('refuses to end a ride with %s and asks for the location', (_case, position) => {
-    expect(new BikeRideModel(started).end(position)).toBe(false);
-    expect(device.alerts.map((a) => a.message)).toEqual([
-      'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.',
-    ]);
+    ['not started', { id: 8 }, { lat: 30.26, lng: -97.74 }, 'notInProgress'],
+    ['already ended', { ...started, end_time: minutesAgo(1) }, { lat: 30.26, lng: -97.74 }, 'notInProgress'],
+    ['with no position', started, undefined, 'noLocation'],
+    ['with a latitude of 0', started, { lat: 0, lng: -97.74 }, 'noLocation'],
+    ['with no longitude', started, { lat: 30.26 }, 'noLocation'],
+    ['with a null latitude', started, { lat: null, lng: -97.74 }, 'noLocation'],
+  ])('refuses to end a ride %s, sending nothing', async (_case, attributes, position, refusal) => {
+    expect(await new BikeRideModel(attributes).end(position)).toEqual({ kind: 'refused', refusal });
     expect(client.sent).toEqual([]);
   });
 });
@@ -150,7 +132,7 @@ describe('the ride actions', () => {
 });
 
 describe('time-outs of the ride actions', () => {
-  const actions: Array<[string, (ride: BikeRideModel, options: object) => Promise<unknown> | false]> = [
+  const actions: Array<[string, (ride: BikeRideModel, options: object) => Promise<unknown>]> = [
     ['cancel', (ride, options) => ride.cancel({ reason: [1], ...options })],
     ['start', (ride, options) => ride.start(options)],
     ['end', (ride, options) => ride.end({ lat: 30.26, lng: -97.74 }, options)],
@@ -173,27 +155,21 @@ describe('time-outs of the ride actions', () => {
   it.each(actions)('leaves a timed-out %s to the default handling after 15 s', async (action, act) => {
     hangEveryRequest();
     const pending = act(rideFor(action), {});
-    if (pending === false) throw new Error(`${action} was refused`);
     await vi.advanceTimersByTimeAsync(15000);
     await expect(pending).rejects.toMatchObject({ timedOut: true });
     expect(client.timeouts).toHaveLength(1);
   });
 
-  it.each(actions)("hands a timed-out %s to the caller's own error handler instead", async (action, act) => {
-    hangEveryRequest();
-    const error = vi.fn();
-    const ride = rideFor(action);
-    const pending = act(ride, { error });
-    if (pending === false) throw new Error(`${action} was refused`);
-    await vi.advanceTimersByTimeAsync(15000);
-    await expect(pending).rejects.toMatchObject({ timedOut: true });
-    expect(error).toHaveBeenCalledWith(
-      ride,
-      expect.objectContaining({ timedOut: true }),
-      expect.objectContaining({ error }),
-    );
-    expect(client.timeouts).toEqual([]);
-  });
+  it.each(actions)(
+    'leaves out the default handling of a timed-out %s whose caller handles failures',
+    async (action, act) => {
+      hangEveryRequest();
+      const pending = act(rideFor(action), { handlesFailure: true });
+      await vi.advanceTimersByTimeAsync(15000);
+      await expect(pending).rejects.toMatchObject({ timedOut: true });
+      expect(client.timeouts).toEqual([]);
+    },
+  );
 });
 
 describe('a ride on the service', () => {
@@ -206,33 +182,20 @@ describe('a ride on the service', () => {
       json: { user: demoAccounts.rider },
     });
     client.state.save('user', new UserModel(reply));
-    const rides = client.state.get('bikeRides');
-    let ride: BikeRideModel | undefined;
-    await new Promise<void>((done, fail) => {
-      ride = rides.create(
-        { ...capitol, request: [], rejected_bike: [] },
-        { success: () => done(), error: fail },
-      );
-    });
-    if (!ride) throw new Error('No ride was created');
-    return ride;
+    return client.state.get('bikeRides').create({ ...capitol, request: [], rejected_bike: [] });
   }
 
   afterEach(() => client.state.clear());
 
-  it('is reserved, started and ended, each reply merged before the success callback', async () => {
+  it('is reserved, started and ended, each reply merged before the action resolves', async () => {
     const ride = await reserve();
     expect(ride.id).toEqual(expect.any(Number));
     expect(client.state.get('bikeRides').getCurrentRide()).toBe(ride);
 
-    const started = vi.fn((r: BikeRideModel) => expect(r.isStarted()).toBe(true));
-    await ride.start({ success: started });
-    expect(started).toHaveBeenCalledOnce();
+    expect(await ride.start()).toMatchObject({ kind: 'done', reply: { id: ride.id } });
     expect(ride.inProgress()).toBe(true);
 
-    const ended = vi.fn();
-    await ride.end(capitol, { success: ended });
-    expect(ended).toHaveBeenCalledWith(ride, expect.objectContaining({ id: ride.id }), { success: ended });
+    expect(await ride.end(capitol)).toMatchObject({ kind: 'done', reply: { id: ride.id } });
     expect(ride.isEnded()).toBe(true);
     expect(ride.get('cost')).toEqual(expect.any(Number));
     expect(ride.rideLength()).toBeGreaterThanOrEqual(1);

@@ -1,7 +1,6 @@
 import { addMinutes, differenceInMilliseconds, isAfter, parseISO } from 'date-fns';
-import { type ApiError, markHandled, type RequestOptions, request } from '../core/api';
+import { markHandled, type RequestOptions, request } from '../core/api';
 import { Model } from '../core/model';
-import { device } from '../platform/device/device';
 
 export interface BikeRideAttributes {
   id: number;
@@ -24,16 +23,23 @@ export type BikeRideRecord = Partial<BikeRideAttributes> & Record<string, unknow
 /** A reservation lasts this long unless the ride is started. */
 export const RESERVATION_MINUTES = 30;
 
-const NOT_STARTED_OR_ENDED_MESSAGE = "Looks like you either didn't start your ride or already ended it.";
-const NO_LOCATION_MESSAGE =
-  'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
-
-/** Options of the ride actions; without `error` the default time-out handling applies. */
+/** Options of the ride actions; unless the caller handles failures itself, a time-out brings the connection alert. */
 export interface RideActionOptions {
   timeout?: number;
-  success?(ride: BikeRideModel, reply: BikeRideRecord, options: RideActionOptions): void;
-  error?(ride: BikeRideModel, error: ApiError, options: RideActionOptions): void;
+  handlesFailure?: boolean;
 }
+
+/**
+ * How a ride action ended: answered by the service, its reply merged into
+ * the ride, or refused here before any request.
+ */
+export type RideActionOutcome<Refusal extends string> =
+  { kind: 'done'; reply: BikeRideRecord } | { kind: 'refused'; refusal: Refusal };
+
+/** Cancel and start are refused once the ride has started. */
+export type StartedRefusal = 'started';
+/** End is refused before the start and after the end, and without the rider's position. */
+export type EndRefusal = 'notInProgress' | 'noLocation';
 
 export interface CancelOptions extends RideActionOptions {
   /** The ticked reasons' numbers and, for the free-text reason, its text. */
@@ -61,27 +67,25 @@ export class BikeRideModel extends Model<BikeRideAttributes> {
   }
 
   /** Gives up the reservation; refused once the ride has started. */
-  cancel(options: CancelOptions = {}): Promise<BikeRideRecord> | false {
-    if (this.isStarted()) return false;
-    return this.act('cancel', { form: { reason: options.reason ?? [] } }, options);
+  cancel(options: CancelOptions = {}): Promise<RideActionOutcome<StartedRefusal>> {
+    if (this.isStarted()) return refused('started');
+    const { reason = [], ...rest } = options;
+    return this.act('cancel', { form: { reason } }, rest);
   }
 
   /** Starts the reserved ride; refused once it has started. */
-  start(options: RideActionOptions = {}): Promise<BikeRideRecord> | false {
-    if (this.isStarted()) return false;
+  start(options: RideActionOptions = {}): Promise<RideActionOutcome<StartedRefusal>> {
+    if (this.isStarted()) return refused('started');
     return this.act('start', {}, options);
   }
 
   /** Ends the ride where the rider left the bike. */
-  end(position: Position | undefined, options: RideActionOptions = {}): Promise<BikeRideRecord> | false {
-    if (!this.isStarted() || this.isEnded()) {
-      device().alert(NOT_STARTED_OR_ENDED_MESSAGE);
-      return false;
-    }
-    if (!position?.lat || !position.lng) {
-      device().alert(NO_LOCATION_MESSAGE);
-      return false;
-    }
+  end(
+    position: Position | undefined,
+    options: RideActionOptions = {},
+  ): Promise<RideActionOutcome<EndRefusal>> {
+    if (!this.isStarted() || this.isEnded()) return refused('notInProgress');
+    if (!position?.lat || !position.lng) return refused('noLocation');
     return this.act('end', { json: { lat: position.lat, lng: position.lng } }, options);
   }
 
@@ -118,19 +122,20 @@ export class BikeRideModel extends Model<BikeRideAttributes> {
     action: 'cancel' | 'start' | 'end',
     body: Pick<RequestOptions, 'form' | 'json'>,
     options: RideActionOptions,
-  ): Promise<BikeRideRecord> {
-    const { error, timeout } = options;
+  ): Promise<RideActionOutcome<never>> {
     const pending = request<BikeRideRecord>({
       method: 'PUT',
       path: `${this.url()}/${action}`,
       ...body,
-      ...(timeout === undefined ? {} : { timeout }),
-      ...(error ? { error: (failure: ApiError) => error(this, failure, options) } : {}),
+      ...options,
     }).then((reply) => {
       this.merge(reply);
-      options.success?.(this, reply, options);
-      return reply;
+      return { kind: 'done' as const, reply };
     });
     return markHandled(pending);
   }
+}
+
+function refused<Refusal extends string>(refusal: Refusal): Promise<RideActionOutcome<Refusal>> {
+  return Promise.resolve({ kind: 'refused', refusal });
 }

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { SUPPORT_THANKS } from '../../server/routes/support';
 import { demoAccounts } from '../../server/testing';
 import { BikeRidesCollection } from '../collections/bike_rides';
 import { request } from '../core/api';
@@ -18,14 +19,13 @@ it('sends a message about a ride to /support under "support", with the ride and 
   const ride = (await new BikeRidesCollection().fetch()).first();
   const rideIds = { bike_ride_id: ride?.id, bike_id: ride?.get('bike_id') };
 
-  let answer: unknown;
   const contact = new ContactModel({ reason: 'stuck_lock', message: 'It will not open', ...rideIds });
-  await contact.save(null, { success: (_contact, reply) => (answer = reply) });
+  const answer = await contact.saveWithReply();
 
   const sent = client.sent.at(-1);
   expect([sent?.method, sent?.url.pathname]).toEqual(['POST', '/api/support']);
   expect(JSON.parse(sent?.body ?? '')).toEqual({
     support: { reason: 'stuck_lock', message: 'It will not open', ...rideIds },
   });
-  expect(answer).toMatchObject({ message: expect.any(String) });
+  expect(answer).toMatchObject({ message: SUPPORT_THANKS });
 });

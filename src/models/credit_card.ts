@@ -1,4 +1,4 @@
-import { Model, type SaveOptions } from '../core/model';
+import { Model } from '../core/model';
 
 export interface CreditCardAttributes {
   id: number;
@@ -16,8 +16,8 @@ export class CreditCardModel extends Model<CreditCardAttributes> {
   override paramRoot = 'plan';
 
   /** Moves a rider who already has a card to another plan; this update goes bare, without "plan". */
-  changePlan(planId: number | string, options: Omit<SaveOptions<this>, 'attrs'> = {}): Promise<this> {
+  changePlan(planId: number | string): Promise<this> {
     this.set({ id: RIDERS_CARD_ID, plan_id: planId });
-    return this.save(null, { ...options, attrs: { id: RIDERS_CARD_ID, plan_id: planId } });
+    return this.save(null, { attrs: { id: RIDERS_CARD_ID, plan_id: planId } });
   }
 }

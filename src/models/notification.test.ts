@@ -41,9 +41,8 @@ it('merges the answer before the caller goes on: marked read, and removed from t
   const unread = notifications.find((notification) => notification.get('unread') === true);
   const before = notifications.unreadCount();
 
-  let unreadSeenBySuccess: unknown;
-  await unread?.markRead({ success: (notification) => (unreadSeenBySuccess = notification.get('unread')) });
-  expect(unreadSeenBySuccess).toBe(false);
+  const read = await unread?.markRead();
+  expect(read?.get('unread')).toBe(false);
   expect(notifications.unreadCount()).toBe(before - 1);
 
   const removedId = unread?.id;
@@ -60,10 +59,8 @@ it('leaves a time-out to the connection alert of plain requests', async () => {
         init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
       ),
   );
-  const success = vi.fn();
-  const done = new NotificationModel({ id: 7 }).markRead({ success }).catch((error: unknown) => error);
+  const done = new NotificationModel({ id: 7 }).markRead().catch((error: unknown) => error);
   await vi.advanceTimersByTimeAsync(15000);
   expect(await done).toMatchObject({ timedOut: true });
   expect(client.timeouts).toHaveLength(1);
-  expect(success).not.toHaveBeenCalled();
 });

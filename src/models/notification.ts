@@ -15,10 +15,6 @@ export interface NotificationAttributes {
   other: { bike_id?: number; bike_name?: string; request_id?: number; url?: string } | null;
 }
 
-export interface NotificationUpdateOptions<T> {
-  success?(notification: T, reply: unknown): void;
-}
-
 /**
  * A message the service keeps for the user. Its updates are plain requests,
  * so a time-out brings up the connection alert like any other.
@@ -27,19 +23,18 @@ export class NotificationModel extends Model<NotificationAttributes> {
   override urlRoot = '/notifications';
 
   /** Asks the service to leave the notification out of the list from now on. */
-  remove(options: NotificationUpdateOptions<this> = {}): Promise<this> {
-    return this.update({ removed: 'true' }, options);
+  remove(): Promise<this> {
+    return this.update({ removed: 'true' });
   }
 
   /** Marks the notification read at the device's local time. */
-  markRead(options: NotificationUpdateOptions<this> = {}): Promise<this> {
-    return this.update({ read_at: formatISO(new Date()) }, options);
+  markRead(): Promise<this> {
+    return this.update({ read_at: formatISO(new Date()) });
   }
 
-  private update(form: FormFields, options: NotificationUpdateOptions<this>): Promise<this> {
+  private update(form: FormFields): Promise<this> {
     const pending = request({ method: 'PUT', path: this.url(), form }).then((reply) => {
       this.merge(reply);
-      options.success?.(this, reply);
       return this;
     });
     return markHandled(pending);

@@ -58,8 +58,7 @@ describe('who the user is', () => {
 describe('sign-up', () => {
   it('POSTs the new user under "user" and drops the password once the service has taken it', async () => {
     const user = new UserModel({ email: 'new.rider@example.org', password: 'long-enough-pass' });
-    const success = vi.fn((u: UserModel) => expect(u.has('password')).toBe(false));
-    await user.save(null, { success });
+    expect((await user.save()).has('password')).toBe(false);
     const sent = client.sent.at(-1);
     expect([sent?.method, sent?.url.pathname]).toEqual(['POST', '/api/users']);
     expect(JSON.parse(sent?.body ?? '')).toEqual({
@@ -67,7 +66,6 @@ describe('sign-up', () => {
     });
     expect(user.isLoggedIn()).toBe(true);
     expect(user.get('authentication_token')).toEqual(expect.any(String));
-    expect(success).toHaveBeenCalledOnce();
   });
 
   it('keeps the password while the service refuses the sign-up', async () => {
@@ -78,12 +76,10 @@ describe('sign-up', () => {
 });
 
 describe('login', () => {
-  it("sends the caller's body unchanged, merges the account, identifies the user and calls back", async () => {
+  it("sends the caller's body unchanged, merges the account and identifies the user", async () => {
     const user = new UserModel();
     client.state.save('user', user);
-    const success = vi.fn();
-    const options = { attrs: credentialsOf('rider'), success };
-    const reply = await user.login(options);
+    const reply = await user.login({ attrs: credentialsOf('rider') });
 
     const sent = client.sent.at(-1);
     expect([sent?.method, sent?.url.pathname]).toEqual(['POST', '/api/users/sign_in']);
@@ -93,16 +89,13 @@ describe('login', () => {
     expect(user.get('authentication_token')).toEqual(expect.any(String));
     expect(reply.id).toBe(user.id);
     expect(mixpanel.identified).toEqual([String(user.id)]);
-    expect(success).toHaveBeenCalledWith(user, reply, options);
   });
 
   it('leaves the user logged out and unidentified when the service refuses', async () => {
     const user = new UserModel();
-    const success = vi.fn();
     const attrs = { user: { email: demoAccounts.rider.email, password: 'wrong-password' } };
-    await expect(user.login({ attrs, success })).rejects.toMatchObject({ status: 401 });
+    await expect(user.login({ attrs })).rejects.toMatchObject({ status: 401 });
     expect(user.isLoggedIn()).toBe(false);
-    expect(success).not.toHaveBeenCalled();
     expect(mixpanel.identified).toEqual([]);
     expect(client.timeouts).toEqual([]);
   });
@@ -121,11 +114,8 @@ describe('fetch', () => {
   it('leaves the user as it was when the refetch fails, and reports to the caller', async () => {
     const user = new UserModel({ id: 99, email: 'gone@pedalark.com', authentication_token: 'stale' });
     client.state.save('user', user);
-    const error = vi.fn();
-    const success = vi.fn();
-    await expect(user.fetch({ error, success })).rejects.toMatchObject({ status: 401 });
+    await expect(user.fetch()).rejects.toMatchObject({ status: 401 });
     expect(user.get('email')).toBe('gone@pedalark.com');
-    expect([error.mock.calls.length, success.mock.calls.length]).toEqual([1, 0]);
   });
 });
 
@@ -170,12 +160,10 @@ describe('time-outs', () => {
     expect(client.timeouts).toHaveLength(1);
   });
 
-  it("hands a timed-out sign-out to the caller's own error handler instead", async () => {
-    const error = vi.fn();
-    const pending = new UserModel({ id: 1 }).logout({ error });
+  it('leaves out the default handling of a timed-out sign-out whose caller handles failures', async () => {
+    const pending = new UserModel({ id: 1 }).logout({ handlesFailure: true });
     await vi.advanceTimersByTimeAsync(15000);
     await expect(pending).rejects.toMatchObject({ timedOut: true });
-    expect(error).toHaveBeenCalledOnce();
     expect(client.timeouts).toEqual([]);
   });
 });

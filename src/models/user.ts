@@ -4,6 +4,7 @@ import { Model, type SaveOptions } from '../core/model';
 import type { FetchOptions } from '../core/sync';
 import { storage } from '../platform/storage';
 import { tracker } from '../services/tracker';
+import { STORAGE_KEYS } from '../storage_keys';
 
 export interface UserAttributes {
   id: number;
@@ -29,13 +30,9 @@ export type UserRecord = Partial<UserAttributes> & Record<string, unknown>;
 export interface LoginOptions {
   /** The body, sent as it is: the login screen passes `{ user: { email, password } }`. */
   attrs: unknown;
-  success?(user: UserModel, reply: UserRecord, options: LoginOptions): void;
 }
 
-export type LogoutOptions = Pick<RequestOptions, 'timeout' | 'error'>;
-
-/** The local storage key of the unread notification count, dropped at sign-out. */
-const NOTIFICATIONS_KEY = 'notifications';
+export type LogoutOptions = Pick<RequestOptions, 'timeout' | 'handlesFailure'>;
 
 // The signed-in user reads its own record here, whatever its id.
 const PROFILE_VIEW = '/profile/view';
@@ -68,18 +65,17 @@ export class UserModel extends Model<UserAttributes> {
   }
 
   /** The sign-up: POSTs the record to "/users"; the password does not stay once it has succeeded. */
-  override save(attributes?: Partial<UserAttributes> | null, options: SaveOptions<this> = {}): Promise<this> {
-    return super.save(attributes, {
-      ...options,
-      success: (user, reply) => {
+  override save(attributes?: Partial<UserAttributes> | null, options: SaveOptions = {}): Promise<this> {
+    return markHandled(
+      super.save(attributes, options).then((user) => {
         user.unset('password');
-        options.success?.(user, reply, options);
-      },
-    });
+        return user;
+      }),
+    );
   }
 
   /** Refetches the signed-in user's record. */
-  override fetch(options: FetchOptions<this> = {}): Promise<this> {
+  override fetch(options: FetchOptions = {}): Promise<this> {
     return this.fetchFrom(PROFILE_VIEW, options);
   }
 
@@ -92,7 +88,6 @@ export class UserModel extends Model<UserAttributes> {
     }).then((reply) => {
       this.merge(reply);
       if (this.id !== undefined) tracker().identify(this.id);
-      options.success?.(this, reply, options);
       return reply;
     });
     return markHandled(pending);
@@ -100,7 +95,7 @@ export class UserModel extends Model<UserAttributes> {
 
   /** Ends the session on the service; the rest of logging out belongs to the menu. */
   logout(options: LogoutOptions = {}): Promise<unknown> {
-    storage().removeItem(NOTIFICATIONS_KEY);
+    storage().removeItem(STORAGE_KEYS.notifications);
     return request({
       method: 'GET',
       path: '/users/sign_out',

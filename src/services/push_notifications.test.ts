@@ -4,13 +4,9 @@ import { UserModel } from '../models/user';
 import { MemoryCredentialStore } from '../platform/credentials';
 import { FakeDevice } from '../platform/device/fake';
 import { MemoryStorage } from '../platform/storage';
+import { STORAGE_KEYS } from '../storage_keys';
 import { useClientAgainstService } from '../testing/service';
-import {
-  type PushHost,
-  PushNotifications,
-  premiumRequestMessage,
-  UNREAD_COUNT_KEY,
-} from './push_notifications';
+import { type PushHost, PushNotifications, premiumRequestMessage } from './push_notifications';
 
 const client = useClientAgainstService();
 let device: FakeDevice;
@@ -249,18 +245,18 @@ describe('the unread count', () => {
     ['0', '1'],
     ['2.5', '1'],
   ])('turns a stored %j into %j', (stored, expected) => {
-    if (stored !== null) store.setItem(UNREAD_COUNT_KEY, stored);
+    if (stored !== null) store.setItem(STORAGE_KEYS.notifications, stored);
     deliver('android', true, {});
-    expect(store.getItem(UNREAD_COUNT_KEY)).toBe(expected);
+    expect(store.getItem(STORAGE_KEYS.notifications)).toBe(expected);
   });
 
   it('counts every message and iOS notification, but no registration', () => {
     requirePush().deliverAndroid({ event: 'registered', regid: '' });
     requirePush().deliverAndroid({ event: 'error', msg: 'SERVICE_NOT_AVAILABLE' });
-    expect(store.getItem(UNREAD_COUNT_KEY)).toBeNull();
+    expect(store.getItem(STORAGE_KEYS.notifications)).toBeNull();
     deliver('android', false, {});
     deliver('ios', false, {});
-    expect(store.getItem(UNREAD_COUNT_KEY)).toBe('2');
+    expect(store.getItem(STORAGE_KEYS.notifications)).toBe('2');
   });
 
   it.each([

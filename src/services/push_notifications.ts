@@ -3,9 +3,7 @@ import type { StateModel } from '../models/state';
 import type { AndroidPushEvent, IosPushNotification, PushService } from '../platform/device/push';
 import type { KeyValueStorage } from '../platform/storage';
 import { paths } from '../shell/paths';
-
-/** The local storage key of the unread notification count. */
-export const UNREAD_COUNT_KEY = 'notifications';
+import { STORAGE_KEYS } from '../storage_keys';
 
 /**
  * The premium request modal, as data. The shell draws it as an alert without
@@ -164,9 +162,9 @@ export class PushNotifications {
 
   private addUnread(): void {
     const store = this.options.storage();
-    const count = Number(store.getItem(UNREAD_COUNT_KEY));
+    const count = Number(store.getItem(STORAGE_KEYS.notifications));
     const next = Number.isSafeInteger(count) && count > 0 ? count + 1 : 1;
-    store.setItem(UNREAD_COUNT_KEY, String(next));
+    store.setItem(STORAGE_KEYS.notifications, String(next));
   }
 
   /** The first rule that applies is carried out, and no other. */
@@ -208,7 +206,7 @@ export class PushNotifications {
 
 function saveProfile(profile: ProfileModel): void {
   // Failures are only logged: the person never sees them, and the saved user keeps the token.
-  profile.save(null, { error: (_model, error) => console.debug('Push token save failed', error) });
+  profile.save().catch((error: unknown) => console.debug('Push token save failed', error));
 }
 
 function readFields(

@@ -229,7 +229,9 @@ describe('the current-ride watch', () => {
     client.sent.length = 0;
     vi.advanceTimersByTime(5000);
     await fetched;
-    expect(navigate).toHaveBeenCalledWith(`bike_rides/${rideId}/reserved`, { trigger: true });
+    await vi.waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith(`bike_rides/${rideId}/reserved`, { trigger: true }),
+    );
     vi.advanceTimersByTime(50000);
     expect(ridesRequests()).toBe(1);
   });
@@ -270,12 +272,14 @@ describe('modals', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('puts the offline dialog over an alert and leaves no modal when the network is back', async () => {
+  it('puts the offline dialog over an alert, keeps it through a screen change, and leaves no modal when the network is back', async () => {
     const { device, dialog, modal } = await start();
     app.alert({ message: 'Hello' });
     device.emit('offline');
     expect(dialog()?.querySelector('h2')?.textContent).toBe('We have detected a poor connection.');
     expect(dialog()?.querySelector('button')).toBeNull();
+    app.vent.trigger('loading:end');
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('We have detected a poor connection.');
     device.emit('online');
     expect(modal.children).toHaveLength(0);
   });

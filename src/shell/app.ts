@@ -190,15 +190,18 @@ export class App implements Shell {
     const state = savedState();
     const user = state.get('user');
     if (!user?.isLoggedIn() || !user.has('plan_id')) return;
-    state.get('bikeRides').fetch({
-      cache: false,
-      success: (rides) => {
-        state.save();
-        const ride = rides.getCurrentRide();
-        if (ride?.id !== undefined && !this.router.fragment().startsWith('bike_rides/'))
-          onCurrentRide(ride.id);
-      },
-    });
+    state
+      .get('bikeRides')
+      .fetch({ cache: false })
+      .then(
+        (rides) => {
+          state.save();
+          const ride = rides.getCurrentRide();
+          if (ride?.id !== undefined && !this.router.fragment().startsWith('bike_rides/'))
+            onCurrentRide(ride.id);
+        },
+        (error: unknown) => console.debug('The rides could not be refreshed', error),
+      );
   }
 
   private stopWatch(watch = this.watch): void {
@@ -282,7 +285,10 @@ export class App implements Shell {
         // The consent dialog comes once the first screen is shown.
         showModal: (dialog) => this.vent.once('loading:end', () => this.modalRegion.show(dialog)),
       });
-      user.fetch({ success: () => state.save() });
+      user.fetch().then(
+        () => state.save(),
+        (error: unknown) => console.debug('The user could not be refetched', error),
+      );
     }
     this.router.start();
     this.own(installNumericKeyFilter(document));
@@ -294,7 +300,11 @@ export class App implements Shell {
     this.vent.on('update:bikeRides', () => this.updateRides());
     this.own(device().on('resume', () => this.updateRides()));
     this.own(device().on('offline', () => this.modalRegion.show(new OfflineView())));
-    this.own(device().on('online', () => dismissModal(this.modalRegion)));
+    this.own(
+      device().on('online', () => {
+        if (this.modalRegion.currentView instanceof OfflineView) this.modalRegion.close();
+      }),
+    );
   }
 
   // Home takes the place of an address without a screen, and says so rather than leaving the person wondering.

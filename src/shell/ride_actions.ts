@@ -101,10 +101,9 @@ export class RideActions {
     }
     this.shell.vent.trigger('loading:start');
     const bike = new BikeModel({ id: bikeId });
-    bike.fetch({
-      ...(cached ? CACHED : {}),
-      success: () => next(bike),
-      error: () => this.screens.loadFailed('the bike', retry),
-    });
+    bike.fetch(cached ? CACHED : {}).then(
+      () => next(bike),
+      () => this.screens.loadFailed('the bike', retry),
+    );
   }
 }

@@ -90,11 +90,9 @@ describe('record saves', () => {
     expect(JSON.parse(lastSent().body ?? '').bike).toMatchObject({ id: 4, name: 'Blue', size: 'Large' });
   });
 
-  it('reports a refused save to its caller, not to the default handler, and keeps the model', async () => {
-    const error = vi.fn();
+  it('reports a refused save to its caller and keeps the model', async () => {
     const bike = new BikeModel({ id: 4, name: 'Red' });
-    await expect(bike.save(null, { error })).rejects.toMatchObject({ status: expect.any(Number) });
-    expect(error).toHaveBeenCalledOnce();
+    await expect(bike.save()).rejects.toMatchObject({ status: expect.any(Number) });
     expect(bike.get('name')).toBe('Red');
   });
 });
@@ -120,6 +118,20 @@ describe('the fetch cache', () => {
     expect(client.sent).toHaveLength(4);
   });
 
+  it('hands out a copy of a cached reply, so that what a caller changes does not reach the next fetch', async () => {
+    const nearby = { data: { lat: 30.2672, lng: -97.7431 }, cache: true, expires: 15 };
+    const typeOfFirst = (bikes: BikesCollection) => bikes.first()?.get('bike_type');
+    const fromService = await new BikesCollection().fetch(nearby);
+    const original = structuredClone(typeOfFirst(fromService));
+    expect(original).toMatchObject({ name: expect.any(String) });
+    Object.assign(typeOfFirst(fromService) ?? {}, { name: 'changed by the first caller' });
+    const fromCache = await new BikesCollection().fetch(nearby);
+    expect(typeOfFirst(fromCache)).toEqual(original);
+    Object.assign(typeOfFirst(fromCache) ?? {}, { name: 'changed by the second caller' });
+    expect(typeOfFirst(await new BikesCollection().fetch(nearby))).toEqual(original);
+    expect(client.sent).toHaveLength(1);
+  });
+
   it('always asks the service for a fetch without the cache', async () => {
     await signIn('rider');
     await cacheableFetch(30.26, true);
@@ -131,12 +143,10 @@ describe('the fetch cache', () => {
   it('stores nothing from a failed fetch and leaves the list as it was', async () => {
     // The owner's own bikes need a sign-in: the service refuses this fetch.
     const bikes = new BikesCollection([{ id: 1 }]);
-    const success = vi.fn();
     const ownBikes = { data: { owned: true }, cache: true, expires: 15 };
-    await bikes.fetch({ ...ownBikes, success }).catch(() => {});
+    await expect(bikes.fetch(ownBikes)).rejects.toMatchObject({ status: 401 });
     await new BikesCollection().fetch(ownBikes).catch(() => {});
     expect(client.sent).toHaveLength(2);
-    expect(success).not.toHaveBeenCalled();
     expect(bikes.map((b) => b.id)).toEqual([1]);
   });
 });

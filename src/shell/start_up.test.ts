@@ -56,6 +56,8 @@ describe('start-up', () => {
     device.credentials.token = 'tok-3';
     const storage = new MemoryStorage();
     storage.setItem('state', JSON.stringify({ user: { id: 3, email: 'r@example.com' }, bikeRides: [] }));
+    const { UserModel } = await import('../models/user');
+    const refetch = vi.spyOn(UserModel.prototype, 'fetch');
     const { main, mixpanel, splashWhileLoading } = await startUpOn(device, storage);
     expect(mixpanel.events).toEqual([{ event: 'App open', properties: undefined }]);
     expect(splashWhileLoading).toBe(true);
@@ -64,10 +66,8 @@ describe('start-up', () => {
     const user = savedState().get('user');
     expect(user?.get('authentication_token')).toBe('tok-3');
     // Let the start's refetch of the user finish before the service goes.
-    await new Promise((resolve) => {
-      user?.once('sync', resolve);
-      user?.once('error', resolve);
-    });
+    await Promise.allSettled(refetch.mock.results.map((result) => result.value));
+    expect(refetch).toHaveBeenCalledOnce();
   });
 
   it('reloads the page once when a start without network is followed by the network coming back twice', async () => {

@@ -20,6 +20,7 @@ import type {
 } from '../platform/map/map';
 import { storage } from '../platform/storage';
 import type { LocationService, Shell } from '../shell/shell';
+import { STORAGE_KEYS } from '../storage_keys';
 import {
   type BikeSummary,
   bikeInfoWindowTemplate,
@@ -213,7 +214,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   addPolygon(): void {
     if (!this.map) return;
     this.zone?.remove();
-    const zone = cityZone(storage().getItem('city'));
+    const zone = cityZone(storage().getItem(STORAGE_KEYS.city));
     this.zone = this.map.addPolygon({ paths: zonePaths(zone), ...ZONE_STYLE });
   }
 
@@ -273,8 +274,8 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   /** Fetches the bike and shows it in the admin map's bike panel. */
   displayBike(bike: BikeModel): void {
     this.shell.vent.trigger('loading:start');
-    bike.fetch({
-      success: () => {
+    bike.fetch().then(
+      () => {
         if (this.closed) return;
         this.el.style.height = `${window.innerHeight - BIKE_PANEL_HEIGHT}px`;
         this.map?.resize();
@@ -284,11 +285,11 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
         }
         this.shell.vent.trigger('loading:end');
       },
-      error: (_bike, error) => {
+      (error: ApiError) => {
         this.shell.vent.trigger('loading:end');
         device().alert(` Service request failure: ${failureText(error)}`);
       },
-    });
+    );
   }
 
   /** Fits the view to the first bike marker and the rider. */
@@ -413,7 +414,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     return (
       this.riderPosition() ??
       (bike && positionOf(bike)) ??
-      (cityZone(storage().getItem('city')).home[0] as LatLng)
+      (cityZone(storage().getItem(STORAGE_KEYS.city)).home[0] as LatLng)
     );
   }
 }

@@ -85,7 +85,7 @@ describe('FormsView', () => {
     const model = new ContactRecord();
     const view = shown(new FormsView({ model }));
     const refusal = { errors: { message: ['is too long'], bike_id: ['is invalid', 'is not yours'] } };
-    model.trigger('error', model, new ApiError('Unprocessable Entity', 422, refusal));
+    view.handleModelErrors(new ApiError('Unprocessable Entity', 422, refusal));
     expect(view.el.querySelector('.field-message.has-error .field-error')?.textContent).toBe('is too long');
     expect(device.alerts).toEqual([
       { message: 'There was an error with your bike_id: is invalid, is not yours', title: undefined },
@@ -98,9 +98,7 @@ describe('FormsView', () => {
     { failure: 'a time-out', error: new ApiError('Timeout', 0, undefined, true) },
     { failure: 'a list of messages', error: new ApiError('Unprocessable Entity', 422, { errors: ['No'] }) },
   ])('shows the unknown error once and reports it for $failure', ({ error }) => {
-    const model = new ContactRecord();
-    shown(new FormsView({ model }));
-    model.trigger('error', model, error);
+    shown(new FormsView({ model: new ContactRecord() })).handleModelErrors(error);
     expect(device.alerts.map((a) => a.message)).toEqual([
       'There was an unknown error saving your info. Please check what you entered and try again.',
     ]);
@@ -129,7 +127,7 @@ describe('FormsView against the service', () => {
     email.value = demoAccounts.rider.email;
     password.value = 'long-enough-password';
     expect(view.form.commit()).toBeUndefined();
-    await user.save().catch(() => {});
+    await expect(view.saveModel()).rejects.toMatchObject({ status: 422 });
     expect(view.el.querySelector('.field-email .field-error')?.textContent).toMatch(/taken/);
     expect(email.value).toBe(demoAccounts.rider.email);
     expect(device.alerts).toEqual([]);

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ApiError } from '../core/api';
+import { ApiError } from '../core/api';
 import { Form, type FormSchema } from '../core/forms';
 import type { Model } from '../core/model';
 import { View } from '../core/view';
@@ -20,8 +20,9 @@ export interface FormsViewOptions<M extends SchemaModel> {
 
 /**
  * The base of every form drawn from a model's field schema: it builds the
- * fields, checks them before anything is sent and places the service's
- * field errors on them. A derived form may define `processSubmit`.
+ * fields, checks them before anything is sent and, for a save it sends with
+ * `saveModel`, places the service's field errors on them. A derived form may
+ * define `processSubmit`.
  */
 export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
   readonly form: Form;
@@ -40,7 +41,6 @@ export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
     this.submitButton = options.submitButton;
     const model = options.model;
     this.form = new Form(model ? { schema: model.schema ?? {}, model } : { schema: {} });
-    if (model) this.listenTo(model, 'error', this.handleModelErrors);
     if (this.processSubmit) this.listenTo(this.form, 'submit', this.processSubmit);
   }
 
@@ -67,8 +67,23 @@ export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
     for (const box of this.el.querySelectorAll('input[type="checkbox"]')) box.classList.add('styled-check');
   }
 
+  /**
+   * Saves the form's model. A refusal has its field errors placed before the
+   * returned promise rejects, so the caller's own failure handling comes after.
+   */
+  async saveModel(): Promise<M> {
+    const model = this.model;
+    if (!model) throw new Error('A form without a model has nothing to save');
+    try {
+      return (await model.save()) as M;
+    } catch (error) {
+      if (error instanceof ApiError) this.handleModelErrors(error);
+      throw error;
+    }
+  }
+
   /** Places the field errors of a refused save on their fields; anything else goes to the message dialog. */
-  handleModelErrors(_model: M, error: ApiError): void {
+  handleModelErrors(error: ApiError): void {
     const errors = error.errors;
     if (errors && !Array.isArray(errors)) {
       for (const [attribute, messages] of Object.entries(errors)) {

@@ -85,12 +85,10 @@ function showHome() {
 
 /** Shows home and lets its city check and bike fetch run with the rider in downtown Austin. */
 async function homeInAustin(position = AUSTIN) {
-  let fetched = false;
-  const bikes = savedState().get('bikes');
-  for (const event of ['sync', 'error']) bikes.once(event, () => (fetched = true));
+  const fetch = vi.spyOn(savedState().get('bikes'), 'fetch');
   const view = showHome();
   shell.location.answer(position);
-  await until(() => fetched);
+  await until(() => fetch.mock.settledResults.some((result) => result.type !== 'incomplete'));
   return view;
 }
 

@@ -1,11 +1,11 @@
 import '../styles/home.css';
+import type { ReservationOutcome, ReservationSearch } from '../collections/bike_rides';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
 import type { Id } from '../core/model';
 import { Region } from '../core/region';
 import { View } from '../core/view';
-import type { BikeRideModel } from '../models/bike_ride';
 import { ProfileModel } from '../models/profile';
 import { savedState } from '../models/state';
 import type { Directions } from '../platform/directions';
@@ -14,6 +14,7 @@ import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
 import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
+import { STORAGE_KEYS } from '../storage_keys';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
 import { dismissModal } from './modal';
@@ -54,15 +55,6 @@ export const PREMIUM_TYPES: readonly PremiumType[] = [
   { id: 5, label: 'cruiser' },
   { id: 6, label: 'single speed' },
 ];
-
-/** Local storage keys the home screen keeps beside the saved state. */
-export const HOME_KEYS = {
-  viewHeight: 'viewHeight',
-  city: 'city',
-  validCity: 'validCity',
-  newCity: 'newCity',
-  rejectedBike: 'rejected_bike',
-} as const;
 
 /** The map fills the screen below the header and the controls. */
 const MAP_HEIGHT_OFFSET = 128;
@@ -151,8 +143,8 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   override onRender(): void {
-    if (storage().getItem(HOME_KEYS.viewHeight) === null) {
-      storage().setItem(HOME_KEYS.viewHeight, String(window.innerHeight));
+    if (storage().getItem(STORAGE_KEYS.viewHeight) === null) {
+      storage().setItem(STORAGE_KEYS.viewHeight, String(window.innerHeight));
     }
   }
 
@@ -200,7 +192,7 @@ export class HomeView extends View<undefined, BikesCollection> {
       return;
     }
     const store = storage();
-    if (store.getItem(HOME_KEYS.newCity) !== null && store.getItem(HOME_KEYS.validCity) === null) {
+    if (store.getItem(STORAGE_KEYS.newCity) !== null && store.getItem(STORAGE_KEYS.validCity) === null) {
       this.checkCity();
       return;
     }
@@ -248,21 +240,21 @@ export class HomeView extends View<undefined, BikesCollection> {
       title: 'Darn.',
       message: "Sorry you aren't finding a good match. We match you with the closest available bikes.",
     });
-    storage().removeItem(HOME_KEYS.rejectedBike);
+    storage().removeItem(STORAGE_KEYS.rejectedBike);
   }
 
   private applyCity(city: string): void {
     const store = storage();
     if (isApproved(city)) {
       dismissModal(this.shell.modalRegion);
-      store.setItem(HOME_KEYS.city, city);
-      store.setItem(HOME_KEYS.validCity, 'true');
+      store.setItem(STORAGE_KEYS.city, city);
+      store.setItem(STORAGE_KEYS.validCity, 'true');
       if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
       return;
     }
-    const cityStoredBefore = store.getItem(HOME_KEYS.city) !== null;
-    store.setItem(HOME_KEYS.city, city);
-    store.setItem(HOME_KEYS.newCity, city);
+    const cityStoredBefore = store.getItem(STORAGE_KEYS.city) !== null;
+    store.setItem(STORAGE_KEYS.city, city);
+    store.setItem(STORAGE_KEYS.newCity, city);
     this.shell.alert({
       title: `Pedalark has not arrived in ${city}.`,
       message: notArrivedMessage(cityStoredBefore),
@@ -303,60 +295,62 @@ export class HomeView extends View<undefined, BikesCollection> {
     this.render();
     if (map && this.mapRegion.currentView === map) {
       const collection = this.collection as BikesCollection;
-      collection.fetch({
-        data: { lat: position.latitude, lng: position.longitude },
-        cache: true,
-        expires: BIKES_CACHE_SECONDS,
-        success: () => {
-          if (this.mapRegion.currentView !== map) return;
-          collection.removeUnavailable();
-          map.setBikeMarkers();
-        },
-      });
+      collection
+        .fetch({
+          data: { lat: position.latitude, lng: position.longitude },
+          cache: true,
+          expires: BIKES_CACHE_SECONDS,
+        })
+        .then(
+          () => {
+            if (this.mapRegion.currentView !== map) return;
+            collection.removeUnavailable();
+            map.setBikeMarkers();
+          },
+          (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
+        );
     }
-    const city = storage().getItem(HOME_KEYS.city);
+    const city = storage().getItem(STORAGE_KEYS.city);
     if (city !== null) this.shell.setTitle(city);
-    if (rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
+    if (rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);
     }
   }
 
-  private reserve(position: RiderPosition, request: number[], bikeName: string, userId: unknown): void {
-    const rides = savedState().get('bikeRides');
-    rides.create(
-      {
-        lat: position.latitude,
-        lng: position.longitude,
-        request,
-        rejected_bike: rejectedBikeIds(storage().getItem(HOME_KEYS.rejectedBike)),
-        ...(bikeName !== '' ? { bike_name: bikeName } : {}),
-      },
-      {
-        success: (ride, reply) => this.onReserveAnswer(ride, reply, userId),
-        error: (_ride, error) => this.onReserveFailure(error),
-      },
-    );
+  private reserve(
+    position: RiderPosition,
+    request: number[],
+    bikeName: string,
+    userId: Id | undefined,
+  ): void {
+    const search: ReservationSearch = {
+      lat: position.latitude,
+      lng: position.longitude,
+      request,
+      rejected_bike: rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)),
+      ...(bikeName !== '' ? { bike_name: bikeName } : {}),
+    };
+    savedState()
+      .get('bikeRides')
+      .reserve(search, userId)
+      .then(
+        (outcome) => this.onReserveAnswer(outcome),
+        (error: ApiError) => this.onReserveFailure(error),
+      );
   }
 
-  private onReserveAnswer(ride: BikeRideModel, reply: unknown, userId: unknown): void {
-    const answer = (reply ?? {}) as Record<string, unknown>;
-    if (
-      !Array.isArray(reply) &&
-      answer.bike_id !== undefined &&
-      answer.bike_id !== null &&
-      answer.rider_id === userId
-    ) {
-      this.shell.tracker.track('Ride', 'Reserve', answer.bike_id as number);
+  private onReserveAnswer(outcome: ReservationOutcome): void {
+    if (outcome.kind === 'matched') {
+      this.shell.tracker.track('Ride', 'Reserve', outcome.ride.get('bike_id'));
       savedState().save();
       setTimeout(() => dismissModal(this.shell.modalRegion), DISMISS_AFTER_MATCH_MS);
-      this.shell.navigate(paths.reservedRide(answer.id as Id));
-    } else if (Array.isArray(reply) && reply.length === 0) {
+      this.shell.navigate(paths.reservedRide(outcome.ride.id as Id));
+    } else if (outcome.kind === 'premiumPending') {
       this.shell.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
       // Not tied to the screen: the rider may be on the reserved screen by then.
       setTimeout(() => this.premiumDeadline(), PREMIUM_DEADLINE_MS);
     } else {
       this.shell.vent.trigger('loading:end');
-      savedState().get('bikeRides').remove(ride);
       this.shell.tracker.track('Ride', 'Reserve NoBikeFound');
       this.shell.modalRegion.show(new NoBikesView());
     }
@@ -384,8 +378,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     if (Array.isArray(errors)) {
       message = errors.join(', ');
       if (message.includes('is already reserved')) this.shell.navigate(paths.currentRide());
-      if (message.includes('check back soon') && storage().getItem(HOME_KEYS.rejectedBike) !== null) {
-        storage().removeItem(HOME_KEYS.rejectedBike);
+      if (message.includes('check back soon') && storage().getItem(STORAGE_KEYS.rejectedBike) !== null) {
+        storage().removeItem(STORAGE_KEYS.rejectedBike);
       }
     }
     this.shell.alert({ title: 'Sorry!', message });

@@ -12,6 +12,7 @@ import { LoadingView } from './loading';
 import type { ModalView } from './modal';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
+import { OfflineView } from './offline';
 import { UsersHeightView } from './users/height';
 
 const premiumRequest = premiumRequestAlert({
@@ -36,6 +37,7 @@ describe('dismissing the modal region', () => {
       'stays',
     ],
     ['the premium request', () => new AlertView(premiumRequest, new FakeShell()), 'stays'],
+    ['the offline dialog', () => new OfflineView(), 'stays'],
     ['the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), 'stays'],
     [
       'the push consent dialog',

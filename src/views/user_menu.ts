@@ -2,9 +2,9 @@ import { View } from '../core/view';
 import { savedState } from '../models/state';
 import type { UserModel } from '../models/user';
 import { storage } from '../platform/storage';
-import { UNREAD_COUNT_KEY } from '../services/push_notifications';
 import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
+import { STORAGE_KEYS } from '../storage_keys';
 import { userMenuTemplate } from '../templates/user_menu';
 
 /** The slide-in menu, built from the saved user when its layout is rendered. */
@@ -32,7 +32,7 @@ export class UserMenuView extends View {
 
   /** Shows the unread count kept in local storage, when there is one and it changed. */
   refreshBadge(): void {
-    const unread = storage().getItem(UNREAD_COUNT_KEY);
+    const unread = storage().getItem(STORAGE_KEYS.notifications);
     if (unread === null || unread === this.badge) return;
     this.badge = unread;
     this.render();

@@ -255,6 +255,19 @@ describe('ending the ride', () => {
     await vi.waitFor(() => expect(t.device.alerts).toHaveLength(2));
   });
 
+  it('asks for the location in the device dialog when the pin has no latitude, and sends nothing', async () => {
+    const { confirm, drag } = showReady(startedRide());
+    drag({ lat: 0, lng: -97.7431 });
+    confirm();
+    await vi.waitFor(() =>
+      expect(t.device.alerts.map((a) => a.message)).toEqual([
+        'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.',
+      ]),
+    );
+    expect(t.shell.loading).toEqual(['start', 'end']);
+    expect(endRequests()).toEqual([]);
+  });
+
   it.each([
     {
       ride: 'a ride that never started',

@@ -4,7 +4,7 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
 import { BikePhotoModel } from '../../models/bike_photo';
-import type { BikeRideModel } from '../../models/bike_ride';
+import type { BikeRideModel, EndRefusal } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
@@ -14,6 +14,7 @@ import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
+import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
 import { cityZone, zonePaths } from '../bike_map_zones';
@@ -30,6 +31,12 @@ export const BUTTON_STRIP = 78;
 export const REVIEW_LOCATION_ALERT_MS = 2000;
 export const CONFIRM_ENABLED_MS = 4000;
 const END_ZOOM = 17;
+
+const END_REFUSALS: Record<EndRefusal, string> = {
+  notInProgress: "Looks like you either didn't start your ride or already ended it.",
+  noLocation:
+    'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.',
+};
 
 /**
  * The drop-off: the rider drags the map until the fixed orange pin lies on
@@ -78,10 +85,10 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const bike = new BikeModel({ id: bikeId });
     bikes.add(bike);
     this.bike = bike;
-    bike.fetch({
-      success: () => this.render(),
-      error: () => device().alert('Fetching bike details failed'),
-    });
+    bike.fetch().then(
+      () => this.render(),
+      () => device().alert('Fetching bike details failed'),
+    );
   }
 
   override template() {
@@ -123,7 +130,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   /** True when the point lies in the shaded band around the home riding area, where rides may not end. */
   testEndPolygon(point: LatLng): boolean {
-    return this.isWithinPoly(point, zonePaths(cityZone(storage().getItem('city'))));
+    return this.isWithinPoly(point, zonePaths(cityZone(storage().getItem(STORAGE_KEYS.city))));
   }
 
   isWithinPoly(point: LatLng, paths: LatLng[][]): boolean {
@@ -161,23 +168,28 @@ export class BikeRideEndView extends View<BikeRideModel> {
       return;
     }
     const photo = savedState().get('bikePhoto');
-    const pending = ride.end(point, {
-      success: () => {
+    this.ending = true;
+    ride.end(point, { handlesFailure: true }).then(
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          this.ending = false;
+          device().alert(END_REFUSALS[outcome.refusal]);
+          this.shell.vent.trigger('loading:end');
+          return;
+        }
         this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
         savedState().save('bikePhoto', null);
         this.afterUpload(photo, () =>
           this.shell.navigate(paths.rideReview(photoRideId(photo) ?? ride.id ?? '')),
         );
       },
-      error: () => {
+      () => {
         this.ending = false;
         this.shell.tracker.trackError('Request', 'Ride End button');
         this.shell.vent.trigger('loading:end');
         device().alert('There was an error saving your ride. Please try again.');
       },
-    });
-    if (pending === false) this.shell.vent.trigger('loading:end');
-    else this.ending = true;
+    );
   }
 
   // The ride has ended either way: a failed or lost upload must not keep the rider from the review.
@@ -200,7 +212,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   private showMap(position: DevicePosition): void {
     const { latitude: lat, longitude: lng } = position;
-    const stored = Number(storage().getItem('viewHeight'));
+    const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
     this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP;
     this.bike?.set({ lat, lng });
     const map = new BikeMapView({

@@ -263,14 +263,14 @@ describe('starting', () => {
     await vi.waitFor(() => expect(t.shell.alerts).toHaveLength(2));
   });
 
-  it('goes to the started screen without a request when the ride has started already', () => {
+  it('goes to the started screen without a request when the ride has started already', async () => {
     const bike = new BikeModel(BIKE);
     const ride = new BikeRideModel({ id: 3, bike_id: 5 });
     const view = show(ride, bike);
     t.device.position?.deliver(northOf(bike, 5));
     ride.set('start_time', new Date().toISOString(), { silent: true });
     startButton(view)?.click();
-    expect(t.shell.navigations).toEqual(['bike_rides/3/started']);
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual(['bike_rides/3/started']));
     expect(client.sent).toEqual([]);
   });
 

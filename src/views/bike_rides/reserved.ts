@@ -12,6 +12,7 @@ import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
+import { STORAGE_KEYS } from '../../storage_keys';
 import {
   type CancelFormControls,
   cancelFormTemplate,
@@ -30,14 +31,6 @@ export interface ReservedOptions {
   mapFactory?: MapFactory;
   directions?: Directions;
 }
-
-/** Local storage keys of the screen, beside the saved state. */
-export const RESERVED_KEYS = {
-  /** "true" once the premium notice counts as seen. */
-  requestModal: 'requestModal',
-  /** The ids of unmatched bikes, joined by commas; the home search avoids them. */
-  rejectedBike: 'rejected_bike',
-} as const;
 
 /** A rider this close to the bike may start, whatever the position's accuracy. */
 export const START_DISTANCE_METRES = 50;
@@ -118,10 +111,10 @@ export class ReservedView extends View<BikeRideModel> {
     const premium = rideBike(this.bike).premium;
     if (premium) this.shell.setTitle('Premium');
     // Shown once the route's loading dialog has closed, which would close it too.
-    if (premium && storage().getItem(RESERVED_KEYS.requestModal) === null) {
+    if (premium && storage().getItem(STORAGE_KEYS.requestModal) === null) {
       this.setTimeout(() => this.requestAlert(), 0);
     } else {
-      storage().setItem(RESERVED_KEYS.requestModal, 'true');
+      storage().setItem(STORAGE_KEYS.requestModal, 'true');
     }
     this.shell.preventBackButton();
     // The map is made at its full height, so that it need not learn of a change of size.
@@ -143,7 +136,7 @@ export class ReservedView extends View<BikeRideModel> {
   }
 
   requestAlert(): void {
-    storage().setItem(RESERVED_KEYS.requestModal, 'true');
+    storage().setItem(STORAGE_KEYS.requestModal, 'true');
     this.shell.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
   }
 
@@ -181,22 +174,25 @@ export class ReservedView extends View<BikeRideModel> {
       this.startDemoRide(ride);
       return;
     }
-    const pending = ride.start({
-      success: () => {
+    this.starting = true;
+    ride.start({ handlesFailure: true }).then(
+      (outcome) => {
         this.starting = false;
+        // Refused because the ride has started already: its screen is the started one.
+        if (outcome.kind === 'refused') {
+          this.shell.navigate(rideScreenAddress(ride, 'started'));
+          return;
+        }
         this.shell.tracker.track('Ride', 'Start', this.bike.id);
         savedState().save();
         this.shell.navigate(rideScreenAddress(ride, 'started'));
       },
-      error: () => {
+      () => {
         this.starting = false;
         this.shell.tracker.trackError('Request', 'Ride Start button');
         this.shell.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
       },
-    });
-    // Refused because the ride has started already: its screen is the started one.
-    if (pending === false) this.shell.navigate(rideScreenAddress(ride, 'started'));
-    else this.starting = true;
+    );
   }
 
   cancelRide(): void {
@@ -224,25 +220,27 @@ export class ReservedView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     const bikeId = ride.get('bike_id');
-    const rejected = storage().getItem(RESERVED_KEYS.rejectedBike);
+    const rejected = storage().getItem(STORAGE_KEYS.rejectedBike);
     storage().setItem(
-      RESERVED_KEYS.rejectedBike,
+      STORAGE_KEYS.rejectedBike,
       rejected === null ? String(bikeId) : `${rejected},${bikeId}`,
     );
-    const pending = ride.cancel({
-      reason: reasons,
-      success: () => {
+    ride.cancel({ reason: reasons, handlesFailure: true }).then(
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          this.shell.navigate(rideScreenAddress(ride, 'started'));
+          return;
+        }
         // Saved, so that a restart does not come back to the reservation.
         savedState().save();
         this.shell.navigate(paths.root());
         this.shell.tracker.track('Ride', 'Cancel', bikeId);
       },
-      error: () => {
+      () => {
         this.shell.tracker.trackError('Request', 'Ride Cancel button');
         this.shell.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
       },
-    });
-    if (pending === false) this.shell.navigate(rideScreenAddress(ride, 'started'));
+    );
   }
 
   /** For phones whose position stopped updating: the app starts again at this screen. */

@@ -15,9 +15,8 @@ useRideScreenTests((service, page) => {
 
 function show(ride: BikeRideModel) {
   const review = new ReviewModel({ bike_ride_id: ride.id, bike_id: ride.get('bike_id') });
-  let answered = 0;
-  review.on('sync', () => answered++);
-  review.on('error', () => answered++);
+  const save = vi.spyOn(review, 'save');
+  const answered = () => save.mock.settledResults.filter((result) => result.type !== 'incomplete').length;
   const view = t.region.show(new RideReviewView({ model: review, ride, shell: t.shell }));
   const button = (name: string) =>
     [...view.el.querySelectorAll('button')].find(
@@ -27,7 +26,7 @@ function show(ride: BikeRideModel) {
     (view.el.querySelector('textarea') as HTMLTextAreaElement).value = text;
   };
   /** Waits until the service has answered this many saves. */
-  const saved = (count: number) => vi.waitFor(() => expect(answered).toBe(count));
+  const saved = (count: number) => vi.waitFor(() => expect(answered()).toBe(count));
   return { view, review, button, comment, saved };
 }
 

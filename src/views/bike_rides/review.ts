@@ -1,5 +1,5 @@
 import '../../styles/bike_rides.css';
-import { requestDefaults } from '../../core/api';
+import { type ApiError, requestDefaults } from '../../core/api';
 import { View } from '../../core/view';
 import type { BikeRideModel } from '../../models/bike_ride';
 import type { ReviewAttributes, ReviewModel } from '../../models/review';
@@ -136,9 +136,10 @@ export class RideReviewView extends View<ReviewModel> {
   private saveReview(attributes: Partial<ReviewAttributes>): void {
     Object.assign(this.given, attributes);
     const send = () =>
-      this.review
-        .save({ ...this.given }, { error: (_review, error) => requestDefaults().onFailure(error) })
-        .catch(() => {});
+      this.review.save({ ...this.given }).then(
+        () => {},
+        (error: ApiError) => requestDefaults().onFailure(error),
+      );
     const pending = this.pendingSave ? this.pendingSave.then(send) : send();
     this.pendingSave = pending;
     void pending.then(() => {

@@ -126,7 +126,7 @@ export class StartedView extends View<BikeRideModel> {
       (position) => {
         // The service wants to hear that each delivery has been handled, whatever its fate.
         const finish = () => background.finish();
-        this.routePoint(position).save(null, { success: finish, error: finish });
+        this.routePoint(position).save().then(finish, finish);
       },
       (failure) => console.debug('Background positions failed:', failure.message),
     );

@@ -68,10 +68,10 @@ export class TakePhotoView extends View<BikePhotoModel> {
       return;
     }
     savedState().save('bikePhoto', photo);
-    photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`, {
-      success: () => this.shell.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
-      error: () => this.shell.tracker.trackError('Request', 'New BikePhoto'),
-    });
+    photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`).then(
+      () => this.shell.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
+      () => this.shell.tracker.trackError('Request', 'New BikePhoto'),
+    );
     this.shell.navigate(paths.endRide(photo.get('bike_ride_id') ?? ''));
   }
 }

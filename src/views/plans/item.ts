@@ -56,8 +56,8 @@ export class PlansItemView extends View<PlanModel> {
     if (this.changing) return;
     this.changing = true;
     const planId = plan.id;
-    new CreditCardModel().changePlan(planId, {
-      success: () => {
+    new CreditCardModel().changePlan(planId).then(
+      () => {
         this.changing = false;
         tracker().track('User', 'Change Subscription', stripeId);
         user.set('plan_id', Number(planId));
@@ -65,13 +65,13 @@ export class PlansItemView extends View<PlanModel> {
         device().alert('Your plan has been updated');
         this.shell.navigate(paths.root());
       },
-      error: () => {
+      () => {
         this.changing = false;
         tracker().trackError('Request', 'Change Subscription');
         device().alert(
           'There was an error changing your subscription. Please submit again or contact us for additional help.',
         );
       },
-    });
+    );
   }
 }

@@ -5,10 +5,10 @@ import { storage } from '../../platform/storage';
 import { SwipePager } from '../../platform/swipe_pager';
 import { tracker } from '../../services/tracker';
 import type { Shell } from '../../shell/shell';
+import { STORAGE_KEYS } from '../../storage_keys';
 import { listerTemplate } from '../../templates/tour/lister';
 
 /** The web view's height at the first home screen, in pixels as text. */
-const VIEW_HEIGHT_KEY = 'viewHeight';
 // Below this height the paragraphs take the small type so that each slide fits.
 const SHORT_VIEW = 500;
 
@@ -59,6 +59,6 @@ export class ListerView extends View {
 }
 
 function isShortView(): boolean {
-  const stored = storage().getItem(VIEW_HEIGHT_KEY);
+  const stored = storage().getItem(STORAGE_KEYS.viewHeight);
   return stored !== null && Number(stored) < SHORT_VIEW;
 }

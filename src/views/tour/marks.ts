@@ -1,10 +1,7 @@
 import { storage } from '../../platform/storage';
+import type { STORAGE_KEYS } from '../../storage_keys';
 
-/** Local storage marks of the welcome tour's choice; logout leaves them in place. */
-export const BIKE_RIDER_KEY = 'bikeRider';
-export const BIKE_LISTER_KEY = 'bikeLister';
-
-/** Writes the mark unless the device already carries it. */
-export function markOnce(key: typeof BIKE_RIDER_KEY | typeof BIKE_LISTER_KEY): void {
+/** Writes the welcome tour's mark unless the device already carries it. */
+export function markOnce(key: typeof STORAGE_KEYS.bikeRider | typeof STORAGE_KEYS.bikeLister): void {
   if (storage().getItem(key) === null) storage().setItem(key, 'true');
 }

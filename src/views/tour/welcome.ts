@@ -3,9 +3,10 @@ import { View } from '../../core/view';
 import { SwipePager } from '../../platform/swipe_pager';
 import { tracker } from '../../services/tracker';
 import type { Shell } from '../../shell/shell';
+import { STORAGE_KEYS } from '../../storage_keys';
 import { welcomeTemplate } from '../../templates/tour/welcome';
 import { type PageBackground, removePageBackground, setPageBackground } from '../page_background';
-import { BIKE_LISTER_KEY, BIKE_RIDER_KEY, markOnce } from './marks';
+import { markOnce } from './marks';
 
 const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
   'bg-girl-bike',
@@ -31,8 +32,8 @@ export class WelcomeView extends View {
 
   override template() {
     return welcomeTemplate({
-      rideBikes: () => markOnce(BIKE_RIDER_KEY),
-      listMyBike: () => markOnce(BIKE_LISTER_KEY),
+      rideBikes: () => markOnce(STORAGE_KEYS.bikeRider),
+      listMyBike: () => markOnce(STORAGE_KEYS.bikeLister),
     });
   }
 

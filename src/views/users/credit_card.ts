@@ -161,18 +161,15 @@ export class CreditCardView extends View<CreditCardModel> {
       tracker().trackError('Stripe', reply.error.message);
       return;
     }
-    card.save(
-      { stripe_token: reply.id },
-      {
-        success: () => this.saved(card),
-        error: () => {
-          this.saving = false;
-          this.shell.alert({
-            title: 'Account Error',
-            message: 'There was an error updating your account. Please try again.',
-          });
-          tracker().trackError('Request', 'User Payment');
-        },
+    card.save({ stripe_token: reply.id }).then(
+      () => this.saved(card),
+      () => {
+        this.saving = false;
+        this.shell.alert({
+          title: 'Account Error',
+          message: 'There was an error updating your account. Please try again.',
+        });
+        tracker().trackError('Request', 'User Payment');
       },
     );
   }

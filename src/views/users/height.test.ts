@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProfileModel } from '../../models/profile';
 import { reloadSavedState } from '../../models/state';
 import { heightOptions } from '../../templates/helpers/heightOptions';
@@ -82,8 +82,9 @@ describe('UsersHeightView', () => {
   it('stays open when the save fails, so that Save can be tapped again', async () => {
     const { shell, view, select, save } = await showDialog(false);
     choose(select, `6' 1"`);
+    const saving = vi.spyOn(view.model as ProfileModel, 'save');
     save.click();
-    await new Promise((resolve) => view.model?.once('error', resolve));
+    await expect(saving.mock.results[0]?.value).rejects.toBeDefined();
     expect(shell.dialog()?.querySelector('h2')?.textContent).toBe('Height');
     save.click();
     expect(client.sent).toHaveLength(2);

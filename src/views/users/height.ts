@@ -17,16 +17,14 @@ export class UsersHeightView extends ModalView<ProfileModel> {
     const height = Number.parseInt(this.el.querySelector('select')?.value ?? '', 10) || 0;
     if (height === 0 || !this.model) return;
     // A failed save leaves the dialog up, and Save can be tapped again.
-    this.model.save(
-      { height },
-      {
-        success: () => {
-          const state = savedState();
-          state.get('user')?.set('height', height);
-          state.save();
-          this.close();
-        },
+    this.model.save({ height }).then(
+      () => {
+        const state = savedState();
+        state.get('user')?.set('height', height);
+        state.save();
+        this.close();
       },
+      (error: unknown) => console.debug('The height could not be saved', error),
     );
   }
 }

@@ -6,10 +6,10 @@ import { storage } from '../../platform/storage';
 import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
+import { STORAGE_KEYS } from '../../storage_keys';
 import { newUserTemplate } from '../../templates/users/new';
 import { FormsView } from '../forms';
 import { removePageBackground, setPageBackground } from '../page_background';
-import { BIKE_LISTER_KEY } from '../tour/marks';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -55,9 +55,9 @@ export class NewUserView extends FormsView<UserModel> {
     // A second tap while the first sign-up is on its way sends nothing.
     if (!user || this.pending || this.form.commit()) return;
     this.pending = true;
-    user.save(null, {
-      success: () => this.signedUp(user),
-      error: () => {
+    this.saveModel().then(
+      () => this.signedUp(user),
+      () => {
         this.pending = false;
         tracker().trackError('Request', 'New User');
         this.shell.alert({
@@ -66,7 +66,7 @@ export class NewUserView extends FormsView<UserModel> {
             'There was an error submiting your info. Make sure your email and password were valid and try again.',
         });
       },
-    });
+    );
   }
 
   private signedUp(user: UserModel): void {
@@ -75,7 +75,7 @@ export class NewUserView extends FormsView<UserModel> {
     this.shell.mixpanel.alias(id);
     this.shell.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
     tracker().track('User', 'New');
-    const next = storage().getItem(BIKE_LISTER_KEY) === null ? paths.home() : paths.listerTour();
+    const next = storage().getItem(STORAGE_KEYS.bikeLister) === null ? paths.home() : paths.listerTour();
     this.shell.navigate(next);
   }
 }

@@ -1,0 +1,23 @@
+/**
+ * The local storage keys kept beside the saved state, each named once. Their
+ * values are texts; clearing the saved state leaves them in place.
+ */
+export const STORAGE_KEYS = {
+  /** The unread notification count, a whole number; removed at sign-out. */
+  notifications: 'notifications',
+  /** The city of the rider's position, as the city check found it. */
+  city: 'city',
+  /** "true" once the position was in a served city. */
+  validCity: 'validCity',
+  /** The unserved city that was found. */
+  newCity: 'newCity',
+  /** The ids of bikes whose reservation the rider cancelled, joined by commas; the home search avoids them. */
+  rejectedBike: 'rejected_bike',
+  /** "true" once the premium bike notice counts as seen. */
+  requestModal: 'requestModal',
+  /** The web view's inner height in pixels at the first home screen. */
+  viewHeight: 'viewHeight',
+  /** The welcome tour's choices, "true"; logout leaves them in place. */
+  bikeRider: 'bikeRider',
+  bikeLister: 'bikeLister',
+} as const;
