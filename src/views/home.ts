@@ -8,7 +8,7 @@ import type { BikeRideModel } from '../models/bike_ride';
 import { ProfileModel } from '../models/profile';
 import { savedState } from '../models/state';
 import type { Directions } from '../platform/directions';
-import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
+import { type Geocoder, reverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
@@ -121,7 +121,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   constructor(options: HomeOptions) {
     super({ collection: options.collection, className: 'home' });
     this.host = options.host ?? homeHost();
-    this.geocoder = options.geocoder ?? new OpenReverseGeocoder(settings().geocoderUrl);
+    this.geocoder = options.geocoder ?? reverseGeocoder(settings().geocoderUrl);
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
   }
