@@ -3,7 +3,7 @@ import { View } from '../../core/view';
 import type { CreditCardModel } from '../../models/credit_card';
 import { ProfileModel } from '../../models/profile';
 import { savedState } from '../../models/state';
-import type { CardDetails, CardProcessor } from '../../platform/card_processor';
+import { type CardDetails, type CardProcessor, processorRefusal } from '../../platform/card_processor';
 import { stripeClient } from '../../stripe_config';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
 import { tracker } from '../../tracker';
@@ -149,19 +149,19 @@ export class CreditCardView extends View<CreditCardModel> {
     this.host.vent.trigger('loading:start');
     const reply = await this.processor.createCardToken(this.details());
     if (reply.error) {
-      this.saving = false;
-      this.host.alert({
-        title: 'Credit Card Error',
-        message: `Error saving your card: ${reply.error.message}`,
-      });
-      tracker().trackError('Stripe', reply.error.message);
+      this.refused(reply.error.message);
       return;
     }
     card.save(
       { stripe_token: reply.id },
       {
         success: () => this.saved(card),
-        error: () => {
+        error: (_card, error) => {
+          const refusal = processorRefusal(error.body);
+          if (refusal) {
+            this.refused(refusal.message);
+            return;
+          }
           this.saving = false;
           this.host.alert({
             title: 'Account Error',
@@ -171,6 +171,13 @@ export class CreditCardView extends View<CreditCardModel> {
         },
       },
     );
+  }
+
+  /** The processor refused the card, when making its token or when the service used it. */
+  private refused(message: string): void {
+    this.saving = false;
+    this.host.alert({ title: 'Credit Card Error', message: `Error saving your card: ${message}` });
+    tracker().trackError('Stripe', message);
   }
 
   private saved(card: CreditCardModel): void {
