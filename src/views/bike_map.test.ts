@@ -80,7 +80,12 @@ describe('the bike map', () => {
 
   it('creates the map at the given centre and zoom, and removes it on close', () => {
     const { view, map } = showMap({ lat: 30.27, lng: -97.74, zoom: 15 });
-    expect(map.options).toEqual({ center: { lat: 30.27, lng: -97.74 }, zoom: 15, tileUrl: '' });
+    expect(map.options).toEqual({
+      center: { lat: 30.27, lng: -97.74 },
+      zoom: 15,
+      tileUrl: '',
+      tileAttribution: '',
+    });
     view.close();
     expect(map.removed).toBe(true);
   });

@@ -200,6 +200,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
       center: this.startingCentre(),
       zoom: this.settings.zoom,
       tileUrl: settings().tileUrl,
+      tileAttribution: settings().tileAttribution,
     });
     this.map = map;
     map.on('loaded', () => {
