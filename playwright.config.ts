@@ -42,7 +42,18 @@ export default defineConfig({
   webServer: {
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${port}/config.json`,
-    env: { PORT: String(port), DATABASE: ':memory:', SEED: 'true' },
+    // No tiles, and the service's own emulators (empty means the default) whatever the shell
+    // holds: the maps draw on the plain background and nothing leaves the machine.
+    env: {
+      PORT: String(port),
+      DATABASE: ':memory:',
+      SEED: 'true',
+      TILE_URL: '',
+      GEOCODER_URL: '',
+      DIRECTIONS_URL: '',
+      CARD_TOKEN_URL: '',
+      MIXPANEL_API_HOST: '',
+    },
     reuseExistingServer: false,
     timeout: 30000,
   },

@@ -39,6 +39,7 @@ function configure(pins: string): void {
     mixpanelApiHost: empty,
     pinImageUrl: pins,
     tileUrl: empty,
+    tileAttribution: empty,
     geocoderUrl: empty,
     directionsUrl: empty,
     cardTokenUrl: empty,

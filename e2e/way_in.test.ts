@@ -183,7 +183,14 @@ test('a declined card shows "Credit Card Error" and keeps the rider on the card'
   await page.goto('/#users/new');
   await signUp(page, freshEmail());
   await toCardScreen(page);
+  // The processor makes a token of the card, and declines it when the service uses it.
+  const token = page.waitForResponse((response) => response.url().endsWith('/v1/tokens'));
+  const saved = page.waitForResponse((response) => response.url().endsWith('/api/credit_cards'));
   await enterCard(page, '4000000000000002');
+  expect((await token).status()).toBe(200);
+  const refusal = await saved;
+  expect(refusal.status()).toBe(402);
+  expect((await refusal.json()).error).toMatchObject({ type: 'card_error', code: 'card_declined' });
   const alert = page.getByRole('dialog', { name: 'Credit Card Error' });
   await expect(alert).toContainText('Error saving your card: Your card was declined.');
   await alert.getByRole('button', { name: 'OK' }).click();

@@ -106,6 +106,7 @@ describe('GET /config.json', () => {
       mixpanelApiHost: `${url}/emulators/analytics`,
       pinImageUrl: `${url}/emulators/pins`,
       tileUrl: '',
+      tileAttribution: '© OpenStreetMap contributors',
       geocoderUrl: `${url}/emulators/geocoder`,
       directionsUrl: `${url}/emulators/directions`,
       cardTokenUrl: `${url}/emulators/card-tokens`,

@@ -14,6 +14,7 @@ import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { rejectMalformedJson } from './http/read_json';
+import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
 import { bikePhotosRoutes, photoFilesRoutes, photoUploadLimit } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
@@ -42,12 +43,15 @@ export interface AppOptions {
   publicUrl: string;
   /** Where bike photos are stored; by default a folder of this process in the system's temporary one. */
   photosDir?: string;
+  /** Where the client reaches the outside services; by default this service's emulators, no tiles. */
+  outside?: OutsideServices;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
 
-export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Hono<AppEnv> {
+export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+  const client = clientSettings();
   const photos = new PhotoFiles(photosDir ?? join(tmpdir(), `pedalark-photos-${process.pid}`));
 
   // The phone's web view loads the client from an origin of its own; the token travels in a
@@ -61,7 +65,8 @@ export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Ho
     }),
   );
   app.use('/api/bike_photos', photoUploadLimit);
-  app.use('*', rejectMalformedJson);
+  // Only the JSON interface: the emulators read their bodies as their real services do.
+  app.use('/api/*', rejectMalformedJson);
   app.use('/api/*', currentUser(db));
 
   app.route('/api/users', usersRoutes(db));
@@ -81,13 +86,13 @@ export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Ho
   app.route('/api/locations', locationsRoutes(db));
   app.route('/api/bike_photos', bikePhotosRoutes(db, photos, publicUrl));
   app.route('/photos', photoFilesRoutes(photos));
-  app.route('/', configRoutes(publicUrl, clientSettings()));
-  app.route('/', sitePages(clientSettings()));
+  app.route('/', configRoutes(publicUrl, client, outside ?? localServices(publicUrl)));
+  app.route('/', sitePages(client));
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());
-  app.route('/emulators/analytics', analyticsCollector());
-  app.route('/emulators/card-tokens', cardTokenEmulator(db, clientSettings().stripeKey));
+  app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
+  app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
 
   if (distDir) app.use('*', clientFiles(distDir));
   app.get('/', (c) => c.text(NOT_BUILT));

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
 import { countUsers } from './db/users';
+import { outsideServices } from './outside_services';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed/seed';
 import { serviceSettings } from './settings';
@@ -16,6 +17,7 @@ const app = createApp({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   publicUrl: settings.publicUrl,
   photosDir: settings.photosDir,
+  outside: outsideServices(settings.publicUrl),
 });
 
 const server = serve({ fetch: app.fetch, hostname: '0.0.0.0', port: settings.port }, () => {

@@ -21,11 +21,15 @@ export function insertTestRide(
   return Number(result.lastInsertRowid);
 }
 /** Asks the card-token emulator over the database for a token, as the phone would. */
-export async function issueToken(db: Database, kind: 'card' | 'bank_account'): Promise<string> {
+export async function issueToken(
+  db: Database,
+  kind: 'card' | 'bank_account',
+  cardNumber = '4242424242424242',
+): Promise<string> {
   const fields: Record<string, string> =
     kind === 'card'
       ? {
-          'card[number]': '4242424242424242',
+          'card[number]': cardNumber,
           'card[exp_month]': '12',
           'card[exp_year]': '40',
           'card[cvc]': '123',

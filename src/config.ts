@@ -21,6 +21,8 @@ export interface Settings extends Config {
   pinImageUrl: string;
   /** Map tile address template; empty draws the map on a plain background. */
   tileUrl: string;
+  /** The tile provider's credit, shown on every map with tiles. */
+  tileAttribution: string;
   geocoderUrl: string;
   directionsUrl: string;
   /** The card processor's token address. */
@@ -39,6 +41,7 @@ const SETTING_NAMES: ReadonlyArray<keyof Settings> = [
   'mixpanelApiHost',
   'pinImageUrl',
   'tileUrl',
+  'tileAttribution',
   'geocoderUrl',
   'directionsUrl',
   'cardTokenUrl',

@@ -12,6 +12,8 @@ export interface NewCardToken {
   bank_name: string | null;
   country: string | null;
   routing_number: string | null;
+  /** How the processor declines the card once it is used; null for a good card. */
+  decline: string | null;
 }
 
 export interface CardToken extends NewCardToken {
@@ -21,8 +23,10 @@ export interface CardToken extends NewCardToken {
 
 export function insertCardToken(db: Database, token: NewCardToken): void {
   db.prepare(
-    `INSERT INTO card_tokens (id, type, last4, brand, exp_month, exp_year, bank_name, country, routing_number)
-     VALUES (@id, @type, @last4, @brand, @exp_month, @exp_year, @bank_name, @country, @routing_number)`,
+    `INSERT INTO card_tokens
+       (id, type, last4, brand, exp_month, exp_year, bank_name, country, routing_number, decline)
+     VALUES
+       (@id, @type, @last4, @brand, @exp_month, @exp_year, @bank_name, @country, @routing_number, @decline)`,
   ).run(token);
 }
 

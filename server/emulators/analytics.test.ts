@@ -1,15 +1,38 @@
+import { gzipSync as zip } from 'node:zlib';
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { openDatabase } from '../db/database';
+import { clientSettings } from '../settings';
 import { analyticsCollector, analyticsRecords, clearAnalyticsRecords, KEPT_ANALYTICS } from './analytics';
 
-const collector = analyticsCollector();
-const event = { event: 'Request Error', properties: { location: 'Timeout', token: 'local-mixpanel' } };
+const TOKEN = 'local-mixpanel';
+const collector = analyticsCollector(TOKEN);
+const event = { event: 'Request Error', properties: { location: 'Timeout', token: TOKEN } };
 
-function post(path: string, body: string, contentType = 'application/x-www-form-urlencoded') {
-  return collector.request(path, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+function post(
+  path: string,
+  body: BodyInit,
+  contentType = 'application/x-www-form-urlencoded',
+  headers: Record<string, string> = {},
+) {
+  return collector.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, ...headers },
+    body,
+  });
+}
+
+function sent(name: string, insertId: string, token = TOKEN) {
+  return { event: name, properties: { token, $insert_id: insertId } };
 }
 
 beforeEach(clearAnalyticsRecords);
+
+/** A gzipped body, as a client that compresses its requests sends it. */
+function gzipSync(text: string): Blob {
+  return new Blob([new Uint8Array(zip(text))]);
+}
 
 describe('the analytics collector', () => {
   it.each([
@@ -21,6 +44,12 @@ describe('the analytics collector', () => {
       undefined,
     ],
     ['a JSON body', '/track', JSON.stringify(event), 'application/json'],
+    [
+      'a page beacon’s text body',
+      '/track/',
+      `data=${encodeURIComponent(JSON.stringify([event]))}`,
+      'text/plain',
+    ],
   ])('keeps an event sent as %s and answers 1', async (_case, path, body, contentType) => {
     const reply = await post(path, body, contentType);
     expect(await reply.text()).toBe('1');
@@ -41,7 +70,7 @@ describe('the analytics collector', () => {
   });
 
   it('takes the trailing slash also where the service mounts it', async () => {
-    const service = new Hono().route('/emulators/analytics', analyticsCollector());
+    const service = new Hono().route('/emulators/analytics', analyticsCollector(TOKEN));
     const reply = await service.request('/emulators/analytics/track/', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -56,11 +85,11 @@ describe('the analytics collector', () => {
   });
 
   it(`keeps only the latest ${KEPT_ANALYTICS}`, async () => {
-    const events = Array.from({ length: KEPT_ANALYTICS + 5 }, (_, index) => ({ event: `E${index}` }));
+    const events = Array.from({ length: KEPT_ANALYTICS + 5 }, (_, index) => sent(`E${index}`, `id-${index}`));
     await post('/track', JSON.stringify(events), 'application/json');
     const kept = analyticsRecords();
     expect(kept).toHaveLength(KEPT_ANALYTICS);
-    expect(kept[0]?.data).toEqual({ event: 'E5' });
+    expect(kept[0]?.data).toEqual(sent('E5', 'id-5'));
   });
 
   it('lets a page of any origin send with credentials', async () => {
@@ -71,5 +100,49 @@ describe('the analytics collector', () => {
     });
     expect(reply.headers.get('Access-Control-Allow-Origin')).toBe('capacitor://localhost');
     expect(reply.headers.get('Access-Control-Allow-Credentials')).toBe('true');
+  });
+
+  it.each([
+    ['gzipped JSON', gzipSync(JSON.stringify([event])), 'application/json'],
+    ['a gzipped form', gzipSync(`data=${encodeURIComponent(JSON.stringify([event]))}`), undefined],
+  ])('unzips %s', async (_case, body, contentType) => {
+    const reply = await post('/track', body, contentType, { 'Content-Encoding': 'gzip' });
+    expect(await reply.text()).toBe('1');
+    expect(analyticsRecords().map((record) => record.data)).toEqual([event]);
+  });
+
+  it('keeps an event once however often a batch is sent again', async () => {
+    const batch = `data=${encodeURIComponent(JSON.stringify([sent('A', 'a1'), sent('B', 'b1')]))}`;
+    await post('/track/', batch, 'text/plain');
+    await post('/track/', batch);
+    await post('/track/', `data=${encodeURIComponent(JSON.stringify([sent('B', 'b1'), sent('C', 'c1')]))}`);
+    expect(analyticsRecords().map((record) => record.data.event)).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['an event of another project', '/track?verbose=1', sent('A', 'a1', 'other-project')],
+    ['an event without a token', '/track?verbose=1', { event: 'A', properties: {} }],
+    ['a profile update of another project', '/engage?verbose=1', { $token: 'other', $set: {} }],
+  ])('refuses %s and keeps nothing of its batch', async (_case, path, item) => {
+    const reply = await post(path, JSON.stringify([event, item]), 'application/json');
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toMatchObject({ status: 0, error: expect.stringContaining('token') });
+    expect(analyticsRecords()).toEqual([]);
+  });
+
+  it('reads a JSON body and a gzipped one once inside the whole service', async () => {
+    const service = createApp({ db: openDatabase(':memory:'), publicUrl: 'http://localhost' });
+    const project = { ...event, properties: { ...event.properties, token: clientSettings().mixpanelToken } };
+    for (const [body, encoding] of [
+      [JSON.stringify(project), 'identity'],
+      [gzipSync(JSON.stringify(project)), 'gzip'],
+    ] as const) {
+      const reply = await service.request('/emulators/analytics/track/', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Encoding': encoding },
+        body,
+      });
+      expect(await reply.text()).toBe('1');
+    }
   });
 });

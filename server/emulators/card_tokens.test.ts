@@ -48,6 +48,19 @@ describe('the card-token emulator', () => {
     expect(stored).toEqual({ type: 'card', last4, used_at: null });
   });
 
+  it.each([
+    ['4000000000000002', 'generic_decline'],
+    ['4000000000000069', 'expired_card'],
+    ['4000000000000127', 'incorrect_cvc'],
+    ['4000000000009995', 'insufficient_funds'],
+  ])('makes a token of the declined test card %s, to be declined when used', async (number, decline) => {
+    const reply = await post(card(number));
+    expect(reply.status).toBe(200);
+    const token = await reply.json();
+    expect(token.card.last4).toBe(number.slice(-4));
+    expect(db.prepare('SELECT decline FROM card_tokens WHERE id = ?').pluck().get(token.id)).toBe(decline);
+  });
+
   it('reads a two-digit year as one of this century', async () => {
     const token = await (
       await post(card('4242424242424242', { 'card[exp_year]': nextYear.slice(2) }))
@@ -56,7 +69,6 @@ describe('the card-token emulator', () => {
   });
 
   it.each([
-    ['a declined test card', card('4000000000000002'), 402, 'card_declined', 'Your card was declined.'],
     [
       'a wrong check digit',
       card('4242424242424241'),
@@ -134,10 +146,24 @@ describe('the card-token emulator', () => {
 
   it.each([
     ['the key as a form field', { key: KEY }, {}, 200],
+    ['the key as the user of Basic authentication', {}, { Authorization: `Basic ${btoa(`${KEY}:`)}` }, 200],
+    ['another key by Basic authentication', {}, { Authorization: `Basic ${btoa('pk_test_other:')}` }, 401],
     ['another key', {}, { Authorization: 'Bearer pk_test_other' }, 401],
     ['no key', {}, {}, 401],
   ])('takes or refuses %s', async (_case, fields, headers, status) => {
     expect((await post({ ...card('4242424242424242'), ...fields }, headers)).status).toBe(status);
+  });
+
+  it('answers in its own error shape where it knows no such request', async () => {
+    const reply = await emulator.request('/v1/charges', { method: 'POST' });
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toEqual({
+      error: {
+        type: 'invalid_request_error',
+        code: 'resource_missing',
+        message: 'Unrecognized request URL (POST: /v1/charges).',
+      },
+    });
   });
 
   it('lets a page of another origin call it', async () => {

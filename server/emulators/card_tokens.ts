@@ -2,50 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { insertCardToken, type NewCardToken } from '../db/card_tokens';
-
-interface ProcessorError {
-  type: 'card_error' | 'invalid_request_error';
-  code: string;
-  message: string;
-  param?: string;
-  decline_code?: string;
-}
-
-class Refusal {
-  constructor(
-    readonly status: ContentfulStatusCode,
-    readonly error: ProcessorError,
-  ) {}
-}
-
-function cardError(code: string, message: string, param?: string, declineCode?: string): Refusal {
-  return new Refusal(402, {
-    type: 'card_error',
-    code,
-    message,
-    ...(param ? { param } : {}),
-    ...(declineCode ? { decline_code: declineCode } : {}),
-  });
-}
-
-function requestError(code: string, message: string, param?: string): Refusal {
-  return new Refusal(400, { type: 'invalid_request_error', code, message, ...(param ? { param } : {}) });
-}
-
-// The processor's documented test numbers that are refused, and why.
-const REFUSED_TEST_CARDS: Record<string, Refusal> = {
-  '4000000000000002': cardError('card_declined', 'Your card was declined.', undefined, 'generic_decline'),
-  '4000000000009995': cardError(
-    'card_declined',
-    'Your card has insufficient funds.',
-    undefined,
-    'insufficient_funds',
-  ),
-  '4000000000000069': cardError('expired_card', 'Your card has expired.', 'exp_month'),
-  '4000000000000127': cardError('incorrect_cvc', "Your card's security code is incorrect.", 'cvc'),
-};
+import { cardError, DECLINED_TEST_CARDS, Refusal, requestError } from './processor_errors';
 
 const TEST_BANKS: Record<string, string> = { '110000000': 'STRIPE TEST BANK' };
 
@@ -123,9 +81,6 @@ function cardToken(form: URLSearchParams, now: Date): NewCardToken {
   if (cvc !== null && !(brand === 'American Express' ? /^\d{4}$/ : /^\d{3}$/).test(cvc)) {
     throw cardError('invalid_cvc', "Your card's security code is invalid.", 'cvc');
   }
-  const refusal = REFUSED_TEST_CARDS[number];
-  if (refusal) throw refusal;
-
   return {
     id: newId('tok'),
     type: 'card',
@@ -136,6 +91,7 @@ function cardToken(form: URLSearchParams, now: Date): NewCardToken {
     bank_name: null,
     country: null,
     routing_number: null,
+    decline: DECLINED_TEST_CARDS[number] ?? null,
   };
 }
 
@@ -177,12 +133,19 @@ function bankAccountToken(form: URLSearchParams): NewCardToken {
     bank_name: TEST_BANKS[routing] ?? 'TEST BANK',
     country,
     routing_number: routing,
+    decline: null,
   };
 }
 
+/** The key as a bearer token, as the user of Basic authentication (no password), or a form field. */
 function publishableKeyOf(c: Context, form: URLSearchParams): string | null {
-  const bearer = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '');
-  return bearer?.[1] ?? form.get('key');
+  const [scheme, credentials] = (c.req.header('Authorization') ?? '').trim().split(/\s+/, 2);
+  if (credentials && /^bearer$/i.test(scheme ?? '')) return credentials;
+  if (credentials && /^basic$/i.test(scheme ?? '')) {
+    const decoded = Buffer.from(credentials, 'base64').toString('utf8');
+    return decoded.split(':', 1)[0] ?? null;
+  }
+  return form.get('key');
 }
 
 /** The token as the processor answers it: never the full number. */
@@ -222,7 +185,8 @@ function tokenReply(token: NewCardToken, now: Date) {
 /**
  * The card processor's public token protocol, for the phone and the browser to call directly:
  * card and bank-account details in, a single-use token out. Tokens are kept so that the
- * service's resources can check the ones they are handed.
+ * service's resources can check the ones they are handed; a declined test card makes a token
+ * too, and the service is refused when it uses it, as with the real processor.
  */
 export function cardTokenEmulator(db: Database, publishableKey: string) {
   const app = new Hono();
@@ -249,9 +213,22 @@ export function cardTokenEmulator(db: Database, publishableKey: string) {
       insertCardToken(db, token);
       return c.json(tokenReply(token, now));
     } catch (error) {
-      if (error instanceof Refusal) return c.json({ error: error.error }, error.status);
+      if (error instanceof Refusal) return c.json(error.body, error.status);
       throw error;
     }
+  });
+  app.all('*', (c) =>
+    c.json(
+      requestError(
+        'resource_missing',
+        `Unrecognized request URL (${c.req.method}: ${new URL(c.req.url).pathname}).`,
+      ).body,
+      404,
+    ),
+  );
+  app.onError((error, c) => {
+    console.error(`${c.req.method} ${c.req.path} failed:`, error);
+    return c.json({ error: { type: 'api_error', message: 'An unknown error occurred.' } }, 500);
   });
   return app;
 }

@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
+import type { OutsideServices } from '../outside_services';
 import type { ClientSettings } from '../settings';
 
-/** The client's settings: the service's own addresses, and the outside services' ids. */
-export function clientConfig(publicUrl: string, settings: ClientSettings) {
+/** The client's settings: the service's own addresses, the outside services' and their ids. */
+export function clientConfig(publicUrl: string, settings: ClientSettings, outside: OutsideServices) {
   return {
     url: `${publicUrl}/api`,
     googleId: settings.googleId,
@@ -12,18 +13,19 @@ export function clientConfig(publicUrl: string, settings: ClientSettings) {
     referralEmail: settings.referralEmail,
     googleAnalyticsId: settings.googleAnalyticsId,
     mixpanelToken: settings.mixpanelToken,
-    mixpanelApiHost: `${publicUrl}/emulators/analytics`,
+    mixpanelApiHost: outside.mixpanelApiHost,
     pinImageUrl: `${publicUrl}/emulators/pins`,
-    tileUrl: '',
-    geocoderUrl: `${publicUrl}/emulators/geocoder`,
-    directionsUrl: `${publicUrl}/emulators/directions`,
-    cardTokenUrl: `${publicUrl}/emulators/card-tokens`,
+    tileUrl: outside.tileUrl,
+    tileAttribution: outside.tileAttribution,
+    geocoderUrl: outside.geocoderUrl,
+    directionsUrl: outside.directionsUrl,
+    cardTokenUrl: outside.cardTokenUrl,
   };
 }
 
-export function configRoutes(publicUrl: string, settings: ClientSettings): Hono {
+export function configRoutes(publicUrl: string, settings: ClientSettings, outside: OutsideServices): Hono {
   const routes = new Hono();
-  const config = clientConfig(publicUrl, settings);
+  const config = clientConfig(publicUrl, settings, outside);
   routes.get('/config.json', (c) => c.json(config, 200, { 'Cache-Control': 'no-store' }));
   return routes;
 }

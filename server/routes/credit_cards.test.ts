@@ -69,6 +69,25 @@ describe('POST /credit_cards', () => {
     },
   );
 
+  it.each([
+    ['4000000000000002', 'card_declined', 'Your card was declined.'],
+    ['4000000000000069', 'expired_card', 'Your card has expired.'],
+    ['4000000000000127', 'incorrect_cvc', "Your card's security code is incorrect."],
+  ])('is refused for the declined card %s as the processor refuses it', async (number, code, message) => {
+    const token = await api.signIn('newRider');
+    const stripeToken = await issueToken(api.db, 'card', number);
+    const reply = await addCard(token, { plan_id: 10, stripe_token: stripeToken });
+    expect(reply.status).toBe(402);
+    expect(await reply.json()).toMatchObject({
+      error: { type: 'card_error', code, message },
+      errors: { stripe_token: [message] },
+    });
+    expect(await planOf(token)).toBeNull();
+    expect(api.db.prepare('SELECT COUNT(*) FROM credit_cards').pluck().get()).toBe(0);
+    const again = await addCard(token, { plan_id: 10, stripe_token: stripeToken });
+    expect(await again.json()).toEqual({ errors: { stripe_token: ['has already been used'] } });
+  });
+
   it('offers the owners’ plan to an owner', async () => {
     const token = await api.signIn('owner');
     const reply = await addCard(token, { plan_id: 13, stripe_token: await issueToken(api.db, 'card') });

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
-import { type TakenToken, takeCardToken } from '../db/card_tokens';
+import { HTTPException } from 'hono/http-exception';
+import { type CardToken, type TakenToken, takeCardToken } from '../db/card_tokens';
 import { findCreditCard, saveCreditCard, setUserPlan } from '../db/credit_cards';
 import { findPlan, type Plan } from '../db/plans';
 import type { User } from '../db/users';
+import { DECLINES, isDecline, type Refusal } from '../emulators/processor_errors';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
@@ -19,6 +21,17 @@ export const TOKEN_REFUSALS: Record<Extract<TakenToken, { refused: unknown }>['r
   used: 'has already been used',
   'other type': 'is a token of another kind',
 };
+
+/** The processor's refusal when the card is used; the emulator's token says how it will decline. */
+function declineOf(token: CardToken): Refusal | undefined {
+  return isDecline(token.decline) ? DECLINES[token.decline] : undefined;
+}
+
+/** The processor's error as it gave it, and its message on the token's field. */
+function declined(refusal: Refusal): HTTPException {
+  const body = { ...refusal.body, errors: { stripe_token: [refusal.error.message] } };
+  return new HTTPException(refusal.status, { res: Response.json(body, { status: refusal.status }) });
+}
 
 /** The plan the user picked, when it is one they may choose. */
 function chosenPlan(db: Database, user: User, fields: Fields, errors: FieldErrors): Plan | undefined {
@@ -43,14 +56,20 @@ export function creditCardsRoutes(db: Database): Hono<AppEnv> {
     const tokenId = readText(fields, 'stripe_token', errors, { max: 255 });
     const hasToken = required(errors, 'stripe_token', tokenId);
     if (!plan || !hasToken) throw httpError(422, errors.messages);
-    const refused = db.transaction(() => {
+    // A declined card uses its token up, as at the processor, and puts nothing on file.
+    const outcome = db.transaction(() => {
       const taken = takeCardToken(db, tokenId, 'card');
-      if ('refused' in taken) return taken.refused;
+      if ('refused' in taken) return taken;
+      const decline = declineOf(taken.token);
+      if (decline) return { decline };
       saveCreditCard(db, user.id, taken.token);
       setUserPlan(db, user.id, plan.id);
       return undefined;
     })();
-    if (refused) throw httpError(422, { stripe_token: [TOKEN_REFUSALS[refused]] });
+    if (outcome && 'refused' in outcome) {
+      throw httpError(422, { stripe_token: [TOKEN_REFUSALS[outcome.refused]] });
+    }
+    if (outcome) throw declined(outcome.decline);
     const card = findCreditCard(db, user.id);
     return c.json(card && serializeCreditCard(card, plan.id), 201);
   });

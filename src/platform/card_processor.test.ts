@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../server/testing';
-import { connectCardProcessor, LibraryCardProcessor, type ProcessorLibrary } from './card_processor';
+import { answerWith, type RecordedFetch } from '../testing/recorded_fetch';
+import {
+  connectCardProcessor,
+  LibraryCardProcessor,
+  type ProcessorLibrary,
+  processorRefusal,
+  TokenProtocolProcessor,
+} from './card_processor';
+import cardError from './fixtures/processor_card_error.json';
+import token from './fixtures/processor_token.json';
 
 const card = { number: '4242424242424242', expMonth: '12', expYear: '30', cvc: '123' };
 const settings = { stripeKey: 'pk_test_key', cardTokenUrl: 'http://127.0.0.1:9/emulators/card-tokens' };
@@ -75,6 +84,41 @@ describe('connectCardProcessor', () => {
   });
 });
 
+describe('the token protocol against recorded replies', () => {
+  let processor: RecordedFetch | undefined;
+  afterEach(() => processor?.restore());
+
+  it('posts the card form-encoded with the key as bearer and takes the token’s id', async () => {
+    processor = answerWith(() => ({ body: token }));
+    const reply = await new TokenProtocolProcessor(settings).createCardToken(card);
+    expect(reply).toEqual({ id: 'tok_1N3T00LkdIwHu7ixt44h1F8k' });
+    const { url, init } = processor.asked[0] ?? {};
+    expect(url?.href).toBe('http://127.0.0.1:9/emulators/card-tokens/v1/tokens');
+    expect(new Headers(init?.headers).get('Authorization')).toBe('Bearer pk_test_key');
+    expect(Object.fromEntries(new URLSearchParams(String(init?.body)))).toEqual({
+      'card[number]': '4242424242424242',
+      'card[exp_month]': '12',
+      'card[exp_year]': '30',
+      'card[cvc]': '123',
+    });
+  });
+
+  it('gives the message of a card error', async () => {
+    processor = answerWith(() => ({ body: cardError, status: 402 }));
+    expect(await new TokenProtocolProcessor(settings).createCardToken(card)).toEqual({
+      error: { message: 'Your card number is incorrect.' },
+    });
+  });
+
+  it('finds the processor’s card refusal in a reply of the service, and only that', () => {
+    expect(processorRefusal(cardError)).toEqual({ message: 'Your card number is incorrect.' });
+    expect(processorRefusal({ errors: { stripe_token: ['has already been used'] } })).toBeUndefined();
+    expect(processorRefusal({ error: { type: 'api_error', message: 'An unknown error occurred.' } })).toBe(
+      undefined,
+    );
+  });
+});
+
 describe('the token protocol', () => {
   let service: RunningService;
   beforeAll(async () => {
@@ -84,7 +128,9 @@ describe('the token protocol', () => {
 
   it.each([
     ['a test card', '4242424242424242', { id: expect.stringMatching(/^tok_/) }],
-    ['a declined card', '4000000000000002', { error: { message: 'Your card was declined.' } }],
+    // The processor declines this one only when the card is used.
+    ['a declined card', '4000000000000002', { id: expect.stringMatching(/^tok_/) }],
+    ['a wrong check digit', '4242424242424241', { error: { message: 'Your card number is incorrect.' } }],
   ])('answers %s as the processor does', async (_name, number, reply) => {
     const processor = connectCardProcessor(
       { stripeKey: 'pk_test_local', cardTokenUrl: `${service.url}/emulators/card-tokens` },

@@ -144,6 +144,16 @@ function tokenReply(reply: unknown): TokenReply {
   return isRecord(bank_account) ? { id, bank_account } : { id };
 }
 
+/**
+ * The processor's card refusal as the service passes it on when it uses a card's token (a
+ * declined card makes a token; the processor declines it on use): its message, fit to show.
+ */
+export function processorRefusal(body: unknown): { message: string } | undefined {
+  const error = isRecord(body) ? body.error : undefined;
+  if (!isRecord(error) || error.type !== 'card_error') return undefined;
+  return typeof error.message === 'string' && error.message !== '' ? { message: error.message } : undefined;
+}
+
 function isLibrary(value: unknown): value is ProcessorLibrary {
   if (typeof value !== 'function' && (typeof value !== 'object' || value === null)) return false;
   const library = value as Partial<ProcessorLibrary>;

@@ -12,10 +12,22 @@ interface RouteReply {
 
 /** Walking routes over the open `/route/v1/foot/` protocol; coordinates go longitude first. */
 export class OpenRouteDirections implements Directions {
+  /** Routes on their way, by their two ends: the same walk asked again waits for the same answer. */
+  private readonly pending = new Map<string, Promise<LatLng[] | undefined>>();
+
   constructor(private readonly baseUrl: string) {}
 
-  async walkingRoute(from: LatLng, to: LatLng): Promise<LatLng[] | undefined> {
+  walkingRoute(from: LatLng, to: LatLng): Promise<LatLng[] | undefined> {
     const points = `${from.lng},${from.lat};${to.lng},${to.lat}`;
+    let route = this.pending.get(points);
+    if (!route) {
+      route = this.ask(points).finally(() => this.pending.delete(points));
+      this.pending.set(points, route);
+    }
+    return route;
+  }
+
+  private async ask(points: string): Promise<LatLng[] | undefined> {
     try {
       const response = await fetch(
         `${this.baseUrl}/route/v1/foot/${points}?overview=full&geometries=geojson`,
@@ -29,6 +41,18 @@ export class OpenRouteDirections implements Directions {
       return undefined;
     }
   }
+}
+
+const routers = new Map<string, Directions>();
+
+/** The one router of an address, so that the maps of every screen share its routes on the way. */
+export function walkingDirections(baseUrl: string): Directions {
+  let directions = routers.get(baseUrl);
+  if (!directions) {
+    directions = new OpenRouteDirections(baseUrl);
+    routers.set(baseUrl, directions);
+  }
+  return directions;
 }
 
 /** Directions whose answer a test sets. */

@@ -57,6 +57,7 @@ export function testSettings(url: string): Settings {
     mixpanelApiHost: 'http://127.0.0.1',
     pinImageUrl: '',
     tileUrl: '',
+    tileAttribution: '',
     geocoderUrl: '',
     directionsUrl: '',
     cardTokenUrl: '',

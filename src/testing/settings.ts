@@ -14,6 +14,7 @@ export function settingsFor(serviceUrl: string): Settings {
     mixpanelApiHost: `${serviceUrl}/emulators/analytics`,
     pinImageUrl: `${serviceUrl}/emulators/pins`,
     tileUrl: '',
+    tileAttribution: '',
     geocoderUrl: `${serviceUrl}/emulators/geocoder`,
     directionsUrl: `${serviceUrl}/emulators/directions`,
     cardTokenUrl: `${serviceUrl}/emulators/card-tokens`,

@@ -81,7 +81,12 @@ describe('the bike map', () => {
 
   it('creates the map at the given centre and zoom, and removes it on close', () => {
     const { view, map } = showMap({ lat: 30.27, lng: -97.74, zoom: 15 });
-    expect(map.options).toEqual({ center: { lat: 30.27, lng: -97.74 }, zoom: 15, tileUrl: '' });
+    expect(map.options).toEqual({
+      center: { lat: 30.27, lng: -97.74 },
+      zoom: 15,
+      tileUrl: '',
+      tileAttribution: '',
+    });
     view.close();
     expect(map.removed).toBe(true);
   });
@@ -211,9 +216,30 @@ describe('the bike map', () => {
       ],
     ]);
     directions.route = undefined;
+    view.setUserLocation(30.261, -97.75);
     view.addWalkingDirections();
     await Promise.resolve();
     expect(map.polylines.map((line) => line.removed)).toEqual([false]);
+  });
+
+  it('asks once for the route of a rider placed again where they were, and anew once they move', async () => {
+    const bike = new BikeModel({ id: 5, lat: 30.2686, lng: -97.7428 });
+    const { view, map } = showMap({ model: bike });
+    view.setBikeMarkers();
+    view.on('change:userLocation', () => view.addWalkingDirections());
+    directions.route = undefined;
+    for (let fix = 0; fix < 3; fix++) view.setUserLocation(30.26, -97.75);
+    await Promise.resolve();
+    // No route was found: the same spot is asked again, once.
+    for (let fix = 0; fix < 3; fix++) view.setUserLocation(30.26, -97.75);
+    directions.route = [
+      { lat: 30.261, lng: -97.75 },
+      { lat: 30.2686, lng: -97.7428 },
+    ];
+    view.setUserLocation(30.261, -97.75);
+    view.setUserLocation(30.261, -97.75);
+    await vi.waitFor(() => expect(map.polylines).toHaveLength(1));
+    expect(directions.asked.map(([from]) => from.lat)).toEqual([30.26, 30.26, 30.261]);
   });
 
   it('adds a heat map of radius 100 and opacity 0.98', () => {

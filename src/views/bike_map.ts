@@ -6,7 +6,7 @@ import type { ApiError } from '../core/api';
 import { View } from '../core/view';
 import type { BikeModel } from '../models/bike';
 import { device } from '../platform/device/device';
-import { type Directions, OpenRouteDirections } from '../platform/directions';
+import { type Directions, walkingDirections } from '../platform/directions';
 import { createLeafletMap } from '../platform/map/leaflet_map';
 import type {
   LatLng,
@@ -162,6 +162,8 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   private pinLayer: PinLayer | undefined;
   private route: MapShape | undefined;
   private routeRequests = 0;
+  /** The ends of the route drawn or on its way, which a rider who has not moved need not ask again. */
+  private routeEnds: string | undefined;
 
   constructor(options: BikeMapOptions) {
     const { collection, model, shell, mapFactory, directions, bikePanel, ...given } = options;
@@ -174,7 +176,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     this.settings = { ...DEFAULTS, ...defined };
     this.shell = shell;
     this.mapFactory = mapFactory ?? createLeafletMap;
-    this.directions = directions ?? new OpenRouteDirections(settings().directionsUrl);
+    this.directions = directions ?? walkingDirections(settings().directionsUrl);
     this.bikePanel = bikePanel;
   }
 
@@ -190,6 +192,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
       center: this.startingCentre(),
       zoom: this.settings.zoom,
       tileUrl: settings().tileUrl,
+      tileAttribution: settings().tileAttribution,
     });
     this.map = map;
     map.on('loaded', () => {
@@ -326,15 +329,25 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     }
   }
 
-  /** Draws the walking route from the rider to the first bike marker; each call asks anew. */
+  /**
+   * Draws the walking route from the rider to the first bike marker. A screen places the rider
+   * several times for one position (the first fix, the watch's first update): a route between
+   * the same two points is asked for once.
+   */
   addWalkingDirections(): void {
     const first = this.markers[0];
     const rider = this.userMarker?.getPosition();
     if (!this.map || !first || !rider) return;
+    const bike = first.getPosition();
+    const ends = `${rider.lat},${rider.lng};${bike.lat},${bike.lng}`;
+    if (ends === this.routeEnds) return;
+    this.routeEnds = ends;
     const request = ++this.routeRequests;
-    void this.directions.walkingRoute(rider, first.getPosition()).then((path) => {
+    void this.directions.walkingRoute(rider, bike).then((path) => {
       // A slower answer to an earlier position must not replace a newer route.
-      if (!path || !this.map || request !== this.routeRequests) return;
+      if (request !== this.routeRequests) return;
+      if (!path) this.routeEnds = undefined;
+      if (!path || !this.map) return;
       this.route?.remove();
       this.route = this.map.addPolyline({ path, ...ROUTE_STYLE });
     });

@@ -9,7 +9,7 @@ import { View } from '../core/view';
 import { ProfileModel } from '../models/profile';
 import { savedState } from '../models/state';
 import type { Directions } from '../platform/directions';
-import { type Geocoder, OpenReverseGeocoder } from '../platform/geocoder';
+import { type Geocoder, reverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
 import { storage } from '../platform/storage';
 import { paths } from '../shell/paths';
@@ -114,7 +114,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   constructor(options: HomeOptions) {
     super({ collection: options.collection, className: 'home' });
     this.shell = options.shell;
-    this.geocoder = options.geocoder ?? new OpenReverseGeocoder(settings().geocoderUrl);
+    this.geocoder = options.geocoder ?? reverseGeocoder(settings().geocoderUrl);
     this.mapFactory = options.mapFactory;
     this.directions = options.directions;
   }

@@ -9,7 +9,12 @@ function plainMap(): { map: RoadMap; element: HTMLElement } {
   element.style.width = '360px';
   element.style.height = '640px';
   document.body.append(element);
-  map = createLeafletMap(element, { center: { lat: 30.2672, lng: -97.7431 }, zoom: 14, tileUrl: '' });
+  map = createLeafletMap(element, {
+    center: { lat: 30.2672, lng: -97.7431 },
+    zoom: 14,
+    tileUrl: '',
+    tileAttribution: '',
+  });
   return { map, element };
 }
 

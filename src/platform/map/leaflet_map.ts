@@ -76,15 +76,31 @@ class LeafletRoadMap implements RoadMap {
       attributionControl: false,
     });
     this.map.on('moveend', () => this.listeners.emit('moveend'));
-    if (options.tileUrl) {
-      const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19 });
-      tiles.once('load', () => this.listeners.markLoaded());
-      tiles.addTo(this.map);
-    } else {
-      // Without tiles (offline, or none configured) the map is complete at once.
+    if (options.tileUrl) this.addTiles(element, options);
+    else {
+      // Without tiles (none configured) the map is complete at once.
       element.classList.add('map-plain');
       setTimeout(() => this.listeners.markLoaded(), 0);
     }
+  }
+
+  /**
+   * Tiles with their provider's credit. A tile that fails shows the plain background; when
+   * not one of the first tiles comes (offline, the provider down), the layer and its credit go.
+   */
+  private addTiles(element: HTMLElement, options: RoadMapOptions): void {
+    const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19, attribution: options.tileAttribution });
+    let tileCame = false;
+    tiles.on('tileload', () => {
+      tileCame = true;
+    });
+    tiles.on('tileerror', () => element.classList.add('map-plain'));
+    tiles.once('load', () => {
+      if (!tileCame) tiles.remove();
+      this.listeners.markLoaded();
+    });
+    L.control.attribution({ prefix: false }).addTo(this.map);
+    tiles.addTo(this.map);
   }
 
   setCenter(position: LatLng): void {

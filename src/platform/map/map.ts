@@ -90,6 +90,8 @@ export interface RoadMapOptions {
   zoom: number;
   /** Tile address template with {z}, {x}, {y}; empty draws on a plain background. */
   tileUrl: string;
+  /** The tile provider's credit, shown while tiles are drawn. */
+  tileAttribution: string;
 }
 
 /** Creates road maps in page elements. */

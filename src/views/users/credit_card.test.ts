@@ -211,7 +211,7 @@ describe('saving the card', () => {
   });
 
   it.each([
-    ['declines the card', () => processor(), '4000000000000002', 'Your card was declined.'],
+    ['refuses the number', () => processor(), '4242424242424241', 'Your card number is incorrect.'],
     [
       'cannot be reached',
       () => new TokenProtocolProcessor({ stripeKey: 'pk_test_local', cardTokenUrl: 'http://127.0.0.1:9' }),
@@ -242,6 +242,27 @@ describe('saving the card', () => {
       expect(view.el.querySelectorAll<HTMLElement>('.card-step')[1]?.hidden).toBe(false);
     },
   );
+
+  it.each([
+    ['4000000000000002', 'Your card was declined.'],
+    ['4000000000000069', 'Your card has expired.'],
+    ['4000000000000127', "Your card's security code is incorrect."],
+  ])('shows the processor’s refusal when the service is declined the card %s', async (number, message) => {
+    const planBefore = bed.state.get('user')?.get('plan_id');
+    const { fillAndSave, input } = showCard(processor());
+    fillAndSave(number);
+    await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
+    expect(bed.shell.alerts[0]).toEqual({
+      title: 'Credit Card Error',
+      message: `Error saving your card: ${message}`,
+    });
+    expect(toService().map((request) => request.url.pathname)).toEqual(['/api/credit_cards']);
+    expect(bed.trackerMixpanel.events).toEqual([
+      { event: 'Stripe Error', properties: { location: message } },
+    ]);
+    expect(bed.state.get('user')?.get('plan_id')).toBe(planBefore);
+    expect(input('number').value).toBe(number);
+  });
 
   it('says so when the service refuses the card record', async () => {
     const planBefore = bed.state.get('user')?.get('plan_id');

@@ -1,9 +1,10 @@
 import '../../styles/payment.css';
+import type { ApiError } from '../../core/api';
 import { View } from '../../core/view';
 import type { CreditCardModel } from '../../models/credit_card';
 import { ProfileModel } from '../../models/profile';
 import { savedState } from '../../models/state';
-import type { CardDetails, CardProcessor } from '../../platform/card_processor';
+import { type CardDetails, type CardProcessor, processorRefusal } from '../../platform/card_processor';
 import { stripeClient } from '../../platform/stripe_config';
 import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
@@ -153,17 +154,17 @@ export class CreditCardView extends View<CreditCardModel> {
     this.shell.vent.trigger('loading:start');
     const reply = await this.processor.createCardToken(this.details());
     if (reply.error) {
-      this.saving = false;
-      this.shell.alert({
-        title: 'Credit Card Error',
-        message: `Error saving your card: ${reply.error.message}`,
-      });
-      tracker().trackError('Stripe', reply.error.message);
+      this.refused(reply.error.message);
       return;
     }
     card.save({ stripe_token: reply.id }).then(
       () => this.saved(card),
-      () => {
+      (error: ApiError) => {
+        const refusal = processorRefusal(error.body);
+        if (refusal) {
+          this.refused(refusal.message);
+          return;
+        }
         this.saving = false;
         this.shell.alert({
           title: 'Account Error',
@@ -172,6 +173,13 @@ export class CreditCardView extends View<CreditCardModel> {
         tracker().trackError('Request', 'User Payment');
       },
     );
+  }
+
+  /** The processor refused the card, when making its token or when the service used it. */
+  private refused(message: string): void {
+    this.saving = false;
+    this.shell.alert({ title: 'Credit Card Error', message: `Error saving your card: ${message}` });
+    tracker().trackError('Stripe', message);
   }
 
   private saved(card: CreditCardModel): void {
