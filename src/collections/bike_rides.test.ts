@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoAccounts } from '../../server/testing';
-import { request } from '../core/api';
+
 import { BikeRideModel } from '../models/bike_ride';
-import { UserModel } from '../models/user';
+
 import { closeOpenRides } from '../testing/ride_screens';
-import { useClientAgainstService } from '../testing/service';
+import { signIn, useClientAgainstService } from '../testing/service';
 import { BikeRidesCollection } from './bike_rides';
 
 const NOW = new Date('2026-12-23T10:00:00Z');
@@ -105,13 +104,8 @@ describe('reserve', () => {
   let riderId: number;
 
   beforeEach(async () => {
-    const reply = await request<Record<string, unknown>>({
-      method: 'POST',
-      path: '/users/sign_in',
-      json: { user: demoAccounts.rider },
-    });
-    client.state.save('user', new UserModel(reply));
-    riderId = Number(reply.id);
+    const user = await signIn(client, 'rider');
+    riderId = Number(user.id);
   });
   // A rider holds one reservation at a time: each case gives up what it reserved.
   afterEach(() => closeOpenRides());

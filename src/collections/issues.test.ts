@@ -1,20 +1,15 @@
 import { beforeAll, expect, it, vi } from 'vitest';
-import { demoAccounts } from '../../server/testing';
+
 import { request } from '../core/api';
 import { IssueModel } from '../models/issue';
-import { UserModel } from '../models/user';
-import { useClientAgainstService } from '../testing/service';
+
+import { signIn, useClientAgainstService } from '../testing/service';
 import { IssuesCollection } from './issues';
 
 const client = useClientAgainstService();
 
 beforeAll(async () => {
-  const reply = await request<Record<string, unknown>>({
-    method: 'POST',
-    path: '/users/sign_in',
-    json: { user: demoAccounts.admin },
-  });
-  client.state.save('user', new UserModel(reply));
+  await signIn(client, 'admin');
 });
 
 it("loads every issue in the service's order as titled issues, and announces the load", async () => {

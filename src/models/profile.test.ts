@@ -1,19 +1,12 @@
 import { beforeAll, expect, it } from 'vitest';
-import { demoAccounts } from '../../server/testing';
-import { request } from '../core/api';
-import { useClientAgainstService } from '../testing/service';
+
+import { signIn, useClientAgainstService } from '../testing/service';
 import { ProfileModel } from './profile';
-import { UserModel } from './user';
 
 const client = useClientAgainstService();
 
 beforeAll(async () => {
-  const reply = await request<Record<string, unknown>>({
-    method: 'POST',
-    path: '/users/sign_in',
-    json: { user: demoAccounts.newRider },
-  });
-  client.state.save('user', new UserModel(reply));
+  await signIn(client, 'newRider');
 });
 
 it('saves a height change as a PUT to "/profile/update" holding exactly the id and the height under "user"', async () => {

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { demoAccounts } from '../../server/testing';
+
 import { useSettings } from '../config';
 import { request } from '../core/api';
 import { fetchCache } from '../core/fetch_cache';
 import { Region } from '../core/region';
 import { BikeRideModel, type BikeRideRecord } from '../models/bike_ride';
 import { reloadSavedState, savedState } from '../models/state';
-import { UserModel } from '../models/user';
+import type { UserModel } from '../models/user';
 import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
 import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
@@ -15,7 +15,7 @@ import { FakeMaps } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { Location } from '../services/location';
 import { FakeShell } from './fake_shell';
-import { type ClientAgainstService, clientAgainstService } from './service';
+import { type ClientAgainstService, clientAgainstService, signIn } from './service';
 import { settingsFor } from './settings';
 
 /** Downtown Austin, a few metres from the seeded bike that is nearest to it. */
@@ -65,13 +65,7 @@ export function rideShell(device: FakeDevice): FakeShell<Location> {
 
 /** Signs the seeded rider in, for the client's requests and in the saved state. */
 export async function signInRider(client: ClientAgainstService): Promise<UserModel> {
-  const reply = await request<Record<string, unknown>>({
-    method: 'POST',
-    path: '/users/sign_in',
-    json: { user: demoAccounts.rider },
-  });
-  const user = new UserModel(reply);
-  client.state.save('user', user);
+  const user = await signIn(client, 'rider');
   savedState().save('user', user);
   return user;
 }

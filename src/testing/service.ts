@@ -3,8 +3,10 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { ApiError } from '../core/api';
+import { demoAccounts } from '../../server/testing';
+import { type ApiError, request } from '../core/api';
 import { StateModel } from '../models/state';
+import { UserModel } from '../models/user';
 import { MemoryCredentialStore } from '../platform/credentials';
 import { MemoryStorage } from '../platform/storage';
 import { installServiceRequests } from '../shell/service_requests';
@@ -107,4 +109,19 @@ export function useClientAgainstService(): ClientAgainstService {
     client.timeouts.length = 0;
   });
   return client;
+}
+
+/** Signs a demo account in: the client's requests carry its token from then on. */
+export async function signIn(
+  client: ClientAgainstService,
+  kind: keyof typeof demoAccounts,
+): Promise<UserModel> {
+  const reply = await request<Record<string, unknown>>({
+    method: 'POST',
+    path: '/users/sign_in',
+    json: { user: demoAccounts[kind] },
+  });
+  const user = new UserModel(reply);
+  client.state.save('user', user);
+  return user;
 }
