@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { BikeRideModel } from '../models/bike_ride';
-
 import { closeOpenRides } from '../testing/ride_screens';
 import { signIn, useClientAgainstService } from '../testing/service';
 import { BikeRidesCollection } from './bike_rides';

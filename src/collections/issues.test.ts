@@ -1,8 +1,6 @@
 import { beforeAll, expect, it, vi } from 'vitest';
-
 import { request } from '../core/api';
 import { IssueModel } from '../models/issue';
-
 import { signIn, useClientAgainstService } from '../testing/service';
 import { IssuesCollection } from './issues';
 

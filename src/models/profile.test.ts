@@ -1,5 +1,4 @@
 import { beforeAll, expect, it } from 'vitest';
-
 import { signIn, useClientAgainstService } from '../testing/service';
 import { ProfileModel } from './profile';
 

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-
 import { useSettings } from '../config';
 import { request } from '../core/api';
 import { fetchCache } from '../core/fetch_cache';
