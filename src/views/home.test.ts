@@ -19,6 +19,7 @@ import { FakeShell } from '../testing/fake_shell';
 import { closeOpenRides } from '../testing/ride_screens';
 import { useClientAgainstService } from '../testing/service';
 import { settingsFor } from '../testing/settings';
+import { AlertView } from './alert';
 import type { BikeMapView } from './bike_map';
 import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
 import { LoadingView } from './loading';
@@ -160,10 +161,25 @@ describe('the city check', () => {
   it.each([
     ['takes down the loading dialog', () => new LoadingView(), false],
     ['leaves up the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), true],
+    [
+      'leaves up an alert it did not show',
+      () => new AlertView({ title: 'Not Available', message: '…' }, shell),
+      true,
+    ],
   ])('in a served city %s', async (_what, dialog, stays) => {
     const shownBefore = shell.modalRegion.show(dialog());
     await homeInAustin();
     expect(shell.modalRegion.currentView === shownBefore).toBe(stays);
+  });
+
+  it('takes down its own city alert when a later check finds a served city', async () => {
+    geocoder.results = [{ formattedAddress: '1 Main St, Dallas, TX 75201, United States' }];
+    const view = await homeInAustin();
+    expect(shell.alertTitles()).toEqual(['Pedalark has not arrived in Dallas.']);
+    geocoder.results = [{ formattedAddress: austinAddress }];
+    view.checkCity();
+    shell.location.answer(AUSTIN);
+    await vi.waitFor(() => expect(shell.dialog()).toBeNull());
   });
 
   it.each([

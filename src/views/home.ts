@@ -17,6 +17,7 @@ import type { Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
+import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
 import { UsersHeightView } from './users/height';
@@ -110,6 +111,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   private premiumType: PremiumType | undefined;
   private hint: HintState = 'hidden';
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
+  private cityAlert: View<unknown, unknown> | undefined;
 
   constructor(options: HomeOptions) {
     super({ collection: options.collection, className: 'home' });
@@ -246,7 +248,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   private applyCity(city: string): void {
     const store = storage();
     if (isApproved(city)) {
-      dismissModal(this.shell.modalRegion);
+      this.closeOwnDialogs();
       store.setItem(STORAGE_KEYS.city, city);
       store.setItem(STORAGE_KEYS.validCity, 'true');
       if (city === ON_DEMAND_ONLY_CITY) this.choiceBarHidden = true;
@@ -259,6 +261,15 @@ export class HomeView extends View<undefined, BikesCollection> {
       title: `Pedalark has not arrived in ${city}.`,
       message: notArrivedMessage(cityStoredBefore),
     });
+    this.cityAlert = this.shell.modalRegion.currentView;
+  }
+
+  // A served city takes down only what the check stands in for: the loading dialog and its own city alert.
+  private closeOwnDialogs(): void {
+    const shown = this.shell.modalRegion.currentView;
+    if (shown instanceof LoadingView || (shown !== undefined && shown === this.cityAlert)) {
+      this.shell.modalRegion.close();
+    }
   }
 
   private showMap(position: RiderPosition): void {
