@@ -2,8 +2,17 @@ import type { Database } from 'better-sqlite3';
 import type { Position } from '../geo';
 import { chooseBike, nearestFirst, withinWalkingDistance } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
+import {
+  closeEnoughToStart,
+  countedAccuracy,
+  inShadedBand,
+  reachableFrom,
+  START_RADIUS_METRES,
+  type Waypoint,
+} from '../ride_rules';
 import { BIKE_STATUS, type Bike, findBike, findBikes, reservationCutoff } from './bikes';
 import { insertNotification } from './notifications';
+import { lastRoutePoint } from './ride_locations';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -177,7 +186,24 @@ export function reserveBike(db: Database, rider: Rider, wish: Wish): Reservation
     .immediate();
 }
 
-export type RideRefusal = 'cancelled' | 'started' | 'not started' | 'ended' | 'expired';
+export type RideRefusal =
+  | 'cancelled'
+  | 'started'
+  | 'not started'
+  | 'ended'
+  | 'expired'
+  /** the rider is not at the bike */
+  | 'too far'
+  /** the end lies in the shaded band around a home riding area */
+  | 'outside home area'
+  /** no bike could have got to the end in the ride's time */
+  | 'out of reach';
+
+/** A position as the phone reported it, with its accuracy in metres when it gave one. */
+export interface ReportedPosition {
+  at: Position;
+  accuracy: number | undefined;
+}
 
 /** The ride after an action, a refusal that changed nothing, or nothing for a ride not the rider's. */
 export type RideOutcome = { ride: Ride } | { refused: RideRefusal } | undefined;
@@ -226,20 +252,36 @@ export function cancelRide(db: Database, rideId: number, riderId: number, reason
   );
 }
 
-/** Starts a reservation within its 30 minutes: the bike goes in use where it stands. */
-export function startRide(db: Database, rideId: number, riderId: number): RideOutcome {
+function bikePosition(db: Database, bikeId: number): Position | undefined {
+  const row = db.prepare('SELECT lat, lng FROM bikes WHERE id = ?').get(bikeId) as
+    | { lat: number | null; lng: number | null }
+    | undefined;
+  return row?.lat == null || row.lng == null ? undefined : { lat: row.lat, lng: row.lng };
+}
+
+function startRefusal(db: Database, ride: Ride, rider: ReportedPosition): RideRefusal | undefined {
+  if (ride.cancelled) return 'cancelled';
+  if (ride.start_time !== null) return 'started';
+  if (isExpired(ride)) return 'expired';
+  const bike = bikePosition(db, ride.bike_id);
+  return bike && closeEnoughToStart(rider.at, bike, rider.accuracy) ? undefined : 'too far';
+}
+
+/**
+ * Starts a reservation within its 30 minutes, for a rider at the bike: the bike goes in use
+ * where it stands.
+ */
+export function startRide(
+  db: Database,
+  rideId: number,
+  riderId: number,
+  rider: ReportedPosition,
+): RideOutcome {
   return act(
     db,
     rideId,
     riderId,
-    (ride) =>
-      ride.cancelled
-        ? 'cancelled'
-        : ride.start_time !== null
-          ? 'started'
-          : isExpired(ride)
-            ? 'expired'
-            : undefined,
+    (ride) => startRefusal(db, ride, rider),
     (ride) => {
       const at = now();
       db.prepare(
@@ -266,13 +308,40 @@ const PRICE_OF_RIDE = `
     (SELECT plan_id FROM users WHERE id = @riderId),
     (SELECT id FROM plans WHERE interval = 'minute' ORDER BY position LIMIT 1))`;
 
-/** Ends a started ride where the rider left the bike, prices it, and frees the bike there. */
-export function endRide(db: Database, rideId: number, riderId: number, at: Position): RideOutcome {
+/** Where the ride is known to have been: where it started, and its latest route point. */
+function waypointsOf(db: Database, ride: Ride): Waypoint[] {
+  const waypoints: Waypoint[] = [];
+  if (ride.start_lat !== null && ride.start_lng !== null && ride.start_time !== null) {
+    waypoints.push({ at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) });
+  }
+  const last = lastRoutePoint(db, ride.id);
+  if (last) waypoints.push(last);
+  return waypoints;
+}
+
+function endRefusal(db: Database, ride: Ride, end: ReportedPosition): RideRefusal | undefined {
+  if (ride.start_time === null) return 'not started';
+  if (ride.end_time !== null) return 'ended';
+  if (inShadedBand(end.at)) return 'outside home area';
+  const now = new Date();
+  // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
+  const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
+  const waypoints = waypointsOf(db, ride);
+  const reached = waypoints.some((waypoint) => reachableFrom(waypoint, end.at, now, slack));
+  return waypoints.length === 0 || reached ? undefined : 'out of reach';
+}
+
+/**
+ * Ends a started ride where the rider left the bike, prices it, and frees the bike there. An end
+ * refused by the ride rules changes nothing: the bike stays where the ride has it.
+ */
+export function endRide(db: Database, rideId: number, riderId: number, end: ReportedPosition): RideOutcome {
+  const at = end.at;
   return act(
     db,
     rideId,
     riderId,
-    (ride) => (ride.start_time === null ? 'not started' : ride.end_time !== null ? 'ended' : undefined),
+    (ride) => endRefusal(db, ride, end),
     (ride) => {
       const end = now();
       const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;

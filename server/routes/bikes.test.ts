@@ -166,10 +166,11 @@ describe('GET /bikes/:id', () => {
 
     const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
     expect(await comboFor(token)).not.toHaveProperty('combo');
-    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token });
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
     expect(await comboFor(token)).toHaveProperty('combo');
     expect(await comboFor(rider)).not.toHaveProperty('combo');
-    await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: { lat: 30.27, lng: -97.75 } });
+    await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: atBike });
     expect(await comboFor(token)).not.toHaveProperty('combo');
   });
 
@@ -238,7 +239,8 @@ describe('PUT /bikes/:id', () => {
     const id = api.bikeId('Palace Pedaler');
     const { token } = await api.newRider();
     const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
-    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token });
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
     const reply = await put(id, { status: 'unavailable' });
     expect(reply.status).toBe(422);
     expect((await list(`/${id}`)).body.status_cd).toBe(2);

@@ -97,7 +97,7 @@ describe('local refusals', () => {
   it('refuses to cancel or start a started ride, sending nothing', () => {
     const ride = new BikeRideModel(started);
     expect(ride.cancel({ reason: [1] })).toBe(false);
-    expect(ride.start()).toBe(false);
+    expect(ride.start({ lat: 30.26, lng: -97.74 })).toBe(false);
     expect(client.sent).toEqual([]);
   });
 
@@ -139,17 +139,23 @@ describe('the ride actions', () => {
     expect(lastSent().body).toBe('reason=');
   });
 
-  it("starts with a bodiless PUT and ends with the position as JSON, both at the ride's own address", async () => {
-    await settled(new BikeRideModel({ id: 8 }).start());
-    expect([lastSent().method, lastSent().url.pathname, lastSent().body]).toEqual([
-      'PUT',
-      '/api/bike_rides/8/start',
-      null,
-    ]);
+  it("starts and ends with the rider's position as JSON, both at the ride's own address", async () => {
+    await settled(new BikeRideModel({ id: 8 }).start({ lat: 30.2686, lng: -97.7428, accuracy: 12 }));
+    expect([lastSent().method, lastSent().url.pathname]).toEqual(['PUT', '/api/bike_rides/8/start']);
+    expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428, accuracy: 12 });
     const ride = new BikeRideModel({ id: 8, start_time: minutesAgo(3) });
     await settled(ride.end({ lat: 30.2686, lng: -97.7428 }));
     expect([lastSent().method, lastSent().url.pathname]).toEqual(['PUT', '/api/bike_rides/8/end']);
     expect(lastSent().headers.get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428 });
+  });
+
+  it.each([
+    ['none', undefined],
+    ['0', 0],
+    ['not a number', Number.NaN],
+  ])('sends no accuracy when the position reported %s', async (_case, accuracy) => {
+    await settled(new BikeRideModel({ id: 8 }).start({ lat: 30.2686, lng: -97.7428, accuracy }));
     expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428 });
   });
 });
@@ -157,7 +163,7 @@ describe('the ride actions', () => {
 describe('time-outs of the ride actions', () => {
   const actions: Array<[string, (ride: BikeRideModel, options: object) => Promise<unknown> | false]> = [
     ['cancel', (ride, options) => ride.cancel({ reason: [1], ...options })],
-    ['start', (ride, options) => ride.start(options)],
+    ['start', (ride, options) => ride.start({ lat: 30.26, lng: -97.74 }, options)],
     ['end', (ride, options) => ride.end({ lat: 30.26, lng: -97.74 }, options)],
   ];
 
@@ -230,13 +236,16 @@ describe('a ride on the service', () => {
     expect(ride.id).toEqual(expect.any(Number));
     expect(client.state.get('bikeRides').getCurrentRide()).toBe(ride);
 
+    // The rider starts at the bike, and leaves it there.
+    const bike = ride.get('bike' as never) as unknown as { lat: number; lng: number };
+    const atBike = { lat: bike.lat, lng: bike.lng };
     const started = vi.fn((r: BikeRideModel) => expect(r.isStarted()).toBe(true));
-    await ride.start({ success: started });
+    await ride.start(atBike, { success: started });
     expect(started).toHaveBeenCalledOnce();
     expect(ride.inProgress()).toBe(true);
 
     const ended = vi.fn();
-    await ride.end(capitol, { success: ended });
+    await ride.end(atBike, { success: ended });
     expect(ended).toHaveBeenCalledWith(ride, expect.objectContaining({ id: ride.id }), { success: ended });
     expect(ride.isEnded()).toBe(true);
     expect(ride.get('cost')).toEqual(expect.any(Number));

@@ -47,6 +47,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
   private confirmEnabled = false;
   private confirmText = 'Locating Rider...';
   private ending = false;
+  /** The accuracy of the rider's position the map was centred on, sent with the end. */
+  private accuracy: number | undefined;
 
   constructor(options: BikeRideEndOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'ride-end' });
@@ -159,21 +161,24 @@ export class BikeRideEndView extends View<BikeRideModel> {
       return;
     }
     const photo = savedState().get('bikePhoto');
-    const pending = ride.end(point, {
-      success: () => {
-        this.host.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
-        savedState().save('bikePhoto', null);
-        this.afterUpload(photo, () =>
-          this.host.navigate(`bike_rides/${photoRideId(photo) ?? ride.id}/review`),
-        );
+    const pending = ride.end(
+      { lat: point.lat, lng: point.lng, accuracy: this.accuracy },
+      {
+        success: () => {
+          this.host.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
+          savedState().save('bikePhoto', null);
+          this.afterUpload(photo, () =>
+            this.host.navigate(`bike_rides/${photoRideId(photo) ?? ride.id}/review`),
+          );
+        },
+        error: () => {
+          this.ending = false;
+          this.host.tracker.trackError('Request', 'Ride End button');
+          this.host.vent.trigger('loading:end');
+          device().alert('There was an error saving your ride. Please try again.');
+        },
       },
-      error: () => {
-        this.ending = false;
-        this.host.tracker.trackError('Request', 'Ride End button');
-        this.host.vent.trigger('loading:end');
-        device().alert('There was an error saving your ride. Please try again.');
-      },
-    });
+    );
     if (pending === false) this.host.vent.trigger('loading:end');
     else this.ending = true;
   }
@@ -198,6 +203,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   private showMap(position: DevicePosition): void {
     const { latitude: lat, longitude: lng } = position;
+    this.accuracy = position.accuracy;
     const stored = Number(storage().getItem('viewHeight'));
     this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP;
     this.bike?.set({ lat, lng });

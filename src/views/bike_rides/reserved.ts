@@ -74,6 +74,8 @@ export class ReservedView extends View<BikeRideModel> {
   private bubbleOpen = false;
   private mapHeight = MAP_HEIGHT;
   private starting = false;
+  /** The position that last enabled the start: the service checks it too. */
+  private startPosition: DevicePosition | undefined;
 
   constructor(options: ReservedOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'reserved-ride' });
@@ -160,6 +162,7 @@ export class ReservedView extends View<BikeRideModel> {
         ? computeDistanceBetween({ lat: position.latitude, lng: position.longitude }, { lat, lng })
         : Number.NaN;
     this.startEnabled = closeEnoughToStart(distance, position.accuracy);
+    this.startPosition = this.startEnabled ? position : undefined;
     if (this.startEnabled) this.startText = rideBike(this.bike).premium ? 'Confirm Pickup' : 'Start Ride';
     this.render();
   }
@@ -179,7 +182,10 @@ export class ReservedView extends View<BikeRideModel> {
       this.startDemoRide(ride);
       return;
     }
-    const pending = ride.start({
+    const at = this.startPosition;
+    if (!at) return;
+    const rider = { lat: at.latitude, lng: at.longitude, accuracy: at.accuracy };
+    const pending = ride.start(rider, {
       success: () => {
         this.starting = false;
         this.host.tracker.track('Ride', 'Start', this.bike.id);
