@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { Position } from '../geo';
-import { chooseBike, nearestFirst, withinWalkingDistance } from '../matching';
+import { milesBetween, type Position } from '../geo';
+import { sizesFitting, WALKING_RADIUS_MILES } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
 import {
   closeEnoughToStart,
@@ -10,7 +10,8 @@ import {
   START_RADIUS_METRES,
   type Waypoint,
 } from '../ride_rules';
-import { BIKE_STATUS, type Bike, findBike, findBikes, reservationCutoff } from './bikes';
+import { nearBikes } from './bike_search';
+import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
 import { insertNotification } from './notifications';
 import { lastRoutePoint } from './ride_locations';
 
@@ -147,43 +148,73 @@ export type ReservationRefusal =
 
 export type Reservation = { ride: Ride } | { refused: ReservationRefusal };
 
+/** The bike a wish picks, or why none: read without holding the write lock. */
+function pickBike(
+  db: Database,
+  rider: Rider,
+  wish: Wish,
+  taken: number[],
+): { bikeId: number; distance: number | null } | { refused: ReservationRefusal } {
+  if (wish.kind === 'bike') {
+    const wanted = findBike(db, wish.bikeId, rider.id);
+    if (!wanted?.available) return { refused: 'bike unavailable' };
+    if (wanted.request) return { refused: 'premium bike' };
+    const distance =
+      wish.from && wanted.lat !== null && wanted.lng !== null
+        ? milesBetween(wish.from, { lat: wanted.lat, lng: wanted.lng })
+        : null;
+    return { bikeId: wanted.id, distance };
+  }
+  const near = { selection: 'offered', from: wish.from, radius: WALKING_RADIUS_MILES, limit: 1 } as const;
+  const [nearest] = nearBikes(db, { ...near, exclude: [...wish.rejected, ...taken] });
+  if (!nearest) {
+    const passedOver = wish.rejected.size > 0 && nearBikes(db, { ...near, exclude: taken }).length > 0;
+    return { refused: passedOver ? 'only rejected' : 'none nearby' };
+  }
+  // The nearest bike of a size that fits the rider, when one is in reach; else the nearest.
+  const sizes =
+    rider.height === null ? [] : sizesFitting(rider.height).map((size) => BIKE_SIZES.indexOf(size));
+  const [fitting] =
+    sizes.length === 0 ? [] : nearBikes(db, { ...near, sizes, exclude: [...wish.rejected, ...taken] });
+  const bike = fitting ?? nearest;
+  return { bikeId: bike.id, distance: bike.distance };
+}
+
+// A bike picked by a search may be taken by another rider before the write: pick again.
+const PICK_ATTEMPTS = 3;
+
 /**
- * Reserves a bike for the rider. The look for a free bike and the insert of the ride happen in
- * one transaction, so two riders asking at once never hold the same bike.
+ * Reserves a bike for the rider. The search reads without the write lock; the check that the
+ * rider holds no ride and the bike is still free, and the insert, happen in one transaction, so
+ * two riders asking at once never hold the same bike.
  */
 export function reserveBike(db: Database, rider: Rider, wish: Wish): Reservation {
-  return db
-    .transaction((): Reservation => {
-      if (currentRideOf(db, rider.id)) return { refused: 'already reserved' };
-      let bike: Bike & { distance: number | null };
-      if (wish.kind === 'nearest') {
-        const match = chooseBike(findBikes(db, 'offered', rider.id), wish.from, {
-          height: rider.height,
-          rejected: wish.rejected,
+  if (currentRideOf(db, rider.id)) return { refused: 'already reserved' };
+  const taken: number[] = [];
+  for (let attempt = 0; attempt < PICK_ATTEMPTS; attempt++) {
+    const pick = pickBike(db, rider, wish, taken);
+    if ('refused' in pick) return pick;
+    const reservation = db
+      .transaction((): Reservation | undefined => {
+        if (currentRideOf(db, rider.id)) return { refused: 'already reserved' };
+        if (!isOfferable(db, pick.bikeId)) return undefined;
+        const id = insertRide(db, {
+          bike_id: pick.bikeId,
+          rider_id: rider.id,
+          plan_id: rider.plan_id,
+          lat: wish.from?.lat ?? null,
+          lng: wish.from?.lng ?? null,
+          distance: pick.distance,
+          request_id: null,
         });
-        if (!match.bike) return { refused: match.reason };
-        bike = match.bike;
-      } else {
-        const wanted = findBike(db, wish.bikeId, rider.id);
-        if (!wanted?.available) return { refused: 'bike unavailable' };
-        if (wanted.request) return { refused: 'premium bike' };
-        bike = {
-          ...wanted,
-          distance: wish.from ? (nearestFirst([wanted], wish.from)[0]?.distance ?? null) : null,
-        };
-      }
-      const id = insertRide(db, {
-        bike_id: bike.id,
-        rider_id: rider.id,
-        plan_id: rider.plan_id,
-        lat: wish.from?.lat ?? null,
-        lng: wish.from?.lng ?? null,
-        distance: bike.distance,
-        request_id: null,
-      });
-      return { ride: findRide(db, id) as Ride };
-    })
-    .immediate();
+        return { ride: findRide(db, id) as Ride };
+      })
+      .immediate();
+    if (reservation) return reservation;
+    if (wish.kind === 'bike') return { refused: 'bike unavailable' };
+    taken.push(pick.bikeId);
+  }
+  return { refused: 'none nearby' };
 }
 
 export type RideRefusal =
@@ -374,11 +405,17 @@ export function openPremiumRequest(
   return db
     .transaction(() => {
       if (currentRideOf(db, rider.id)) return { refused: 'already reserved' as const };
-      const bikes = withinWalkingDistance(
-        findBikes(db, 'premium', rider.id).filter(
-          (bike) => bike.bike_type.id === bikeTypeId && bike.owner_id !== rider.id,
-        ),
+      const near = nearBikes(db, {
+        selection: 'premium',
         from,
+        radius: WALKING_RADIUS_MILES,
+        bikeTypeId,
+        notOwnedBy: rider.id,
+      });
+      const bikes = findBikesByIds(
+        db,
+        near.map((bike) => bike.id),
+        rider.id,
       );
       if (bikes.length === 0) return { refused: 'none nearby' as const };
       const requestId = Number(

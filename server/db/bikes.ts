@@ -181,11 +181,16 @@ const SELECTIONS: Record<BikeSelection, string> = {
   all: '1 = 1',
 };
 
-function fromBikeRow(db: Database, row: BikeRow): Bike {
+/** The SQL condition on `bikes b` of a selection; it reads the parameters @viewer and @cutoff. */
+export function selectionCondition(selection: BikeSelection): string {
+  return SELECTIONS[selection];
+}
+
+function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
   const { bike_type_id, type_name, type_description, lock_id, lock_combo, ridden_by_viewer, ...fields } = row;
   return {
     ...fields,
-    photos: bikePhotosOf(db, row.id),
+    photos,
     size: BIKE_SIZES[row.size_cd] as BikeSize,
     bike_type: { id: bike_type_id, name: type_name, description: type_description },
     request: row.request === 1,
@@ -197,19 +202,43 @@ function fromBikeRow(db: Database, row: BikeRow): Bike {
   };
 }
 
+/** The bikes of the rows, with their photos read in one query. */
+function fromBikeRows(db: Database, rows: BikeRow[]): Bike[] {
+  const photos = bikePhotosOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => fromBikeRow(row, photos.get(row.id) ?? []));
+}
+
 /** One bike, as seen by the user `viewerId` (0 for nobody). */
 export function findBike(db: Database, id: number, viewerId: number): Bike | undefined {
-  const row = db
-    .prepare(`${SELECT_BIKE} WHERE b.id = @id`)
-    .get({ id, viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow | undefined;
-  return row && fromBikeRow(db, row);
+  return findBikesByIds(db, [id], viewerId)[0];
 }
 
 export function findBikes(db: Database, selection: BikeSelection, viewerId: number): Bike[] {
   const rows = db
     .prepare(`${SELECT_BIKE} WHERE ${SELECTIONS[selection]} ORDER BY b.id`)
     .all({ viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow[];
-  return rows.map((row) => fromBikeRow(db, row));
+  return fromBikeRows(db, rows);
+}
+
+/** The bikes with these ids, in the order of the ids; ids of no bike are left out. */
+export function findBikesByIds(db: Database, ids: number[], viewerId: number): Bike[] {
+  const rows = db
+    .prepare(`${SELECT_BIKE} WHERE b.id IN (SELECT value FROM json_each(@ids))`)
+    .all({ ids: JSON.stringify(ids), viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow[];
+  const byId = new Map(fromBikeRows(db, rows).map((bike) => [bike.id, bike]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Whether the bike is free to be offered now: online or idle, placed, and held by nobody. */
+export function isOfferable(db: Database, id: number): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM bikes b WHERE b.id = @id AND ${OFFERABLE}`)
+      .get({ id, cutoff: reservationCutoff() }) !== undefined
+  );
 }
 
 /** A bike by its number, or by its name in any letter case, as a rider types it. */

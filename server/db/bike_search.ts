@@ -1,0 +1,96 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { milesBetween, type Position } from '../geo';
+import { reservationCutoff, selectionCondition } from './bikes';
+
+/** A bike found near a position: its id and its distance in miles. */
+export interface NearBike {
+  id: number;
+  distance: number;
+}
+
+export interface NearSearch {
+  selection: 'offered' | 'premium';
+  from: Position;
+  /** How far to look, in miles. */
+  radius: number;
+  /** The nearest this many; every bike within the radius when absent. */
+  limit?: number;
+  /** Only bikes of these size codes. */
+  sizes?: number[];
+  /** Not these bikes. */
+  exclude?: number[];
+  bikeTypeId?: number;
+  /** Not the bikes of this user. */
+  notOwnedBy?: number;
+}
+
+const MILES_PER_DEGREE = 69.09;
+// Positions are kept as 32-bit floats in the index: a little room keeps bikes at the box's edge.
+const BOX_PADDING_DEGREES = 1e-4;
+// The first look is small, where bikes stand close together, and grows where they are sparse.
+const FIRST_REACH_MILES = 0.25;
+const REACH_GROWTH = 4;
+
+const statements = new WeakMap<Database, Map<string, Statement>>();
+
+function candidatesQuery(db: Database, selection: NearSearch['selection']): Statement {
+  const cached = statements.get(db) ?? new Map<string, Statement>();
+  statements.set(db, cached);
+  let statement = cached.get(selection);
+  if (!statement) {
+    statement = db.prepare(
+      `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
+       WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
+         AND ${selectionCondition(selection)}
+         AND (@sizes IS NULL OR b.size_cd IN (SELECT value FROM json_each(@sizes)))
+         AND (@exclude IS NULL OR b.id NOT IN (SELECT value FROM json_each(@exclude)))
+         AND (@bikeTypeId IS NULL OR b.bike_type_id = @bikeTypeId)
+         AND (@notOwnedBy IS NULL OR b.owner_id != @notOwnedBy)`,
+    );
+    cached.set(selection, statement);
+  }
+  return statement;
+}
+
+/** The bikes within `reach` miles, through the index of positions: the box around the circle, then the circle. */
+function within(db: Database, search: NearSearch, reach: number): NearBike[] {
+  const { from } = search;
+  const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
+  const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
+  const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
+  const rows = candidatesQuery(db, search.selection).all({
+    south: from.lat - dLat,
+    north: from.lat + dLat,
+    west: from.lng - dLng,
+    east: from.lng + dLng,
+    viewer: 0,
+    cutoff: reservationCutoff(),
+    sizes: search.sizes ? JSON.stringify(search.sizes) : null,
+    exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
+    bikeTypeId: search.bikeTypeId ?? null,
+    notOwnedBy: search.notOwnedBy ?? null,
+  }) as { id: number; lat: number; lng: number }[];
+  const found: NearBike[] = [];
+  for (const row of rows) {
+    const distance = milesBetween(from, row);
+    if (distance <= reach) found.push({ id: row.id, distance });
+  }
+  return found;
+}
+
+/**
+ * The bikes of a selection within the radius, nearest first (equal distances by id). The look
+ * grows from a small circle until it holds the nearest `limit` bikes, so a dense city costs no
+ * more than a sparse one.
+ */
+export function nearBikes(db: Database, search: NearSearch): NearBike[] {
+  const limit = search.limit ?? Number.POSITIVE_INFINITY;
+  let reach = Number.isFinite(limit) ? Math.min(FIRST_REACH_MILES, search.radius) : search.radius;
+  for (;;) {
+    const found = within(db, search, reach);
+    if (found.length >= limit || reach >= search.radius) {
+      return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
+    }
+    reach = Math.min(reach * REACH_GROWTH, search.radius);
+  }
+}
