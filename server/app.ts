@@ -10,6 +10,7 @@ import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
 import { pinsEmulator } from './emulators/pins';
 import { AUTH_HEADER, currentUser } from './http/auth';
+import { apiBodyLimit } from './http/body_limit';
 import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
@@ -31,7 +32,8 @@ import { requestsRoutes } from './routes/requests';
 import { reviewsRoutes } from './routes/reviews';
 import { sitePages } from './routes/site_pages';
 import { supportRoutes } from './routes/support';
-import { usersRoutes } from './routes/users';
+import { SIGN_IN_RULES, usersRoutes } from './routes/users';
+import { SignInThrottle } from './security/sign_in_throttle';
 import { clientSettings } from './settings';
 
 export interface AppOptions {
@@ -60,11 +62,12 @@ export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Ho
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
+  app.use('/api/*', apiBodyLimit('/api/bike_photos'));
   app.use('/api/bike_photos', photoUploadLimit);
   app.use('*', rejectMalformedJson);
   app.use('/api/*', currentUser(db));
 
-  app.route('/api/users', usersRoutes(db));
+  app.route('/api/users', usersRoutes(db, new SignInThrottle(SIGN_IN_RULES)));
   app.route('/api/profile', profileRoutes(db));
   app.route('/api/bikes', bikesRoutes(db));
   app.route('/api/bike_rides', bikeRidesRoutes(db));

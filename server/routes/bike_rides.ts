@@ -23,7 +23,16 @@ import type { Position } from '../geo';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { FieldErrors, type Fields, isRecord, readNumber, readPosition, readText } from '../http/fields';
+import {
+  FieldErrors,
+  type Fields,
+  isPlainText,
+  isRecord,
+  NOT_PLAIN_TEXT,
+  readNumber,
+  readPosition,
+  readText,
+} from '../http/fields';
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 import { serializeRide } from '../serializers/ride';
@@ -155,6 +164,7 @@ async function readReasons(c: Context): Promise<string[]> {
     .map((reason) => reason.trim())
     .filter(Boolean);
   if (reasons.length > MAX_REASONS) refuse(422, `reason must hold at most ${MAX_REASONS} reasons.`);
+  if (!reasons.every(isPlainText)) refuse(422, `reason ${NOT_PLAIN_TEXT}.`);
   if (reasons.some((reason) => reason.length > MAX_REASON_LENGTH)) {
     refuse(422, `reason is too long (maximum is ${MAX_REASON_LENGTH} characters).`);
   }
