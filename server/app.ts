@@ -44,11 +44,21 @@ export interface AppOptions {
   publicUrl: string;
   /** Where bike photos are stored; by default a folder of this process in the system's temporary one. */
   photosDir?: string;
+  /** Days a sign-in may go unused before it ends; 90 by default. */
+  sessionIdleDays?: number;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
 
-export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Hono<AppEnv> {
+const DAY_MS = 24 * 60 * 60_000;
+
+export function createApp({
+  db,
+  distDir,
+  publicUrl,
+  photosDir,
+  sessionIdleDays = 90,
+}: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const photos = new PhotoFiles(photosDir ?? join(tmpdir(), `pedalark-photos-${process.pid}`));
 
@@ -65,7 +75,7 @@ export function createApp({ db, distDir, publicUrl, photosDir }: AppOptions): Ho
   app.use('/api/*', apiBodyLimit('/api/bike_photos'));
   app.use('/api/bike_photos', photoUploadLimit);
   app.use('*', rejectMalformedJson);
-  app.use('/api/*', currentUser(db));
+  app.use('/api/*', currentUser(db, sessionIdleDays * DAY_MS));
 
   app.route('/api/users', usersRoutes(db, new SignInThrottle(SIGN_IN_RULES)));
   app.route('/api/profile', profileRoutes(db));

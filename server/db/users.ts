@@ -90,6 +90,13 @@ export function findCredentials(
   return row && { id: row.id, password: { salt: row.password_salt, hash: row.password_hash } };
 }
 
+export function updatePassword(db: Database, id: number, password: PasswordHash): void {
+  db.prepare(
+    `UPDATE users SET password_salt = ?, password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = ?`,
+  ).run(password.salt, password.hash, id);
+}
+
 export function countUsers(db: Database): number {
   return db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
 }

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { type Database, SqliteError } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
-import { endSession, startSession } from '../db/sessions';
-import { findCredentials, findUser, insertUser } from '../db/users';
-import { AUTH_HEADER } from '../http/auth';
+import { endOtherSessions, endSession, startSession } from '../db/sessions';
+import { findCredentials, findUser, insertUser, updatePassword } from '../db/users';
+import { AUTH_HEADER, signedInUser } from '../http/auth';
 import { clientAddress } from '../http/client_address';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
@@ -27,6 +27,19 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A password to be set. It is taken as typed: blanks are part of it. */
+function readNewPassword(fields: Record<string, unknown>, errors: FieldErrors): string | undefined {
+  const password = fields.password;
+  if (typeof password !== 'string' || password === '') errors.add('password', "can't be blank");
+  else if (password.length < MIN_PASSWORD_LENGTH)
+    errors.add('password', `is too short (minimum is ${MIN_PASSWORD_LENGTH} characters)`);
+  else if (password.length > MAX_PASSWORD_LENGTH)
+    errors.add('password', `is too long (maximum is ${MAX_PASSWORD_LENGTH} characters)`);
+  else if (!isPlainText(password)) errors.add('password', NOT_PLAIN_TEXT);
+  else return password;
+  return undefined;
+}
+
 interface SignUp {
   email: string;
   password: string;
@@ -42,14 +55,7 @@ function readSignUp(db: Database, body: unknown): SignUp {
   else if (email && !EMAIL_FORMAT.test(email)) errors.add('email', 'is invalid');
   else if (email && findCredentials(db, email)) errors.add('email', TAKEN);
 
-  // A password is taken as typed: blanks are part of it.
-  const password = fields.password;
-  if (typeof password !== 'string' || password === '') errors.add('password', "can't be blank");
-  else if (password.length < MIN_PASSWORD_LENGTH)
-    errors.add('password', `is too short (minimum is ${MIN_PASSWORD_LENGTH} characters)`);
-  else if (password.length > MAX_PASSWORD_LENGTH)
-    errors.add('password', `is too long (maximum is ${MAX_PASSWORD_LENGTH} characters)`);
-  else if (!isPlainText(password)) errors.add('password', NOT_PLAIN_TEXT);
+  const password = readNewPassword(fields, errors);
 
   const source = readText(fields, 'source', errors, { max: 40 });
   const newsletter = readBoolean(fields, 'newsletter', errors);
@@ -129,6 +135,24 @@ export function usersRoutes(db: Database, throttle: SignInThrottle): Hono<AppEnv
     attempt.settle(user !== undefined);
     if (!user) return c.json({ errors: ['Invalid email or password.'] }, 401);
     return c.json(serializeUser(user, startSession(db, user.id)));
+  });
+
+  // A new password ends every other sign-in of the account: whoever held one needs the new password.
+  routes.put('/password', async (c) => {
+    const user = signedInUser(c);
+    const fields = memberOf(await readJson(c), 'user');
+    const errors = new FieldErrors();
+    const password = readNewPassword(fields, errors);
+    errors.throwIfAny();
+    const attempt = throttle.attempt({ account: user.email.toLowerCase(), address: clientAddress(c) });
+    if (!attempt.allowed) return tooManyTries(c, attempt.retryAfterSeconds);
+    const stored = findCredentials(db, user.email)?.password;
+    const valid = await verifyPassword(text(fields.current_password), stored);
+    attempt.settle(valid);
+    if (!valid) throw httpError(422, { current_password: ['is not your password'] });
+    updatePassword(db, user.id, await hashPassword(password as string));
+    endOtherSessions(db, user.id, c.req.header(AUTH_HEADER) as string);
+    return c.json({});
   });
 
   // Answers alike whether or not the token was signed in: signing out twice is no failure.
