@@ -15,11 +15,12 @@ import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { rejectMalformedJson } from './http/read_json';
+import { securityHeaders } from './http/security_headers';
 import { bankAccountsRoutes } from './routes/bank_accounts';
 import { bikePhotosRoutes, photoFilesRoutes, photoUploadLimit } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
 import { bikesRoutes } from './routes/bikes';
-import { configRoutes } from './routes/config';
+import { clientConfig, configRoutes } from './routes/config';
 import { creditCardsRoutes } from './routes/credit_cards';
 import { issuesRoutes } from './routes/issues';
 import { locationsRoutes } from './routes/locations';
@@ -61,6 +62,9 @@ export function createApp({
 }: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const photos = new PhotoFiles(photosDir ?? join(tmpdir(), `pedalark-photos-${process.pid}`));
+
+  // Every address the client's settings hand it: the service's own and the outside services'.
+  app.use('*', securityHeaders(Object.values(clientConfig(publicUrl, clientSettings())).map(String)));
 
   // The phone's web view loads the client from an origin of its own; the token travels in a
   // header, never in a cookie, so any origin may call.
