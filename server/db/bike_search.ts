@@ -1,6 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { milesBetween, type Position } from '../geo';
 import { reservationCutoff, selectionCondition } from './bikes';
+import { statement } from './statements';
 
 /** A bike found near a position: its id and its distance in miles. */
 export interface NearBike {
@@ -27,29 +28,26 @@ export interface NearSearch {
 const MILES_PER_DEGREE = 69.09;
 // Positions are kept as 32-bit floats in the index: a little room keeps bikes at the box's edge.
 const BOX_PADDING_DEGREES = 1e-4;
-// The first look is small, where bikes stand close together, and grows where they are sparse.
-const FIRST_REACH_MILES = 0.25;
-const REACH_GROWTH = 4;
+// The first look is small, where bikes stand close together; the next is sized by how many the
+// last one held (bikes found grow with the area), with some room, and at least a little larger.
+const FIRST_REACH_MILES = 0.05;
+const ROOM = 1.2;
+const LEAST_GROWTH = 1.25;
+const GROWTH_WHEN_EMPTY = 4;
 
-const statements = new WeakMap<Database, Map<string, Statement>>();
+function nextReach(reach: number, found: number, wanted: number): number {
+  const sized = found === 0 ? reach * GROWTH_WHEN_EMPTY : reach * Math.sqrt(wanted / found) * ROOM;
+  return Math.max(sized, reach * LEAST_GROWTH);
+}
 
-function candidatesQuery(db: Database, selection: NearSearch['selection']): Statement {
-  const cached = statements.get(db) ?? new Map<string, Statement>();
-  statements.set(db, cached);
-  let statement = cached.get(selection);
-  if (!statement) {
-    statement = db.prepare(
-      `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
-       WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
-         AND ${selectionCondition(selection)}
-         AND (@sizes IS NULL OR b.size_cd IN (SELECT value FROM json_each(@sizes)))
-         AND (@exclude IS NULL OR b.id NOT IN (SELECT value FROM json_each(@exclude)))
-         AND (@bikeTypeId IS NULL OR b.bike_type_id = @bikeTypeId)
-         AND (@notOwnedBy IS NULL OR b.owner_id != @notOwnedBy)`,
-    );
-    cached.set(selection, statement);
-  }
-  return statement;
+function candidatesQuery(selection: NearSearch['selection']): string {
+  return `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
+    WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
+      AND ${selectionCondition(selection)}
+      AND (@sizes IS NULL OR b.size_cd IN (SELECT value FROM json_each(@sizes)))
+      AND (@exclude IS NULL OR b.id NOT IN (SELECT value FROM json_each(@exclude)))
+      AND (@bikeTypeId IS NULL OR b.bike_type_id = @bikeTypeId)
+      AND (@notOwnedBy IS NULL OR b.owner_id != @notOwnedBy)`;
 }
 
 /** The bikes within `reach` miles, through the index of positions: the box around the circle, then the circle. */
@@ -58,7 +56,7 @@ function within(db: Database, search: NearSearch, reach: number): NearBike[] {
   const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
   const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
   const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
-  const rows = candidatesQuery(db, search.selection).all({
+  const rows = statement(db, candidatesQuery(search.selection)).all({
     south: from.lat - dLat,
     north: from.lat + dLat,
     west: from.lng - dLng,
@@ -91,6 +89,6 @@ export function nearBikes(db: Database, search: NearSearch): NearBike[] {
     if (found.length >= limit || reach >= search.radius) {
       return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
     }
-    reach = Math.min(reach * REACH_GROWTH, search.radius);
+    reach = Math.min(nextReach(reach, found.length, limit), search.radius);
   }
 }

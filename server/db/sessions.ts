@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashToken, newToken } from '../security/tokens';
+import { statement } from './statements';
 
 /** A session's last use is written at most this often: reads need not write. */
 const REFRESH_AFTER_MS = 60 * 60_000;
@@ -25,9 +26,9 @@ export function sessionUserId(
   now = new Date(),
 ): number | undefined {
   const tokenHash = hashToken(token);
-  const session = db
-    .prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash) as { user_id: number; last_used_at: string } | undefined;
+  const session = statement(db, 'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(
+    tokenHash,
+  ) as { user_id: number; last_used_at: string } | undefined;
   if (!session) return undefined;
   const idle = now.getTime() - new Date(session.last_used_at).getTime();
   if (idle > idleMs) {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHash } from '../security/passwords';
+import { statement } from './statements';
 
 export interface User {
   id: number;
@@ -75,7 +76,7 @@ export function insertUser(db: Database, user: NewUser): number {
 }
 
 export function findUser(db: Database, id: number): User | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined;
+  const row = statement(db, `${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined;
   return row && fromRow(row);
 }
 

@@ -32,3 +32,6 @@ CREATE TRIGGER bike_positions_delete AFTER DELETE ON bikes
 BEGIN
   DELETE FROM bike_positions WHERE id = OLD.id;
 END;
+
+-- Every bike record says whether staff have an issue open on it.
+CREATE INDEX issues_open_bike_id ON issues (bike_id) WHERE completed = 0;
