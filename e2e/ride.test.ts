@@ -94,6 +94,14 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   baseURL,
 }) => {
   test.setTimeout(90000);
+  // The service's Content-Security-Policy must let the whole road run.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
   await parkBike(page, baseURL as string, EDGE_BIKE);
   await signInRider(page, baseURL as string);
   await context.setGeolocation({
@@ -189,4 +197,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const share = page.getByRole('dialog', { name: 'Hey.' });
   await expect(share).toBeVisible();
   await expect(share.getByRole('link', { name: 'SHARE CODE' })).toHaveAttribute('href', '#invite');
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
 });
