@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { milesBetween, type Position } from '../geo';
 import { seededApi, type TestApi } from '../testing_api';
-import { nearBikes } from './bike_search';
+import { nearBikes, positionsInBox } from './bike_search';
 import { insertBike, reservationCutoff } from './bikes';
 
 const CAPITOL = { lat: 30.2672, lng: -97.7431 };
@@ -99,13 +99,19 @@ describe('nearBikes', () => {
   });
 
   it('looks bikes up through the index of positions, not through every bike', () => {
-    const plan = api.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT b.id FROM bike_positions p JOIN bikes b ON b.id = p.id
-         WHERE p.max_lat >= 30 AND p.min_lat <= 31 AND p.max_lng >= -98 AND p.min_lng <= -97`,
-      )
-      .all() as { detail: string }[];
-    expect(plan.map((step) => step.detail)).toEqual([
+    const plan = api.db.prepare(`EXPLAIN QUERY PLAN ${positionsInBox('offered')}`).all({
+      south: 30,
+      north: 31,
+      west: -98,
+      east: -97,
+      viewer: 0,
+      cutoff: reservationCutoff(),
+      sizes: null,
+      exclude: null,
+      bikeTypeId: null,
+      notOwnedBy: null,
+    }) as { detail: string }[];
+    expect(plan.map((step) => step.detail).slice(0, 2)).toEqual([
       expect.stringMatching(/^SCAN p VIRTUAL TABLE INDEX/),
       expect.stringMatching(/^SEARCH b USING INTEGER PRIMARY KEY/),
     ]);

@@ -40,7 +40,8 @@ function nextReach(reach: number, found: number, wanted: number): number {
   return Math.max(sized, reach * LEAST_GROWTH);
 }
 
-function candidatesQuery(selection: NearSearch['selection']): string {
+/** The bikes in a box, through the index of positions, that the search wants. */
+export function positionsInBox(selection: NearSearch['selection']): string {
   return `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
     WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
       AND ${selectionCondition(selection)}
@@ -50,28 +51,33 @@ function candidatesQuery(selection: NearSearch['selection']): string {
       AND (@notOwnedBy IS NULL OR b.owner_id != @notOwnedBy)`;
 }
 
-/** The bikes within `reach` miles, through the index of positions: the box around the circle, then the circle. */
+/** A bike's id and position, read as a list: the cheapest row better-sqlite3 builds. */
+type Placed = [id: number, lat: number, lng: number];
+
+/** The wanted bikes within `reach` miles: those in the box around the circle, then in the circle. */
 function within(db: Database, search: NearSearch, reach: number): NearBike[] {
   const { from } = search;
   const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
   const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
   const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
-  const rows = statement(db, candidatesQuery(search.selection)).all({
-    south: from.lat - dLat,
-    north: from.lat + dLat,
-    west: from.lng - dLng,
-    east: from.lng + dLng,
-    viewer: 0,
-    cutoff: reservationCutoff(),
-    sizes: search.sizes ? JSON.stringify(search.sizes) : null,
-    exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
-    bikeTypeId: search.bikeTypeId ?? null,
-    notOwnedBy: search.notOwnedBy ?? null,
-  }) as { id: number; lat: number; lng: number }[];
+  const rows = statement(db, positionsInBox(search.selection))
+    .raw(true)
+    .all({
+      south: from.lat - dLat,
+      north: from.lat + dLat,
+      west: from.lng - dLng,
+      east: from.lng + dLng,
+      viewer: 0,
+      cutoff: reservationCutoff(),
+      sizes: search.sizes ? JSON.stringify(search.sizes) : null,
+      exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
+      bikeTypeId: search.bikeTypeId ?? null,
+      notOwnedBy: search.notOwnedBy ?? null,
+    }) as Placed[];
   const found: NearBike[] = [];
-  for (const row of rows) {
-    const distance = milesBetween(from, row);
-    if (distance <= reach) found.push({ id: row.id, distance });
+  for (const [id, lat, lng] of rows) {
+    const distance = milesBetween(from, { lat, lng });
+    if (distance <= reach) found.push({ id, distance });
   }
   return found;
 }
