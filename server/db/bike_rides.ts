@@ -402,21 +402,22 @@ export function openPremiumRequest(
   bikeTypeId: number,
   from: Position,
 ): { requestId: number } | { refused: 'already reserved' | 'none nearby' } {
+  // The owners to ask are looked for before the write lock is taken, as for a reservation.
+  const near = nearBikes(db, {
+    selection: 'premium',
+    from,
+    radius: WALKING_RADIUS_MILES,
+    bikeTypeId,
+    notOwnedBy: rider.id,
+  });
+  const bikes = findBikesByIds(
+    db,
+    near.map((bike) => bike.id),
+    rider.id,
+  );
   return db
     .transaction(() => {
       if (currentRideOf(db, rider.id)) return { refused: 'already reserved' as const };
-      const near = nearBikes(db, {
-        selection: 'premium',
-        from,
-        radius: WALKING_RADIUS_MILES,
-        bikeTypeId,
-        notOwnedBy: rider.id,
-      });
-      const bikes = findBikesByIds(
-        db,
-        near.map((bike) => bike.id),
-        rider.id,
-      );
       if (bikes.length === 0) return { refused: 'none nearby' as const };
       const requestId = Number(
         db
