@@ -1,9 +1,11 @@
-// Benchmarks of the client: the bike list merge, the size of the built bundle, a watch update and the map.
+// Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update and the
+// map) and of the service under load.
 import { Collection } from '../src/core/collection';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
 import { benchBundle } from './bundle';
 import { benchMap } from './map';
+import { benchService } from './service';
 
 const BIKES = 5000;
 const ROUNDS = 30;
@@ -115,3 +117,4 @@ benchMerge();
 benchBundle();
 benchLocationUpdate();
 await benchMap();
+await benchService();

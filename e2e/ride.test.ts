@@ -2,9 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { expectOnTop } from './on_top';
 
-const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
-// North of downtown, a hundred metres past the home riding area's edge, in the shaded band.
-const JUST_OUTSIDE = { latitude: 30.3075, longitude: -97.745 };
+// The service holds the ride rules too: the ride starts at the bike, and every point of it is one a
+// bike can ride to in its time. So the ride is a short one near the home riding area's north edge,
+// where staff have parked the one large bike (the seeded rider's size) in reach, 50 m inside.
+const EDGE_BIKE = { name: 'Red River Rocker', lat: 30.3058, lng: -97.745 };
+// 110 m north of the bike, 60 m past the home riding area’s edge, in the shaded band.
+const JUST_OUTSIDE = { latitude: 30.3068, longitude: -97.745 };
 // A small picture, as a phone's picture chooser would hand it over.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM44KCAFTEMLQkASmxIAVhuqSoAAAAASUVORK5CYII=',
@@ -23,7 +26,7 @@ test.afterEach(async ({ request, baseURL }) => {
     if (ride.start_time) {
       await request.put(`${baseURL}/api/bike_rides/${ride.id}/end`, {
         headers,
-        data: { lat: DOWNTOWN.latitude, lng: DOWNTOWN.longitude },
+        data: { lat: ride.start_lat, lng: ride.start_lng },
       });
     } else {
       await request.put(`${baseURL}/api/bike_rides/${ride.id}/cancel`, { headers });
@@ -65,6 +68,21 @@ async function dragWithFinger(page: Page, from: { x: number; y: number }, to: { 
   await cdp.detach();
 }
 
+/** Staff move the bike to where the test rides it, as they may move any bike. */
+async function parkBike(page: Page, baseURL: string, bike: typeof EDGE_BIKE): Promise<void> {
+  const signIn = await page.request.post(`${baseURL}/api/users/sign_in`, {
+    data: { user: { email: accounts.admin.email, password: accounts.admin.password } },
+  });
+  const headers = { 'X-Auth-Token': (await signIn.json()).authentication_token };
+  const fleet = await (await page.request.get(`${baseURL}/api/bikes`, { headers })).json();
+  const { id } = fleet.find((listed: { name: string }) => listed.name === bike.name);
+  const moved = await page.request.put(`${baseURL}/api/bikes/${id}`, {
+    headers,
+    data: { bike: { lat: bike.lat, lng: bike.lng } },
+  });
+  expect(moved.ok()).toBe(true);
+}
+
 function answered(page: Page, method: string, path: RegExp) {
   return page.waitForResponse(
     (response) => response.request().method() === method && path.test(new URL(response.url()).pathname),
@@ -77,13 +95,27 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   baseURL,
 }) => {
   test.setTimeout(90000);
+  // The service's Content-Security-Policy must let the whole road run.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await parkBike(page, baseURL as string, EDGE_BIKE);
   await signInRider(page, baseURL as string);
+  await context.setGeolocation({
+    latitude: EDGE_BIKE.lat - 150 / METRES_PER_DEGREE,
+    longitude: EDGE_BIKE.lng,
+  });
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
 
   const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
   await page.getByRole('button', { name: 'Ride Pedalark' }).click();
   const ride = await (await reserved).json();
+  expect(ride.bike.name).toBe(EDGE_BIKE.name);
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
   const start = page.getByRole('button', { name: 'Walk to bike...' });
   await expect(start).toBeDisabled();
@@ -106,7 +138,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(combo).toHaveText(/^\d{4}$/);
   expect((await firstPoint).status()).toBe(201);
   const ridden = answered(page, 'POST', /^\/api\/locations$/);
-  await context.setGeolocation({ latitude: lat + 200 / METRES_PER_DEGREE, longitude: lng });
+  await context.setGeolocation({ latitude: lat + 40 / METRES_PER_DEGREE, longitude: lng });
   expect((await ridden).status()).toBe(201);
 
   // A restart at the started screen comes back to it.
@@ -147,7 +179,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const map = page.locator('.end-map');
   const box = (await map.boundingBox()) as { x: number; y: number; width: number; height: number };
   const x = box.x + box.width / 2;
-  await dragWithFinger(page, { x, y: box.y + box.height * 0.8 }, { x, y: box.y + box.height * 0.3 });
+  await dragWithFinger(page, { x, y: box.y + box.height * 0.6 }, { x, y: box.y + box.height * 0.4 });
   const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
   await confirm.click();
   const end = await ended;
@@ -167,6 +199,9 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const share = page.getByRole('dialog', { name: 'Hey.' });
   await expect(share).toBeVisible();
   await expect(share.getByRole('link', { name: 'SHARE CODE' })).toHaveAttribute('href', '#invite');
+  expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
+    [],
+  );
 });
 
 test('the cancel dialog of a reservation lies above the map, its zone, pins and route', async ({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
+import { sourceOf } from './http/security_headers';
 import { demoAccounts, type RunningService, startService } from './testing';
 
 let service: RunningService;
@@ -129,5 +130,44 @@ describe('the client files', () => {
     const after = await app.request('/');
     expect(after.headers.get('Content-Type')).toMatch(/^text\/html/);
     expect(await after.text()).toContain('<title>Pedalark</title>');
+  });
+});
+
+describe('security headers', () => {
+  it('let the client page run its own scripts, talk to the settings’ addresses, and be framed by no one', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pedalark</title>');
+    const app = createApp({ db: service.db, distDir: dist, publicUrl: 'https://ride.example.org' });
+    for (const path of ['/', '/api/plans', '/terms-of-service']) {
+      const reply = await app.request(path);
+      expect(reply.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      expect(reply.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers.get('X-Frame-Options')).toBe('DENY');
+      const policy = Object.fromEntries(
+        (reply.headers.get('Content-Security-Policy') ?? '').split('; ').map((part) => {
+          const [directive, ...sources] = part.split(' ');
+          return [directive, sources];
+        }),
+      );
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'object-src': ["'none'"],
+        'connect-src': ["'self'", 'https://ride.example.org'],
+      });
+    }
+  });
+
+  it.each([
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['http://localhost:8080/emulators/geocoder', 'http://localhost:8080'],
+    ['https://tiles-{s}.example.org/{z}.png', 'https://*.example.org'],
+    ['https://maps.{s}.example.org/{z}.png', undefined],
+    ['', undefined],
+    ['pk_test_local', undefined],
+    ['support@pedalark.com', undefined],
+  ])('take the source of %s as %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
   });
 });

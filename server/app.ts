@@ -10,16 +10,18 @@ import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
 import { pinsEmulator } from './emulators/pins';
 import { AUTH_HEADER, currentUser } from './http/auth';
+import { apiBodyLimit } from './http/body_limit';
 import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { rejectMalformedJson } from './http/read_json';
+import { securityHeaders } from './http/security_headers';
 import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
 import { bikePhotosRoutes, photoFilesRoutes, photoUploadLimit } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
 import { bikesRoutes } from './routes/bikes';
-import { configRoutes } from './routes/config';
+import { clientConfig, configRoutes } from './routes/config';
 import { creditCardsRoutes } from './routes/credit_cards';
 import { issuesRoutes } from './routes/issues';
 import { locationsRoutes } from './routes/locations';
@@ -32,7 +34,8 @@ import { requestsRoutes } from './routes/requests';
 import { reviewsRoutes } from './routes/reviews';
 import { sitePages } from './routes/site_pages';
 import { supportRoutes } from './routes/support';
-import { usersRoutes } from './routes/users';
+import { SIGN_IN_RULES, usersRoutes } from './routes/users';
+import { SignInThrottle } from './security/sign_in_throttle';
 import { clientSettings } from './settings';
 
 export interface AppOptions {
@@ -45,14 +48,29 @@ export interface AppOptions {
   photosDir?: string;
   /** Where the client reaches the outside services; by default this service's emulators, no tiles. */
   outside?: OutsideServices;
+  /** Days a sign-in may go unused before it ends; 90 by default. */
+  sessionIdleDays?: number;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
 
-export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOptions): Hono<AppEnv> {
+const DAY_MS = 24 * 60 * 60_000;
+
+export function createApp({
+  db,
+  distDir,
+  publicUrl,
+  photosDir,
+  outside,
+  sessionIdleDays = 90,
+}: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const client = clientSettings();
+  const services = outside ?? localServices(publicUrl);
   const photos = new PhotoFiles(photosDir ?? join(tmpdir(), `pedalark-photos-${process.pid}`));
+
+  // Every address the client's settings hand it: the service's own and the outside services'.
+  app.use('*', securityHeaders(Object.values(clientConfig(publicUrl, client, services)).map(String)));
 
   // The phone's web view loads the client from an origin of its own; the token travels in a
   // header, never in a cookie, so any origin may call.
@@ -64,12 +82,13 @@ export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOpt
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
+  app.use('/api/*', apiBodyLimit('/api/bike_photos'));
   app.use('/api/bike_photos', photoUploadLimit);
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);
-  app.use('/api/*', currentUser(db));
+  app.use('/api/*', currentUser(db, sessionIdleDays * DAY_MS));
 
-  app.route('/api/users', usersRoutes(db));
+  app.route('/api/users', usersRoutes(db, new SignInThrottle(SIGN_IN_RULES)));
   app.route('/api/profile', profileRoutes(db));
   app.route('/api/bikes', bikesRoutes(db));
   app.route('/api/bike_rides', bikeRidesRoutes(db));
@@ -86,7 +105,7 @@ export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOpt
   app.route('/api/locations', locationsRoutes(db));
   app.route('/api/bike_photos', bikePhotosRoutes(db, photos, publicUrl));
   app.route('/photos', photoFilesRoutes(photos));
-  app.route('/', configRoutes(publicUrl, client, outside ?? localServices(publicUrl)));
+  app.route('/', configRoutes(publicUrl, client, services));
   app.route('/', sitePages(client));
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());

@@ -18,9 +18,10 @@ const app = createApp({
   publicUrl: settings.publicUrl,
   photosDir: settings.photosDir,
   outside: outsideServices(settings.publicUrl),
+  sessionIdleDays: settings.sessionIdleDays,
 });
 
-const server = serve({ fetch: app.fetch, hostname: '0.0.0.0', port: settings.port }, () => {
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, () => {
   console.log(`Pedalark service on ${settings.publicUrl} (database ${settings.database})`);
   if (!settings.seed) return;
   console.log('Demo accounts:');

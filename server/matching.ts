@@ -19,14 +19,6 @@ export function nearestFirst<T extends Pick<Bike, 'id' | 'lat' | 'lng'>>(
   return placed.sort((a, b) => a.distance - b.distance || a.id - b.id);
 }
 
-/** The bikes within walking distance of `from`, nearest first. */
-export function withinWalkingDistance<T extends Pick<Bike, 'id' | 'lat' | 'lng'>>(
-  bikes: T[],
-  from: Position,
-) {
-  return nearestFirst(bikes, from).filter((bike) => bike.distance <= WALKING_RADIUS_MILES);
-}
-
 // Heights in inches, from the size labels of the listing form: Small 4'10" to 5'3", Medium 5'4"
 // to 5'7", Large 5'7" to 5'11", Extralarge 6' and up. Riders below or above the ranges take the
 // smallest or the largest.
@@ -39,29 +31,4 @@ const SIZE_HEIGHTS: readonly [BikeSize, number, number][] = [
 
 export function sizesFitting(height: number): BikeSize[] {
   return SIZE_HEIGHTS.filter(([, low, high]) => height >= low && height <= high).map(([size]) => size);
-}
-
-export type Match<T> =
-  | { bike: Placed<T> }
-  /** nothing at all within walking distance */
-  | { bike: undefined; reason: 'none nearby' }
-  /** only bikes the rider passed on before */
-  | { bike: undefined; reason: 'only rejected' };
-
-/**
- * The bike to offer a rider at `from`: the nearest one within walking distance that the rider
- * did not pass on before, of a size that fits their height when one such is in reach.
- */
-export function chooseBike<T extends Pick<Bike, 'id' | 'lat' | 'lng' | 'size'>>(
-  bikes: T[],
-  from: Position,
-  rider: { height: number | null; rejected: ReadonlySet<number> },
-): Match<T> {
-  const inReach = withinWalkingDistance(bikes, from);
-  if (inReach.length === 0) return { bike: undefined, reason: 'none nearby' };
-  const candidates = inReach.filter((bike) => !rider.rejected.has(bike.id));
-  const [nearest] = candidates;
-  if (!nearest) return { bike: undefined, reason: 'only rejected' };
-  const fitting = rider.height === null ? [] : sizesFitting(rider.height);
-  return { bike: candidates.find((candidate) => fitting.includes(candidate.size)) ?? nearest };
 }

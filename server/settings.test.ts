@@ -9,6 +9,8 @@ describe('serviceSettings', () => {
       seed: true,
       publicUrl: 'http://localhost:8080',
       photosDir: 'data/photos',
+      host: '127.0.0.1',
+      sessionIdleDays: 90,
     });
   });
 
@@ -19,6 +21,8 @@ describe('serviceSettings', () => {
       SEED: 'false',
       PUBLIC_URL: 'https://ride.example.org/',
       PHOTOS_DIR: '/var/lib/pedalark/photos',
+      HOST: '0.0.0.0',
+      SESSION_IDLE_DAYS: '30',
     };
     expect(serviceSettings(env)).toEqual({
       port: 9000,
@@ -26,13 +30,18 @@ describe('serviceSettings', () => {
       seed: false,
       publicUrl: 'https://ride.example.org',
       photosDir: '/var/lib/pedalark/photos',
+      host: '0.0.0.0',
+      sessionIdleDays: 30,
     });
     expect(serviceSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'no' }])('refuses %o', (env) => {
-    expect(() => serviceSettings(env)).toThrow();
-  });
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'no' }, { SESSION_IDLE_DAYS: '0' }])(
+    'refuses %o',
+    (env) => {
+      expect(() => serviceSettings(env)).toThrow();
+    },
+  );
 });
 
 describe('clientSettings', () => {

@@ -11,6 +11,10 @@ export interface ServiceSettings {
   publicUrl: string;
   /** PHOTOS_DIR: the folder of uploaded bike photos; data/photos by default. */
   photosDir: string;
+  /** HOST: the address to listen on; 127.0.0.1 by default, so that only this machine reaches it. */
+  host: string;
+  /** SESSION_IDLE_DAYS: a sign-in unused for this many days ends; 90 by default. */
+  sessionIdleDays: number;
 }
 
 /** The values the client is started with, besides the addresses of the service itself. */
@@ -37,6 +41,14 @@ function portOf(text: string | undefined): number {
   return port;
 }
 
+function idleDaysOf(text: string | undefined): number {
+  if (!text) return 90;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new Error(`SESSION_IDLE_DAYS is not a number of days: "${text}"`);
+  return days;
+}
+
 function seedOf(text: string | undefined): boolean {
   if (!text || text === 'true') return true;
   if (text === 'false') return false;
@@ -51,6 +63,8 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     seed: seedOf(env.SEED),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     photosDir: env.PHOTOS_DIR || 'data/photos',
+    host: env.HOST || '127.0.0.1',
+    sessionIdleDays: idleDaysOf(env.SESSION_IDLE_DAYS),
   };
 }
 

@@ -29,7 +29,7 @@ export async function startService(): Promise<RunningService> {
   // The address is known only once the port is bound, and the app is built with it.
   let app: ReturnType<typeof createApp> | undefined;
   const server = serve({
-    fetch: (request) => (app ? app.fetch(request) : new Response(null, { status: 503 })),
+    fetch: (request, env) => (app ? app.fetch(request, env) : new Response(null, { status: 503 })),
     hostname: '127.0.0.1',
     port: 0,
   });

@@ -9,15 +9,23 @@ export function accountId(db: Database, email: string): number {
   return id;
 }
 
-/** A ride of the rider on the bike, reserved now, and started or ended when asked. */
+/** A ride of the rider on the bike, reserved now, and started, ended or cancelled when asked. */
 export function insertTestRide(
   db: Database,
-  ride: { bike_id: number; rider_id: number; started?: boolean; ended?: boolean },
+  ride: { bike_id: number; rider_id: number; started?: boolean; ended?: boolean; cancelled?: boolean },
 ): number {
   const now = new Date().toISOString();
   const result = db
-    .prepare('INSERT INTO bike_rides (bike_id, rider_id, start_time, end_time) VALUES (?, ?, ?, ?)')
-    .run(ride.bike_id, ride.rider_id, ride.started || ride.ended ? now : null, ride.ended ? now : null);
+    .prepare(
+      'INSERT INTO bike_rides (bike_id, rider_id, start_time, end_time, cancelled) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(
+      ride.bike_id,
+      ride.rider_id,
+      ride.started || ride.ended ? now : null,
+      ride.ended ? now : null,
+      ride.cancelled ? 1 : 0,
+    );
   return Number(result.lastInsertRowid);
 }
 /** Asks the card-token emulator over the database for a token, as the phone would. */

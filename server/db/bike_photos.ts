@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export interface BikePhoto {
   id: number;
@@ -30,9 +31,13 @@ export function insertBikePhoto(db: Database, photo: NewBikePhoto): BikePhoto {
     .get(photo) as BikePhoto;
 }
 
-/** A bike's photos, oldest first: the last one is the bike's latest look. */
-export function bikePhotosOf(db: Database, bikeId: number): BikePhoto[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM bike_photos WHERE bike_id = ? ORDER BY id`)
-    .all(bikeId) as BikePhoto[];
+/** The photos of each of the bikes, in one query; oldest first: the last is the bike's latest look. */
+export function bikePhotosOf(db: Database, bikeIds: number[]): Map<number, BikePhoto[]> {
+  const photos = new Map<number, BikePhoto[]>(bikeIds.map((id) => [id, []]));
+  const rows = statement(
+    db,
+    `SELECT ${COLUMNS} FROM bike_photos WHERE bike_id IN (SELECT value FROM json_each(?)) ORDER BY bike_id, id`,
+  ).all(JSON.stringify(bikeIds)) as BikePhoto[];
+  for (const photo of rows) photos.get(photo.bike_id)?.push(photo);
+  return photos;
 }

@@ -1,9 +1,19 @@
 import type { Database } from 'better-sqlite3';
-import type { Position } from '../geo';
-import { chooseBike, nearestFirst, withinWalkingDistance } from '../matching';
+import { milesBetween, type Position } from '../geo';
+import { sizesFitting, WALKING_RADIUS_MILES } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
-import { BIKE_STATUS, type Bike, findBike, findBikes, reservationCutoff } from './bikes';
+import {
+  closeEnoughToStart,
+  countedAccuracy,
+  inShadedBand,
+  reachableFrom,
+  START_RADIUS_METRES,
+  type Waypoint,
+} from '../ride_rules';
+import { nearBikes } from './bike_search';
+import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
 import { insertNotification } from './notifications';
+import { lastRoutePoint } from './ride_locations';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -138,46 +148,93 @@ export type ReservationRefusal =
 
 export type Reservation = { ride: Ride } | { refused: ReservationRefusal };
 
-/**
- * Reserves a bike for the rider. The look for a free bike and the insert of the ride happen in
- * one transaction, so two riders asking at once never hold the same bike.
- */
-export function reserveBike(db: Database, rider: Rider, wish: Wish): Reservation {
-  return db
-    .transaction((): Reservation => {
-      if (currentRideOf(db, rider.id)) return { refused: 'already reserved' };
-      let bike: Bike & { distance: number | null };
-      if (wish.kind === 'nearest') {
-        const match = chooseBike(findBikes(db, 'offered', rider.id), wish.from, {
-          height: rider.height,
-          rejected: wish.rejected,
-        });
-        if (!match.bike) return { refused: match.reason };
-        bike = match.bike;
-      } else {
-        const wanted = findBike(db, wish.bikeId, rider.id);
-        if (!wanted?.available) return { refused: 'bike unavailable' };
-        if (wanted.request) return { refused: 'premium bike' };
-        bike = {
-          ...wanted,
-          distance: wish.from ? (nearestFirst([wanted], wish.from)[0]?.distance ?? null) : null,
-        };
-      }
-      const id = insertRide(db, {
-        bike_id: bike.id,
-        rider_id: rider.id,
-        plan_id: rider.plan_id,
-        lat: wish.from?.lat ?? null,
-        lng: wish.from?.lng ?? null,
-        distance: bike.distance,
-        request_id: null,
-      });
-      return { ride: findRide(db, id) as Ride };
-    })
-    .immediate();
+/** The bike a wish picks, or why none: read without holding the write lock. */
+function pickBike(
+  db: Database,
+  rider: Rider,
+  wish: Wish,
+  taken: number[],
+): { bikeId: number; distance: number | null } | { refused: ReservationRefusal } {
+  if (wish.kind === 'bike') {
+    const wanted = findBike(db, wish.bikeId, rider.id);
+    if (!wanted?.available) return { refused: 'bike unavailable' };
+    if (wanted.request) return { refused: 'premium bike' };
+    const distance =
+      wish.from && wanted.lat !== null && wanted.lng !== null
+        ? milesBetween(wish.from, { lat: wanted.lat, lng: wanted.lng })
+        : null;
+    return { bikeId: wanted.id, distance };
+  }
+  const near = { selection: 'offered', from: wish.from, radius: WALKING_RADIUS_MILES, limit: 1 } as const;
+  const [nearest] = nearBikes(db, { ...near, exclude: [...wish.rejected, ...taken] });
+  if (!nearest) {
+    const passedOver = wish.rejected.size > 0 && nearBikes(db, { ...near, exclude: taken }).length > 0;
+    return { refused: passedOver ? 'only rejected' : 'none nearby' };
+  }
+  // The nearest bike of a size that fits the rider, when one is in reach; else the nearest.
+  const sizes =
+    rider.height === null ? [] : sizesFitting(rider.height).map((size) => BIKE_SIZES.indexOf(size));
+  const [fitting] =
+    sizes.length === 0 ? [] : nearBikes(db, { ...near, sizes, exclude: [...wish.rejected, ...taken] });
+  const bike = fitting ?? nearest;
+  return { bikeId: bike.id, distance: bike.distance };
 }
 
-export type RideRefusal = 'cancelled' | 'started' | 'not started' | 'ended' | 'expired';
+// A bike picked by a search may be taken by another rider before the write: pick again.
+const PICK_ATTEMPTS = 3;
+
+/**
+ * Reserves a bike for the rider. The search reads without the write lock; the check that the
+ * rider holds no ride and the bike is still free, and the insert, happen in one transaction, so
+ * two riders asking at once never hold the same bike.
+ */
+export function reserveBike(db: Database, rider: Rider, wish: Wish): Reservation {
+  if (currentRideOf(db, rider.id)) return { refused: 'already reserved' };
+  const taken: number[] = [];
+  for (let attempt = 0; attempt < PICK_ATTEMPTS; attempt++) {
+    const pick = pickBike(db, rider, wish, taken);
+    if ('refused' in pick) return pick;
+    const reservation = db
+      .transaction((): Reservation | undefined => {
+        if (currentRideOf(db, rider.id)) return { refused: 'already reserved' };
+        if (!isOfferable(db, pick.bikeId)) return undefined;
+        const id = insertRide(db, {
+          bike_id: pick.bikeId,
+          rider_id: rider.id,
+          plan_id: rider.plan_id,
+          lat: wish.from?.lat ?? null,
+          lng: wish.from?.lng ?? null,
+          distance: pick.distance,
+          request_id: null,
+        });
+        return { ride: findRide(db, id) as Ride };
+      })
+      .immediate();
+    if (reservation) return reservation;
+    if (wish.kind === 'bike') return { refused: 'bike unavailable' };
+    taken.push(pick.bikeId);
+  }
+  return { refused: 'none nearby' };
+}
+
+export type RideRefusal =
+  | 'cancelled'
+  | 'started'
+  | 'not started'
+  | 'ended'
+  | 'expired'
+  /** the rider is not at the bike */
+  | 'too far'
+  /** the end lies in the shaded band around a home riding area */
+  | 'outside home area'
+  /** no bike could have got to the end in the ride's time */
+  | 'out of reach';
+
+/** A position as the phone reported it, with its accuracy in metres when it gave one. */
+export interface ReportedPosition {
+  at: Position;
+  accuracy: number | undefined;
+}
 
 /** The ride after an action, a refusal that changed nothing, or nothing for a ride not the rider's. */
 export type RideOutcome = { ride: Ride } | { refused: RideRefusal } | undefined;
@@ -226,20 +283,36 @@ export function cancelRide(db: Database, rideId: number, riderId: number, reason
   );
 }
 
-/** Starts a reservation within its 30 minutes: the bike goes in use where it stands. */
-export function startRide(db: Database, rideId: number, riderId: number): RideOutcome {
+function bikePosition(db: Database, bikeId: number): Position | undefined {
+  const row = db.prepare('SELECT lat, lng FROM bikes WHERE id = ?').get(bikeId) as
+    | { lat: number | null; lng: number | null }
+    | undefined;
+  return row?.lat == null || row.lng == null ? undefined : { lat: row.lat, lng: row.lng };
+}
+
+function startRefusal(db: Database, ride: Ride, rider: ReportedPosition): RideRefusal | undefined {
+  if (ride.cancelled) return 'cancelled';
+  if (ride.start_time !== null) return 'started';
+  if (isExpired(ride)) return 'expired';
+  const bike = bikePosition(db, ride.bike_id);
+  return bike && closeEnoughToStart(rider.at, bike, rider.accuracy) ? undefined : 'too far';
+}
+
+/**
+ * Starts a reservation within its 30 minutes, for a rider at the bike: the bike goes in use
+ * where it stands.
+ */
+export function startRide(
+  db: Database,
+  rideId: number,
+  riderId: number,
+  rider: ReportedPosition,
+): RideOutcome {
   return act(
     db,
     rideId,
     riderId,
-    (ride) =>
-      ride.cancelled
-        ? 'cancelled'
-        : ride.start_time !== null
-          ? 'started'
-          : isExpired(ride)
-            ? 'expired'
-            : undefined,
+    (ride) => startRefusal(db, ride, rider),
     (ride) => {
       const at = now();
       db.prepare(
@@ -266,13 +339,40 @@ const PRICE_OF_RIDE = `
     (SELECT plan_id FROM users WHERE id = @riderId),
     (SELECT id FROM plans WHERE interval = 'minute' ORDER BY position LIMIT 1))`;
 
-/** Ends a started ride where the rider left the bike, prices it, and frees the bike there. */
-export function endRide(db: Database, rideId: number, riderId: number, at: Position): RideOutcome {
+/** Where the ride is known to have been: where it started, and its latest route point. */
+function waypointsOf(db: Database, ride: Ride): Waypoint[] {
+  const waypoints: Waypoint[] = [];
+  if (ride.start_lat !== null && ride.start_lng !== null && ride.start_time !== null) {
+    waypoints.push({ at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) });
+  }
+  const last = lastRoutePoint(db, ride.id);
+  if (last) waypoints.push(last);
+  return waypoints;
+}
+
+function endRefusal(db: Database, ride: Ride, end: ReportedPosition): RideRefusal | undefined {
+  if (ride.start_time === null) return 'not started';
+  if (ride.end_time !== null) return 'ended';
+  if (inShadedBand(end.at)) return 'outside home area';
+  const now = new Date();
+  // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
+  const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
+  const waypoints = waypointsOf(db, ride);
+  const reached = waypoints.some((waypoint) => reachableFrom(waypoint, end.at, now, slack));
+  return waypoints.length === 0 || reached ? undefined : 'out of reach';
+}
+
+/**
+ * Ends a started ride where the rider left the bike, prices it, and frees the bike there. An end
+ * refused by the ride rules changes nothing: the bike stays where the ride has it.
+ */
+export function endRide(db: Database, rideId: number, riderId: number, end: ReportedPosition): RideOutcome {
+  const at = end.at;
   return act(
     db,
     rideId,
     riderId,
-    (ride) => (ride.start_time === null ? 'not started' : ride.end_time !== null ? 'ended' : undefined),
+    (ride) => endRefusal(db, ride, end),
     (ride) => {
       const end = now();
       const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;
@@ -302,15 +402,22 @@ export function openPremiumRequest(
   bikeTypeId: number,
   from: Position,
 ): { requestId: number } | { refused: 'already reserved' | 'none nearby' } {
+  // The owners to ask are looked for before the write lock is taken, as for a reservation.
+  const near = nearBikes(db, {
+    selection: 'premium',
+    from,
+    radius: WALKING_RADIUS_MILES,
+    bikeTypeId,
+    notOwnedBy: rider.id,
+  });
+  const bikes = findBikesByIds(
+    db,
+    near.map((bike) => bike.id),
+    rider.id,
+  );
   return db
     .transaction(() => {
       if (currentRideOf(db, rider.id)) return { refused: 'already reserved' as const };
-      const bikes = withinWalkingDistance(
-        findBikes(db, 'premium', rider.id).filter(
-          (bike) => bike.bike_type.id === bikeTypeId && bike.owner_id !== rider.id,
-        ),
-        from,
-      );
       if (bikes.length === 0) return { refused: 'none nearby' as const };
       const requestId = Number(
         db

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { type BikePhoto, bikePhotosOf } from './bike_photos';
+import { statement } from './statements';
 
 /** Sizes in the order of their code, size_cd. */
 export const BIKE_SIZES = ['Small', 'Medium', 'Large', 'Extralarge'] as const;
@@ -95,36 +96,37 @@ export interface Bike {
   updated_at: string;
 }
 
-interface BikeRow {
-  id: number;
-  owner_id: number;
-  name: string;
-  description: string;
-  size_cd: number;
-  bike_type_id: number;
-  type_name: string;
-  type_description: string;
-  estimated_value: string | null;
-  serial_number: string | null;
-  lat: number | null;
-  lng: number | null;
-  address: string | null;
-  city: string | null;
-  status_cd: number;
-  photo_url: string | null;
-  request: number;
-  billable: number;
-  available_hours: string | null;
-  day_rate: number | null;
-  lock_id: number | null;
-  lock_combo: string | null;
-  average_rating: number | null;
-  maintenance: number;
-  available: number;
-  ridden_by_viewer: number;
-  created_at: string;
-  updated_at: string;
-}
+/** A row of SELECT_BIKE, read as a list in the order of its columns. */
+type BikeRow = [
+  id: number,
+  owner_id: number,
+  name: string,
+  description: string,
+  size_cd: number,
+  bike_type_id: number,
+  type_name: string,
+  type_description: string,
+  estimated_value: string | null,
+  serial_number: string | null,
+  lat: number | null,
+  lng: number | null,
+  address: string | null,
+  city: string | null,
+  status_cd: number,
+  photo_url: string | null,
+  request: number,
+  billable: number,
+  available_hours: string | null,
+  day_rate: number | null,
+  lock_id: number | null,
+  lock_combo: string | null,
+  average_rating: number | null,
+  maintenance: number,
+  available: number,
+  ridden_by_viewer: number,
+  created_at: string,
+  updated_at: string,
+];
 
 const HELD = `EXISTS (
   SELECT 1 FROM bike_rides r
@@ -181,35 +183,118 @@ const SELECTIONS: Record<BikeSelection, string> = {
   all: '1 = 1',
 };
 
-function fromBikeRow(db: Database, row: BikeRow): Bike {
-  const { bike_type_id, type_name, type_description, lock_id, lock_combo, ridden_by_viewer, ...fields } = row;
+/** The SQL condition on `bikes b` of a selection; it reads the parameters @viewer and @cutoff. */
+export function selectionCondition(selection: BikeSelection): string {
+  return SELECTIONS[selection];
+}
+
+function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
+  const [
+    id,
+    owner_id,
+    name,
+    description,
+    size_cd,
+    bike_type_id,
+    type_name,
+    type_description,
+    estimated_value,
+    serial_number,
+    lat,
+    lng,
+    address,
+    city,
+    status_cd,
+    photo_url,
+    request,
+    billable,
+    available_hours,
+    day_rate,
+    lock_id,
+    lock_combo,
+    average_rating,
+    maintenance,
+    available,
+    ridden_by_viewer,
+    created_at,
+    updated_at,
+  ] = row;
   return {
-    ...fields,
-    photos: bikePhotosOf(db, row.id),
-    size: BIKE_SIZES[row.size_cd] as BikeSize,
+    id,
+    owner_id,
+    name,
+    description,
+    size: BIKE_SIZES[size_cd] as BikeSize,
+    size_cd,
     bike_type: { id: bike_type_id, name: type_name, description: type_description },
-    request: row.request === 1,
-    billable: row.billable === 1,
+    estimated_value,
+    serial_number,
+    lat,
+    lng,
+    address,
+    city,
+    status_cd,
+    photo_url,
+    request: request === 1,
+    billable: billable === 1,
+    available_hours,
+    day_rate,
     lock: lock_id === null || lock_combo === null ? null : { id: lock_id, combo: lock_combo },
-    maintenance: row.maintenance === 1,
-    available: row.available === 1,
+    photos,
+    average_rating,
+    maintenance: maintenance === 1,
+    available: available === 1,
     riddenByViewer: ridden_by_viewer === 1,
+    created_at,
+    updated_at,
   };
+}
+
+/**
+ * The bikes of SELECT_BIKE with this condition, with their photos read in one query. Rows are read
+ * as lists: better-sqlite3 builds a list of values at half the cost of a record of named ones,
+ * which counts on every bike of a search.
+ */
+function readBikes(db: Database, condition: string, params: Record<string, unknown>): Bike[] {
+  const rows = statement(db, `${SELECT_BIKE} WHERE ${condition}`).raw(true).all(params) as BikeRow[];
+  const photos = bikePhotosOf(
+    db,
+    rows.map((row) => row[0]),
+  );
+  return rows.map((row) => fromBikeRow(row, photos.get(row[0]) ?? []));
 }
 
 /** One bike, as seen by the user `viewerId` (0 for nobody). */
 export function findBike(db: Database, id: number, viewerId: number): Bike | undefined {
-  const row = db
-    .prepare(`${SELECT_BIKE} WHERE b.id = @id`)
-    .get({ id, viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow | undefined;
-  return row && fromBikeRow(db, row);
+  return findBikesByIds(db, [id], viewerId)[0];
 }
 
 export function findBikes(db: Database, selection: BikeSelection, viewerId: number): Bike[] {
-  const rows = db
-    .prepare(`${SELECT_BIKE} WHERE ${SELECTIONS[selection]} ORDER BY b.id`)
-    .all({ viewer: viewerId, cutoff: reservationCutoff() }) as BikeRow[];
-  return rows.map((row) => fromBikeRow(db, row));
+  return readBikes(db, `${SELECTIONS[selection]} ORDER BY b.id`, {
+    viewer: viewerId,
+    cutoff: reservationCutoff(),
+  });
+}
+
+/** The bikes with these ids, in the order of the ids; ids of no bike are left out. */
+export function findBikesByIds(db: Database, ids: number[], viewerId: number): Bike[] {
+  const bikes = readBikes(db, 'b.id IN (SELECT value FROM json_each(@ids))', {
+    ids: JSON.stringify(ids),
+    viewer: viewerId,
+    cutoff: reservationCutoff(),
+  });
+  const byId = new Map(bikes.map((bike) => [bike.id, bike]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Whether the bike is free to be offered now: online or idle, placed, and held by nobody. */
+export function isOfferable(db: Database, id: number): boolean {
+  return (
+    statement(db, `SELECT 1 FROM bikes b WHERE b.id = @id AND ${OFFERABLE}`).get({
+      id,
+      cutoff: reservationCutoff(),
+    }) !== undefined
+  );
 }
 
 /** A bike by its number, or by its name in any letter case, as a rider types it. */

@@ -11,6 +11,8 @@ describe('openDatabase', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'pedalark-db-')), 'nested', 'pedalark.sqlite3');
     const first = openDatabase(path);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+    // FULL: a commit is on the disk before it is acknowledged.
+    expect(first.pragma('synchronous', { simple: true })).toBe(2);
     first
       .prepare(
         "INSERT INTO plans (id, name, stripe_id, amount, interval, description, position) VALUES (1, 'P', 'p', 0, 'month', '', 1)",

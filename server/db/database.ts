@@ -10,7 +10,12 @@ export function openDatabase(path: string): Database {
   const inMemory = path === ':memory:';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
-  if (!inMemory) db.pragma('journal_mode = WAL');
+  if (!inMemory) {
+    db.pragma('journal_mode = WAL');
+    // Each commit reaches the disk before it is acknowledged: WAL alone would keep it only in
+    // the operating system's cache, lost with the power.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

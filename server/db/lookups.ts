@@ -19,11 +19,15 @@ export interface RideFacts {
   start_time: string | null;
   end_time: string | null;
   cancelled: boolean;
+  /** Where the bike stood when the ride started. */
+  start_lat: number | null;
+  start_lng: number | null;
 }
 
 export function rideFacts(db: Database, id: number): RideFacts | undefined {
   const row = db
-    .prepare('SELECT id, bike_id, rider_id, start_time, end_time, cancelled FROM bike_rides WHERE id = ?')
+    .prepare(`SELECT id, bike_id, rider_id, start_time, end_time, cancelled, start_lat, start_lng
+       FROM bike_rides WHERE id = ?`)
     .get(id) as (Omit<RideFacts, 'cancelled'> & { cancelled: number }) | undefined;
   return row && { ...row, cancelled: row.cancelled === 1 };
 }

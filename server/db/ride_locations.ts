@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Waypoint } from '../ride_rules';
 
 export interface RideLocation {
   id: number;
@@ -6,17 +7,50 @@ export interface RideLocation {
   type: 'ride';
   latitude: number;
   longitude: number;
+  recorded_at: string;
   created_at: string;
 }
 
 export function insertRideLocation(
   db: Database,
-  point: { bike_ride_id: number; latitude: number; longitude: number },
+  point: { bike_ride_id: number; latitude: number; longitude: number; recorded_at: string },
 ): RideLocation {
   return db
     .prepare(
-      `INSERT INTO ride_locations (bike_ride_id, latitude, longitude) VALUES (@bike_ride_id, @latitude, @longitude)
-       RETURNING id, bike_ride_id, type, latitude, longitude, created_at`,
+      `INSERT INTO ride_locations (bike_ride_id, latitude, longitude, recorded_at)
+       VALUES (@bike_ride_id, @latitude, @longitude, @recorded_at)
+       RETURNING id, bike_ride_id, type, latitude, longitude, recorded_at, created_at`,
     )
     .get(point) as RideLocation;
+}
+
+/** The ride's latest route point, where and when the phone recorded it. */
+export function lastRoutePoint(db: Database, rideId: number): Waypoint | undefined {
+  const row = db
+    .prepare(
+      `SELECT latitude, longitude, recorded_at FROM ride_locations WHERE bike_ride_id = ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(rideId) as { latitude: number; longitude: number; recorded_at: string } | undefined;
+  return row && { at: { lat: row.latitude, lng: row.longitude }, time: new Date(row.recorded_at) };
+}
+
+/** How many route points the ride holds. */
+export function routePointCount(db: Database, rideId: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM ride_locations WHERE bike_ride_id = ?')
+    .pluck()
+    .get(rideId) as number;
+}
+
+/** How many of the ride's newest `newest` route points arrived after `since`. */
+export function recentRoutePoints(db: Database, rideId: number, newest: number, since: Date): number {
+  return db
+    .prepare(
+      `SELECT COUNT(*) FROM (
+         SELECT created_at FROM ride_locations WHERE bike_ride_id = @rideId ORDER BY id DESC LIMIT @newest)
+       WHERE created_at > @since`,
+    )
+    .pluck()
+    .get({ rideId, newest, since: since.toISOString() }) as number;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHash } from '../security/passwords';
+import { statement } from './statements';
 
 export interface User {
   id: number;
@@ -75,7 +76,7 @@ export function insertUser(db: Database, user: NewUser): number {
 }
 
 export function findUser(db: Database, id: number): User | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined;
+  const row = statement(db, `${SELECT_USER} WHERE id = ?`).get(id) as UserRow | undefined;
   return row && fromRow(row);
 }
 
@@ -88,6 +89,13 @@ export function findCredentials(
     .prepare('SELECT id, password_salt, password_hash FROM users WHERE email = ?')
     .get(email.trim()) as { id: number; password_salt: Buffer; password_hash: Buffer } | undefined;
   return row && { id: row.id, password: { salt: row.password_salt, hash: row.password_hash } };
+}
+
+export function updatePassword(db: Database, id: number, password: PasswordHash): void {
+  db.prepare(
+    `UPDATE users SET password_salt = ?, password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = ?`,
+  ).run(password.salt, password.hash, id);
 }
 
 export function countUsers(db: Database): number {

@@ -8,10 +8,10 @@ import { httpError } from './errors';
 export const AUTH_HEADER = 'X-Auth-Token';
 
 /** Puts the user whose session token the request carries, if any, in the context. */
-export function currentUser(db: Database): MiddlewareHandler<AppEnv> {
+export function currentUser(db: Database, sessionIdleMs: number): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const token = c.req.header(AUTH_HEADER);
-    const userId = token ? sessionUserId(db, token) : undefined;
+    const userId = token ? sessionUserId(db, token, sessionIdleMs) : undefined;
     c.set('user', userId === undefined ? undefined : findUser(db, userId));
     await next();
   };

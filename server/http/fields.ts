@@ -44,6 +44,18 @@ export class FieldErrors {
   }
 }
 
+// Control characters other than tab and line breaks (NUL among them), and halves of a surrogate
+// pair without their other half (read by code point, a whole pair is one character): nothing a
+// person types, and trouble for whoever reads it later.
+const NOT_TYPED = /(?![\t\n\r])\p{Cc}|\p{Cs}/u;
+
+export const NOT_PLAIN_TEXT = 'must not contain control characters or broken characters';
+
+/** Text without control characters (tab and line breaks aside) and without lone surrogates. */
+export function isPlainText(text: string): boolean {
+  return !NOT_TYPED.test(text);
+}
+
 interface TextRule {
   max: number;
   required?: boolean;
@@ -61,6 +73,10 @@ export function readText(fields: Fields, name: string, errors: FieldErrors, rule
     return undefined;
   }
   const text = value?.trim() ?? '';
+  if (!isPlainText(text)) {
+    errors.add(name, NOT_PLAIN_TEXT);
+    return undefined;
+  }
   if (text === '') {
     if (rule.required) errors.add(name, "can't be blank");
     return null;

@@ -82,6 +82,22 @@ describe('POST /bike_photos', () => {
   });
 
   it.each([
+    ['a reservation', {}, 422],
+    ['a cancelled reservation', { cancelled: true }, 422],
+    ['a ride under way', { started: true }, 201],
+    ['an ended ride', { ended: true }, 201],
+  ])('takes a photo of the rider’s ride only once it has started: %s', async (_case, state, status) => {
+    const rider = await api.newRider();
+    const rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, ...state });
+    const reply = await upload(rider.token, { bike_id: bikeId, bike_ride_id: rideId, photo: PHOTO });
+    expect(reply.status).toBe(status);
+    if (status === 422) {
+      expect(reply.body).toEqual({ errors: { bike_ride_id: ['has not started'] } });
+      nothingStored();
+    }
+  });
+
+  it.each([
     ['a PNG', `data:image/png;base64,${JPEG.toString('base64')}`, 422],
     [
       'text that claims to be a JPEG',

@@ -46,6 +46,10 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
     if (rideId !== null && ride?.bike_id !== bike.id) {
       throw httpError(422, { bike_ride_id: ['is not a ride on that bike'] });
     }
+    // A photo of a ride shows where the ride left the bike: a ride that never started left it nowhere.
+    if (ride && (ride.cancelled || ride.start_time === null)) {
+      throw httpError(422, { bike_ride_id: ['has not started'] });
+    }
     const allowed = isAdmin(user) || bike.owner_id === user.id || ride?.rider_id === user.id;
     if (!allowed) throw httpError(403, { bike_id: ['is not a bike you may add photos to'] });
 

@@ -31,6 +31,21 @@ function reserve(token: string, search: Record<string, unknown> = SEARCH) {
   return send('POST', '/bike_rides', token, { json: search });
 }
 
+/** Where the ride's bike stands: riders start there, and rides not about the rules end there. */
+function atBike(ride: { bike: { lat: number; lng: number } }) {
+  return { lat: ride.bike.lat, lng: ride.bike.lng };
+}
+
+function start(token: string, ride: { id: number; bike: { lat: number; lng: number } }) {
+  return send('PUT', `/bike_rides/${ride.id}/start`, token, { json: atBike(ride) });
+}
+
+const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+
+function northOf(point: { lat: number; lng: number }, metres: number) {
+  return { lat: point.lat + metres / METRES_PER_DEGREE, lng: point.lng };
+}
+
 function bikeStatus(id: number): { status_cd: number; lat: number; lng: number } {
   return api.db.prepare('SELECT status_cd, lat, lng FROM bikes WHERE id = ?').get(id) as never;
 }
@@ -251,7 +266,7 @@ describe('a ride from reservation to end', () => {
     const ride = (await reserve(token)).body;
     const bikeAt = bikeStatus(ride.bike_id);
 
-    const started = await send('PUT', `/bike_rides/${ride.id}/start`, token);
+    const started = await start(token, ride);
     expect(started.status).toBe(200);
     expect(started.body).toMatchObject({
       start_time: expect.any(String),
@@ -263,7 +278,7 @@ describe('a ride from reservation to end', () => {
       lock: { combo: expect.stringMatching(/^\d{4}$/) },
     });
 
-    const end = { lat: 30.2701, lng: -97.7502 };
+    const end = northOf(atBike(ride), 30);
     const ended = await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: end });
     expect(ended.status).toBe(200);
     expect(ended.body).toMatchObject({
@@ -279,17 +294,17 @@ describe('a ride from reservation to end', () => {
   it('carries the route the phone reported and the rider’s review', async () => {
     const { token } = await api.newRider();
     const ride = (await reserve(token)).body;
-    await send('PUT', `/bike_rides/${ride.id}/start`, token);
+    await start(token, ride);
     const points = [
-      { latitude: 30.268, longitude: -97.743 },
-      { latitude: 30.2702, longitude: -97.7475 },
+      { latitude: ride.bike.lat + 0.0003, longitude: ride.bike.lng },
+      { latitude: ride.bike.lat + 0.0009, longitude: ride.bike.lng },
     ];
     for (const point of points) {
       await send('POST', '/locations', token, {
         json: { location: { type: 'ride', bike_ride_id: ride.id, ...point } },
       });
     }
-    await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: CAPITOL });
+    await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: atBike(ride) });
     const review = { bike_ride_id: ride.id, bike_id: ride.bike_id, rating: 4, comment: 'Smooth' };
     expect((await send('POST', '/reviews', token, { json: { review } })).status).toBe(201);
 
@@ -307,7 +322,7 @@ describe('a ride from reservation to end', () => {
   ])('on plan %s, a ride of %s seconds costs $%s', async (plan, seconds, cost) => {
     const { token } = await api.newRider({ plan_id: plan });
     const ride = (await reserve(token)).body;
-    await send('PUT', `/bike_rides/${ride.id}/start`, token);
+    await start(token, ride);
     backdate(ride.id, 'start_time', seconds - 0.5);
     const ended = await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: CAPITOL });
     expect(ended.body.cost).toBe(cost);
@@ -316,9 +331,11 @@ describe('a ride from reservation to end', () => {
   it('is priced by the plan held when reserving', async () => {
     const { id, token } = await api.newRider({ plan_id: 11 });
     const ride = (await reserve(token)).body;
-    await send('PUT', `/bike_rides/${ride.id}/start`, token);
+    await start(token, ride);
     api.db.prepare('UPDATE users SET plan_id = 10 WHERE id = ?').run(id);
-    expect((await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: CAPITOL })).body.cost).toBe(0);
+    expect((await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: atBike(ride) })).body.cost).toBe(
+      0,
+    );
   });
 
   it('keeps the reasons of a cancellation and frees the bike', async () => {
@@ -353,7 +370,7 @@ describe('a ride from reservation to end', () => {
             'PUT',
             `/bike_rides/${ride.id}/${step}`,
             token,
-            step === 'end' ? { json: CAPITOL } : { form: '' },
+            step === 'cancel' ? { form: '' } : { json: atBike(ride) },
           );
     for (const step of before) await act(step);
     const recordBefore = await send('GET', `/bike_rides/${ride.id}`, token);
@@ -371,12 +388,109 @@ describe('a ride from reservation to end', () => {
   ])('refuses an end with %s, changing nothing', async (_case, body, errors) => {
     const { token } = await api.newRider();
     const ride = (await reserve(token)).body;
-    await send('PUT', `/bike_rides/${ride.id}/start`, token);
+    await start(token, ride);
     expect(await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: body })).toEqual({
       status: 422,
       body: { errors },
     });
     expect((await send('GET', `/bike_rides/${ride.id}`, token)).body.end_time).toBeNull();
+  });
+});
+
+describe('the ride rules held by the service', () => {
+  async function reservedRide() {
+    const { token } = await api.newRider({ height: null });
+    return { token, ride: (await reserve(token)).body };
+  }
+
+  it.each<[string, number, Record<string, unknown>, boolean]>([
+    ['at the bike', 0, {}, true],
+    ['49 m away', 49, {}, true],
+    ['60 m away', 60, {}, false],
+    ['60 m away with an accuracy of 5 m', 60, { accuracy: 5 }, false],
+    ['60 m away with an accuracy of 20 m', 60, { accuracy: 20 }, true],
+    ['140 m away with an accuracy of 5 km, counted as 100 m', 140, { accuracy: 5000 }, true],
+    ['200 m away with an accuracy of 5 km, counted as 100 m', 200, { accuracy: 5000 }, false],
+  ])('a start %s is accepted: %s', async (_case, metres, extra, accepted) => {
+    const { token, ride } = await reservedRide();
+    const reply = await send('PUT', `/bike_rides/${ride.id}/start`, token, {
+      json: { ...northOf(atBike(ride), metres), ...extra },
+    });
+    if (accepted) {
+      expect(reply.status).toBe(200);
+      return;
+    }
+    expect(reply).toEqual({
+      status: 422,
+      body: { errors: ['You are not at the bike yet: walk up to it, then start your ride.'] },
+    });
+    expect((await send('GET', `/bike_rides/${ride.id}`, token)).body.start_time).toBeNull();
+    expect(bikeStatus(ride.bike_id).status_cd).toBe(0);
+  });
+
+  it.each([
+    ['no body', undefined, ["lat can't be blank", "lng can't be blank"]],
+    ['a negative accuracy', { ...CAPITOL, accuracy: -1 }, ['accuracy must be between 0 and 10000000']],
+  ])('refuses a start with %s, giving no combination', async (_case, json, errors) => {
+    const { token, ride } = await reservedRide();
+    const reply = await send('PUT', `/bike_rides/${ride.id}/start`, token, json ? { json } : {});
+    expect(reply).toEqual({ status: 422, body: { errors } });
+  });
+
+  const OUTSIDE_HOME_AREA =
+    'This is not a valid ending location. Please end your ride inside the home riding area.';
+  const OUT_OF_REACH = 'This is farther than the bike can have got in this ride: place the pin on the bike.';
+  // North of the home riding area's edge in Austin, in the shaded band; and north of the greater area.
+  const SHADED_BAND = { lat: 30.3075, lng: -97.745 };
+  const BEYOND_GREATER_AREA = { lat: 31.3, lng: -97.7 };
+
+  it.each<[string, number, (bike: { lat: number; lng: number }) => object, string | undefined]>([
+    ['one second after the start at 0, 0', 1, () => ({ lat: 0, lng: 0 }), OUT_OF_REACH],
+    ['at once, 300 m from the bike', 0, (bike) => northOf(bike, 300), OUT_OF_REACH],
+    [
+      'at once, 300 m from the bike with an accuracy of 250 m',
+      0,
+      (bike) => ({ ...northOf(bike, 300), accuracy: 250 }),
+      OUT_OF_REACH,
+    ],
+    [
+      'at once, 120 m from the bike with an accuracy of 80 m',
+      0,
+      (bike) => ({ ...northOf(bike, 120), accuracy: 80 }),
+      undefined,
+    ],
+    ['after a minute, 600 m away', 60, (bike) => northOf(bike, 600), undefined],
+    ['after an hour, in the shaded band', 3600, () => SHADED_BAND, OUTSIDE_HOME_AREA],
+    ['after three hours, beyond the greater area', 3 * 3600, () => BEYOND_GREATER_AREA, undefined],
+  ])('an end %s is refused with: %s', async (_case, seconds, where, refusal) => {
+    const { token, ride } = await reservedRide();
+    await start(token, ride);
+    backdate(ride.id, 'start_time', seconds);
+    const bikeBefore = bikeStatus(ride.bike_id);
+    const reply = await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: where(atBike(ride)) });
+    if (!refusal) {
+      expect(reply.status).toBe(200);
+      return;
+    }
+    expect(reply).toEqual({ status: 422, body: { errors: [refusal] } });
+    // Only an accepted end moves the bike.
+    expect(bikeStatus(ride.bike_id)).toEqual(bikeBefore);
+    expect((await send('GET', `/bike_rides/${ride.id}`, token)).body.end_time).toBeNull();
+  });
+
+  it('accepts an end near the ride’s last route point, far from its start', async () => {
+    const { token, ride } = await reservedRide();
+    await start(token, ride);
+    backdate(ride.id, 'start_time', 10 * 60);
+    const point = northOf(atBike(ride), 3000);
+    const posted = await send('POST', '/locations', token, {
+      json: { location: { type: 'ride', bike_ride_id: ride.id, latitude: point.lat, longitude: point.lng } },
+    });
+    expect(posted.status).toBe(201);
+    const beyond = await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: BEYOND_GREATER_AREA });
+    expect(beyond.body).toEqual({ errors: [OUT_OF_REACH] });
+    const near = await send('PUT', `/bike_rides/${ride.id}/end`, token, { json: northOf(point, 20) });
+    expect(near.status).toBe(200);
   });
 });
 

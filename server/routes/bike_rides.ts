@@ -7,6 +7,7 @@ import {
   findRides,
   openPremiumRequest,
   RECENT_RIDES,
+  type ReportedPosition,
   type ReservationRefusal,
   type Ride,
   type RideOutcome,
@@ -16,12 +17,22 @@ import {
   type Wish,
 } from '../db/bike_rides';
 import { type Bike, bikeTypeExists, findBike, findBikeIdByName } from '../db/bikes';
+import { rideFacts } from '../db/lookups';
 import type { User } from '../db/users';
 import type { Position } from '../geo';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { FieldErrors, type Fields, isRecord, readNumber, readPosition, readText } from '../http/fields';
+import {
+  FieldErrors,
+  type Fields,
+  isPlainText,
+  isRecord,
+  NOT_PLAIN_TEXT,
+  readNumber,
+  readPosition,
+  readText,
+} from '../http/fields';
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 import { serializeRide } from '../serializers/ride';
@@ -34,12 +45,22 @@ const MAX_REJECTED = 100;
 const MAX_REASONS = 10;
 const MAX_REASON_LENGTH = 500;
 
-const REFUSALS: Record<RideRefusal, string> = {
-  cancelled: 'This reservation was cancelled.',
-  started: 'This ride has already started.',
-  'not started': 'This ride has not started yet.',
-  ended: 'This ride has already ended.',
-  expired: 'This reservation has expired: its 30 minutes are over. Please reserve a bike again.',
+// Actions out of order conflict with the ride's state; the ride rules refuse what the rider sent.
+const REFUSALS: Record<RideRefusal, [409 | 422, string]> = {
+  cancelled: [409, 'This reservation was cancelled.'],
+  started: [409, 'This ride has already started.'],
+  'not started': [409, 'This ride has not started yet.'],
+  ended: [409, 'This ride has already ended.'],
+  expired: [409, 'This reservation has expired: its 30 minutes are over. Please reserve a bike again.'],
+  'too far': [422, 'You are not at the bike yet: walk up to it, then start your ride.'],
+  'outside home area': [
+    422,
+    'This is not a valid ending location. Please end your ride inside the home riding area.',
+  ],
+  'out of reach': [
+    422,
+    'This is farther than the bike can have got in this ride: place the pin on the bike.',
+  ],
 };
 
 /** A list of positive whole numbers, empty when absent. */
@@ -132,7 +153,7 @@ function answerRide(db: Database, c: Context<AppEnv>, ride: Ride, viewer: Viewer
 
 function answerOutcome(db: Database, c: Context<AppEnv>, user: User, outcome: RideOutcome) {
   if (!outcome) return refuse(404, 'Not found');
-  if ('refused' in outcome) return refuse(409, REFUSALS[outcome.refused]);
+  if ('refused' in outcome) return refuse(...REFUSALS[outcome.refused]);
   return answerRide(db, c, outcome.ride, viewerOf(user));
 }
 
@@ -143,18 +164,27 @@ async function readReasons(c: Context): Promise<string[]> {
     .map((reason) => reason.trim())
     .filter(Boolean);
   if (reasons.length > MAX_REASONS) refuse(422, `reason must hold at most ${MAX_REASONS} reasons.`);
+  if (!reasons.every(isPlainText)) refuse(422, `reason ${NOT_PLAIN_TEXT}.`);
   if (reasons.some((reason) => reason.length > MAX_REASON_LENGTH)) {
     refuse(422, `reason is too long (maximum is ${MAX_REASON_LENGTH} characters).`);
   }
   return reasons;
 }
 
-async function readEndPosition(c: Context): Promise<Position> {
+/** Another rider's ride answers as if there were none, before its body is even read. */
+function refuseOthersRide(db: Database, id: number, user: User): void {
+  if (rideFacts(db, id)?.rider_id !== user.id) refuse(404, 'Not found');
+}
+
+/** The rider's position of a start or an end, and its accuracy in metres when the phone gave one. */
+async function readReportedPosition(c: Context): Promise<ReportedPosition> {
   const body = await readJson(c);
+  const fields = isRecord(body) ? body : {};
   const errors = new FieldErrors();
-  const position = readPosition(isRecord(body) ? body : {}, errors);
+  const at = readPosition(fields, errors);
+  const accuracy = readNumber(fields, 'accuracy', errors, { min: 0, max: 1e7, nullable: true });
   errors.throwListIfAny();
-  return position as Position;
+  return { at: at as Position, accuracy: accuracy ?? undefined };
 }
 
 export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
@@ -205,16 +235,20 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     return answerOutcome(db, c, user, cancelRide(db, id, user.id, reasons));
   });
 
-  routes.put('/:id/start', (c) => {
+  routes.put('/:id/start', async (c) => {
     const user = signedInUser(c);
-    return answerOutcome(db, c, user, startRide(db, idParam(c), user.id));
+    const id = idParam(c);
+    refuseOthersRide(db, id, user);
+    const rider = await readReportedPosition(c);
+    return answerOutcome(db, c, user, startRide(db, id, user.id, rider));
   });
 
   routes.put('/:id/end', async (c) => {
     const user = signedInUser(c);
     const id = idParam(c);
-    const position = await readEndPosition(c);
-    return answerOutcome(db, c, user, endRide(db, id, user.id, position));
+    refuseOthersRide(db, id, user);
+    const end = await readReportedPosition(c);
+    return answerOutcome(db, c, user, endRide(db, id, user.id, end));
   });
 
   return routes;

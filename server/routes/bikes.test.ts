@@ -166,10 +166,11 @@ describe('GET /bikes/:id', () => {
 
     const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
     expect(await comboFor(token)).not.toHaveProperty('combo');
-    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token });
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
     expect(await comboFor(token)).toHaveProperty('combo');
     expect(await comboFor(rider)).not.toHaveProperty('combo');
-    await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: { lat: 30.27, lng: -97.75 } });
+    await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: atBike });
     expect(await comboFor(token)).not.toHaveProperty('combo');
   });
 
@@ -238,7 +239,8 @@ describe('PUT /bikes/:id', () => {
     const id = api.bikeId('Palace Pedaler');
     const { token } = await api.newRider();
     const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
-    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token });
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
     const reply = await put(id, { status: 'unavailable' });
     expect(reply.status).toBe(422);
     expect((await list(`/${id}`)).body.status_cd).toBe(2);
@@ -259,5 +261,44 @@ describe('GET /bikes/:id/bike_rides', () => {
     expect(await riders('/bike_rides', owner)).toEqual([second.id, first.id]);
     expect(await riders('/bike_rides/all', admin)).toEqual([second.id, first.id]);
     expect(await riders('/bike_rides', first.token)).toEqual([first.id]);
+  });
+
+  it('shows the owner when, how long and how well, but not where the rider asked from or rode', async () => {
+    const id = api.bikeId('Capitol Cruiser');
+    const { token } = await api.newRider();
+    const from = { lat: 30.2672, lng: -97.7431 };
+    const ride = await (
+      await api.call('POST', '/bike_rides', { token, json: { bike_id: id, ...from } })
+    ).json();
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
+    const point = {
+      type: 'ride',
+      bike_ride_id: ride.id,
+      latitude: atBike.lat + 0.0005,
+      longitude: atBike.lng,
+    };
+    await api.call('POST', '/locations', { token, json: { location: point } });
+    await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: atBike });
+    await api.call('POST', '/reviews', {
+      token,
+      json: { review: { bike_ride_id: ride.id, bike_id: id, rating: 4 } },
+    });
+
+    const [seen] = (await list(`/${id}/bike_rides`, owner)).body;
+    expect(seen).toMatchObject({
+      id: ride.id,
+      start_time: expect.any(String),
+      end_time: expect.any(String),
+      review: { rating: 4 },
+      lat: null,
+      lng: null,
+      distance: null,
+      locations: [],
+    });
+    for (const viewer of [token, admin]) {
+      const [full] = (await list(`/${id}/bike_rides`, viewer)).body;
+      expect(full).toMatchObject({ lat: from.lat, lng: from.lng, locations: [expect.any(Object)] });
+    }
   });
 });

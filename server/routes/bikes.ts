@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
 import { findRides, RECENT_RIDES } from '../db/bike_rides';
+import { nearBikes } from '../db/bike_search';
 import {
   BIKE_SIZES,
   BIKE_STATUS,
@@ -10,6 +11,7 @@ import {
   bikeTypeExists,
   findBike,
   findBikes,
+  findBikesByIds,
   updateBike,
 } from '../db/bikes';
 import type { Position } from '../geo';
@@ -27,7 +29,7 @@ import {
 } from '../http/fields';
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
-import { nearestFirst, withinWalkingDistance } from '../matching';
+import { nearestFirst, WALKING_RADIUS_MILES } from '../matching';
 import { serializeBike } from '../serializers/bike';
 import { serializeRide } from '../serializers/ride';
 import { GUEST, type Viewer, viewerOf, viewerOrGuest } from '../serializers/viewer';
@@ -84,6 +86,22 @@ function byDistance(bikes: Bike[], from: Position | undefined): [Bike, number | 
     ...nearestFirst(bikes, from).map((bike): [Bike, number] => [bike, bike.distance]),
     ...unplaced.map((bike): [Bike, undefined] => [bike, undefined]),
   ];
+}
+
+/** The bikes a rider may be matched with near a position, nearest first, found through the index. */
+function nearestOffered(db: Database, from: Position, viewer: Viewer): [Bike, number][] {
+  const near = nearBikes(db, {
+    selection: 'offered',
+    from,
+    radius: WALKING_RADIUS_MILES,
+    limit: NEAR_LIST_LIMIT,
+  });
+  const distances = new Map(near.map((bike) => [bike.id, bike.distance]));
+  return findBikesByIds(
+    db,
+    near.map((bike) => bike.id),
+    viewer.id,
+  ).map((bike) => [bike, distances.get(bike.id) as number]);
 }
 
 function readBikeChanges(db: Database, fields: Fields, bike: Bike): Partial<BikeChanges> {
@@ -146,13 +164,10 @@ export function bikesRoutes(db: Database): Hono<AppEnv> {
     const query = readListQuery(c);
     if (viewer === GUEST && (query.flag !== undefined || !query.from)) signedInUser(c);
     const selection = selectionFor(query, viewer);
-    const bikes = findBikes(db, selection, viewer.id);
     const listed =
       selection === 'offered' && query.from
-        ? withinWalkingDistance(bikes, query.from)
-            .slice(0, NEAR_LIST_LIMIT)
-            .map((bike): [Bike, number] => [bike, bike.distance])
-        : byDistance(bikes, query.from);
+        ? nearestOffered(db, query.from, viewer)
+        : byDistance(findBikes(db, selection, viewer.id), query.from);
     return c.json(listed.map(([bike, distance]) => serializeBike(bike, viewer, distance)));
   });
 

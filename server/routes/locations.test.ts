@@ -64,3 +64,92 @@ describe('POST /locations', () => {
     expect(api.db.prepare('SELECT COUNT(*) FROM ride_locations').pluck().get()).toBe(0);
   });
 });
+
+describe('the limits of a ride’s route', () => {
+  const START = { lat: 30.2686, lng: -97.7428 };
+  const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+  const north = (metres: number) => START.lat + metres / METRES_PER_DEGREE;
+
+  /** A ride started `secondsAgo` on a bike standing at START. */
+  function rideStarted(secondsAgo: number): number {
+    const rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, started: true });
+    const startTime = new Date(Date.now() - secondsAgo * 1000).toISOString();
+    api.db
+      .prepare('UPDATE bike_rides SET start_time = ?, start_lat = ?, start_lng = ? WHERE id = ?')
+      .run(startTime, START.lat, START.lng, rideId);
+    return rideId;
+  }
+
+  function point(rideId: number, metresNorth: number, recordedAt?: Date) {
+    return post({
+      type: 'ride',
+      bike_ride_id: rideId,
+      latitude: north(metresNorth),
+      longitude: START.lng,
+      ...(recordedAt ? { recorded_at: recordedAt.toISOString() } : {}),
+    });
+  }
+
+  const secondsAgo = (seconds: number) => new Date(Date.now() - seconds * 1000);
+
+  // Each case: the points before (metres north of the start, seconds ago), then the refused
+  // point's metres and seconds ago, and the field and message of the refusal.
+  it.each<[string, [number, number][], [number, number], string, string]>([
+    ['a first point far from where the ride started', [], [2000, 1], 'latitude', 'is farther from'],
+    ['a point 1 km from the last one a second later', [[100, 2]], [1100, 1], 'latitude', 'is farther from'],
+    [
+      'a point recorded before the last one',
+      [[100, 5]],
+      [110, 10],
+      'recorded_at',
+      'is before the ride’s last',
+    ],
+    ['a point recorded before the ride started', [], [10, 120], 'recorded_at', 'is before the ride started'],
+    ['a point recorded an hour ahead', [], [10, -3600], 'recorded_at', 'is in the future'],
+  ])('refuses %s', async (_case, before, [metres, ago], field, message) => {
+    const rideId = rideStarted(60);
+    for (const [at, earlier] of before) {
+      expect((await point(rideId, at, secondsAgo(earlier))).status).toBe(201);
+    }
+    const reply = await point(rideId, metres, secondsAgo(ago));
+    expect(reply.status).toBe(422);
+    expect((await reply.json()).errors).toEqual({ [field]: [expect.stringContaining(message)] });
+    expect(api.db.prepare('SELECT COUNT(*) FROM ride_locations').pluck().get()).toBe(before.length);
+  });
+
+  it('takes a point far from the last one when the time between allows the ride', async () => {
+    const rideId = rideStarted(600);
+    expect((await point(rideId, 100, secondsAgo(300))).status).toBe(201);
+    expect((await point(rideId, 2100, secondsAgo(60))).status).toBe(201);
+    expect((await point(rideId, 2150)).status).toBe(201);
+  });
+
+  it('takes at most one point a second, counted over ten seconds, and answers 429 beyond', async () => {
+    const rideId = rideStarted(60);
+    for (let i = 0; i < 10; i++) expect((await point(rideId, i)).status).toBe(201);
+    const refused = await point(rideId, 10);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({
+      errors: { bike_ride_id: ['sends route points faster than one a second'] },
+    });
+    // Ten seconds on, the ride takes points again.
+    api.db.prepare(`UPDATE ride_locations SET created_at = ?`).run(secondsAgo(11).toISOString());
+    expect((await point(rideId, 10)).status).toBe(201);
+  });
+
+  it('keeps at most 10,000 points of one ride', async () => {
+    const rideId = rideStarted(60);
+    api.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000)
+         INSERT INTO ride_locations (bike_ride_id, latitude, longitude, recorded_at, created_at)
+         SELECT ?, ?, ?, ?, ? FROM n`,
+      )
+      .run(rideId, START.lat, START.lng, secondsAgo(30).toISOString(), secondsAgo(30).toISOString());
+    const reply = await point(rideId, 0);
+    expect(reply.status).toBe(422);
+    expect((await reply.json()).errors).toEqual({
+      bike_ride_id: ['holds 10000 route points, as many as a ride keeps'],
+    });
+  });
+});

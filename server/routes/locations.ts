@@ -1,13 +1,61 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
-import { rideFacts } from '../db/lookups';
-import { insertRideLocation } from '../db/ride_locations';
+import { type RideFacts, rideFacts } from '../db/lookups';
+import { insertRideLocation, lastRoutePoint, recentRoutePoints, routePointCount } from '../db/ride_locations';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
-import { FieldErrors, memberOf, readChoice, readNumber } from '../http/fields';
+import { FieldErrors, type Fields, memberOf, readChoice, readNumber } from '../http/fields';
 import { readJson } from '../http/read_json';
+import {
+  ACCURACY_CAP_METRES,
+  POINT_NOISE_METRES,
+  reachableFrom,
+  START_RADIUS_METRES,
+  type Waypoint,
+} from '../ride_rules';
+
+/** A ride of ten hours with a point every few seconds, and then some. */
+export const MAX_ROUTE_POINTS = 10_000;
+
+/** At most one point a second, counted over this many seconds so that one late point does not count. */
+export const RATE_WINDOW_SECONDS = 10;
+
+/** How far ahead of the service's clock a phone's clock may run. */
+const CLOCK_SKEW_MS = 60_000;
+
+const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
+
+/** When the phone recorded the point; undefined when it did not say. */
+function readRecordedAt(fields: Fields, errors: FieldErrors): Date | undefined {
+  const value = fields.recorded_at;
+  if (value === undefined || value === null) return undefined;
+  const time = typeof value === 'string' && ISO_TIME.test(value) ? new Date(value) : undefined;
+  if (!time || Number.isNaN(time.getTime())) {
+    errors.add('recorded_at', 'must be an ISO 8601 time');
+    return undefined;
+  }
+  return time;
+}
+
+/** Where the ride was last known to be: its latest point, or the bike where it started. */
+function lastWaypoint(db: Database, ride: RideFacts): { from: Waypoint; slack: number } | undefined {
+  const last = lastRoutePoint(db, ride.id);
+  if (last) return { from: last, slack: POINT_NOISE_METRES };
+  if (ride.start_lat === null || ride.start_lng === null || ride.start_time === null) return undefined;
+  // The rider stood within the start radius and the accuracy of the bike.
+  return {
+    from: { at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) },
+    slack: START_RADIUS_METRES + ACCURACY_CAP_METRES + POINT_NOISE_METRES,
+  };
+}
+
+function refuseRateOver(db: Database, ride: RideFacts, now: Date): void {
+  const since = new Date(now.getTime() - RATE_WINDOW_SECONDS * 1000);
+  if (recentRoutePoints(db, ride.id, RATE_WINDOW_SECONDS, since) < RATE_WINDOW_SECONDS) return;
+  throw httpError(429, { bike_ride_id: ['sends route points faster than one a second'] });
+}
 
 export function locationsRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -21,6 +69,7 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
     const latitude = readNumber(fields, 'latitude', errors, { min: -90, max: 90 });
     const longitude = readNumber(fields, 'longitude', errors, { min: -180, max: 180 });
     const rideId = readId(fields, 'bike_ride_id', errors);
+    const recordedAt = readRecordedAt(fields, errors);
     const hasLatitude = required(errors, 'latitude', latitude);
     const hasLongitude = required(errors, 'longitude', longitude);
     const hasRide = required(errors, 'bike_ride_id', rideId);
@@ -30,7 +79,33 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
     if (ride.cancelled || ride.start_time === null)
       throw httpError(422, { bike_ride_id: ['has not started'] });
     if (ride.end_time !== null) throw httpError(422, { bike_ride_id: ['has ended'] });
-    return c.json(insertRideLocation(db, { bike_ride_id: ride.id, latitude, longitude }), 201);
+
+    const now = new Date();
+    refuseRateOver(db, ride, now);
+    if (routePointCount(db, ride.id) >= MAX_ROUTE_POINTS) {
+      throw httpError(422, {
+        bike_ride_id: [`holds ${MAX_ROUTE_POINTS} route points, as many as a ride keeps`],
+      });
+    }
+    const time = recordedAt ?? now;
+    const last = lastWaypoint(db, ride);
+    if (time.getTime() > now.getTime() + CLOCK_SKEW_MS) errors.add('recorded_at', 'is in the future');
+    else if (time < new Date(ride.start_time)) errors.add('recorded_at', 'is before the ride started');
+    else if (last && time < last.from.time)
+      errors.add('recorded_at', 'is before the ride’s last route point');
+    else if (last && !reachableFrom(last.from, { lat: latitude, lng: longitude }, time, last.slack)) {
+      errors.add('latitude', 'is farther from the ride’s last point than a bike can have got');
+    }
+    errors.throwIfAny();
+    return c.json(
+      insertRideLocation(db, {
+        bike_ride_id: ride.id,
+        latitude,
+        longitude,
+        recorded_at: time.toISOString(),
+      }),
+      201,
+    );
   });
 
   return routes;

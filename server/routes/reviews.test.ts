@@ -58,6 +58,19 @@ describe('/reviews', () => {
     expect(Object.keys((await reply.json()).errors)).toEqual([field]);
   });
 
+  it.each([
+    ['a reservation', {}],
+    ['a ride under way', { started: true }],
+    ['a cancelled reservation', { cancelled: true }],
+  ])('refuses a review of %s, leaving the bike’s rating alone', async (_case, state) => {
+    const other = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, ...state });
+    for (let i = 0; i < 3; i++) {
+      const reply = await post({ bike_ride_id: other, bike_id: bikeId, rating: 1 });
+      expect(await reply.json()).toEqual({ errors: { bike_ride_id: ['has not ended'] } });
+    }
+    expect(api.db.prepare('SELECT COUNT(*) FROM reviews WHERE bike_id = ?').pluck().get(bikeId)).toBe(0);
+  });
+
   it('lets no one but the rider review the ride or change the review', async () => {
     const other = await api.newRider();
     const foreign = await post({ bike_ride_id: rideId, bike_id: bikeId, rating: 1 }, other.token);

@@ -43,6 +43,8 @@ export function reviewsRoutes(db: Database): Hono<AppEnv> {
     const ride = rideFacts(db, rideId);
     if (ride?.rider_id !== user.id) throw httpError(422, { bike_ride_id: ['is not one of your rides'] });
     if (ride.bike_id !== bikeId) throw httpError(422, { bike_id: ['is not the bike of that ride'] });
+    // A reservation that was cancelled, or a ride not yet over, has nothing to rate.
+    if (ride.cancelled || ride.end_time === null) throw httpError(422, { bike_ride_id: ['has not ended'] });
     const review = insertReview(db, {
       bike_ride_id: ride.id,
       bike_id: bikeId,

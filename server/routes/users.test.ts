@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts, type RunningService, startService } from '../testing';
 
@@ -178,5 +179,65 @@ describe('GET /users/sign_out', () => {
     const reply = await get('/users/sign_out', token);
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({});
+  });
+});
+
+describe('sessions', () => {
+  async function tokenOf(account: { email: string; password: string }): Promise<string> {
+    return (await (await signIn({ user: account })).json()).authentication_token;
+  }
+
+  function lastUsed(token: string, daysAgo: number): void {
+    const at = new Date(Date.now() - daysAgo * 24 * 60 * 60_000).toISOString();
+    service.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(at, createHash('sha256').update(token).digest('hex'));
+  }
+
+  it.each([
+    [89, 200],
+    [91, 401],
+  ])('ends a sign-in unused for 90 days: after %s days it answers %s', async (days, status) => {
+    const token = await tokenOf(demoAccounts.newRider);
+    lastUsed(token, days);
+    expect((await get('/profile/view', token)).status).toBe(status);
+    // A use keeps the session going; an ended one stays ended.
+    expect((await get('/profile/view', token)).status).toBe(status);
+    const hash = createHash('sha256').update(token).digest('hex');
+    const used = service.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .pluck()
+      .get(hash);
+    if (status === 401) expect(used).toBeUndefined();
+    else expect(Date.now() - Date.parse(used as string)).toBeLessThan(60_000);
+  });
+
+  it('ends the other sign-ins of the account when its password changes', async () => {
+    const email = `changer${Date.now()}@example.com`;
+    const created = await fetch(`${service.apiUrl}/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: { email, password: 'first password' } }),
+    });
+    const phone = (await created.json()).authentication_token;
+    const tablet = await tokenOf({ email, password: 'first password' });
+    const change = (current: string, password: string) =>
+      fetch(`${service.apiUrl}/users/password`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', 'X-Auth-Token': phone },
+        body: JSON.stringify({ user: { current_password: current, password } }),
+      });
+
+    const wrong = await change('not my password', 'second password');
+    expect(wrong.status).toBe(422);
+    expect(await wrong.json()).toEqual({ errors: { current_password: ['is not your password'] } });
+    expect((await change('first password', 'short')).status).toBe(422);
+    expect((await get('/profile/view', tablet)).status).toBe(200);
+
+    expect((await change('first password', 'second password')).status).toBe(200);
+    expect((await get('/profile/view', phone)).status).toBe(200);
+    expect((await get('/profile/view', tablet)).status).toBe(401);
+    expect((await signIn({ user: { email, password: 'first password' } })).status).toBe(401);
+    expect((await signIn({ user: { email, password: 'second password' } })).status).toBe(200);
   });
 });

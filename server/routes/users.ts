@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { type Database, SqliteError } from 'better-sqlite3';
-import { Hono } from 'hono';
-import { endSession, startSession } from '../db/sessions';
-import { findCredentials, findUser, insertUser } from '../db/users';
-import { AUTH_HEADER } from '../http/auth';
+import { type Context, Hono } from 'hono';
+import { endOtherSessions, endSession, startSession } from '../db/sessions';
+import { findCredentials, findUser, insertUser, updatePassword } from '../db/users';
+import { AUTH_HEADER, signedInUser } from '../http/auth';
+import { clientAddress } from '../http/client_address';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { FieldErrors, memberOf, readBoolean, readText } from '../http/fields';
+import { FieldErrors, isPlainText, memberOf, NOT_PLAIN_TEXT, readBoolean, readText } from '../http/fields';
 import { readJson } from '../http/read_json';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import type { SignInThrottle } from '../security/sign_in_throttle';
 import { serializeUser } from '../serializers/user';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -23,6 +25,19 @@ function member(value: unknown, name: string): unknown {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** A password to be set. It is taken as typed: blanks are part of it. */
+function readNewPassword(fields: Record<string, unknown>, errors: FieldErrors): string | undefined {
+  const password = fields.password;
+  if (typeof password !== 'string' || password === '') errors.add('password', "can't be blank");
+  else if (password.length < MIN_PASSWORD_LENGTH)
+    errors.add('password', `is too short (minimum is ${MIN_PASSWORD_LENGTH} characters)`);
+  else if (password.length > MAX_PASSWORD_LENGTH)
+    errors.add('password', `is too long (maximum is ${MAX_PASSWORD_LENGTH} characters)`);
+  else if (!isPlainText(password)) errors.add('password', NOT_PLAIN_TEXT);
+  else return password;
+  return undefined;
 }
 
 interface SignUp {
@@ -40,13 +55,7 @@ function readSignUp(db: Database, body: unknown): SignUp {
   else if (email && !EMAIL_FORMAT.test(email)) errors.add('email', 'is invalid');
   else if (email && findCredentials(db, email)) errors.add('email', TAKEN);
 
-  // A password is taken as typed: blanks are part of it.
-  const password = fields.password;
-  if (typeof password !== 'string' || password === '') errors.add('password', "can't be blank");
-  else if (password.length < MIN_PASSWORD_LENGTH)
-    errors.add('password', `is too short (minimum is ${MIN_PASSWORD_LENGTH} characters)`);
-  else if (password.length > MAX_PASSWORD_LENGTH)
-    errors.add('password', `is too long (maximum is ${MAX_PASSWORD_LENGTH} characters)`);
+  const password = readNewPassword(fields, errors);
 
   const source = readText(fields, 'source', errors, { max: 40 });
   const newsletter = readBoolean(fields, 'newsletter', errors);
@@ -73,7 +82,18 @@ function isTakenEmail(error: unknown): boolean {
   );
 }
 
-export function usersRoutes(db: Database): Hono<AppEnv> {
+/** Refused sign-ins beyond these are slowed down: per account, and per address (shared by many, behind a NAT). */
+export const SIGN_IN_RULES = { account: { freeFailures: 5 }, address: { freeFailures: 20 } };
+
+function tooManyTries(c: Context, retryAfterSeconds: number) {
+  return c.json(
+    { errors: [`Too many failed sign-ins: please wait ${retryAfterSeconds} seconds and try again.`] },
+    429,
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
+}
+
+export function usersRoutes(db: Database, throttle: SignInThrottle): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   routes.post('/', async (c) => {
@@ -106,11 +126,33 @@ export function usersRoutes(db: Database): Hono<AppEnv> {
 
   routes.post('/sign_in', async (c) => {
     const credentials = member(await readJson(c), 'user');
-    const account = findCredentials(db, text(member(credentials, 'email')));
+    const email = text(member(credentials, 'email'));
+    const attempt = throttle.attempt({ account: email.trim().toLowerCase(), address: clientAddress(c) });
+    if (!attempt.allowed) return tooManyTries(c, attempt.retryAfterSeconds);
+    const account = findCredentials(db, email);
     const valid = await verifyPassword(text(member(credentials, 'password')), account?.password);
     const user = valid && account ? findUser(db, account.id) : undefined;
+    attempt.settle(user !== undefined);
     if (!user) return c.json({ errors: ['Invalid email or password.'] }, 401);
     return c.json(serializeUser(user, startSession(db, user.id)));
+  });
+
+  // A new password ends every other sign-in of the account: whoever held one needs the new password.
+  routes.put('/password', async (c) => {
+    const user = signedInUser(c);
+    const fields = memberOf(await readJson(c), 'user');
+    const errors = new FieldErrors();
+    const password = readNewPassword(fields, errors);
+    errors.throwIfAny();
+    const attempt = throttle.attempt({ account: user.email.toLowerCase(), address: clientAddress(c) });
+    if (!attempt.allowed) return tooManyTries(c, attempt.retryAfterSeconds);
+    const stored = findCredentials(db, user.email)?.password;
+    const valid = await verifyPassword(text(fields.current_password), stored);
+    attempt.settle(valid);
+    if (!valid) throw httpError(422, { current_password: ['is not your password'] });
+    updatePassword(db, user.id, await hashPassword(password as string));
+    endOtherSessions(db, user.id, c.req.header(AUTH_HEADER) as string);
+    return c.json({});
   });
 
   // Answers alike whether or not the token was signed in: signing out twice is no failure.

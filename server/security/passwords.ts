@@ -9,10 +9,45 @@ export interface PasswordHash {
   hash: Buffer;
 }
 
+// scrypt runs on the thread pool that also reads files for the client and photos. At most this
+// many at once leave it threads to serve them; beyond the queue's bound a request is turned away.
+const HASHING_AT_ONCE = 2;
+const HASHING_QUEUE = 64;
+
+/** Thrown when too many passwords wait to be hashed: the service is busy, try again shortly. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('Too many passwords are being checked at once');
+  }
+}
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHING_AT_ONCE) {
+    if (waiting.length >= HASHING_QUEUE) throw new HashingBusyError();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in the queue, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

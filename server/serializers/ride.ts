@@ -3,8 +3,13 @@ import type { Bike } from '../db/bikes';
 import { serializeBike } from './bike';
 import type { Viewer } from './viewer';
 
-/** The ride as the client reads it, with its bike's record when the bike is at hand. */
+/**
+ * The ride as the client reads it, with its bike's record when the bike is at hand. Where the
+ * rider asked from and the route they rode are theirs (and staff's): the bike's owner sees when,
+ * how long and how it was rated, not where the rider went.
+ */
 export function serializeRide(ride: Ride, viewer: Viewer, bike: Bike | undefined) {
+  const ridersOwn = viewer.id === ride.rider_id || viewer.isAdmin;
   return {
     id: ride.id,
     bike_id: ride.bike_id,
@@ -14,15 +19,15 @@ export function serializeRide(ride: Ride, viewer: Viewer, bike: Bike | undefined
     end_time: ride.end_time,
     cancelled: ride.cancelled,
     cost: ride.cost,
-    lat: ride.lat,
-    lng: ride.lng,
-    distance: ride.distance,
+    lat: ridersOwn ? ride.lat : null,
+    lng: ridersOwn ? ride.lng : null,
+    distance: ridersOwn ? ride.distance : null,
     start_lat: ride.start_lat,
     start_lng: ride.start_lng,
     end_lat: ride.end_lat,
     end_lng: ride.end_lng,
     review: ride.review,
-    locations: ride.locations,
+    locations: ridersOwn ? ride.locations : [],
     created_at: ride.created_at,
     updated_at: ride.updated_at,
     ...(bike ? { bike: serializeBike(bike, viewer) } : {}),

@@ -86,7 +86,7 @@ describe('local refusals', () => {
     const ride = new BikeRideModel(started);
     const refusal = { kind: 'refused', refusal: 'started' };
     expect(await ride.cancel({ reason: [1] })).toEqual(refusal);
-    expect(await ride.start()).toEqual(refusal);
+    expect(await ride.start({ lat: 30.26, lng: -97.74 })).toEqual(refusal);
     expect(client.sent).toEqual([]);
   });
 
@@ -116,17 +116,23 @@ describe('the ride actions', () => {
     expect(lastSent().body).toBe('reason=');
   });
 
-  it("starts with a bodiless PUT and ends with the position as JSON, both at the ride's own address", async () => {
-    await settled(new BikeRideModel({ id: 8 }).start());
-    expect([lastSent().method, lastSent().url.pathname, lastSent().body]).toEqual([
-      'PUT',
-      '/api/bike_rides/8/start',
-      null,
-    ]);
+  it("starts and ends with the rider's position as JSON, both at the ride's own address", async () => {
+    await settled(new BikeRideModel({ id: 8 }).start({ lat: 30.2686, lng: -97.7428, accuracy: 12 }));
+    expect([lastSent().method, lastSent().url.pathname]).toEqual(['PUT', '/api/bike_rides/8/start']);
+    expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428, accuracy: 12 });
     const ride = new BikeRideModel({ id: 8, start_time: minutesAgo(3) });
     await settled(ride.end({ lat: 30.2686, lng: -97.7428 }));
     expect([lastSent().method, lastSent().url.pathname]).toEqual(['PUT', '/api/bike_rides/8/end']);
     expect(lastSent().headers.get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428 });
+  });
+
+  it.each([
+    ['none', undefined],
+    ['0', 0],
+    ['not a number', Number.NaN],
+  ])('sends no accuracy when the position reported %s', async (_case, accuracy) => {
+    await settled(new BikeRideModel({ id: 8 }).start({ lat: 30.2686, lng: -97.7428, accuracy }));
     expect(JSON.parse(lastSent().body ?? '')).toEqual({ lat: 30.2686, lng: -97.7428 });
   });
 });
@@ -134,7 +140,7 @@ describe('the ride actions', () => {
 describe('time-outs of the ride actions', () => {
   const actions: Array<[string, (ride: BikeRideModel, options: object) => Promise<unknown>]> = [
     ['cancel', (ride, options) => ride.cancel({ reason: [1], ...options })],
-    ['start', (ride, options) => ride.start(options)],
+    ['start', (ride, options) => ride.start({ lat: 30.26, lng: -97.74 }, options)],
     ['end', (ride, options) => ride.end({ lat: 30.26, lng: -97.74 }, options)],
   ];
 
@@ -192,10 +198,13 @@ describe('a ride on the service', () => {
     expect(ride.id).toEqual(expect.any(Number));
     expect(client.state.get('bikeRides').getCurrentRide()).toBe(ride);
 
-    expect(await ride.start()).toMatchObject({ kind: 'done', reply: { id: ride.id } });
+    // The rider starts at the bike, and leaves it there.
+    const bike = ride.get('bike' as never) as unknown as { lat: number; lng: number };
+    const atBike = { lat: bike.lat, lng: bike.lng };
+    expect(await ride.start(atBike)).toMatchObject({ kind: 'done', reply: { id: ride.id } });
     expect(ride.inProgress()).toBe(true);
 
-    expect(await ride.end(capitol)).toMatchObject({ kind: 'done', reply: { id: ride.id } });
+    expect(await ride.end(atBike)).toMatchObject({ kind: 'done', reply: { id: ride.id } });
     expect(ride.isEnded()).toBe(true);
     expect(ride.get('cost')).toEqual(expect.any(Number));
     expect(ride.rideLength()).toBeGreaterThanOrEqual(1);

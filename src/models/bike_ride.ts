@@ -49,6 +49,22 @@ export interface CancelOptions extends RideActionOptions {
 export interface Position {
   lat?: number | null;
   lng?: number | null;
+  /** Metres, as the phone's position reported it; the service counts it in its distance rules. */
+  accuracy?: number | null;
+}
+
+/** Where the rider stands at the bike. */
+export interface RiderPosition {
+  lat: number;
+  lng: number;
+  accuracy?: number | null;
+}
+
+/** The position's body: the accuracy only when it is a positive number. */
+function withAccuracy({ lat, lng, accuracy }: RiderPosition): RiderPosition {
+  return typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0
+    ? { lat, lng, accuracy }
+    : { lat, lng };
 }
 
 /** One use of a bike by a rider, from the reservation to the end or the cancellation. */
@@ -73,10 +89,10 @@ export class BikeRideModel extends Model<BikeRideAttributes> {
     return this.act('cancel', { form: { reason } }, rest);
   }
 
-  /** Starts the reserved ride; refused once it has started. */
-  start(options: RideActionOptions = {}): Promise<RideActionOutcome<StartedRefusal>> {
+  /** Starts the reserved ride from where the rider stands; refused once it has started. */
+  start(rider: RiderPosition, options: RideActionOptions = {}): Promise<RideActionOutcome<StartedRefusal>> {
     if (this.isStarted()) return refused('started');
-    return this.act('start', {}, options);
+    return this.act('start', { json: withAccuracy(rider) }, options);
   }
 
   /** Ends the ride where the rider left the bike. */
@@ -86,7 +102,11 @@ export class BikeRideModel extends Model<BikeRideAttributes> {
   ): Promise<RideActionOutcome<EndRefusal>> {
     if (!this.isStarted() || this.isEnded()) return refused('notInProgress');
     if (!position?.lat || !position.lng) return refused('noLocation');
-    return this.act('end', { json: { lat: position.lat, lng: position.lng } }, options);
+    return this.act(
+      'end',
+      { json: withAccuracy({ lat: position.lat, lng: position.lng, accuracy: position.accuracy }) },
+      options,
+    );
   }
 
   /** Whole minutes from the start to the end, or to now while riding; 0 before the start. */

@@ -75,7 +75,8 @@ export async function closeOpenRides(): Promise<void> {
   for (const ride of rides) {
     if (ride.cancelled || ride.end_time) continue;
     if (ride.start_time) {
-      await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: AUSTIN });
+      const where = { lat: ride.start_lat, lng: ride.start_lng };
+      await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: where });
     } else if (ride.reservation_time) {
       await request({ method: 'PUT', path: `/bike_rides/${ride.id}/cancel`, form: { reason: [] } });
     }
@@ -92,18 +93,24 @@ export async function reserveRide(): Promise<BikeRideModel> {
   return ride;
 }
 
+/** Where the ride's bike stands: the rider starts there, and the ride ends there. */
+function atBike(ride: BikeRideModel): { lat: number; lng: number } {
+  const { lat, lng } = ride.get('bike' as never) as unknown as { lat: number; lng: number };
+  return { lat, lng };
+}
+
 /** A ride under way on the bike nearest downtown Austin. */
 export async function startRide(): Promise<BikeRideModel> {
   const ride = await reserveRide();
-  ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/start` }));
+  ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/start`, json: atBike(ride) }));
   savedState().save();
   return ride;
 }
 
-/** A ride on the bike nearest downtown Austin that has just ended there. */
+/** A ride on the bike nearest downtown Austin that has just ended where it started. */
 export async function endedRide(): Promise<BikeRideModel> {
   const ride = await startRide();
-  ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: AUSTIN }));
+  ride.merge(await request({ method: 'PUT', path: `/bike_rides/${ride.id}/end`, json: atBike(ride) }));
   savedState().save();
   return ride;
 }

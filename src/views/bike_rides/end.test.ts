@@ -195,15 +195,22 @@ describe('ending the ride', () => {
     return ride;
   }
 
+  /** Where the ride's bike stood at the start: the service accepts an end so soon only near it. */
+  function parkedAt(ride: BikeRideModel): LatLng {
+    const { lat, lng } = ride.get('bike' as never) as unknown as LatLng;
+    return { lat, lng };
+  }
+
   it('sends the map centre after dragging, once however often it is tapped, and goes on to the review', async () => {
     const ride = await riddenRide();
     const { confirm, drag } = showReady(ride, { lat: 30.26, lng: -97.75 });
-    drag(DOWNTOWN_AUSTIN);
+    drag(parkedAt(ride));
     confirm();
     confirm();
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
     expect(endRequests()).toHaveLength(1);
-    expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual(DOWNTOWN_AUSTIN);
+    // With the accuracy of the position the map was placed at.
+    expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual({ ...parkedAt(ride), accuracy: 10 });
     expect(t.shell.tracked).toEqual([`track / Ride / End / ${ride.get('bike_id')} / ${ride.rideLength()}`]);
     expect(ride.isEnded()).toBe(true);
     const saved = JSON.parse(t.storage.getItem('state') ?? '{}');
@@ -222,7 +229,7 @@ describe('ending the ride', () => {
       done = { resolve: () => resolve(photo), reject: () => reject(new Error('Timeout')) };
     });
     savedState().save('bikePhoto', photo);
-    const { confirm } = showReady(ride);
+    const { confirm } = showReady(ride, parkedAt(ride));
     confirm();
     await vi.waitFor(() => expect(ride.isEnded()).toBe(true));
     await Promise.resolve();
@@ -235,7 +242,7 @@ describe('ending the ride', () => {
   it("goes on with the photo record's ride after a restart lost the upload", async () => {
     const ride = await riddenRide();
     savedState().save('bikePhoto', { bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
-    showReady(ride).confirm();
+    showReady(ride, parkedAt(ride)).confirm();
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
   });
 

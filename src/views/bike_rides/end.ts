@@ -56,6 +56,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
   private confirmEnabled = false;
   private confirmText = 'Locating Rider...';
   private ending = false;
+  /** The accuracy of the rider's position the map was centred on, sent with the end. */
+  private accuracy: number | undefined;
 
   constructor(options: BikeRideEndOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'ride-end' });
@@ -169,7 +171,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     }
     const photo = savedState().get('bikePhoto');
     this.ending = true;
-    ride.end(point, { handlesFailure: true }).then(
+    ride.end({ lat: point.lat, lng: point.lng, accuracy: this.accuracy }, { handlesFailure: true }).then(
       (outcome) => {
         if (outcome.kind === 'refused') {
           this.ending = false;
@@ -212,6 +214,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   private showMap(position: DevicePosition): void {
     const { latitude: lat, longitude: lng } = position;
+    this.accuracy = position.accuracy;
     const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
     this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP;
     this.bike?.set({ lat, lng });

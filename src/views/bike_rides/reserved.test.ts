@@ -237,14 +237,17 @@ describe('starting', () => {
     await signInRider(client);
     const ride = await reserveRide();
     client.sent.length = 0;
-    const bike = new BikeModel({ ...BIKE, id: ride.get('bike_id') });
+    const reserved = ride.get('bike' as never) as unknown as { lat: number; lng: number };
+    const bike = new BikeModel({ ...BIKE, id: ride.get('bike_id'), lat: reserved.lat, lng: reserved.lng });
     const view = show(ride, bike);
     t.device.position?.deliver(northOf(bike, 5));
     startButton(view)?.click();
     startButton(view)?.click();
     expect(t.shell.loading[0]).toBe('start');
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/started`]));
+    const [start] = sentTo(`/bike_rides/${ride.id}/start`);
     expect(sentTo(`/bike_rides/${ride.id}/start`)).toHaveLength(1);
+    expect(JSON.parse(start?.body ?? '')).toMatchObject({ lat: expect.closeTo(reserved.lat, 4) });
     expect(t.shell.tracked).toEqual([`track / Ride / Start / ${ride.get('bike_id')}`]);
     const saved = JSON.parse(t.storage.getItem('state') ?? '{}').bikeRides[0];
     expect(saved.start_time).toEqual(expect.any(String));

@@ -69,6 +69,8 @@ export class ReservedView extends View<BikeRideModel> {
   private bubbleOpen = false;
   private mapHeight = MAP_HEIGHT;
   private starting = false;
+  /** The position that last enabled the start: the service checks it too. */
+  private startPosition: DevicePosition | undefined;
 
   constructor(options: ReservedOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'reserved-ride' });
@@ -155,6 +157,7 @@ export class ReservedView extends View<BikeRideModel> {
         ? computeDistanceBetween({ lat: position.latitude, lng: position.longitude }, { lat, lng })
         : Number.NaN;
     this.startEnabled = closeEnoughToStart(distance, position.accuracy);
+    this.startPosition = this.startEnabled ? position : undefined;
     if (this.startEnabled) this.startText = rideBike(this.bike).premium ? 'Confirm Pickup' : 'Start Ride';
     this.render();
   }
@@ -174,8 +177,10 @@ export class ReservedView extends View<BikeRideModel> {
       this.startDemoRide(ride);
       return;
     }
+    const at = this.startPosition;
+    if (!at) return;
     this.starting = true;
-    ride.start({ handlesFailure: true }).then(
+    ride.start({ lat: at.latitude, lng: at.longitude, accuracy: at.accuracy }, { handlesFailure: true }).then(
       (outcome) => {
         this.starting = false;
         // Refused because the ride has started already: its screen is the started one.

@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+import { milesBetween, type Position } from '../geo';
+import { reservationCutoff, selectionCondition } from './bikes';
+import { statement } from './statements';
+
+/** A bike found near a position: its id and its distance in miles. */
+export interface NearBike {
+  id: number;
+  distance: number;
+}
+
+export interface NearSearch {
+  selection: 'offered' | 'premium';
+  from: Position;
+  /** How far to look, in miles. */
+  radius: number;
+  /** The nearest this many; every bike within the radius when absent. */
+  limit?: number;
+  /** Only bikes of these size codes. */
+  sizes?: number[];
+  /** Not these bikes. */
+  exclude?: number[];
+  bikeTypeId?: number;
+  /** Not the bikes of this user. */
+  notOwnedBy?: number;
+}
+
+const MILES_PER_DEGREE = 69.09;
+// Positions are kept as 32-bit floats in the index: a little room keeps bikes at the box's edge.
+const BOX_PADDING_DEGREES = 1e-4;
+// The first look is small, where bikes stand close together; the next is sized by how many the
+// last one held (bikes found grow with the area), with some room, and at least a little larger.
+const FIRST_REACH_MILES = 0.05;
+const ROOM = 1.2;
+const LEAST_GROWTH = 1.25;
+const GROWTH_WHEN_EMPTY = 4;
+
+function nextReach(reach: number, found: number, wanted: number): number {
+  const sized = found === 0 ? reach * GROWTH_WHEN_EMPTY : reach * Math.sqrt(wanted / found) * ROOM;
+  return Math.max(sized, reach * LEAST_GROWTH);
+}
+
+/** The bikes in a box, through the index of positions, that the search wants. */
+export function positionsInBox(selection: NearSearch['selection']): string {
+  return `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
+    WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
+      AND ${selectionCondition(selection)}
+      AND (@sizes IS NULL OR b.size_cd IN (SELECT value FROM json_each(@sizes)))
+      AND (@exclude IS NULL OR b.id NOT IN (SELECT value FROM json_each(@exclude)))
+      AND (@bikeTypeId IS NULL OR b.bike_type_id = @bikeTypeId)
+      AND (@notOwnedBy IS NULL OR b.owner_id != @notOwnedBy)`;
+}
+
+/** A bike's id and position, read as a list: the cheapest row better-sqlite3 builds. */
+type Placed = [id: number, lat: number, lng: number];
+
+/** The wanted bikes within `reach` miles: those in the box around the circle, then in the circle. */
+function within(db: Database, search: NearSearch, reach: number): NearBike[] {
+  const { from } = search;
+  const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
+  const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
+  const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
+  const rows = statement(db, positionsInBox(search.selection))
+    .raw(true)
+    .all({
+      south: from.lat - dLat,
+      north: from.lat + dLat,
+      west: from.lng - dLng,
+      east: from.lng + dLng,
+      viewer: 0,
+      cutoff: reservationCutoff(),
+      sizes: search.sizes ? JSON.stringify(search.sizes) : null,
+      exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
+      bikeTypeId: search.bikeTypeId ?? null,
+      notOwnedBy: search.notOwnedBy ?? null,
+    }) as Placed[];
+  const found: NearBike[] = [];
+  for (const [id, lat, lng] of rows) {
+    const distance = milesBetween(from, { lat, lng });
+    if (distance <= reach) found.push({ id, distance });
+  }
+  return found;
+}
+
+/**
+ * The bikes of a selection within the radius, nearest first (equal distances by id). The look
+ * grows from a small circle until it holds the nearest `limit` bikes, so a dense city costs no
+ * more than a sparse one.
+ */
+export function nearBikes(db: Database, search: NearSearch): NearBike[] {
+  const limit = search.limit ?? Number.POSITIVE_INFINITY;
+  let reach = Number.isFinite(limit) ? Math.min(FIRST_REACH_MILES, search.radius) : search.radius;
+  for (;;) {
+    const found = within(db, search, reach);
+    if (found.length >= limit || reach >= search.radius) {
+      return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
+    }
+    reach = Math.min(nextReach(reach, found.length, limit), search.radius);
+  }
+}

@@ -1,0 +1,187 @@
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashingBusyError, hashPassword, verifyPassword } from './security/passwords';
+import { demoAccounts, type RunningService, startService } from './testing';
+
+let service: RunningService;
+// Signed in before the tests of failed sign-ins slow down this address.
+const tokens: Record<'rider' | 'newRider', string> = { rider: '', newRider: '' };
+beforeAll(async () => {
+  service = await startService();
+  for (const kind of ['rider', 'newRider'] as const) {
+    const reply = await send('POST', '/users/sign_in', {
+      body: JSON.stringify({ user: demoAccounts[kind] }),
+    });
+    tokens[kind] = (await reply.json()).authentication_token;
+  }
+});
+afterAll(() => service.close());
+
+function send(method: string, path: string, init: { body?: string; token?: string } = {}) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (init.token) headers['X-Auth-Token'] = init.token;
+  return fetch(`${service.apiUrl}${path}`, { method, headers, ...(init.body ? { body: init.body } : {}) });
+}
+
+/**
+ * A request of about `bytes` on a connection of its own (the service closes it on a refusal),
+ * with the length stated or sent in pieces without one; its status and reply.
+ */
+function sendLarge(
+  path: string,
+  bytes: number,
+  statedLength: boolean,
+): Promise<{ status: number; body: unknown }> {
+  const body = Buffer.from(JSON.stringify({ user: { first_name: 'x'.repeat(bytes) } }));
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        port,
+        host: '127.0.0.1',
+        path: `/api${path}`,
+        method: 'PUT',
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(statedLength ? { 'Content-Length': body.length } : {}),
+        },
+      },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) }),
+        );
+      },
+    );
+    // The service may stop reading once it has answered.
+    request.on('error', () => {});
+    request.on('close', () => {});
+    for (let at = 0; at < body.length; at += 64 * 1024) request.write(body.subarray(at, at + 64 * 1024));
+    request.end();
+    request.on('timeout', reject);
+  });
+}
+
+const TOO_LARGE = { errors: { body: ['is larger than 1 MB'] } };
+
+describe('the body limit of the JSON interface', () => {
+  it.each([
+    ['a stated length of 2 MB', true],
+    ['2 MB sent without a stated length', false],
+  ])('answers 413 to %s before looking at the token', async (_case, statedLength) => {
+    expect(await sendLarge('/profile/update', 2 ** 21, statedLength)).toEqual({
+      status: 413,
+      body: TOO_LARGE,
+    });
+  });
+
+  it('reads a body just under 1 MB as usual', async () => {
+    const reply = await send('POST', '/users/sign_in', {
+      body: JSON.stringify({ user: { email: 'x'.repeat(1000 * 1000), password: 'nope' } }),
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it('leaves the photo upload its own, larger limit', async () => {
+    const token = (
+      await (
+        await send('POST', '/users/sign_in', { body: JSON.stringify({ user: demoAccounts.owner }) })
+      ).json()
+    ).authentication_token;
+    const photo = `data:image/jpeg;base64,${'A'.repeat(3 * 2 ** 20)}`;
+    const reply = await send('POST', '/bike_photos', {
+      token,
+      body: JSON.stringify({ bike_photo: { bike_id: 1, photo } }),
+    });
+    expect(reply.status).toBe(422);
+    expect(Object.keys((await reply.json()).errors)).toEqual(['photo']);
+  });
+});
+
+describe('failed sign-ins', () => {
+  const signIn = (email: string, password: string) =>
+    send('POST', '/users/sign_in', { body: JSON.stringify({ user: { email, password } }) });
+
+  it('are slowed down per account with 429 and Retry-After, the right password too', async () => {
+    const { email, password } = demoAccounts.admin;
+    for (let i = 0; i < 5; i++) expect((await signIn(email, 'wrong password')).status).toBe(401);
+    // The sixth try is still answered, and makes the next one wait.
+    expect((await signIn(email.toUpperCase(), 'wrong password')).status).toBe(401);
+    const refused = await signIn(email, password);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toBe('1');
+    expect((await refused.json()).errors).toEqual([
+      'Too many failed sign-ins: please wait 1 seconds and try again.',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await signIn(email, password)).status).toBe(200);
+    // The success cleared the account.
+    expect((await signIn(email, 'wrong password')).status).toBe(401);
+  });
+
+  it('are slowed down per address across accounts', async () => {
+    // Each account is tried once: only the address's count can refuse.
+    const replies: number[] = [];
+    for (let i = 0; i < 23; i++) {
+      replies.push((await signIn(`nobody${i}@example.com`, 'wrong password')).status);
+    }
+    expect(replies).toContain(429);
+    expect(replies.slice(replies.indexOf(429)).every((status) => status === 429)).toBe(true);
+  });
+});
+
+describe('password hashing', () => {
+  it('runs two at a time and turns requests away beyond a queue of 64', async () => {
+    const stored = await hashPassword('long enough password');
+    const checks = Array.from({ length: 100 }, () =>
+      verifyPassword('long enough password', stored).then(
+        (valid) => (valid ? 'checked' : 'wrong'),
+        (error) => (error instanceof HashingBusyError ? 'busy' : 'failed'),
+      ),
+    );
+    const outcomes = await Promise.all(checks);
+    expect(outcomes.filter((outcome) => outcome === 'checked')).toHaveLength(66);
+    expect(outcomes.filter((outcome) => outcome === 'busy')).toHaveLength(34);
+  });
+});
+
+describe('text fields', () => {
+  function updateName(firstName: string) {
+    return send('PUT', '/profile/update', {
+      token: tokens.newRider,
+      body: JSON.stringify({ user: { first_name: firstName } }),
+    });
+  }
+
+  it.each([
+    ['a NUL', 'Nora\u0000'],
+    ['a bell', 'No\u0007ra'],
+    ['an escape', '\u001b[31mNora'],
+    ['a C1 control', 'Nora\u0085'],
+    ['a lone high surrogate', 'Nora\ud83d'],
+    ['a lone low surrogate', '\ude00Nora'],
+  ])('refuse %s with a field error', async (_case, firstName) => {
+    const reply = await updateName(firstName);
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({
+      errors: { first_name: ['must not contain control characters or broken characters'] },
+    });
+  });
+
+  it.each([
+    ['letters of any script', 'Zoë Ørsted 李'],
+    ['a whole emoji', 'Nora 😀'],
+  ])('take %s', async (_case, firstName) => {
+    const reply = await updateName(firstName);
+    expect(reply.status).toBe(200);
+    expect((await reply.json()).first_name).toBe(firstName);
+  });
+
+  it('take line breaks and tabs in a message', async () => {
+    const support = { reason: 'other', message: 'First line\n\tSecond line' };
+    const reply = await send('POST', '/support', { token: tokens.rider, body: JSON.stringify({ support }) });
+    expect(reply.status).toBe(201);
+  });
+});
