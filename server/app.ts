@@ -33,7 +33,7 @@ import { reviewsRoutes } from './routes/reviews';
 import { sitePages } from './routes/site_pages';
 import { supportRoutes } from './routes/support';
 import { usersRoutes } from './routes/users';
-import { clientSettings } from './settings';
+import { clientSettings, storeLinks } from './settings';
 
 export interface AppOptions {
   db: Database;
@@ -87,7 +87,7 @@ export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOpt
   app.route('/api/bike_photos', bikePhotosRoutes(db, photos, publicUrl));
   app.route('/photos', photoFilesRoutes(photos));
   app.route('/', configRoutes(publicUrl, client, outside ?? localServices(publicUrl)));
-  app.route('/', sitePages(client));
+  app.route('/', sitePages(client, storeLinks()));
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());

@@ -61,6 +61,8 @@ describe('POST /locations', () => {
     });
     expect(reply.status).toBe(422);
     expect(Object.keys((await reply.json()).errors)).toEqual([field]);
-    expect(api.db.prepare('SELECT COUNT(*) FROM ride_locations').pluck().get()).toBe(0);
+    expect(
+      api.db.prepare('SELECT COUNT(*) FROM ride_locations WHERE bike_ride_id = ?').pluck().get(rideId),
+    ).toBe(0);
   });
 });
