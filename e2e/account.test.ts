@@ -141,9 +141,10 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
     await dialog.accept();
     await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
   } finally {
+    // Left where it stood, the bike is where the other tests expect it.
     await page.request.put(`${baseURL}/api/bike_rides/${ride.id}/end`, {
       headers,
-      data: { lat: DOWNTOWN.latitude, lng: DOWNTOWN.longitude },
+      data: { lat: bike.lat, lng: bike.lng },
     });
   }
 });

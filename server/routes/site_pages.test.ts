@@ -29,7 +29,10 @@ describe('the app page', () => {
       '/',
       sitePages(
         { supportEmail: 'help@example.test' },
-        { appStoreUrl: 'https://store.example.test/ios?a=1&b=2', playStoreUrl: 'https://store.example.test/android' },
+        {
+          appStoreUrl: 'https://store.example.test/ios?a=1&b=2',
+          playStoreUrl: 'https://store.example.test/android',
+        },
       ),
     );
     const page = await (await site.request('/app')).text();

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { insertPastRide } from '../db/bike_rides';
-import { insertRideLocation } from '../db/ride_locations';
 import type { PlanInterval } from '../db/plans';
+import { insertRideLocation } from '../db/ride_locations';
 import { milesBetween } from '../geo';
 import { rideCost } from '../ride_cost';
 import rides from './rides.json' with { type: 'json' };
@@ -52,7 +52,11 @@ export function seedRides(db: Database, userIds: Map<string, number>): void {
       end_lng: ended ? bike.lng : null,
     });
     if (route && ended) {
-      const points: Array<[number, number]> = [[bikeStood.lat, bikeStood.lng], ...route, [bike.lat, bike.lng]];
+      const points: Array<[number, number]> = [
+        [bikeStood.lat, bikeStood.lng],
+        ...route,
+        [bike.lat, bike.lng],
+      ];
       for (const [latitude, longitude] of points) {
         insertRideLocation(db, { bike_ride_id: rideId, latitude, longitude });
       }
