@@ -36,7 +36,7 @@ import { sitePages } from './routes/site_pages';
 import { supportRoutes } from './routes/support';
 import { SIGN_IN_RULES, usersRoutes } from './routes/users';
 import { SignInThrottle } from './security/sign_in_throttle';
-import { clientSettings } from './settings';
+import { clientSettings, storeLinks } from './settings';
 
 export interface AppOptions {
   db: Database;
@@ -106,7 +106,7 @@ export function createApp({
   app.route('/api/bike_photos', bikePhotosRoutes(db, photos, publicUrl));
   app.route('/photos', photoFilesRoutes(photos));
   app.route('/', configRoutes(publicUrl, client, services));
-  app.route('/', sitePages(client));
+  app.route('/', sitePages(client, storeLinks()));
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());

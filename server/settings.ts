@@ -33,6 +33,14 @@ export interface ClientSettings {
   mixpanelToken: string;
 }
 
+/** Where the web site's app page sends people to install the app. */
+export interface StoreLinks {
+  /** APP_STORE_URL: the app's page in the iPhone app store. */
+  appStoreUrl: string;
+  /** PLAY_STORE_URL: the app's page in the Android app store. */
+  playStoreUrl: string;
+}
+
 function portOf(text: string | undefined): number {
   if (!text) return 8080;
   const port = Number(text);
@@ -76,5 +84,12 @@ export function clientSettings(env: Env = process.env): ClientSettings {
     referralEmail: env.REFERRAL_EMAIL || 'owners@pedalark.com',
     googleAnalyticsId: env.GOOGLE_ANALYTICS_ID || 'UA-LOCAL-1',
     mixpanelToken: env.MIXPANEL_TOKEN || 'local-mixpanel',
+  };
+}
+
+export function storeLinks(env: Env = process.env): StoreLinks {
+  return {
+    appStoreUrl: env.APP_STORE_URL || 'https://apps.apple.com/us/app/pedalark/id0000000000',
+    playStoreUrl: env.PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.pedalark.app',
   };
 }

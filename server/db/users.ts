@@ -7,6 +7,8 @@ export interface User {
   email: string;
   roles: string[];
   plan_id: number | null;
+  /** The name of the user's plan; null without one. */
+  plan: string | null;
   height: number | null;
   /** Bikes the user has listed and not removed. */
   bikes_count: number;
@@ -48,6 +50,7 @@ const SELECT_USER = `
   SELECT id, email, roles, plan_id, height, device_platform, device_token, phone, first_name, last_name,
          referral_code, address1, address2, city, state, zipcode, promo_code, source, newsletter,
          created_at, updated_at,
+         (SELECT name FROM plans WHERE plans.id = users.plan_id) AS plan,
          (SELECT COUNT(*) FROM bikes WHERE bikes.owner_id = users.id AND bikes.status_cd != 3) AS bikes_count
   FROM users`;
 

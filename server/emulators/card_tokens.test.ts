@@ -126,6 +126,7 @@ describe('the card-token emulator', () => {
         bank_name: 'STRIPE TEST BANK',
         last4: '6789',
         country: 'US',
+        currency: 'usd',
         routing_number: '110000000',
       },
     });
@@ -135,13 +136,35 @@ describe('the card-token emulator', () => {
     ['110000001', '000123456789', 'routing_number_invalid'],
     ['11000000', '000123456789', 'routing_number_invalid'],
     ['110000000', '12', 'account_number_invalid'],
-  ])('refuses routing %s with account %s', async (routing, account, code) => {
+    // A real bank's routing number and an account that is not one of the test numbers.
+    ['021000021', '000123456789', 'routing_number_invalid'],
+    ['110000000', '000123456780', 'account_number_invalid'],
+  ])('refuses routing %s with account %s in the processor’s error shape', async (routing, account, code) => {
+    const before = db.prepare('SELECT COUNT(*) FROM card_tokens').pluck().get();
     const reply = await post({
       'bank_account[routing_number]': routing,
       'bank_account[account_number]': account,
     });
     expect(reply.status).toBe(400);
-    expect((await reply.json()).error.code).toBe(code);
+    expect((await reply.json()).error).toMatchObject({
+      type: 'invalid_request_error',
+      code,
+      message: expect.any(String),
+      param: expect.stringMatching(/^bank_account\[/),
+    });
+    expect(db.prepare('SELECT COUNT(*) FROM card_tokens').pluck().get()).toBe(before);
+  });
+
+  it('takes dollars only for an account in the US', async () => {
+    const fields = {
+      'bank_account[routing_number]': '110000000',
+      'bank_account[account_number]': '000123456789',
+      'bank_account[country]': 'US',
+    };
+    expect((await post({ ...fields, 'bank_account[currency]': 'usd' })).status).toBe(200);
+    const refused = await post({ ...fields, 'bank_account[currency]': 'eur' });
+    expect(refused.status).toBe(400);
+    expect((await refused.json()).error.code).toBe('invalid_currency');
   });
 
   it.each([

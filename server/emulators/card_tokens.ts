@@ -5,7 +5,19 @@ import { cors } from 'hono/cors';
 import { insertCardToken, type NewCardToken } from '../db/card_tokens';
 import { cardError, DECLINED_TEST_CARDS, Refusal, requestError } from './processor_errors';
 
-const TEST_BANKS: Record<string, string> = { '110000000': 'STRIPE TEST BANK' };
+/** The processor's test bank: in test mode its routing number is the only one that makes a token. */
+const TEST_ROUTING_NUMBER = '110000000';
+const TEST_BANK_NAME = 'STRIPE TEST BANK';
+
+/** The documented test account numbers: each makes a token; payouts to the others fail later. */
+const TEST_ACCOUNT_NUMBERS = new Set([
+  '000123456789',
+  '000111111116',
+  '000111111113',
+  '000222222227',
+  '000333333335',
+  '000444444440',
+]);
 
 const BRANDS: [RegExp, string][] = [
   [/^4/, 'Visa'],
@@ -99,11 +111,19 @@ function bankAccountToken(form: URLSearchParams): NewCardToken {
   const routing = form.get('bank_account[routing_number]') ?? '';
   const account = form.get('bank_account[account_number]') ?? '';
   const country = (form.get('bank_account[country]') ?? 'US').toUpperCase();
+  const currency = (form.get('bank_account[currency]') ?? 'usd').toLowerCase();
   if (country !== 'US') {
     throw requestError(
       'country_unsupported',
       `Bank accounts in ${country} are not supported.`,
       'bank_account[country]',
+    );
+  }
+  if (currency !== 'usd') {
+    throw requestError(
+      'invalid_currency',
+      `Currency ${currency} is not supported for bank accounts in US.`,
+      'bank_account[currency]',
     );
   }
   if (!/^\d{9}$/.test(routing)) {
@@ -123,6 +143,20 @@ function bankAccountToken(form: URLSearchParams): NewCardToken {
       'bank_account[account_number]',
     );
   }
+  if (routing !== TEST_ROUTING_NUMBER) {
+    throw requestError(
+      'routing_number_invalid',
+      `You must use a test routing number in test mode. Try ${TEST_ROUTING_NUMBER}.`,
+      'bank_account[routing_number]',
+    );
+  }
+  if (!TEST_ACCOUNT_NUMBERS.has(account)) {
+    throw requestError(
+      'account_number_invalid',
+      'You must use a test bank account number in test mode. Try 000123456789.',
+      'bank_account[account_number]',
+    );
+  }
   return {
     id: newId('btok'),
     type: 'bank_account',
@@ -130,7 +164,7 @@ function bankAccountToken(form: URLSearchParams): NewCardToken {
     brand: null,
     exp_month: null,
     exp_year: null,
-    bank_name: TEST_BANKS[routing] ?? 'TEST BANK',
+    bank_name: TEST_BANK_NAME,
     country,
     routing_number: routing,
     decline: null,
@@ -177,7 +211,9 @@ function tokenReply(token: NewCardToken, now: Date) {
       bank_name: token.bank_name,
       last4: token.last4,
       country: token.country,
+      currency: 'usd',
       routing_number: token.routing_number,
+      status: 'new',
     },
   };
 }

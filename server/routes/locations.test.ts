@@ -61,7 +61,9 @@ describe('POST /locations', () => {
     });
     expect(reply.status).toBe(422);
     expect(Object.keys((await reply.json()).errors)).toEqual([field]);
-    expect(api.db.prepare('SELECT COUNT(*) FROM ride_locations').pluck().get()).toBe(0);
+    expect(
+      api.db.prepare('SELECT COUNT(*) FROM ride_locations WHERE bike_ride_id = ?').pluck().get(rideId),
+    ).toBe(0);
   });
 });
 
@@ -114,7 +116,9 @@ describe('the limits of a ride’s route', () => {
     const reply = await point(rideId, metres, secondsAgo(ago));
     expect(reply.status).toBe(422);
     expect((await reply.json()).errors).toEqual({ [field]: [expect.stringContaining(message)] });
-    expect(api.db.prepare('SELECT COUNT(*) FROM ride_locations').pluck().get()).toBe(before.length);
+    expect(
+      api.db.prepare('SELECT COUNT(*) FROM ride_locations WHERE bike_ride_id = ?').pluck().get(rideId),
+    ).toBe(before.length);
   });
 
   it('takes a point far from the last one when the time between allows the ride', async () => {

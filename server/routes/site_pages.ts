@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { html } from 'hono/html';
 import type { HtmlEscapedString } from 'hono/utils/html';
-import type { ClientSettings } from '../settings';
+import type { ClientSettings, StoreLinks } from '../settings';
 
 type Body = HtmlEscapedString | Promise<HtmlEscapedString>;
 
@@ -25,7 +25,7 @@ function page(title: string, body: Body) {
     </html>`;
 }
 
-export function sitePages(settings: Pick<ClientSettings, 'supportEmail'>): Hono {
+export function sitePages(settings: Pick<ClientSettings, 'supportEmail'>, stores: StoreLinks): Hono {
   const routes = new Hono();
   const support = settings.supportEmail;
 
@@ -68,6 +68,24 @@ export function sitePages(settings: Pick<ClientSettings, 'supportEmail'>): Hono 
             Your card details go to our card processor only; we keep the token it gives us. We never sell your
             data.
           </p>
+          <p>Questions: <a href="mailto:${support}">${support}</a>.</p>`,
+      ),
+    ),
+  );
+
+  // Where the share texts' link leads a friend.
+  routes.get('/app', (c) =>
+    c.html(
+      page(
+        'Get the Pedalark app',
+        html`<p>
+            Pedalark finds you a bike nearby, owned by a neighbour: reserve it, walk to it, unlock it with the
+            code in the app and ride. Add a friend's promo code to your account and your first ride is $10 off.
+          </p>
+          <ul>
+            <li><a href="${stores.appStoreUrl}">Download on the App Store</a></li>
+            <li><a href="${stores.playStoreUrl}">Get it on Google Play</a></li>
+          </ul>
           <p>Questions: <a href="mailto:${support}">${support}</a>.</p>`,
       ),
     ),

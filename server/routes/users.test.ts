@@ -32,6 +32,7 @@ describe('POST /users/sign_in', () => {
       authentication_token: expect.stringMatching(/^[\w-]{43}$/),
       roles: [],
       plan_id: 10,
+      plan: 'Pay As You Ride',
       height: 70,
       bikes_count: 0,
       device_platform: null,

@@ -21,6 +21,16 @@ describe('the demo rider’s ride history', () => {
     expect(currentRideOf(db, riderId)).toBeUndefined();
   });
 
+  it('holds a route from the start to where the bike stands for some ended rides', () => {
+    const routed = findRides(db, { riderId }).filter((ride) => ride.locations.length > 0);
+    expect(routed.length).toBeGreaterThan(0);
+    for (const ride of routed) {
+      expect(ride.end_time).not.toBeNull();
+      expect(ride.locations[0]).toEqual({ latitude: ride.start_lat, longitude: ride.start_lng });
+      expect(ride.locations.at(-1)).toEqual({ latitude: ride.end_lat, longitude: ride.end_lng });
+    }
+  });
+
   it('prices each ended ride by the minute and leaves its bike where it ended', () => {
     for (const ride of findRides(db, { riderId }).filter((ride) => ride.end_time !== null)) {
       const minutes = startedMinutes(new Date(ride.start_time as string), new Date(ride.end_time as string));

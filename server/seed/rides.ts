@@ -1,9 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { insertPastRide } from '../db/bike_rides';
 import type { PlanInterval } from '../db/plans';
+import { insertRideLocation } from '../db/ride_locations';
 import { milesBetween } from '../geo';
 import { rideCost } from '../ride_cost';
 import rides from './rides.json' with { type: 'json' };
+
+type SeedRide = Omit<(typeof rides)[number], 'route'> & { route?: Array<[number, number]> };
 
 interface SeedBike {
   id: number;
@@ -13,11 +16,12 @@ interface SeedBike {
 
 /**
  * The demo rider's past rides: ended, cancelled and expired ones, none of them current. Each
- * ended ride left its bike where the bike now stands; the cost follows the rider's plan. Run
+ * ended ride left its bike where the bike now stands; the cost follows the rider's plan. A ride
+ * with a `route` was recorded from its start through those points to where its bike stands. Run
  * inside the seed's transaction.
  */
 export function seedRides(db: Database, userIds: Map<string, number>): void {
-  for (const { rider, bike: name, ...ride } of rides) {
+  for (const { rider, bike: name, route, ...ride } of rides as unknown as SeedRide[]) {
     const riderId = userIds.get(rider);
     if (riderId === undefined) throw new Error(`Seed ride names no account "${rider}"`);
     const bike = db.prepare('SELECT id, lat, lng FROM bikes WHERE name = ?').get(name) as
@@ -34,7 +38,7 @@ export function seedRides(db: Database, userIds: Map<string, number>): void {
         ? bike
         : { lat: ride.start_lat, lng: ride.start_lng };
     const ended = ride.start_time !== null && ride.end_time !== null;
-    insertPastRide(db, {
+    const rideId = insertPastRide(db, {
       ...ride,
       bike_id: bike.id,
       rider_id: riderId,
@@ -47,5 +51,19 @@ export function seedRides(db: Database, userIds: Map<string, number>): void {
       end_lat: ended ? bike.lat : null,
       end_lng: ended ? bike.lng : null,
     });
+    if (route && ended) {
+      const points: Array<[number, number]> = [
+        [bikeStood.lat, bikeStood.lng],
+        ...route,
+        [bike.lat, bike.lng],
+      ];
+      // The points spread evenly over the ride's time, as the phone would have recorded them.
+      const start = Date.parse(ride.start_time as string);
+      const step = (Date.parse(ride.end_time as string) - start) / Math.max(1, points.length - 1);
+      points.forEach(([latitude, longitude], index) => {
+        const recorded_at = new Date(start + index * step).toISOString();
+        insertRideLocation(db, { bike_ride_id: rideId, latitude, longitude, recorded_at });
+      });
+    }
   }
 }

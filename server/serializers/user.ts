@@ -8,6 +8,7 @@ export function serializeUser(user: User, authenticationToken?: string) {
     ...(authenticationToken === undefined ? {} : { authentication_token: authenticationToken }),
     roles: user.roles,
     plan_id: user.plan_id,
+    plan: user.plan,
     height: user.height,
     bikes_count: user.bikes_count,
     device_platform: user.device_platform,

@@ -31,6 +31,11 @@ export class FetchCache {
     this.entries.set(key, { storedAt: Date.now(), reply: structuredClone(reply) });
   }
 
+  /** Drops the reply kept for an address, once what it answered has changed. */
+  forget(key: string): void {
+    this.entries.delete(key);
+  }
+
   clear(): void {
     this.entries.clear();
   }

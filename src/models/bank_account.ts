@@ -1,5 +1,6 @@
+import { fetchCache } from '../core/fetch_cache';
 import type { FormSchema } from '../core/forms';
-import { Model } from '../core/model';
+import { Model, type SaveOptions } from '../core/model';
 
 export interface BankAccountAttributes {
   id: number;
@@ -18,15 +19,26 @@ export interface BankAccountAttributes {
 export const bankAccountSchema: FormSchema = {
   routing_number: {
     validators: ['required'],
-    editorAttrs: { placeholder: 'Bank routing number', maxlength: 9 },
+    editorAttrs: {
+      placeholder: 'Bank routing number',
+      maxlength: 9,
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      'data-stripe': 'routing-number',
+    },
     editorClass: 'numeric',
   },
   account_number: {
     validators: ['required'],
-    editorAttrs: { placeholder: 'Bank account number' },
+    editorAttrs: {
+      placeholder: 'Bank account number',
+      inputmode: 'numeric',
+      autocomplete: 'off',
+      'data-stripe': 'account-number',
+    },
     editorClass: 'numeric',
   },
-  country: { type: 'Hidden' },
+  country: { type: 'Hidden', editorAttrs: { 'data-stripe': 'country' } },
 };
 
 /**
@@ -39,5 +51,15 @@ export class BankAccountModel extends Model<BankAccountAttributes> {
 
   override defaults(): Partial<BankAccountAttributes> {
     return { country: 'US' };
+  }
+
+  // The account screen keeps the owner's account for a minute; a new one must not wait that out.
+  override async saveWithReply(
+    attributes?: Partial<BankAccountAttributes> | null,
+    options: SaveOptions = {},
+  ): Promise<unknown> {
+    const reply = await super.saveWithReply(attributes, options);
+    fetchCache.forget(this.urlRoot);
+    return reply;
   }
 }

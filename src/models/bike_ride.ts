@@ -16,6 +16,16 @@ export interface BikeRideAttributes {
   request: number[];
   rejected_bike: number[];
   bike_name: string;
+  created_at: string;
+  /** Miles to the bike when it was reserved. */
+  distance: number;
+  review: { rating?: number } | null;
+  /** The route, in the order ridden. */
+  locations: Array<{ latitude: number; longitude: number }>;
+  start_lat: number | null;
+  start_lng: number | null;
+  /** The ride's bike as a record, when the service or the history gives one. */
+  bike: Record<string, unknown>;
 }
 
 export type BikeRideRecord = Partial<BikeRideAttributes> & Record<string, unknown>;

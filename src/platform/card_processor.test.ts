@@ -58,6 +58,7 @@ describe('connectCardProcessor', () => {
       routing_number: '110000000',
       account_number: '000123456789',
       country: 'US',
+      currency: 'usd',
     });
   });
 
@@ -150,6 +151,6 @@ describe('the token protocol', () => {
       country: 'US',
     });
     expect(reply.id).toMatch(/^btok_|^tok_/);
-    expect(reply.bank_account).toMatchObject({ last4: '6789' });
+    expect(reply.bank_account).toMatchObject({ last4: '6789', currency: 'usd' });
   });
 });

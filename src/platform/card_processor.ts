@@ -44,6 +44,8 @@ export interface ProcessorSettings {
 const UNREACHABLE = 'The card processor could not be reached. Check your connection and try again.';
 const NO_TOKEN = 'The card processor did not answer with a token. Please try again.';
 const TOKEN_TIMEOUT = 15000;
+/** Payouts are in dollars: the only currency of an account in the US. */
+const BANK_CURRENCY = 'usd';
 
 /** Uses the processor's client library on the page, or else speaks its token protocol. */
 export function connectCardProcessor(
@@ -77,6 +79,7 @@ export class LibraryCardProcessor implements CardProcessor {
       routing_number: account.routingNumber,
       account_number: account.accountNumber,
       country: account.country,
+      currency: BANK_CURRENCY,
     });
   }
 
@@ -109,6 +112,7 @@ export class TokenProtocolProcessor implements CardProcessor {
       'bank_account[routing_number]': account.routingNumber,
       'bank_account[account_number]': account.accountNumber,
       'bank_account[country]': account.country,
+      'bank_account[currency]': BANK_CURRENCY,
     });
   }
 

@@ -2,6 +2,7 @@ import { CreditCardModel } from '../models/credit_card';
 import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
+import { AccountActions } from './account_actions';
 import { paths } from './paths';
 import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
@@ -13,12 +14,14 @@ import type { Shell } from './shell';
  */
 export class Controller {
   private readonly rides: RideActions;
+  private readonly account: AccountActions;
 
   constructor(
     private readonly shell: Shell,
     private readonly screens: Screens,
   ) {
     this.rides = new RideActions(shell, screens);
+    this.account = new AccountActions(shell, screens);
   }
 
   root(): void {
@@ -83,6 +86,42 @@ export class Controller {
 
   rideReview(id: string): void {
     this.rides.review(id);
+  }
+
+  bikeRides(): void {
+    this.account.bikeRides();
+  }
+
+  allBikeRides(): void {
+    this.account.allBikeRides();
+  }
+
+  showBikeRide(id: string): void {
+    this.account.showBikeRide(id);
+  }
+
+  currentRideDemo(): void {
+    this.account.currentRideDemo();
+  }
+
+  usersShow(): void {
+    this.account.usersShow();
+  }
+
+  usersEdit(): void {
+    this.account.usersEdit();
+  }
+
+  usersBank(): void {
+    this.account.usersBank();
+  }
+
+  contact(rideId?: string): void {
+    this.account.contact(rideId);
+  }
+
+  invite(): void {
+    this.account.invite();
   }
 
   usersNew(): void {

@@ -53,7 +53,6 @@ const EXPECTED: Record<keyof typeof paths, { samples: string[]; action: string }
 /** Screens not built yet: their addresses have no route. Each entry goes when its screen lands. */
 const UNBUILT: ReadonlyArray<keyof typeof paths> = [
   'adminMap',
-  'invite',
   'nearestBikes',
   'bikeList',
   'ownedBikes',
@@ -64,15 +63,7 @@ const UNBUILT: ReadonlyArray<keyof typeof paths> = [
   'bikeLocation',
   'bikePhotos',
   'allBikePhotos',
-  'bikeRides',
-  'allBikeRides',
-  'bikeRide',
-  'demoRide',
   'lockEdit',
-  'bank',
-  'profileEdit',
-  'profile',
-  'contact',
   'request',
   'notifications',
   'issues',

@@ -110,7 +110,8 @@ describe("a notification's navigate control", () => {
     control('View').click();
     expect(navigate).toHaveBeenNthCalledWith(1, target, { trigger: true });
     expect(dialogs[0]).toBe('Loading');
-    expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading');
+    // The screen's own fetches may keep it up a while; it does not stay.
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading'));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type {
+  CircleMarkerOptions,
   HeatmapOptions,
   LatLng,
   MapEvent,
@@ -91,6 +92,7 @@ export class FakeRoadMap implements RoadMap {
   readonly markers: FakeMarker[] = [];
   readonly polygons: FakeShape<PolygonOptions>[] = [];
   readonly polylines: FakeShape<PolylineOptions>[] = [];
+  readonly circles: FakeShape<CircleMarkerOptions>[] = [];
   readonly heatmaps: FakeShape<{ positions: LatLng[]; options: HeatmapOptions }>[] = [];
   readonly pinLayers: FakePinLayer[] = [];
   /** Every fitBounds call, in order. */
@@ -161,6 +163,12 @@ export class FakeRoadMap implements RoadMap {
   addPolyline(options: PolylineOptions): MapShape {
     const shape = new FakeShape(options);
     this.polylines.push(shape);
+    return shape;
+  }
+
+  addCircleMarker(options: CircleMarkerOptions): MapShape {
+    const shape = new FakeShape(options);
+    this.circles.push(shape);
     return shape;
   }
 

@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { CanvasPinLayer } from './leaflet_pins';
 import type {
+  CircleMarkerOptions,
   HeatmapOptions,
   LatLng,
   MapEvent,
@@ -16,6 +17,7 @@ import type {
   RoadMapOptions,
 } from './map';
 import { MapListeners } from './map_listeners';
+import { greatCirclePath } from './spherical';
 
 const toLatLng = (position: L.LatLng): LatLng => ({ lat: position.lat, lng: position.lng });
 
@@ -160,13 +162,24 @@ class LeafletRoadMap implements RoadMap {
   }
 
   addPolyline(options: PolylineOptions): MapShape {
-    return L.polyline(options.path, {
+    return L.polyline(options.geodesic ? greatCirclePath(options.path) : options.path, {
       color: options.color,
       weight: options.weight,
       opacity: options.opacity,
       lineCap: 'round',
       interactive: false,
       ...(options.dotSpacing ? { dashArray: `0 ${options.dotSpacing}` } : {}),
+    }).addTo(this.map);
+  }
+
+  addCircleMarker(options: CircleMarkerOptions): MapShape {
+    return L.circleMarker(options.position, {
+      radius: options.radius,
+      color: options.color,
+      weight: 1,
+      fillColor: options.color,
+      fillOpacity: 1,
+      interactive: false,
     }).addTo(this.map);
   }
 

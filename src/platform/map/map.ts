@@ -42,6 +42,15 @@ export interface PolylineOptions {
   opacity: number;
   /** Circle symbols repeated along the line, in pixels between them; a plain line without. */
   dotSpacing?: number;
+  /** Follows the great circle between the points instead of the map's straight line. */
+  geodesic?: boolean;
+}
+
+/** A small circle of fixed size in pixels, whatever the zoom. */
+export interface CircleMarkerOptions {
+  position: LatLng;
+  radius: number;
+  color: string;
 }
 
 export interface MapShape {
@@ -76,6 +85,7 @@ export interface RoadMap {
   addPinLayer(): PinLayer;
   addPolygon(options: PolygonOptions): MapShape;
   addPolyline(options: PolylineOptions): MapShape;
+  addCircleMarker(options: CircleMarkerOptions): MapShape;
   /** Opens the one info window on a marker, closing any other. */
   openInfoWindow(marker: MapMarker, content: HTMLElement, maxWidth: number): void;
   closeInfoWindow(): void;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { computeDistanceBetween, containsLocation, EARTH_RADIUS, type LatLng } from './spherical';
+import {
+  computeDistanceBetween,
+  containsLocation,
+  EARTH_RADIUS,
+  greatCirclePath,
+  type LatLng,
+} from './spherical';
 
 const square = (south: number, west: number, size: number): LatLng[] => [
   { lat: south, lng: west },
@@ -27,5 +33,20 @@ describe('spherical geometry', () => {
     ['outside both', { lat: 20, lng: 20 }, false],
   ])('counts a point %s by the even-odd rule', (_where, point, inside) => {
     expect(containsLocation(point, [square(0, 0, 10), square(4, 4, 2)])).toBe(inside);
+  });
+
+  it('follows the great circle with points at most a step apart, keeping the given ones', () => {
+    const from = { lat: 40, lng: -100 };
+    const to = { lat: 45, lng: 10 };
+    const path = greatCirclePath([from, to, to], 100_000);
+    const direct = computeDistanceBetween(from, to);
+    const legs = path.slice(1).map((point, i) => computeDistanceBetween(path[i] as LatLng, point));
+    expect(path[0]).toEqual(from);
+    expect(path.at(-1)).toEqual(to);
+    expect(Math.max(...legs)).toBeLessThanOrEqual(100_000);
+    // On the great circle the legs add up to the direct distance; the straight line on the map is longer.
+    expect(legs.reduce((a, b) => a + b, 0)).toBeCloseTo(direct, 0);
+    expect(path[Math.floor(path.length / 2)]?.lat).toBeGreaterThan(45);
+    expect(greatCirclePath([from])).toEqual([from]);
   });
 });

@@ -37,3 +37,40 @@ export function containsLocation(point: LatLng, paths: LatLng[][]): boolean {
   }
   return inside;
 }
+
+const toDegrees = (radians: number) => (radians * 180) / Math.PI;
+
+/**
+ * The path with points added along the great circle between each two, at
+ * most `step` metres apart, so that a map drawing straight lines shows it
+ * geodesic.
+ */
+export function greatCirclePath(path: LatLng[], step = 1000): LatLng[] {
+  const first = path[0];
+  if (!first) return [];
+  const result: LatLng[] = [first];
+  for (let i = 1; i < path.length; i++) {
+    const from = path[i - 1] as LatLng;
+    const to = path[i] as LatLng;
+    const parts = Math.ceil(computeDistanceBetween(from, to) / step);
+    for (let part = 1; part < parts; part++) result.push(interpolate(from, to, part / parts));
+    result.push(to);
+  }
+  return result;
+}
+
+/** The point a fraction of the way from one position to another along their great circle. */
+function interpolate(from: LatLng, to: LatLng, fraction: number): LatLng {
+  const lat1 = toRadians(from.lat);
+  const lng1 = toRadians(from.lng);
+  const lat2 = toRadians(to.lat);
+  const lng2 = toRadians(to.lng);
+  const angle = computeDistanceBetween(from, to) / EARTH_RADIUS;
+  if (angle === 0) return { ...from };
+  const a = Math.sin((1 - fraction) * angle) / Math.sin(angle);
+  const b = Math.sin(fraction * angle) / Math.sin(angle);
+  const x = a * Math.cos(lat1) * Math.cos(lng1) + b * Math.cos(lat2) * Math.cos(lng2);
+  const y = a * Math.cos(lat1) * Math.sin(lng1) + b * Math.cos(lat2) * Math.sin(lng2);
+  const z = a * Math.sin(lat1) + b * Math.sin(lat2);
+  return { lat: toDegrees(Math.atan2(z, Math.hypot(x, y))), lng: toDegrees(Math.atan2(y, x)) };
+}

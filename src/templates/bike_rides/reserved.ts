@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { href, paths } from '../../shell/paths';
 import type { RideBike } from '../../views/bike_rides/bike_details';
 import { starRating } from '../helpers/starRating';
 import { rideIcon } from './icons';
@@ -25,7 +26,7 @@ export const RESERVED_BUBBLE =
   'Bike reserved for 30 minutes! Tap Start Ride when next to bike to receive the combo.';
 
 export function contactAddress(rideId: number | undefined): string {
-  return rideId === undefined ? '#contact' : `#contact/${rideId}`;
+  return href(paths.contact(rideId));
 }
 
 // Controls inside the details block must not also toggle its bubble.
