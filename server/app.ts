@@ -22,6 +22,7 @@ import { bikesRoutes } from './routes/bikes';
 import { configRoutes } from './routes/config';
 import { creditCardsRoutes } from './routes/credit_cards';
 import { issuesRoutes } from './routes/issues';
+import { liveNotificationsRoutes } from './routes/live_notifications';
 import { locationsRoutes } from './routes/locations';
 import { locksRoutes } from './routes/locks';
 import { notificationsRoutes } from './routes/notifications';
@@ -60,7 +61,7 @@ export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOpt
     '/api/*',
     cors({
       origin: '*',
-      allowHeaders: ['Content-Type', 'X-Requested-With', AUTH_HEADER],
+      allowHeaders: ['Content-Type', 'X-Requested-With', AUTH_HEADER, 'Last-Event-ID'],
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
@@ -80,6 +81,7 @@ export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOpt
   app.route('/api/admin/locks', locksRoutes(db));
   app.route('/api/reviews', reviewsRoutes(db));
   app.route('/api/requests', requestsRoutes(db));
+  app.route('/api/notifications/live', liveNotificationsRoutes(db));
   app.route('/api/notifications', notificationsRoutes(db));
   app.route('/api/admin/issues', issuesRoutes(db));
   app.route('/api/admin/repairs', repairsRoutes(db));

@@ -4,6 +4,7 @@ import { chooseBike, nearestFirst, withinWalkingDistance } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
 import { BIKE_STATUS, type Bike, findBike, findBikes, reservationCutoff } from './bikes';
 import { insertNotification } from './notifications';
+import { openRequestOf } from './open_requests';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -134,7 +135,12 @@ export type Wish =
   | { kind: 'bike'; bikeId: number; from: Position | undefined };
 
 export type ReservationRefusal =
-  'already reserved' | 'only rejected' | 'none nearby' | 'bike unavailable' | 'premium bike';
+  | 'already reserved'
+  | 'only rejected'
+  | 'none nearby'
+  | 'bike unavailable'
+  | 'premium bike'
+  | 'request waiting';
 
 export type Reservation = { ride: Ride } | { refused: ReservationRefusal };
 
@@ -301,10 +307,12 @@ export function openPremiumRequest(
   rider: Rider,
   bikeTypeId: number,
   from: Position,
-): { requestId: number } | { refused: 'already reserved' | 'none nearby' } {
+): { requestId: number } | { refused: 'already reserved' | 'none nearby' | 'request waiting' } {
   return db
     .transaction(() => {
       if (currentRideOf(db, rider.id)) return { refused: 'already reserved' as const };
+      // One request at a time: a second one would only ask the same owners again.
+      if (openRequestOf(db, rider.id) !== undefined) return { refused: 'request waiting' as const };
       const bikes = withinWalkingDistance(
         findBikes(db, 'premium', rider.id).filter(
           (bike) => bike.bike_type.id === bikeTypeId && bike.owner_id !== rider.id,
