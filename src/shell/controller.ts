@@ -3,6 +3,7 @@ import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
 import { paths } from './paths';
+import { RequestActions } from './request_actions';
 import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
 import type { Shell } from './shell';
@@ -13,12 +14,14 @@ import type { Shell } from './shell';
  */
 export class Controller {
   private readonly rides: RideActions;
+  private readonly requests: RequestActions;
 
   constructor(
     private readonly shell: Shell,
     private readonly screens: Screens,
   ) {
     this.rides = new RideActions(shell, screens);
+    this.requests = new RequestActions(shell, screens);
   }
 
   root(): void {
@@ -83,6 +86,14 @@ export class Controller {
 
   rideReview(id: string): void {
     this.rides.review(id);
+  }
+
+  showBikeRequest(id: string): void {
+    this.requests.request(id);
+  }
+
+  notifications(): void {
+    this.requests.notifications();
   }
 
   usersNew(): void {

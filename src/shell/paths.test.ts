@@ -73,8 +73,6 @@ const UNBUILT: ReadonlyArray<keyof typeof paths> = [
   'profileEdit',
   'profile',
   'contact',
-  'request',
-  'notifications',
   'issues',
   'repairs',
 ];

@@ -1,9 +1,11 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { request } from '../core/api';
 import type { App } from '../shell/app';
 import { type NotificationTarget, navigateControl, notificationData } from '../templates/alert';
 import { type AppUnderTest, startApp } from '../testing/app';
 import { useClientAgainstService } from '../testing/service';
+import { TOO_LATE } from './alert';
 
 const client = useClientAgainstService();
 let app: App;
@@ -88,6 +90,21 @@ describe('the premium request modal', () => {
   });
 });
 
+describe('an acceptance that came too late', () => {
+  it('is told: the seed offer of a request that closed an hour ago', async () => {
+    const { dialog } = await start();
+    const notices = await request<Array<{ other: Record<string, unknown> | null }>>({
+      path: '/notifications',
+    });
+    const offer = notices.find((notice) => notice.other?.request_id && notice.other.bike_id)?.other;
+    running.device.push?.deliverAndroid({ event: 'message', payload: offer ?? {}, foreground: true });
+    control('Accept').click();
+    expect(dialog()).toBeNull();
+    await vi.waitFor(() => expect(dialog()?.querySelector('h2')?.textContent).toBe(TOO_LATE.title));
+    expect(dialog()?.querySelector('.alert-text')?.textContent).toBe(TOO_LATE.message);
+  });
+});
+
 describe("a notification's navigate control", () => {
   function showNotification(target: NotificationTarget | undefined) {
     app.alert({
@@ -110,7 +127,8 @@ describe("a notification's navigate control", () => {
     control('View').click();
     expect(navigate).toHaveBeenNthCalledWith(1, target, { trigger: true });
     expect(dialogs[0]).toBe('Loading');
-    expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading');
+    // The screen's own fetch decides when: shown, or its failure told.
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading'));
   });
 
   it.each([
