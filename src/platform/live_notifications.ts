@@ -1,5 +1,3 @@
-import { EventStreamContentType, fetchEventSource } from '@microsoft/fetch-event-source';
-
 /** One event of the live channel: its name, its id (a notification id) and its data as text. */
 export interface LiveEvent {
   event: string;
@@ -21,57 +19,27 @@ export interface LiveChannel {
   open(connection: LiveConnection): () => void;
 }
 
-/** After a drop the connection is tried again, waiting longer each time up to this. */
-const MAX_RETRY_MS = 30_000;
-const FIRST_RETRY_MS = 1000;
-
-class Refused extends Error {}
-class Dropped extends Error {}
-
 /**
- * Server-Sent Events over fetch, so that the token goes as a header. The library sends
- * Last-Event-ID on each reconnect, closes while the page is hidden and reconnects when it
- * shows again.
+ * A channel whose module loads when it is first opened, which keeps the library out of the
+ * first screen's load. A close before the load has ended keeps it from opening.
  */
-export function serverSentEvents(
-  url: string,
-  fetcher: typeof fetch = (...args) => fetch(...args),
-): LiveChannel {
+export function loadedOnFirstOpen(load: () => Promise<LiveChannel>): LiveChannel {
+  let loaded: Promise<LiveChannel> | undefined;
   return {
     open(connection) {
-      const abort = new AbortController();
-      let retry = FIRST_RETRY_MS;
-      const headers: Record<string, string> = {
-        'X-Auth-Token': connection.token,
-        'X-Requested-With': 'XMLHttpRequest',
+      let close: (() => void) | undefined;
+      let closed = false;
+      loaded ??= load();
+      loaded.then(
+        (channel) => {
+          if (!closed) close = channel.open(connection);
+        },
+        (error: unknown) => console.debug('The live channel could not be loaded', error),
+      );
+      return () => {
+        closed = true;
+        close?.();
       };
-      fetchEventSource(url, {
-        headers,
-        signal: abort.signal,
-        fetch: fetcher,
-        async onopen(response) {
-          if (response.status === 401 || response.status === 403) throw new Refused();
-          const type = response.headers.get('Content-Type') ?? '';
-          if (!response.ok || !type.startsWith(EventStreamContentType)) throw new Dropped();
-          retry = FIRST_RETRY_MS;
-        },
-        onmessage: (message) =>
-          connection.onEvent({ event: message.event, id: message.id, data: message.data }),
-        // A stream the service ended is a drop like any other: a signed-out session is refused on the retry.
-        onclose() {
-          throw new Dropped();
-        },
-        onerror(error) {
-          if (error instanceof Refused) throw error;
-          const wait = retry;
-          retry = Math.min(retry * 2, MAX_RETRY_MS);
-          return wait;
-        },
-      }).catch((error: unknown) => {
-        if (error instanceof Refused) connection.onRefused();
-        else console.debug('The live channel stopped', error);
-      });
-      return () => abort.abort();
     },
   };
 }
