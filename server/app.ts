@@ -24,6 +24,7 @@ import { bikesRoutes } from './routes/bikes';
 import { clientConfig, configRoutes } from './routes/config';
 import { creditCardsRoutes } from './routes/credit_cards';
 import { issuesRoutes } from './routes/issues';
+import { liveNotificationsRoutes } from './routes/live_notifications';
 import { locationsRoutes } from './routes/locations';
 import { locksRoutes } from './routes/locks';
 import { notificationsRoutes } from './routes/notifications';
@@ -78,7 +79,7 @@ export function createApp({
     '/api/*',
     cors({
       origin: '*',
-      allowHeaders: ['Content-Type', 'X-Requested-With', AUTH_HEADER],
+      allowHeaders: ['Content-Type', 'X-Requested-With', AUTH_HEADER, 'Last-Event-ID'],
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
@@ -99,6 +100,7 @@ export function createApp({
   app.route('/api/admin/locks', locksRoutes(db));
   app.route('/api/reviews', reviewsRoutes(db));
   app.route('/api/requests', requestsRoutes(db));
+  app.route('/api/notifications/live', liveNotificationsRoutes(db, sessionIdleDays * DAY_MS));
   app.route('/api/notifications', notificationsRoutes(db));
   app.route('/api/admin/issues', issuesRoutes(db));
   app.route('/api/admin/repairs', repairsRoutes(db));

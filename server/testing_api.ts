@@ -13,6 +13,8 @@ export interface CallOptions {
   json?: unknown;
   /** Sent form-encoded, as it stands. */
   form?: string;
+  /** The standard header of a reconnecting event stream. */
+  lastEventId?: string;
 }
 
 export interface TestApi {
@@ -54,9 +56,10 @@ export async function seededApi(): Promise<TestApi> {
   db.pragma('foreign_keys = ON');
   const app = createApp({ db, publicUrl: 'http://localhost' });
 
-  const call: TestApi['call'] = (method, path, { token, json, form } = {}) => {
+  const call: TestApi['call'] = (method, path, { token, json, form, lastEventId } = {}) => {
     const headers: Record<string, string> = {};
     if (token) headers['X-Auth-Token'] = token;
+    if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId;
     if (json !== undefined) headers['Content-Type'] = 'application/json';
     if (form !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     const body = json !== undefined ? JSON.stringify(json) : form;

@@ -50,3 +50,12 @@ export async function issueToken(
   });
   return (await reply.json()).id;
 }
+
+/** The seed's premium request, made as if just now, so that it is open; its id. */
+export function openSeedRequest(db: Database): number {
+  const id = db.prepare('SELECT MAX(id) FROM ride_requests').pluck().get() as number;
+  db.prepare(`UPDATE ride_requests SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(
+    id,
+  );
+  return id;
+}

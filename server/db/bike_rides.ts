@@ -13,6 +13,7 @@ import {
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
 import { insertNotification } from './notifications';
+import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
 
 /** The rider's review of a ride. */
@@ -144,7 +145,12 @@ export type Wish =
   | { kind: 'bike'; bikeId: number; from: Position | undefined };
 
 export type ReservationRefusal =
-  'already reserved' | 'only rejected' | 'none nearby' | 'bike unavailable' | 'premium bike';
+  | 'already reserved'
+  | 'only rejected'
+  | 'none nearby'
+  | 'bike unavailable'
+  | 'premium bike'
+  | 'request waiting';
 
 export type Reservation = { ride: Ride } | { refused: ReservationRefusal };
 
@@ -401,7 +407,7 @@ export function openPremiumRequest(
   rider: Rider,
   bikeTypeId: number,
   from: Position,
-): { requestId: number } | { refused: 'already reserved' | 'none nearby' } {
+): { requestId: number } | { refused: 'already reserved' | 'none nearby' | 'request waiting' } {
   // The owners to ask are looked for before the write lock is taken, as for a reservation.
   const near = nearBikes(db, {
     selection: 'premium',
@@ -418,6 +424,8 @@ export function openPremiumRequest(
   return db
     .transaction(() => {
       if (currentRideOf(db, rider.id)) return { refused: 'already reserved' as const };
+      // One request at a time: a second one would only ask the same owners again.
+      if (openRequestOf(db, rider.id) !== undefined) return { refused: 'request waiting' as const };
       if (bikes.length === 0) return { refused: 'none nearby' as const };
       const requestId = Number(
         db

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { signalNewNotification } from './notification_signals';
 
 /** Where a notification leads: any of these. */
 export interface NotificationTarget {
@@ -47,7 +48,31 @@ export function insertNotification(db: Database, notification: NewNotification):
       notification.message,
       notification.other === null ? null : JSON.stringify(notification.other),
     );
+  signalNewNotification(db, notification.user_id);
   return Number(result.lastInsertRowid);
+}
+
+/** The id of the user's newest notification, 0 when there is none. */
+export function newestNotificationId(db: Database, userId: number): number {
+  return db
+    .prepare('SELECT coalesce(max(id), 0) FROM notifications WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
+}
+
+/** The user's notifications after the one of id `afterId` and made since `since`, oldest first. */
+export function notificationsAfter(
+  db: Database,
+  userId: number,
+  afterId: number,
+  since: string,
+): Notification[] {
+  const rows = db
+    .prepare(
+      `${SELECT_NOTIFICATION} WHERE user_id = ? AND id > ? AND created_at > ? AND removed = 0 ORDER BY id LIMIT 50`,
+    )
+    .all(userId, afterId, since) as NotificationRow[];
+  return rows.map(fromRow);
 }
 
 /** The user's notifications that were not removed, newest first. */

@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../testing';
 import { seededApi } from '../testing_api';
-import { accountId } from '../testing_fixtures';
+import { accountId, openSeedRequest } from '../testing_fixtures';
 import { acceptRideRequest } from './ride_requests';
 
 // A thread that loads the TypeScript module through tsx, as the service's scripts run.
@@ -21,9 +21,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('acceptRideRequest', () => {
   it('refuses an acceptance that crossed one that got there first, leaving one ride', async () => {
     const api = await seededApi();
+    const requestId = openSeedRequest(api.db);
     const path = join(dir, 'race.sqlite3');
     await api.db.backup(path);
-    const requestId = api.db.prepare('SELECT MAX(id) FROM ride_requests').pluck().get() as number;
     const ownerId = accountId(api.db, demoAccounts.owner.email);
     const bikeId = api.bikeId('Congress Commuter');
 

@@ -3,6 +3,7 @@ import { milesBetween } from '../geo';
 import { currentRideOf, insertRide } from './bike_rides';
 import { findBike } from './bikes';
 import { insertNotification } from './notifications';
+import { isOpen } from './open_requests';
 
 export interface RideRequest {
   id: number;
@@ -47,6 +48,7 @@ export type Refusal =
   | 'not premium'
   | 'other type'
   | 'taken'
+  | 'closed'
   | 'rider busy';
 
 export type Acceptance = { rideId: number } | { refused: Refusal };
@@ -74,6 +76,7 @@ export function acceptRideRequest(
       const bike = findBike(db, bikeId, ownerId);
       if (!bike || bike.owner_id !== ownerId) return { refused: 'not your bike' };
       if (request.bike_id !== null) return { refused: 'taken' };
+      if (!isOpen(request)) return { refused: 'closed' };
       if (!bike.request) return { refused: 'not premium' };
       if (bike.bike_type.id !== request.bike_type_id) return { refused: 'other type' };
       if (!bike.available || bike.lat === null || bike.lng === null) return { refused: 'bike unavailable' };

@@ -128,6 +128,8 @@ const RESERVATION_REFUSALS: Record<ReservationRefusal, ((bikeName: string) => st
   'only rejected': () => 'There are no other bikes nearby right now, please check back soon!',
   'premium bike': (name) => `${name} is a premium bike: choose premium and its type to ask its owner.`,
   'bike unavailable': (name) => `${name} is not available right now. Please try another bike.`,
+  'request waiting': () =>
+    'You have asked for a premium bike already: please wait for an owner to answer that request.',
   // Not a fault of the request: the answer says that no bike was found.
   'none nearby': undefined,
 };

@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertNotification } from '../db/notifications';
+import { REQUEST_OPEN_SECONDS } from '../db/open_requests';
 import { demoAccounts } from '../testing';
 import { seededApi, type TestApi } from '../testing_api';
-import { accountId, insertTestRide } from '../testing_fixtures';
+import { accountId, insertTestRide, openSeedRequest } from '../testing_fixtures';
 
 let api: TestApi;
 let owner: string;
-// The seed holds the rider's open request for the owner's premium Congress Commuter.
+// The seed holds the rider's request for the owner's premium Congress Commuter, opened here afresh.
 let requestId: number;
 let bikeId: number;
 beforeEach(async () => {
   api = await seededApi();
   owner = await api.signIn('owner');
-  requestId = api.db.prepare('SELECT MAX(id) FROM ride_requests').pluck().get() as number;
+  requestId = openSeedRequest(api.db);
   bikeId = api.bikeId('Congress Commuter');
 });
 
@@ -28,15 +29,16 @@ function ridesOfRequest(): number {
 }
 
 describe('GET /requests/:id', () => {
-  it('shows an owner it was offered to the request and whom to meet', async () => {
+  it('shows an owner it was offered to the request, but nothing of its rider', async () => {
     const reply = await api.call('GET', `/requests/${requestId}`, { token: owner });
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toMatchObject({
+    const request = await reply.json();
+    expect(request).toMatchObject({
       id: requestId,
       bike_id: null,
       user_id: accountId(api.db, demoAccounts.rider.email),
-      user: { first_name: 'Riley', last_name: 'Ross', phone: '512-555-0142', avatar_url: null },
     });
+    expect(JSON.stringify(request)).not.toMatch(/Riley|512-555-0142|lat|lng/);
   });
 
   it.each(['rider', 'newRider', 'admin'] as const)(
@@ -152,5 +154,79 @@ describe('PUT /requests/:id (the acceptance)', () => {
     );
     expect(reply.status).toBe(422);
     expect(Object.keys((await reply.json()).errors)).toEqual(['request_id']);
+  });
+});
+
+describe('GET /requests/:id/rider', () => {
+  const rider = (token: string) => api.call('GET', `/requests/${requestId}/rider`, { token });
+
+  it('tells the owner who accepted whom to meet and phone', async () => {
+    expect((await accept(owner)).status).toBe(200);
+    const reply = await rider(owner);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({
+      id: accountId(api.db, demoAccounts.rider.email),
+      first_name: 'Riley',
+      last_name: 'Ross',
+      phone: '512-555-0142',
+      avatar_url: null,
+    });
+  });
+
+  it('is not found while the request is open, even for an owner it was offered to', async () => {
+    expect((await rider(owner)).status).toBe(404);
+  });
+
+  it('is not found for an owner it was offered to who did not accept', async () => {
+    const other = await api.newRider();
+    insertNotification(api.db, {
+      user_id: other.id,
+      title: 'Premium Bike Request',
+      message: 'You have a premium bike rental request!',
+      other: { request_id: requestId, bike_id: api.bikeId('Capitol Cruiser') },
+    });
+    expect((await accept(owner)).status).toBe(200);
+    expect((await rider(other.token)).status).toBe(404);
+    expect((await rider(await api.signIn('admin'))).status).toBe(404);
+  });
+});
+
+describe('a request no owner accepted in time', () => {
+  it('is closed: an acceptance is refused and makes no ride', async () => {
+    api.db
+      .prepare(`UPDATE ride_requests SET created_at = ? WHERE id = ?`)
+      .run(new Date(Date.now() - (REQUEST_OPEN_SECONDS + 1) * 1000).toISOString(), requestId);
+    const reply = await accept(owner);
+    expect(reply.status).toBe(409);
+    expect(await reply.json()).toEqual({
+      errors: { request_id: ['is closed: no owner accepted it in time'] },
+    });
+    expect(ridesOfRequest()).toBe(0);
+  });
+});
+
+describe("a rider's premium requests", () => {
+  const AT_CONGRESS_COMMUTER = { lat: 30.2747, lng: -97.7404, request: [4], rejected_bike: [] };
+  const offers = () => api.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
+
+  it('are one at a time: a second while the first waits is refused and asks nobody again', async () => {
+    const { token } = await api.newRider();
+    expect((await api.call('POST', '/bike_rides', { token, json: AT_CONGRESS_COMMUTER })).status).toBe(202);
+    const offered = offers();
+    const second = await api.call('POST', '/bike_rides', { token, json: AT_CONGRESS_COMMUTER });
+    expect(second.status).toBe(422);
+    expect(await second.json()).toEqual({
+      errors: ['You have asked for a premium bike already: please wait for an owner to answer that request.'],
+    });
+    expect(offers()).toBe(offered);
+  });
+
+  it('may be made again once the first has closed', async () => {
+    const { id, token } = await api.newRider();
+    expect((await api.call('POST', '/bike_rides', { token, json: AT_CONGRESS_COMMUTER })).status).toBe(202);
+    api.db
+      .prepare('UPDATE ride_requests SET created_at = ? WHERE user_id = ?')
+      .run(new Date(Date.now() - REQUEST_OPEN_SECONDS * 1000).toISOString(), id);
+    expect((await api.call('POST', '/bike_rides', { token, json: AT_CONGRESS_COMMUTER })).status).toBe(202);
   });
 });

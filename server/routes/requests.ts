@@ -17,7 +17,7 @@ import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors } from '../http/fields';
 import { idParam } from '../http/ids';
-import { serializeRideRequest } from '../serializers/ride_request';
+import { serializeRideRequest, serializeRider } from '../serializers/ride_request';
 
 const REFUSALS: Record<Refusal, [ContentfulStatusCode, string, string]> = {
   'not offered': [422, 'bike_id', 'was not offered this request'],
@@ -26,6 +26,7 @@ const REFUSALS: Record<Refusal, [ContentfulStatusCode, string, string]> = {
   'other type': [422, 'bike_id', 'is not of the type the rider asked for'],
   'bike unavailable': [422, 'bike_id', 'is not available'],
   taken: [409, 'request_id', 'has been accepted already'],
+  closed: [409, 'request_id', 'is closed: no owner accepted it in time'],
   'rider busy': [409, 'request_id', 'is no longer needed: the rider has a bike'],
 };
 
@@ -45,7 +46,15 @@ function visibleRequest(db: Database, id: number, user: User): RideRequest {
 }
 
 function reply(db: Database, request: RideRequest) {
-  return serializeRideRequest(request, findUser(db, request.user_id) as User, rideOfRequest(db, request.id));
+  return serializeRideRequest(request, rideOfRequest(db, request.id));
+}
+
+/** The request this owner accepted; any other is not found. */
+function acceptedRequest(db: Database, id: number, user: User): RideRequest {
+  const request = findRideRequest(db, id);
+  if (request?.bike_id == null || bikeFacts(db, request.bike_id)?.owner_id !== user.id)
+    throw httpError(404, ['Not found']);
+  return request;
 }
 
 export function requestsRoutes(db: Database): Hono<AppEnv> {
@@ -54,6 +63,12 @@ export function requestsRoutes(db: Database): Hono<AppEnv> {
   routes.get('/:id', (c) => {
     const request = visibleRequest(db, idParam(c), signedInUser(c));
     return c.json(reply(db, request));
+  });
+
+  // Whom to meet: only for the owner who accepted, never for the others it was offered to.
+  routes.get('/:id/rider', (c) => {
+    const request = acceptedRequest(db, idParam(c), signedInUser(c));
+    return c.json(serializeRider(findUser(db, request.user_id) as User));
   });
 
   // The owner's acceptance, sent from the premium request alert with the bike it was offered for.

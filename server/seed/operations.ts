@@ -33,7 +33,7 @@ function repairOf(seed: RepairSeed, bikeId: number, issueId: number | null): Rep
 
 /**
  * The staff boards' issues and repairs, and the owner's notifications, among them a rider's
- * open request for the owner's premium bike. Run inside the seed's transaction.
+ * request for the owner's premium bike, made an hour ago and closed since. Run inside the seed's transaction.
  */
 export function seedOperations(db: Database, userIds: Map<string, number>): void {
   for (const { bike, repair, ...issue } of operations.issues) {
@@ -67,7 +67,10 @@ export function seedOperations(db: Database, userIds: Map<string, number>): void
   const premium = bikeNamed(db, operations.premiumRequest.bike);
   const requestId = Number(
     db
-      .prepare('INSERT INTO ride_requests (user_id, bike_type_id, lat, lng) VALUES (?, ?, ?, ?)')
+      .prepare(
+        `INSERT INTO ride_requests (user_id, bike_type_id, lat, lng, created_at)
+         VALUES (?, ?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 hour'))`,
+      )
       .run(riderId, premium.bike_type_id, premium.lat + 0.002, premium.lng).lastInsertRowid,
   );
   insertNotification(db, {

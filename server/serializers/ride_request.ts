@@ -1,8 +1,8 @@
 import type { RideRequest } from '../db/ride_requests';
 import type { User } from '../db/users';
 
-/** A premium request with what the owner needs to meet the rider. */
-export function serializeRideRequest(request: RideRequest, rider: User, rideId: number | undefined) {
+/** A premium request; nothing of the rider but their id, which every owner offered it may read. */
+export function serializeRideRequest(request: RideRequest, rideId: number | undefined) {
   return {
     id: request.id,
     user_id: request.user_id,
@@ -11,12 +11,16 @@ export function serializeRideRequest(request: RideRequest, rider: User, rideId: 
     bike_ride_id: rideId ?? null,
     accepted_at: request.accepted_at,
     created_at: request.created_at,
-    user: {
-      id: rider.id,
-      first_name: rider.first_name,
-      last_name: rider.last_name,
-      phone: rider.phone,
-      avatar_url: null,
-    },
+  };
+}
+
+/** What the owner who accepted a request may know of its rider, to meet and phone them. */
+export function serializeRider(rider: User) {
+  return {
+    id: rider.id,
+    first_name: rider.first_name,
+    last_name: rider.last_name,
+    phone: rider.phone,
+    avatar_url: null,
   };
 }

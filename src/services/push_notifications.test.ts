@@ -236,6 +236,54 @@ describe('the dispatch of a notification', () => {
   });
 });
 
+describe('a notification over the live channel', () => {
+  /** A notification as the service keeps it. */
+  const notification = (other: unknown) => ({
+    id: 31,
+    title: 'Bike idle',
+    message: 'Forty Acres has not been ridden for a week.',
+    other,
+    unread: true,
+  });
+  const told = ['alert', { title: 'Bike idle', message: 'Forty Acres has not been ridden for a week.' }];
+
+  it.each([
+    [
+      'a premium request opens the premium request modal',
+      { request_id: 12, bike_id: 3, bike_name: 'Red Rocket' },
+      [['premium', premiumRequestMessage(12, 3, 'Red Rocket')]],
+    ],
+    [
+      'a confirmed request opens its screen under the success alert',
+      { request_id: 12 },
+      [
+        [
+          'alert',
+          {
+            title: 'Success!',
+            message: 'Please meet the rider outside of your bike in the next 30 minutes.',
+          },
+        ],
+        ['navigate', 'requests/12'],
+      ],
+    ],
+    ['a page of the app opens it', { url: 'users/show' }, [['loadingEnd'], ['navigate', 'users/show']]],
+    ['a bike is told, as the app is open, not opened over the screen', { bike_id: 3 }, [told]],
+    ['an `other` naming nothing known is told', { colour: 'red' }, [told]],
+    ['no `other` is told', null, [told]],
+    ['an `other` that is no record is told', 'bikes/3', [told]],
+  ])('%s', (_name, other, expected) => {
+    push.onLiveNotification(notification(other));
+    expect(calls).toEqual(expected);
+  });
+
+  it('counts as unread, like a push message', () => {
+    store.setItem(STORAGE_KEYS.notifications, '2');
+    push.onLiveNotification(notification(null));
+    expect(store.getItem(STORAGE_KEYS.notifications)).toBe('3');
+  });
+});
+
 describe('the unread count', () => {
   it.each([
     [null, '1'],

@@ -57,6 +57,8 @@ export interface PushNotificationsOptions {
 }
 
 type DevicePlatform = 'ios' | 'android';
+/** Where a notice came from: a phone's push service, or the open app's live channel. */
+type NoticeSource = DevicePlatform | 'live';
 
 /** The fields of a notification that the dispatch reads, checked. */
 interface NoticeFields {
@@ -71,7 +73,7 @@ interface NoticeFields {
   title: string | undefined;
   message: string | undefined;
   foreground: boolean;
-  platform: DevicePlatform;
+  source: NoticeSource;
 }
 
 const CANCELLED_HOME_DELAY_MS = 1500;
@@ -153,6 +155,24 @@ export class PushNotifications {
     this.dispatch(readFields(notification, 'alert', notification.foreground, 'ios'));
   }
 
+  /**
+   * A notification the service sent the open app over its live channel: counted and
+   * dispatched as a push message arriving in the foreground, its fields read from `other`.
+   */
+  onLiveNotification(notification: Record<string, unknown>): void {
+    const other = notification.other;
+    const target = typeof other === 'object' && other !== null ? (other as Record<string, unknown>) : {};
+    this.addUnread();
+    this.dispatch(
+      readFields(
+        { ...target, title: notification.title, message: notification.message },
+        'message',
+        true,
+        'live',
+      ),
+    );
+  }
+
   private devicePlatform(): DevicePlatform | undefined {
     const name = this.options.platformName().toLowerCase();
     if (name.includes('ios')) return 'ios';
@@ -196,7 +216,8 @@ export class PushNotifications {
     } else if (bikeRideId !== undefined) {
       host.loadingEnd();
       host.navigate(paths.currentRide());
-    } else if (bikeId !== undefined && !(notice.platform === 'ios' && notice.foreground)) {
+    } else if (bikeId !== undefined && !(notice.foreground && notice.source !== 'android')) {
+      // Only Android leaves the screen shown for the bike; on iOS or live a foreground notice is told.
       host.navigate(paths.bikeManage(bikeId));
     } else if (message !== undefined) {
       host.alert(notice.title === undefined ? { message } : { title: notice.title, message });
@@ -213,7 +234,7 @@ function readFields(
   fields: Record<string, unknown>,
   messageField: 'message' | 'alert',
   foreground: unknown,
-  platform: DevicePlatform,
+  source: NoticeSource,
 ): NoticeFields {
   return {
     idleBikes: isSet(fields.idleBikes),
@@ -227,7 +248,7 @@ function readFields(
     title: readText(fields.title),
     message: readText(fields[messageField]),
     foreground: isSet(foreground),
-    platform,
+    source,
   };
 }
 

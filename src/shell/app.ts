@@ -7,10 +7,12 @@ import { Region } from '../core/region';
 import { savedState } from '../models/state';
 import type { GoogleAnalytics } from '../platform/analytics';
 import { device } from '../platform/device/device';
+import type { LiveChannel } from '../platform/live_notifications';
 import type { Mixpanel } from '../platform/mixpanel';
 import { storage } from '../platform/storage';
+import { LiveNotifications } from '../services/live_notifications';
 import { Location } from '../services/location';
-import { installPushNotifications } from '../services/push_notifications';
+import { installPushNotifications, type PushNotifications } from '../services/push_notifications';
 import { Tracker, useTracker } from '../services/tracker';
 import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
 import { AlertView } from '../views/alert';
@@ -36,6 +38,8 @@ export interface AppHost {
   modal: HTMLElement;
   analytics: GoogleAnalytics;
   mixpanel: Mixpanel;
+  /** The live channel of new notifications at this address of the service. */
+  liveChannel(url: string): LiveChannel;
 }
 
 /** A running current-ride watch. */
@@ -66,6 +70,7 @@ export class App implements Shell {
   location!: Location;
   router!: AppRouter;
   push!: Shell['push'];
+  private live: LiveNotifications | undefined;
   private watch: RideWatch | undefined;
   private releaseBackButton: (() => void) | undefined;
   private releases: Array<() => void> = [];
@@ -76,7 +81,8 @@ export class App implements Shell {
     this.modalRegion = new Region(host.modal);
     if (!this.startServices(host)) return;
     this.startLoadingAndRequests(config);
-    this.startRouting(config);
+    const push = this.startRouting(config);
+    this.startLiveNotifications(config, host, push);
     this.own(interceptLinks(document, this.linkHandlers()));
     this.startRideRefresh();
   }
@@ -85,6 +91,7 @@ export class App implements Shell {
   stop(): void {
     this.stopWatch();
     this.allowBackButton();
+    this.live?.stop();
     for (const release of this.releases.splice(0)) release();
     this.router?.stop();
     this.vent.off();
@@ -255,7 +262,7 @@ export class App implements Shell {
   }
 
   /** Initializer 3: push and the user's refetch for a signed-in user, then the router and the key filter. */
-  private startRouting(config: Config): void {
+  private startRouting(config: Config): PushNotifications {
     this.router = new AppRouter(
       new Controller(this, new Screens(this, this.layout)),
       this.tracker,
@@ -292,6 +299,30 @@ export class App implements Shell {
     }
     this.router.start();
     this.own(installNumericKeyFilter(document));
+    return push;
+  }
+
+  /**
+   * Where the device has no push service (a plain browser), the open app of a signed-in
+   * user hears its new notifications over the live channel, dispatched as push messages.
+   * Every screen change looks at the saved user, so signing in opens it and signing out
+   * closes it.
+   */
+  private startLiveNotifications(config: Config, host: AppHost, push: PushNotifications): void {
+    if (device().push) return;
+    const live = new LiveNotifications({
+      channel: host.liveChannel(`${config.url}/notifications/live`),
+      deliver: (notification) => push.onLiveNotification(notification),
+    });
+    this.live = live;
+    const follow = () => {
+      const user = savedState().get('user');
+      const token = user?.get('authentication_token');
+      live.follow(user?.isLoggedIn() && typeof token === 'string' ? token : undefined);
+    };
+    follow();
+    window.addEventListener('hashchange', follow);
+    this.own(() => window.removeEventListener('hashchange', follow));
   }
 
   /** Initializer 5: the ride refresh, now, on request and on resume; the offline dialog. */

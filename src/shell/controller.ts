@@ -4,6 +4,7 @@ import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
 import { AccountActions } from './account_actions';
 import { paths } from './paths';
+import { RequestActions } from './request_actions';
 import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
 import type { Shell } from './shell';
@@ -15,6 +16,7 @@ import type { Shell } from './shell';
 export class Controller {
   private readonly rides: RideActions;
   private readonly account: AccountActions;
+  private readonly requests: RequestActions;
 
   constructor(
     private readonly shell: Shell,
@@ -22,6 +24,7 @@ export class Controller {
   ) {
     this.rides = new RideActions(shell, screens);
     this.account = new AccountActions(shell, screens);
+    this.requests = new RequestActions(shell, screens);
   }
 
   root(): void {
@@ -122,6 +125,14 @@ export class Controller {
 
   invite(): void {
     this.account.invite();
+  }
+
+  showBikeRequest(id: string): void {
+    this.requests.request(id);
+  }
+
+  notifications(): void {
+    this.requests.notifications();
   }
 
   usersNew(): void {

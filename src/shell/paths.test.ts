@@ -64,8 +64,6 @@ const UNBUILT: ReadonlyArray<keyof typeof paths> = [
   'bikePhotos',
   'allBikePhotos',
   'lockEdit',
-  'request',
-  'notifications',
   'issues',
   'repairs',
 ];

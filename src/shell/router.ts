@@ -29,6 +29,8 @@ export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName
   ['tour', 'tour'],
   ['tour/lister', 'tourLister'],
   ['onboarding', 'onboarding'],
+  ['requests/:id', 'showBikeRequest'],
+  ['notifications', 'notifications'],
 ];
 
 /**

@@ -3,6 +3,7 @@ import { savedState } from '../models/state';
 import type { GoogleAnalytics } from '../platform/analytics';
 import { useCredentials } from '../platform/credentials';
 import { type Device, useDevice } from '../platform/device/device';
+import { loadedOnFirstOpen } from '../platform/live_notifications';
 import type { Mixpanel } from '../platform/mixpanel';
 import { App } from './app';
 
@@ -42,6 +43,10 @@ export async function startUp(options: StartUpOptions): Promise<App> {
     modal: options.modal,
     analytics: options.googleAnalytics(device.hasBridge),
     mixpanel,
+    liveChannel: (url) =>
+      loadedOnFirstOpen(() =>
+        import('../platform/server_sent_events').then(({ serverSentEvents }) => serverSentEvents(url)),
+      ),
   });
   if (device.hasBridge && !device.isOnline()) {
     const release = device.on('online', () => {

@@ -24,15 +24,20 @@ export function userMenuTemplate(data: UserMenuData, controls: UserMenuControls)
     <li class="menu-spacer" aria-hidden="true"></li>
     <li><a href=${href(paths.home())}>${icon('search')}<span>Home</span></a></li>
     ${loggedIn ? html`<li><a href=${href(paths.profile())}>${icon('account')}<span>My Account</span></a></li>` : nothing}
+    ${
+      // Owners too: their premium requests are among the notifications.
+      user?.isAdmin() || user?.get('bikes_count')
+        ? html`<li>
+            <a href=${href(paths.notifications())}
+              >${icon('bell')}<span>Notifications</span>
+              <span class=${wideBadge ? 'badge badge-wide' : 'badge'}>${data.badge}</span></a
+            >
+          </li>`
+        : nothing
+    }
     ${isAdmin(
       user,
       html`<li>
-          <a href=${href(paths.notifications())}
-            >${icon('bell')}<span>Notifications</span>
-            <span class=${wideBadge ? 'badge badge-wide' : 'badge'}>${data.badge}</span></a
-          >
-        </li>
-        <li>
           <button
             type="button"
             class="menu-admin"

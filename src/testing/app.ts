@@ -8,6 +8,7 @@ import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
 import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
+import { FakeLiveChannel } from '../platform/live_notifications_fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
 import { App } from '../shell/app';
@@ -33,6 +34,8 @@ export interface AppUnderTest {
   device: FakeDevice;
   analytics: FakeGoogleAnalytics;
   mixpanel: FakeMixpanel;
+  /** The live channel of notifications, which the test drives. */
+  live: FakeLiveChannel;
   storage: MemoryStorage;
   state: StateModel;
   main: HTMLElement;
@@ -116,12 +119,14 @@ export async function startApp(
   const analytics = new FakeGoogleAnalytics();
   const mixpanel = new FakeMixpanel();
   const app = new App();
-  app.start(settings, { main, modal, analytics, mixpanel });
+  const live = new FakeLiveChannel();
+  app.start(settings, { main, modal, analytics, mixpanel, liveChannel: () => live });
   return {
     app,
     device,
     analytics,
     mixpanel,
+    live,
     storage,
     state,
     main,

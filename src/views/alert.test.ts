@@ -1,9 +1,11 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { request } from '../core/api';
 import type { App } from '../shell/app';
 import { type NotificationTarget, navigateControl, notificationData } from '../templates/alert';
 import { type AppUnderTest, startApp } from '../testing/app';
 import { useClientAgainstService } from '../testing/service';
+import { TOO_LATE } from './alert';
 
 const client = useClientAgainstService();
 let app: App;
@@ -85,6 +87,21 @@ describe('the premium request modal', () => {
     expect(sent?.url.pathname).toBe('/api/requests/7');
     expect(Object.fromEntries(sent?.url.searchParams ?? [])).toEqual({ bike_id: '3', request_id: '7' });
     expect(sent?.body).toBeNull();
+  });
+});
+
+describe('an acceptance that came too late', () => {
+  it('is told: the seed offer of a request that closed an hour ago', async () => {
+    const { dialog } = await start();
+    const notices = await request<Array<{ other: Record<string, unknown> | null }>>({
+      path: '/notifications',
+    });
+    const offer = notices.find((notice) => notice.other?.request_id && notice.other.bike_id)?.other;
+    running.device.push?.deliverAndroid({ event: 'message', payload: offer ?? {}, foreground: true });
+    control('Accept').click();
+    expect(dialog()).toBeNull();
+    await vi.waitFor(() => expect(dialog()?.querySelector('h2')?.textContent).toBe(TOO_LATE.title));
+    expect(dialog()?.querySelector('.alert-text')?.textContent).toBe(TOO_LATE.message);
   });
 });
 

@@ -1,4 +1,4 @@
-import { request } from '../core/api';
+import { type ApiError, request } from '../core/api';
 import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
 import { type AlertAction, type AlertOptions, alertTemplate } from '../templates/alert';
@@ -6,11 +6,18 @@ import { ModalView } from './modal';
 
 export type { AlertOptions } from '../templates/alert';
 
+const CONFLICT = 409;
+/** Another owner accepted first, or the request closed before this owner answered. */
+export const TOO_LATE: AlertOptions = {
+  title: 'Sorry!',
+  message: 'This request is no longer open: another owner accepted it first, or its time ran out.',
+};
+
 /** The alert dialog: a title, a message and "OK", with the controls its message carries. */
 export class AlertView extends ModalView {
   constructor(
     readonly alert: AlertOptions,
-    private readonly shell: Pick<Shell, 'vent' | 'navigate'>,
+    private readonly shell: Pick<Shell, 'vent' | 'navigate' | 'alert'>,
   ) {
     super({ className: 'alert-view' });
   }
@@ -51,13 +58,19 @@ export class AlertView extends ModalView {
     }
   }
 
-  /** Sends the owner's acceptance of a premium request; the reply is not waited for. */
+  /**
+   * Sends the owner's acceptance of a premium request and closes at once; the confirmation
+   * comes as a notification. An owner who came too late is told so.
+   */
   private accept(control: HTMLElement): void {
     const requestId = control.dataset.requestId ?? '';
+    const shell = this.shell;
     request({
       method: 'PUT',
       path: `/requests/${encodeURIComponent(requestId)}`,
       query: { bike_id: control.dataset.bikeId ?? '', request_id: requestId },
+    }).catch((error: ApiError) => {
+      if (error.status === CONFLICT) shell.alert(TOO_LATE);
     });
     this.close();
   }

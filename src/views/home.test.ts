@@ -443,6 +443,20 @@ describe('the bike search', () => {
 });
 
 describe('the premium wait', () => {
+  // The service keeps one open premium request per rider, and each test here opens one within its
+  // open time: the service's waiting answer is given here, the rest of the road goes to the service.
+  beforeEach(() => {
+    const serviceFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      init?.method === 'POST' && String(input).endsWith('/api/bike_rides')
+        ? Promise.resolve(Response.json([], { status: 202 }))
+        : serviceFetch(input, init),
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   async function askPremium() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await signIn('rider');

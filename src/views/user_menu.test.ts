@@ -54,6 +54,7 @@ describe('the menu entries', () => {
       shown: [
         ['Home', '#home'],
         ['My Account', '#users/show'],
+        ['Notifications 0', '#notifications'],
         ['Report a Problem', '#contact'],
         ['My Bikes', '#bikes/owned'],
         ['Logout', null],
