@@ -13,10 +13,11 @@ import { AUTH_HEADER, currentUser } from './http/auth';
 import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
+import { photoUploadLimit } from './http/photo_uploads';
 import { rejectMalformedJson } from './http/read_json';
 import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
-import { bikePhotosRoutes, photoFilesRoutes, photoUploadLimit } from './routes/bike_photos';
+import { bikePhotosRoutes, photoFilesRoutes } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
 import { bikesRoutes } from './routes/bikes';
 import { configRoutes } from './routes/config';
@@ -64,14 +65,17 @@ export function createApp({ db, distDir, publicUrl, photosDir, outside }: AppOpt
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
+  // The bodies that may carry a photo.
   app.use('/api/bike_photos', photoUploadLimit);
+  app.use('/api/bikes', photoUploadLimit);
+  app.use('/api/bikes/:id', photoUploadLimit);
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);
   app.use('/api/*', currentUser(db));
 
   app.route('/api/users', usersRoutes(db));
   app.route('/api/profile', profileRoutes(db));
-  app.route('/api/bikes', bikesRoutes(db));
+  app.route('/api/bikes', bikesRoutes(db, photos, publicUrl));
   app.route('/api/bike_rides', bikeRidesRoutes(db));
   app.route('/api/plans', plansRoutes(db));
   app.route('/api/credit_cards', creditCardsRoutes(db));
