@@ -2,6 +2,8 @@ import { CreditCardModel } from '../models/credit_card';
 import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
+import { BikeActions } from './bike_actions';
+import { OwnerActions } from './owner_actions';
 import { paths } from './paths';
 import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
@@ -13,12 +15,16 @@ import type { Shell } from './shell';
  */
 export class Controller {
   private readonly rides: RideActions;
+  private readonly bikeScreens: BikeActions;
+  private readonly owners: OwnerActions;
 
   constructor(
     private readonly shell: Shell,
     private readonly screens: Screens,
   ) {
     this.rides = new RideActions(shell, screens);
+    this.bikeScreens = new BikeActions(shell, screens);
+    this.owners = new OwnerActions(shell, screens, this.bikeScreens);
   }
 
   root(): void {
@@ -83,6 +89,42 @@ export class Controller {
 
   rideReview(id: string): void {
     this.rides.review(id);
+  }
+
+  bike(id: string): void {
+    this.bikeScreens.bike(id);
+  }
+
+  bikes(): void {
+    this.bikeScreens.nearest();
+  }
+
+  bikesList(filter?: string): void {
+    this.bikeScreens.list(filter);
+  }
+
+  bikePhotos(id: string): void {
+    this.bikeScreens.photos(id);
+  }
+
+  allBikePhotos(id: string): void {
+    this.bikeScreens.allPhotos(id);
+  }
+
+  bikesNew(): void {
+    this.owners.newBike();
+  }
+
+  bikeEdit(id: string): void {
+    this.owners.edit(id);
+  }
+
+  bikeManage(id: string): void {
+    this.owners.manage(id);
+  }
+
+  bikesOwned(): void {
+    this.owners.owned();
   }
 
   usersNew(): void {
