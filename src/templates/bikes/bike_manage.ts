@@ -75,6 +75,11 @@ export function bikeManageTemplate(data: BikeManageData, controls: BikeManageCon
         : html`<p class="bike-manage-unplaced">Please set your bike's location.</p>`
     }
     <p class="bike-manage-lock">${data.lock ? `Combo: ${data.lock.combo}` : 'No Lock'}</p>
+    ${
+      data.lock || data.admin
+        ? nothing
+        : html`<p class="bike-manage-lock-note">An admin will add a lock once your bike has been approved.</p>`
+    }
     <div class="bike-manage-controls">
       <a class="button" href=${href(paths.bikeLocation(data.id))}>${data.placed ? 'Update Location' : 'Set Location'}</a>
       ${lockControls(data, controls)}
