@@ -72,25 +72,18 @@ export class BikeActions {
     });
   }
 
-  /** The listing photo, then the newest ride photo. */
   photos(id: string): void {
     this.withBike(
       id,
-      (bike) => {
-        const photos = bike.get('bike_photos');
-        const newest = photos?.last();
-        this.showPhotos([{ photo_url: bike.get('photo_url') }, ...(newest ? [newest.toJSON()] : [])]);
-      },
+      (bike) => this.showPhotos(galleryPhotos(bike)),
       () => this.photos(id),
     );
   }
 
-  /** The ride photos, the newest ten at most. */
   allPhotos(id: string): void {
     this.withBike(
       id,
-      (bike) =>
-        this.showPhotos((bike.get('bike_photos')?.slice(-ALL_PHOTOS) ?? []).map((photo) => photo.toJSON())),
+      (bike) => this.showPhotos(allGalleryPhotos(bike)),
       () => this.allPhotos(id),
     );
   }
@@ -105,15 +98,28 @@ export class BikeActions {
     );
   }
 
-  // A bike that has no listing photo yet shows none rather than an empty slide.
-  private showPhotos(records: Array<Record<string, unknown>>): void {
-    const photos = new BikePhotosCollection(
-      records.filter((record) => typeof record.photo_url === 'string' && record.photo_url !== ''),
-    );
+  private showPhotos(photos: BikePhotosCollection): void {
     this.screens.showLoaded(
       () => import('../views/bike_photos/bike_photos'),
       ({ BikePhotosView }) => new BikePhotosView({ collection: photos, shell: this.shell }),
       'full',
     );
   }
+}
+
+/** The gallery of a bike: its listing photo, then its newest ride photo; a bike without a listing photo shows none. */
+export function galleryPhotos(bike: BikeModel): BikePhotosCollection {
+  const newest = bike.get('bike_photos')?.last();
+  const listing = bike.get('photo_url');
+  return new BikePhotosCollection([
+    ...(typeof listing === 'string' && listing !== '' ? [{ photo_url: listing }] : []),
+    ...(newest ? [newest.toJSON()] : []),
+  ]);
+}
+
+/** Every ride photo of a bike, the newest ten at most. */
+export function allGalleryPhotos(bike: BikeModel): BikePhotosCollection {
+  return new BikePhotosCollection(
+    (bike.get('bike_photos')?.slice(-ALL_PHOTOS) ?? []).map((photo) => photo.toJSON()),
+  );
 }

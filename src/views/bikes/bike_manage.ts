@@ -6,6 +6,7 @@ import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import { LockModel } from '../../models/lock';
 import { savedState } from '../../models/state';
+import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeManageTemplate } from '../../templates/bikes/bike_manage';
 import { bikeStatus } from '../../templates/helpers/bikeStatus';
@@ -19,6 +20,8 @@ export type BikeManageShell = BikeMapShell &
 export interface BikeManageOptions {
   model: BikeModel;
   shell: BikeManageShell;
+  /** The small map's platform; Leaflet's by default. */
+  mapFactory?: MapFactory;
 }
 
 const OFFLINE = 1;
@@ -40,6 +43,7 @@ export function hasLocation(bike: BikeModel): boolean {
 export class BikeManageView extends View<BikeModel> {
   readonly bike: BikeModel;
   private readonly shell: BikeManageShell;
+  private readonly mapFactory: MapFactory | undefined;
   private mapRegion: Region | undefined;
   private mapPlace: string | undefined;
   private shown = false;
@@ -51,6 +55,7 @@ export class BikeManageView extends View<BikeModel> {
     super({ model: options.model, className: 'bike-manage' });
     this.bike = options.model;
     this.shell = options.shell;
+    this.mapFactory = options.mapFactory;
     this.listenTo(this.bike, 'change', () => this.render());
   }
 
@@ -192,6 +197,7 @@ export class BikeManageView extends View<BikeModel> {
       setBounds: false,
       infoWindows: false,
       shell: this.shell,
+      ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
     });
     this.mapRegion.show(map);
     map.setBikeMarkers();
