@@ -70,6 +70,12 @@ describe('a bike’s screens', () => {
     expect(client.sent.slice(bikes).some((sent) => sent.url.pathname === '/api/bikes/1')).toBe(true);
   });
 
+  it('leads someone not signed in from the new-bike form to login, and back after it', async () => {
+    const { app } = await start({ address: 'bikes/new' });
+    await vi.waitFor(() => expect(app.router.fragment()).toBe('login'), { timeout: 5000 });
+    expect(app.redirect).toBe('bikes/new');
+  });
+
   it('lets the owner manage their bike', async () => {
     const { main } = await start({ signedIn: 'owner', address: 'bikes/1/manage' });
     await vi.waitFor(() => expect(main.querySelector('h1')?.textContent).toBe('Manage Bike'), {

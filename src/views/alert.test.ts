@@ -111,7 +111,9 @@ describe("a notification's navigate control", () => {
     expect(navigate).toHaveBeenNthCalledWith(1, target, { trigger: true });
     expect(dialogs[0]).toBe('Loading');
     // The screen's own fetch may still be on its way; the loading dialog never stays up.
-    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading'), { timeout: 5000 });
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading'), {
+      timeout: 5000,
+    });
   });
 
   it.each([
