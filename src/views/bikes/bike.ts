@@ -91,25 +91,25 @@ export class BikeView extends View<BikeModel> {
     if (!rides) return;
     this.setRideEnabled(false);
     const ride = rides.addNew({ bike_id: bike.id });
-    ride
-      .save()
-      .then(() => {
-        if (ride.get('bike_id') !== bike.id || ride.get('rider_id') !== riderId)
-          throw new Error('The service answered with a ride that is not this reservation');
-        shell.tracker.track('Ride', 'Reserve', bike.id);
-        const state = savedState();
-        state.get('bikeRides').add(ride);
-        state.save();
-        shell.navigate(paths.currentRide());
-      })
-      .catch((error: unknown) => {
-        console.debug('The bike was not reserved', error);
-        // A ride the service did not take must not count as this bike's current ride.
-        rides.remove(ride);
-        shell.tracker.trackError('Request', 'Ride Reserve button');
-        this.setRideEnabled(true);
-        device().alert('There was an error reserving the bike.');
-      });
+    const failed = (error: unknown) => {
+      console.debug('The bike was not reserved', error);
+      // A ride the service did not take must not count as this bike's current ride.
+      rides.remove(ride);
+      shell.tracker.trackError('Request', 'Ride Reserve button');
+      this.setRideEnabled(true);
+      device().alert('There was an error reserving the bike.');
+    };
+    ride.save().then(() => {
+      if (ride.get('bike_id') !== bike.id || ride.get('rider_id') !== riderId) {
+        failed(new Error('The service answered with a ride that is not this reservation'));
+        return;
+      }
+      shell.tracker.track('Ride', 'Reserve', bike.id);
+      const state = savedState();
+      state.get('bikeRides').add(ride);
+      state.save();
+      shell.navigate(paths.currentRide());
+    }, failed);
   }
 
   private setRideEnabled(enabled: boolean): void {
