@@ -14,11 +14,12 @@ import { apiBodyLimit } from './http/body_limit';
 import { clientFiles } from './http/client_files';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
+import { photoUploadLimit } from './http/photo_uploads';
 import { rejectMalformedJson } from './http/read_json';
 import { securityHeaders } from './http/security_headers';
 import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
-import { bikePhotosRoutes, photoFilesRoutes, photoUploadLimit } from './routes/bike_photos';
+import { bikePhotosRoutes, photoFilesRoutes } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
 import { bikesRoutes } from './routes/bikes';
 import { clientConfig, configRoutes } from './routes/config';
@@ -56,6 +57,7 @@ export interface AppOptions {
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
 
 const DAY_MS = 24 * 60 * 60_000;
+const PHOTO_BODIES = /^\/api\/(bike_photos|bikes(\/\d+)?)$/;
 
 export function createApp({
   db,
@@ -83,15 +85,21 @@ export function createApp({
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
     }),
   );
-  app.use('/api/*', apiBodyLimit('/api/bike_photos'));
+  // The bodies that may carry a photo have a limit of their own; every other body, 1 MB.
+  app.use(
+    '/api/*',
+    apiBodyLimit((path) => PHOTO_BODIES.test(path)),
+  );
   app.use('/api/bike_photos', photoUploadLimit);
+  app.use('/api/bikes', photoUploadLimit);
+  app.use('/api/bikes/:id', photoUploadLimit);
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);
   app.use('/api/*', currentUser(db, sessionIdleDays * DAY_MS));
 
   app.route('/api/users', usersRoutes(db, new SignInThrottle(SIGN_IN_RULES)));
   app.route('/api/profile', profileRoutes(db));
-  app.route('/api/bikes', bikesRoutes(db));
+  app.route('/api/bikes', bikesRoutes(db, photos, publicUrl));
   app.route('/api/bike_rides', bikeRidesRoutes(db));
   app.route('/api/plans', plansRoutes(db));
   app.route('/api/credit_cards', creditCardsRoutes(db));

@@ -18,31 +18,41 @@ export interface NewBike {
   bike_type_id: number;
   estimated_value: string;
   serial_number: string;
-  lat: number;
-  lng: number;
-  address: string;
-  city: string;
+  lat: number | null;
+  lng: number | null;
+  address: string | null;
+  city: string | null;
   status_cd: number;
   photo_url: string | null;
   request: boolean;
   billable: boolean;
-  available_hours: string;
-  day_rate: number;
+  available_hours: string | null;
+  day_rate: number | null;
 }
 
-export function insertBike(db: Database, bike: NewBike): number {
+/** The listing photo's file and addresses. */
+export interface ListingPhoto {
+  photo_file: string;
+  photo_url: string;
+  thumb_url: string;
+}
+
+export function insertBike(db: Database, bike: NewBike, photo?: ListingPhoto): number {
   const { size, ...fields } = bike;
   const result = db
     .prepare(
       `INSERT INTO bikes (owner_id, name, description, size_cd, bike_type_id, estimated_value, serial_number,
-                          lat, lng, address, city, status_cd, photo_url, request, billable, available_hours,
-                          day_rate)
+                          lat, lng, address, city, status_cd, photo_url, photo_file, thumb_url, request,
+                          billable, available_hours, day_rate)
        VALUES (@owner_id, @name, @description, @size_cd, @bike_type_id, @estimated_value, @serial_number,
-               @lat, @lng, @address, @city, @status_cd, @photo_url, @request, @billable, @available_hours,
-               @day_rate)`,
+               @lat, @lng, @address, @city, @status_cd, @photo_url, @photo_file, @thumb_url, @request,
+               @billable, @available_hours, @day_rate)`,
     )
     .run({
       ...fields,
+      photo_url: photo?.photo_url ?? fields.photo_url,
+      photo_file: photo?.photo_file ?? null,
+      thumb_url: photo?.thumb_url ?? null,
       size_cd: BIKE_SIZES.indexOf(size),
       request: fields.request ? 1 : 0,
       billable: fields.billable ? 1 : 0,
@@ -77,6 +87,10 @@ export interface Bike {
   city: string | null;
   status_cd: number;
   photo_url: string | null;
+  /** The listing photo's thumbnail; null for a photo stored before thumbnails were made. */
+  thumb_url: string | null;
+  /** The stored file of the listing photo, when the service stored it. */
+  photo_file: string | null;
   request: boolean;
   billable: boolean;
   available_hours: string | null;
@@ -114,6 +128,8 @@ type BikeRow = [
   city: string | null,
   status_cd: number,
   photo_url: string | null,
+  thumb_url: string | null,
+  photo_file: string | null,
   request: number,
   billable: number,
   available_hours: string | null,
@@ -139,7 +155,7 @@ const OFFERABLE = `b.status_cd IN (0, 4) AND b.lat IS NOT NULL AND b.lng IS NOT 
 const SELECT_BIKE = `
   SELECT b.id, b.owner_id, b.name, b.description, b.size_cd, b.bike_type_id, t.name AS type_name,
          t.description AS type_description, b.estimated_value, b.serial_number, b.lat, b.lng, b.address,
-         b.city, b.status_cd, b.photo_url, b.request, b.billable, b.available_hours, b.day_rate,
+         b.city, b.status_cd, b.photo_url, b.thumb_url, b.photo_file, b.request, b.billable, b.available_hours, b.day_rate,
          l.id AS lock_id, l.combo AS lock_combo,
          (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id) AS average_rating,
          EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0) AS maintenance,
@@ -206,6 +222,8 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
     city,
     status_cd,
     photo_url,
+    thumb_url,
+    photo_file,
     request,
     billable,
     available_hours,
@@ -235,6 +253,8 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
     city,
     status_cd,
     photo_url,
+    thumb_url,
+    photo_file,
     request: request === 1,
     billable: billable === 1,
     available_hours,
@@ -306,7 +326,7 @@ export function findBikeIdByName(db: Database, name: string): number | undefined
     .get(byNumber, name, byNumber) as number | undefined;
 }
 
-/** What an owner or an admin may change of a listing. */
+/** What an owner or an admin may change of a listing; a listing photo is set with its thumbnail and file. */
 export interface BikeChanges {
   name: string;
   description: string;
@@ -320,6 +340,9 @@ export interface BikeChanges {
   status_cd: number;
   available_hours: string | null;
   day_rate: number | null;
+  photo_url: string | null;
+  thumb_url: string | null;
+  photo_file: string | null;
 }
 
 const BIKE_COLUMNS: readonly (keyof BikeChanges)[] = [
@@ -335,6 +358,9 @@ const BIKE_COLUMNS: readonly (keyof BikeChanges)[] = [
   'status_cd',
   'available_hours',
   'day_rate',
+  'photo_url',
+  'thumb_url',
+  'photo_file',
 ];
 
 /** Writes the given fields of one bike; the column names come from the fixed list above. */

@@ -1,13 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 const DATA_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 // The names the store makes; nothing else is ever read from the folder.
-const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(-thumb)?\.jpg$/;
+
+/** The stored photo's longest side at most; the phone sends 2000 by 1500. */
+const PHOTO_SIDE = 2000;
+/** Thumbnails fill a square of this side, for lists and the ride screens at twice their size. */
+export const THUMBNAIL_SIDE = 240;
 
 export type DecodedPhoto = { jpeg: Buffer } | { error: string; tooLarge?: true };
 
@@ -29,15 +35,55 @@ export function decodeJpegDataAddress(value: string): DecodedPhoto {
   return { jpeg };
 }
 
-/** Photo files in one folder, under names the store makes. */
+/** A photo ready to be stored: the picture and its thumbnail, both without metadata. */
+export interface CleanPhoto {
+  photo: Buffer;
+  thumbnail: Buffer;
+}
+
+/**
+ * Re-encodes a JPEG upright (by its orientation tag), at most 2000 px a side, with every
+ * metadata block left out (EXIF holds where and when it was taken), and makes its
+ * thumbnail. Undefined when the bytes do not decode as a JPEG picture.
+ */
+export async function cleanPhoto(jpeg: Buffer): Promise<CleanPhoto | undefined> {
+  try {
+    const source = sharp(jpeg, { failOn: 'error' });
+    if ((await source.metadata()).format !== 'jpeg') return undefined;
+    const upright = source.rotate();
+    const [photo, thumbnail] = await Promise.all([
+      upright
+        .clone()
+        .resize({ width: PHOTO_SIDE, height: PHOTO_SIDE, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+      upright
+        .clone()
+        .resize({ width: THUMBNAIL_SIDE, height: THUMBNAIL_SIDE, fit: 'cover' })
+        .jpeg({ quality: 75 })
+        .toBuffer(),
+    ]);
+    return { photo, thumbnail };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file name of a stored photo's thumbnail. */
+export function thumbnailName(photoName: string): string {
+  return photoName.replace(/\.jpg$/, '-thumb.jpg');
+}
+
+/** Photo files in one folder, under names the store makes; each photo with its thumbnail. */
 export class PhotoFiles {
   constructor(readonly dir: string) {}
 
-  /** Stores the picture under a fresh name and returns that name. */
-  async save(jpeg: Buffer): Promise<string> {
+  /** Stores the photo and its thumbnail under a fresh name and returns the photo's name. */
+  async save(clean: CleanPhoto): Promise<string> {
     await mkdir(this.dir, { recursive: true });
     const name = `${randomUUID()}.jpg`;
-    await writeFile(join(this.dir, name), jpeg, { flag: 'wx' });
+    await writeFile(join(this.dir, name), clean.photo, { flag: 'wx' });
+    await writeFile(join(this.dir, thumbnailName(name)), clean.thumbnail, { flag: 'wx' });
     return name;
   }
 
@@ -47,7 +93,10 @@ export class PhotoFiles {
     return readFile(join(this.dir, name)).catch(() => undefined);
   }
 
+  /** Removes a photo with its thumbnail. */
   async remove(name: string): Promise<void> {
-    if (FILE_NAME.test(name)) await rm(join(this.dir, name), { force: true });
+    if (!FILE_NAME.test(name)) return;
+    await rm(join(this.dir, name), { force: true });
+    await rm(join(this.dir, thumbnailName(name)), { force: true });
   }
 }

@@ -13,6 +13,6 @@ const limit = bodyLimit({
  * Refuses a body beyond the limit before anything reads it, even before the token is looked at:
  * by its stated length at once, or as soon as a body sent without one grows past it.
  */
-export function apiBodyLimit(except: string): MiddlewareHandler {
-  return (c, next) => (c.req.path === except ? next() : limit(c, next));
+export function apiBodyLimit(hasOwnLimit: (path: string) => boolean): MiddlewareHandler {
+  return (c, next) => (hasOwnLimit(c.req.path) ? next() : limit(c, next));
 }

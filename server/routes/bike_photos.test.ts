@@ -1,15 +1,22 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { seededApi, type TestApi } from '../testing_api';
 import { insertTestRide } from '../testing_fixtures';
+import { jpegDataAddress, pictureFacts, testJpeg } from '../testing_photos';
 
 const PUBLIC_URL = 'http://pedalark.test';
-// The start-of-image marker, a little data and the end marker: enough for the check.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
-const PHOTO = `data:image/jpeg;base64,${JPEG.toString('base64')}`;
+// The start-of-image marker, a little data and the end marker: it passes the first look, not the decoding.
+const JPEG_MARKERS = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
+
+let PHOTO: string;
+beforeAll(async () => {
+  PHOTO = jpegDataAddress(await testJpeg(400, 300));
+});
 
 let api: TestApi;
 let app: ReturnType<typeof createApp>;
@@ -38,7 +45,7 @@ function nothingStored() {
 }
 
 describe('POST /bike_photos', () => {
-  it('stores the rider’s end-of-ride photo as the bike’s latest, under a name of its own', async () => {
+  it('stores the rider’s end-of-ride photo as the bike’s latest, without its EXIF, with a thumbnail', async () => {
     const rider = await api.newRider();
     const rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, started: true });
     const { status, body } = await upload(rider.token, {
@@ -52,14 +59,20 @@ describe('POST /bike_photos', () => {
       bike_id: bikeId,
       bike_ride_id: rideId,
       photo_url: expect.stringMatching(new RegExp(`^${PUBLIC_URL}/photos/[0-9a-f-]{36}\\.jpg$`)),
-      thumbnail_url: body.photo_url,
-      thumb_url: body.photo_url,
+      thumbnail_url: body.photo_url.replace(/\.jpg$/, '-thumb.jpg'),
+      thumb_url: body.thumbnail_url,
       created_at: expect.any(String),
     });
 
-    const served = await app.request(new URL(body.photo_url).pathname);
-    expect(served.headers.get('Content-Type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+    const served = async (url: string) => {
+      const reply = await app.request(new URL(url).pathname);
+      expect(reply.headers.get('Content-Type')).toBe('image/jpeg');
+      return pictureFacts(Buffer.from(await reply.arrayBuffer()));
+    };
+    const clean = { format: 'jpeg', exif: undefined, mentionsHome: false };
+    expect(await served(body.photo_url)).toEqual({ ...clean, width: 400, height: 300 });
+    expect(await served(body.thumbnail_url)).toEqual({ ...clean, width: 240, height: 240 });
+    expect(readdirSync(photosDir)).toHaveLength(2);
   });
 
   it.each(['owner', 'admin'] as const)('lets the %s add a photo without a ride', async (kind) => {
@@ -98,7 +111,8 @@ describe('POST /bike_photos', () => {
   });
 
   it.each([
-    ['a PNG', `data:image/png;base64,${JPEG.toString('base64')}`, 422],
+    ['a PNG', `data:image/png;base64,${JPEG_MARKERS.toString('base64')}`, 422],
+    ['bytes that only begin as a JPEG does', jpegDataAddress(JPEG_MARKERS), 422],
     [
       'text that claims to be a JPEG',
       `data:image/jpeg;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`,

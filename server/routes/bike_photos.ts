@@ -1,28 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { insertBikePhoto } from '../db/bike_photos';
 import { bikeFacts, rideFacts } from '../db/lookups';
-import { decodeJpegDataAddress, MAX_PHOTO_BYTES, type PhotoFiles } from '../db/photo_files';
+import type { PhotoFiles } from '../db/photo_files';
 import { isAdmin } from '../http/admin';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf } from '../http/fields';
+import { storePhoto } from '../http/photo_uploads';
 import { readJson } from '../http/read_json';
 import { serializeBikePhoto } from '../serializers/bike_photo';
-
-const TOO_LARGE = { photo: ['is larger than 10 MB'] };
-
-/**
- * Refuses an upload body too large to hold a 10 MB picture in Base64 before anything reads
- * it; register it ahead of the middleware that reads bodies.
- */
-export const photoUploadLimit = bodyLimit({
-  maxSize: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
-  onError: (c) => c.json({ errors: TOO_LARGE }, 413),
-});
 
 export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -53,19 +42,15 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
     const allowed = isAdmin(user) || bike.owner_id === user.id || ride?.rider_id === user.id;
     if (!allowed) throw httpError(403, { bike_id: ['is not a bike you may add photos to'] });
 
-    const decoded = decodeJpegDataAddress(photo);
-    if ('error' in decoded) throw httpError(decoded.tooLarge ? 413 : 422, { photo: [decoded.error] });
-
-    const fileName = await files.save(decoded.jpeg);
-    const url = `${publicUrl}/photos/${fileName}`;
+    const { fileName, photoUrl, thumbnailUrl } = await storePhoto(files, publicUrl, photo);
     try {
       const stored = insertBikePhoto(db, {
         bike_id: bike.id,
         bike_ride_id: rideId,
         user_id: user.id,
         file_name: fileName,
-        photo_url: url,
-        thumbnail_url: url,
+        photo_url: photoUrl,
+        thumbnail_url: thumbnailUrl,
       });
       return c.json(serializeBikePhoto(stored), 201);
     } catch (error) {

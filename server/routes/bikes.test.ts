@@ -126,6 +126,19 @@ describe('GET /bikes/:id', () => {
     });
   });
 
+  it('tells the serial number and the value only to the owner and staff', async () => {
+    const id = api.bikeId('Capitol Cruiser');
+    const listing = { serial_number: 'AU53464097', estimated_value: '700' };
+    expect((await list(`/${id}`, owner)).body).toMatchObject(listing);
+    expect((await list(`/${id}`, admin)).body).toMatchObject(listing);
+    const near = (await list(`?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`)).body;
+    const guest = await (await api.call('GET', `/bikes/${id}`)).json();
+    for (const seen of [(await list(`/${id}`)).body, guest, ...near]) {
+      expect(seen).not.toHaveProperty('serial_number');
+      expect(seen).not.toHaveProperty('estimated_value');
+    }
+  });
+
   it('needs maintenance while staff have an issue with it open', async () => {
     const id = api.bikeId('Zilker Trail Runner');
     const maintenance = async () => (await list(`/${id}`)).body.maintenance;

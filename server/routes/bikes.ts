@@ -12,12 +12,15 @@ import {
   findBike,
   findBikes,
   findBikesByIds,
+  insertBike,
   updateBike,
 } from '../db/bikes';
+import type { PhotoFiles } from '../db/photo_files';
 import type { Position } from '../geo';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
+import { required } from '../http/field_rules';
 import {
   FieldErrors,
   type Fields,
@@ -28,6 +31,7 @@ import {
   readText,
 } from '../http/fields';
 import { idParam } from '../http/ids';
+import { storePhoto } from '../http/photo_uploads';
 import { readJson } from '../http/read_json';
 import { nearestFirst, WALKING_RADIUS_MILES } from '../matching';
 import { serializeBike } from '../serializers/bike';
@@ -104,11 +108,48 @@ function nearestOffered(db: Database, from: Position, viewer: Viewer): [Bike, nu
   ).map((bike) => [bike, distances.get(bike.id) as number]);
 }
 
-function readBikeChanges(db: Database, fields: Fields, bike: Bike): Partial<BikeChanges> {
-  const errors = new FieldErrors();
+/** The six fields of the listing form; a new listing must give them all. */
+function readListing(db: Database, fields: Fields, errors: FieldErrors, creating: boolean) {
   const size = readChoice(fields, 'size', errors, BIKE_SIZES, { required: true });
   const bikeTypeId = readNumber(fields, 'bike_type_id', errors, { min: 1, max: 1e9, integer: true });
   if (bikeTypeId && !bikeTypeExists(db, bikeTypeId)) errors.add('bike_type_id', 'is not a bike type');
+  const listing = {
+    name: readText(fields, 'name', errors, { max: 100, required: true }) ?? undefined,
+    description: readText(fields, 'description', errors, { max: 2000, required: creating }) ?? undefined,
+    size: size ?? undefined,
+    bike_type_id: bikeTypeId ?? undefined,
+    estimated_value: readChoice(fields, 'estimated_value', errors, ESTIMATED_VALUES, { required: true }),
+    serial_number: readText(fields, 'serial_number', errors, { max: 100, required: true }),
+  };
+  if (creating) {
+    for (const [name, value] of Object.entries(listing)) required(errors, name, value);
+  }
+  return listing;
+}
+
+/** What a save asks of the listing photo. */
+type PhotoChange = { kind: 'keep' } | { kind: 'clear' } | { kind: 'new'; address: string };
+
+/**
+ * `photo` is a JPEG data address, the bike's own current photo address (no change), or
+ * the empty text (no photo). Any other address is refused: the service fetches nothing.
+ */
+function readPhoto(fields: Fields, errors: FieldErrors, current: string | null): PhotoChange {
+  const photo = fields.photo;
+  if (photo === undefined || (photo !== '' && photo !== null && photo === current)) return { kind: 'keep' };
+  if (photo === '' || photo === null) return { kind: 'clear' };
+  if (typeof photo === 'string' && photo.startsWith('data:')) return { kind: 'new', address: photo };
+  errors.add('photo', 'must be a JPEG picture or the bike’s own photo address');
+  return { kind: 'keep' };
+}
+
+function readBikeChanges(
+  db: Database,
+  fields: Fields,
+  bike: Bike,
+  errors: FieldErrors,
+): Partial<BikeChanges> {
+  const { size, ...listing } = readListing(db, fields, errors, false);
   const status = readChoice(
     fields,
     'status',
@@ -119,15 +160,14 @@ function readBikeChanges(db: Database, fields: Fields, bike: Bike): Partial<Bike
     errors.add('status', "can't change while the bike is in use");
   if (status && bike.status_cd === BIKE_STATUS.removed)
     errors.add('status', "can't change for a removed bike");
-  const position =
-    fields.lat === undefined && fields.lng === undefined ? undefined : readPosition(fields, errors);
+  if (status === 'available' && !bike.lock)
+    errors.add('status', "can't be online before the bike has a lock");
+  // A bike not yet placed comes back with both empty, as the client read it.
+  const unplaced = (value: unknown) => value === undefined || value === null;
+  const position = unplaced(fields.lat) && unplaced(fields.lng) ? undefined : readPosition(fields, errors);
   const changes: Partial<BikeChanges> = {
-    name: readText(fields, 'name', errors, { max: 100, required: true }) ?? undefined,
-    description: readText(fields, 'description', errors, { max: 2000 }) ?? undefined,
+    ...listing,
     size_cd: size ? BIKE_SIZES.indexOf(size) : undefined,
-    bike_type_id: bikeTypeId ?? undefined,
-    estimated_value: readChoice(fields, 'estimated_value', errors, ESTIMATED_VALUES, { required: true }),
-    serial_number: readText(fields, 'serial_number', errors, { max: 100, required: true }),
     lat: position?.lat,
     lng: position?.lng,
     address: readText(fields, 'address', errors, { max: 200 }),
@@ -136,8 +176,15 @@ function readBikeChanges(db: Database, fields: Fields, bike: Bike): Partial<Bike
     day_rate: readNumber(fields, 'day_rate', errors, { min: 0, max: 10_000, nullable: true }),
   };
   if (fields.description === null || fields.description === '') changes.description = '';
-  errors.throwIfAny();
   return changes;
+}
+
+/** The bike fields under "bike" of a request body. */
+async function bikeFields(c: Context<AppEnv>): Promise<Fields> {
+  const body = await readJson(c);
+  const fields = isRecord(body) ? body.bike : undefined;
+  if (!isRecord(fields)) throw httpError(422, { bike: ['must hold the bike’s fields'] });
+  return fields;
 }
 
 function foundBike(db: Database, id: number, viewer: Viewer): Bike {
@@ -155,7 +202,7 @@ function bikeRides(db: Database, c: Context<AppEnv>, limit: number) {
   return c.json(rides.map((ride) => serializeRide(ride, viewer, bike)));
 }
 
-export function bikesRoutes(db: Database): Hono<AppEnv> {
+export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   // The bikes near a position and a bike's page are open to people who have not signed in yet.
@@ -171,6 +218,54 @@ export function bikesRoutes(db: Database): Hono<AppEnv> {
     return c.json(listed.map(([bike, distance]) => serializeBike(bike, viewer, distance)));
   });
 
+  // The signed-in user lists a bike of their own: offline and without a lock until staff add one.
+  routes.post('/', async (c) => {
+    const owner = viewerOf(signedInUser(c));
+    const fields = await bikeFields(c);
+    const errors = new FieldErrors();
+    const listing = readListing(db, fields, errors, true);
+    const photo = readPhoto(fields, errors, null);
+    if (photo.kind !== 'new') {
+      if (errors.messages.photo === undefined) errors.add('photo', "can't be blank");
+      throw httpError(422, errors.messages);
+    }
+    errors.throwIfAny();
+    // Every field was required above, so none is missing past the refusal.
+    const { name, description, size, bike_type_id, estimated_value, serial_number } = listing as {
+      [K in keyof typeof listing]: NonNullable<(typeof listing)[K]>;
+    };
+    const stored = await storePhoto(files, publicUrl, photo.address);
+    try {
+      const id = insertBike(
+        db,
+        {
+          owner_id: owner.id,
+          name,
+          description,
+          size,
+          bike_type_id,
+          estimated_value,
+          serial_number,
+          lat: null,
+          lng: null,
+          address: null,
+          city: null,
+          status_cd: BIKE_STATUS.unavailable,
+          photo_url: null,
+          request: false,
+          billable: false,
+          available_hours: null,
+          day_rate: null,
+        },
+        { photo_file: stored.fileName, photo_url: stored.photoUrl, thumb_url: stored.thumbnailUrl },
+      );
+      return c.json(serializeBike(foundBike(db, id, owner), owner), 201);
+    } catch (error) {
+      await files.remove(stored.fileName);
+      throw error;
+    }
+  });
+
   routes.get('/:id', (c) => {
     const viewer = viewerOrGuest(c.get('user'));
     return c.json(serializeBike(foundBike(db, idParam(c), viewer), viewer));
@@ -182,10 +277,26 @@ export function bikesRoutes(db: Database): Hono<AppEnv> {
     if (!viewer.isAdmin && viewer.id !== bike.owner_id) {
       throw httpError(403, ['Only the bike’s owner may change it.']);
     }
-    const body = await readJson(c);
-    const fields = isRecord(body) ? body.bike : undefined;
-    if (!isRecord(fields)) throw httpError(422, { bike: ['must hold the bike’s fields'] });
-    updateBike(db, bike.id, readBikeChanges(db, fields, bike));
+    const fields = await bikeFields(c);
+    const errors = new FieldErrors();
+    const changes = readBikeChanges(db, fields, bike, errors);
+    const photo = readPhoto(fields, errors, bike.photo_url);
+    errors.throwIfAny();
+    const stored = photo.kind === 'new' ? await storePhoto(files, publicUrl, photo.address) : undefined;
+    if (photo.kind !== 'keep') {
+      Object.assign(changes, {
+        photo_url: stored?.photoUrl ?? null,
+        thumb_url: stored?.thumbnailUrl ?? null,
+        photo_file: stored?.fileName ?? null,
+      });
+    }
+    try {
+      updateBike(db, bike.id, changes);
+    } catch (error) {
+      if (stored) await files.remove(stored.fileName);
+      throw error;
+    }
+    if (photo.kind !== 'keep' && bike.photo_file) await files.remove(bike.photo_file);
     return c.json(serializeBike(foundBike(db, bike.id, viewer), viewer));
   });
 

@@ -4,10 +4,13 @@ import type { Viewer } from './viewer';
 
 /**
  * The bike as the client reads it, with its distance when it was looked for near a position.
- * The lock's combination is for the owner, staff, and the rider of a ride on it that is under way.
+ * The lock's combination is for the owner, staff, and the rider of a ride on it that is under way;
+ * the serial number and the value, which would help a thief, for the owner and staff only.
  */
 export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
-  const mayOpen = viewer.isAdmin || viewer.id === bike.owner_id || bike.riddenByViewer;
+  const keeper = viewer.isAdmin || viewer.id === bike.owner_id;
+  const mayOpen = keeper || bike.riddenByViewer;
+  const thumbnail = bike.thumb_url ?? bike.photo_url;
   return {
     id: bike.id,
     owner_id: bike.owner_id,
@@ -17,8 +20,7 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     size_cd: bike.size_cd,
     bike_type_id: bike.bike_type.id,
     bike_type: bike.bike_type,
-    estimated_value: bike.estimated_value,
-    serial_number: bike.serial_number,
+    ...(keeper ? { estimated_value: bike.estimated_value, serial_number: bike.serial_number } : {}),
     lat: bike.lat,
     lng: bike.lng,
     address: bike.address,
@@ -27,8 +29,8 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     status_cd: bike.status_cd,
     available: bike.available,
     photo_url: bike.photo_url,
-    thumb_url: bike.photo_url,
-    small_photo_url: bike.photo_url,
+    thumb_url: thumbnail,
+    small_photo_url: thumbnail,
     bike_photos: bike.photos.map(serializeBikePhoto),
     lock: bike.lock && (mayOpen ? bike.lock : { id: bike.lock.id }),
     request: bike.request,

@@ -36,6 +36,15 @@ export class FetchCache {
     this.entries.delete(key);
   }
 
+  /** Drops the replies of an address and of every address under it, whatever their query. */
+  forgetUnder(address: string): void {
+    for (const key of this.entries.keys()) {
+      if (key === address || key.startsWith(`${address}/`) || key.startsWith(`${address}?`)) {
+        this.entries.delete(key);
+      }
+    }
+  }
+
   clear(): void {
     this.entries.clear();
   }

@@ -271,7 +271,8 @@ export class Form extends Events {
       if (owner && owner !== root && root.contains(owner)) continue;
       for (const name of (container.dataset.fields ?? '').split(',')) {
         const field = this.fields.get(name.trim());
-        if (field) container.append(field.el);
+        // A field already in place stays put: moving it would take the focus from it.
+        if (field && field.el.parentElement !== container) container.append(field.el);
       }
     }
   }

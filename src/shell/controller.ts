@@ -3,6 +3,8 @@ import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
 import { AccountActions } from './account_actions';
+import { BikeActions } from './bike_actions';
+import { OwnerActions } from './owner_actions';
 import { paths } from './paths';
 import { RequestActions } from './request_actions';
 import { RideActions } from './ride_actions';
@@ -17,6 +19,8 @@ export class Controller {
   private readonly rides: RideActions;
   private readonly account: AccountActions;
   private readonly requests: RequestActions;
+  private readonly bikeScreens: BikeActions;
+  private readonly owners: OwnerActions;
 
   constructor(
     private readonly shell: Shell,
@@ -25,6 +29,8 @@ export class Controller {
     this.rides = new RideActions(shell, screens);
     this.account = new AccountActions(shell, screens);
     this.requests = new RequestActions(shell, screens);
+    this.bikeScreens = new BikeActions(shell, screens);
+    this.owners = new OwnerActions(shell, screens, this.bikeScreens);
   }
 
   root(): void {
@@ -133,6 +139,42 @@ export class Controller {
 
   notifications(): void {
     this.requests.notifications();
+  }
+
+  bike(id: string): void {
+    this.bikeScreens.bike(id);
+  }
+
+  bikes(): void {
+    this.bikeScreens.nearest();
+  }
+
+  bikesList(filter?: string): void {
+    this.bikeScreens.list(filter);
+  }
+
+  bikePhotos(id: string): void {
+    this.bikeScreens.photos(id);
+  }
+
+  allBikePhotos(id: string): void {
+    this.bikeScreens.allPhotos(id);
+  }
+
+  bikesNew(): void {
+    this.owners.newBike();
+  }
+
+  bikeEdit(id: string): void {
+    this.owners.edit(id);
+  }
+
+  bikeManage(id: string): void {
+    this.owners.manage(id);
+  }
+
+  bikesOwned(): void {
+    this.owners.owned();
   }
 
   usersNew(): void {

@@ -12,7 +12,13 @@ const EXPECTED: Record<keyof typeof paths, { samples: string[]; action: string }
   invite: { samples: [paths.invite()], action: 'invite' },
   nearestBikes: { samples: [paths.nearestBikes()], action: 'bikes' },
   bikeList: {
-    samples: [paths.bikeList(), paths.bikeList('idle'), paths.bikeList('all'), paths.bikeList('offline')],
+    samples: [
+      paths.bikeList(),
+      paths.bikeList('idle'),
+      paths.bikeList('all'),
+      paths.bikeList('offline'),
+      paths.bikeList('notifications'),
+    ],
     action: 'bikesList',
   },
   ownedBikes: { samples: [paths.ownedBikes()], action: 'bikesOwned' },
@@ -53,16 +59,7 @@ const EXPECTED: Record<keyof typeof paths, { samples: string[]; action: string }
 /** Screens not built yet: their addresses have no route. Each entry goes when its screen lands. */
 const UNBUILT: ReadonlyArray<keyof typeof paths> = [
   'adminMap',
-  'nearestBikes',
-  'bikeList',
-  'ownedBikes',
-  'newBike',
-  'bike',
-  'bikeEdit',
-  'bikeManage',
   'bikeLocation',
-  'bikePhotos',
-  'allBikePhotos',
   'lockEdit',
   'issues',
   'repairs',

@@ -2,8 +2,8 @@ type Id = string | number;
 
 const id = (value: Id): string => encodeURIComponent(String(value));
 
-/** The filters of the staff's bike list. */
-export type BikeListFilter = 'idle' | 'all' | 'offline' | 'nearby';
+/** The filters of the staff's bike list; "notifications" asks for no flag. */
+export type BikeListFilter = 'idle' | 'all' | 'offline' | 'nearby' | 'notifications';
 
 /** Every screen address, one helper each; links and navigate calls use these. */
 export const paths = {

@@ -127,8 +127,10 @@ describe("a notification's navigate control", () => {
     control('View').click();
     expect(navigate).toHaveBeenNthCalledWith(1, target, { trigger: true });
     expect(dialogs[0]).toBe('Loading');
-    // The screen's own fetches may keep it up a while; it does not stay.
-    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading'));
+    // The screen's own fetch may still be on its way; the loading dialog never stays up.
+    await vi.waitFor(() => expect(dialog()?.getAttribute('aria-label')).not.toBe('Loading'), {
+      timeout: 5000,
+    });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ApiError } from '../core/api';
 import { Form, type FormSchema } from '../core/forms';
-import type { Model } from '../core/model';
+import type { Model, SaveOptions } from '../core/model';
 import { View } from '../core/view';
 import { device } from '../platform/device/device';
 import { tracker } from '../services/tracker';
@@ -71,11 +71,11 @@ export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
    * Saves the form's model. A refusal has its field errors placed before the
    * returned promise rejects, so the caller's own failure handling comes after.
    */
-  async saveModel(): Promise<M> {
+  async saveModel(options: SaveOptions = {}): Promise<M> {
     const model = this.model;
     if (!model) throw new Error('A form without a model has nothing to save');
     try {
-      return (await model.save()) as M;
+      return (await model.save(null, options)) as M;
     } catch (error) {
       if (error instanceof ApiError) this.handleModelErrors(error);
       throw error;

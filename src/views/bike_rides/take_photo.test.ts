@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { BikePhotoModel } from '../../models/bike_photo';
 import { savedState } from '../../models/state';
+import { SMALL_JPEG } from '../../testing/pictures';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
 import { TakePhotoView } from './take_photo';
@@ -12,8 +13,7 @@ useRideScreenTests((service, page) => {
   t = page;
 });
 
-// The smallest JPEG the service takes: its start-of-image marker and a header.
-const PICTURE = '/9j/4AAQSkZJRgABAQ==';
+const PICTURE = SMALL_JPEG;
 
 function show(photo: BikePhotoModel) {
   const view = t.region.show(new TakePhotoView({ model: photo, shell: t.shell }));
