@@ -2,6 +2,7 @@ import { CreditCardModel } from '../models/credit_card';
 import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
+import { FleetActions } from './fleet_actions';
 import { paths } from './paths';
 import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
@@ -13,12 +14,14 @@ import type { Shell } from './shell';
  */
 export class Controller {
   private readonly rides: RideActions;
+  private readonly fleet: FleetActions;
 
   constructor(
     private readonly shell: Shell,
     private readonly screens: Screens,
   ) {
     this.rides = new RideActions(shell, screens);
+    this.fleet = new FleetActions(shell, screens);
   }
 
   root(): void {
@@ -126,6 +129,26 @@ export class Controller {
       ({ ListerView }) => new ListerView({ shell: this.shell }),
       'full',
     );
+  }
+
+  map(): void {
+    this.fleet.map();
+  }
+
+  bikeLocation(id: string): void {
+    this.fleet.bikeLocation(id);
+  }
+
+  issues(): void {
+    this.fleet.issues();
+  }
+
+  repairs(): void {
+    this.fleet.repairs();
+  }
+
+  locksEdit(id: string): void {
+    this.fleet.lockEdit(id);
   }
 
   onboarding(): void {

@@ -52,7 +52,6 @@ const EXPECTED: Record<keyof typeof paths, { samples: string[]; action: string }
 
 /** Screens not built yet: their addresses have no route. Each entry goes when its screen lands. */
 const UNBUILT: ReadonlyArray<keyof typeof paths> = [
-  'adminMap',
   'invite',
   'nearestBikes',
   'bikeList',
@@ -61,22 +60,18 @@ const UNBUILT: ReadonlyArray<keyof typeof paths> = [
   'bike',
   'bikeEdit',
   'bikeManage',
-  'bikeLocation',
   'bikePhotos',
   'allBikePhotos',
   'bikeRides',
   'allBikeRides',
   'bikeRide',
   'demoRide',
-  'lockEdit',
   'bank',
   'profileEdit',
   'profile',
   'contact',
   'request',
   'notifications',
-  'issues',
-  'repairs',
 ];
 
 const table = ROUTES.map(([route, action]) => ({ pattern: compileRoute(route), action }));

@@ -19,6 +19,11 @@ export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName
   ['tour', 'tour'],
   ['tour/lister', 'tourLister'],
   ['onboarding', 'onboarding'],
+  ['map', 'map'],
+  ['bikes/:id/location', 'bikeLocation'],
+  ['issues', 'issues'],
+  ['repairs', 'repairs'],
+  ['locks/:id/edit', 'locksEdit'],
 ];
 
 /**
