@@ -29,7 +29,9 @@ export class SetLocationView extends View<BikeModel> {
   map: BikeMapView | undefined;
   private readonly shell: SetLocationShell;
   private readonly mapFactory: MapFactory | undefined;
-  private readonly mapRegion = new Region(document.createElement('div'));
+  private readonly mapRegion = new Region(
+    Object.assign(document.createElement('div'), { className: 'set-location-map-region' }),
+  );
   private saving = false;
   private asked = false;
 

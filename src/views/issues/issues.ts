@@ -37,7 +37,7 @@ export class IssuesView extends View<undefined, IssuesCollection> {
     super({ collection: options.collection, className: 'issues' });
     this.bikes = options.bikes;
     this.shell = options.shell;
-    this.listenTo(options.collection, 'add loaded', () => this.redraw());
+    for (const event of ['add', 'loaded']) this.listenTo(options.collection, event, () => this.redraw());
     this.makeRows();
   }
 

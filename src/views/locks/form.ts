@@ -1,3 +1,4 @@
+import '../../styles/boards.css';
 import type { LockModel } from '../../models/lock';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';

@@ -36,7 +36,7 @@ export class RepairsView extends View<undefined, RepairsCollection> {
     this.issues = options.issues;
     this.bikes = options.bikes;
     this.shell = options.shell;
-    this.listenTo(options.collection, 'add loaded', () => this.redraw());
+    for (const event of ['add', 'loaded']) this.listenTo(options.collection, event, () => this.redraw());
     this.makeRows();
   }
 
