@@ -29,7 +29,7 @@ const NEARBY = [
   { id: 2, name: 'Congress Commuter' },
 ];
 
-async function showBoard(bikes: object[] = NEARBY, issues?: IssuesCollection) {
+async function showBoard(bikes: Array<Record<string, unknown>> = NEARBY, issues?: IssuesCollection) {
   const list = issues ?? (await new IssuesCollection().fetch());
   client.sent.length = 0;
   const view = region.show(
@@ -48,12 +48,12 @@ function submit(form: Element | null) {
   form?.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
 }
 
-function fill(root: ParentNode, values: Record<string, string | boolean>) {
+function fill(root: ParentNode, values: Record<string, string | boolean | undefined>) {
   for (const [name, value] of Object.entries(values)) {
     const control = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
     if (!control) throw new Error(`No control ${name}`);
     if (typeof value === 'boolean') control.checked = value;
-    else control.value = value;
+    else if (value !== undefined) control.value = value;
   }
 }
 

@@ -29,7 +29,7 @@ const NEARBY = [
   { id: 2, name: 'Congress Commuter' },
 ];
 
-async function showBoard(bikes: object[] = NEARBY) {
+async function showBoard(bikes: Array<Record<string, unknown>> = NEARBY) {
   const repairs = await new RepairsCollection().fetch();
   const issues = await new IssuesCollection().fetch();
   client.sent.length = 0;
