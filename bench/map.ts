@@ -108,11 +108,15 @@ export async function benchMap(): Promise<void> {
     await page.evaluate(() => (window as unknown as { warmUp(): Promise<void> }).warmUp());
 
     report(
-      `setAdminBikeMarkers, ${ADMIN_PINS} bikes, to the painted frame`,
+      `the admin map's setAdminBikeMarkers, ${ADMIN_PINS} bikes, to the painted frame`,
       await pairs(page, 'adminPins', ADMIN_PINS),
       0.2,
     );
-    report(`a filter tap rebuilding ${ADMIN_PINS} pins`, await pairs(page, 'filterTap', ADMIN_PINS), 0.2);
+    report(
+      `a filter tap on the admin map, ${ADMIN_PINS} bikes`,
+      await pairs(page, 'filterTap', ADMIN_PINS),
+      0.2,
+    );
     report(`setBikeMarkers, ${BIKE_MARKERS} bikes`, await pairs(page, 'bikeMarkers', BIKE_MARKERS), 1.2);
 
     const { times } = await page.evaluate(

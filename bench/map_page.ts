@@ -5,10 +5,13 @@ import * as L from 'leaflet';
 import { BikesCollection } from '../src/collections/bikes';
 import { useSettings } from '../src/config';
 import { Events } from '../src/core/events';
+import { Region } from '../src/core/region';
+import { View } from '../src/core/view';
 import { BikeModel } from '../src/models/bike';
 import { computeDistanceBetween } from '../src/platform/map/spherical';
 import { type AdminFilter, BikeMapView, statusPinColour } from '../src/views/bike_map';
 import { cityZone, zonePaths } from '../src/views/bike_map_zones';
+import { BikeLocationsView } from '../src/views/bikes/bike_locations';
 
 const CENTRE = { lat: 30.2672, lng: -97.7431 };
 const STATUSES = [0, 1, 2, 4];
@@ -20,6 +23,13 @@ const host = {
   location: { getLocation() {} },
   alert() {},
   preventBackButton() {},
+};
+
+const screenHost = {
+  ...host,
+  modalRegion: new Region(document.createElement('div')),
+  setTitle() {},
+  showMenuControl() {},
 };
 
 let pinImageUrl = '';
@@ -96,8 +106,8 @@ async function warmUp(): Promise<void> {
 }
 
 /** The same scene as ours, zone included, so that only the markers differ. */
-function plainMap(element: HTMLElement, zoom: number): L.Map {
-  const map = L.map(element, { center: CENTRE, zoom, zoomControl: false, attributionControl: false });
+function plainMap(element: HTMLElement, zoom: number, center: L.LatLngExpression = CENTRE): L.Map {
+  const map = L.map(element, { center, zoom, zoomControl: false, attributionControl: false });
   L.polygon(zonePaths(cityZone(null)), {
     color: '#000000',
     opacity: 0.8,
@@ -159,31 +169,65 @@ type Variant = 'ours' | 'plain';
 /** Sets a scene up on a fresh stage; `work` is what is timed. */
 type Scene = (records: Record<string, unknown>[]) => { work(): void; done(): void };
 
+/**
+ * The admin map screen on the stage, its filters chosen by label. Without a position it shows
+ * the first bike at its own zoom, which the plain variants take too.
+ */
+function adminScreen(element: HTMLElement, records: Record<string, unknown>[], chosen: string[]) {
+  const view = new BikeLocationsView({
+    collection: new BikesCollection(records),
+    shell: screenHost,
+    managementPanel: () => new View(),
+  });
+  const region = new Region(element);
+  region.show(view);
+  const filter = (label: string) =>
+    [...view.el.querySelectorAll<HTMLButtonElement>('.admin-filter')].find(
+      (button) => button.textContent?.trim() === label,
+    ) as HTMLButtonElement;
+  for (const label of chosen) filter(label).click();
+  return { view, filter, done: () => region.close() };
+}
+
+// The screen's map opens at zoom 14 on the first bike: the bikes are gathered four times closer,
+// so that as many pins lie in view as at zoom 12, and the plain map shows the same view.
+const SCREEN_ZOOM = 14;
+function gathered(records: Record<string, unknown>[]): Record<string, unknown>[] {
+  return records.map((record) => ({
+    ...record,
+    lat: CENTRE.lat + ((record.lat as number) - CENTRE.lat) / 4,
+    lng: CENTRE.lng + ((record.lng as number) - CENTRE.lng) / 4,
+  }));
+}
+const firstBike = (records: Record<string, unknown>[]) =>
+  [records[0]?.lat, records[0]?.lng] as [number, number];
+
 const SCENES: Record<string, Record<Variant, Scene>> = {
   adminPins: {
     ours: (records) => {
-      const view = ourMap(stage(), new BikesCollection(records), 12);
-      return { work: () => view.setAdminBikeMarkers(ALL), done: () => view.close() };
+      const { view, done } = adminScreen(stage(), gathered(records), []);
+      return { work: () => view.map?.setAdminBikeMarkers(ALL), done };
     },
     plain: (records) => {
-      const map = plainMap(stage(), 12);
-      return { work: () => plainPins(map, records, ALL), done: () => map.remove() };
+      const near = gathered(records);
+      const map = plainMap(stage(), SCREEN_ZOOM, firstBike(near));
+      return { work: () => plainPins(map, near, ALL), done: () => map.remove() };
     },
   },
-  // A filter tap rebuilds every pin, fewer of them shown.
+  // With "Idle" chosen, a tap on "Offline": the screen builds its map anew with every pin, the idle and offline ones shown.
   filterTap: {
     ours: (records) => {
-      const view = ourMap(stage(), new BikesCollection(records), 12);
-      view.setAdminBikeMarkers(ALL);
-      return { work: () => view.setAdminBikeMarkers(IDLE_AND_OFFLINE), done: () => view.close() };
+      const { filter, done } = adminScreen(stage(), gathered(records), ['Idle']);
+      return { work: () => filter('Offline').click(), done };
     },
     plain: (records) => {
-      const map = plainMap(stage(), 12);
-      const markers = plainPins(map, records, ALL);
+      const near = gathered(records);
+      const map = plainMap(stage(), SCREEN_ZOOM, firstBike(near));
+      const markers = plainPins(map, near, [4]);
       return {
         work: () => {
           for (const marker of markers) marker.remove();
-          plainPins(map, records, IDLE_AND_OFFLINE);
+          plainPins(map, near, IDLE_AND_OFFLINE);
         },
         done: () => map.remove(),
       };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IssueModel } from './issue';
+import { RepairModel } from './repair';
 
 describe('IssueModel.parse', () => {
   it.each([
@@ -18,5 +19,17 @@ describe('IssueModel.parse', () => {
     expect([issue.get('title'), issue.get('completedStatus')]).toEqual(['Flat tyre', false]);
     issue.merge({ id: 3, completed: true });
     expect(issue.get('completedStatus')).toBe(true);
+  });
+});
+
+describe('an issue read with its repair', () => {
+  it('holds the repair as a repair record, with its title', () => {
+    const issue = new IssueModel(
+      { id: 3, repair_id: 8, repair: { id: 8, air: true, notes: 'Pumped', to_label: 'Red (bike #2)' } },
+      { parse: true },
+    );
+    const repair = issue.get('repair');
+    expect(repair).toBeInstanceOf(RepairModel);
+    expect([repair?.id, repair?.get('air'), repair?.get('title')]).toEqual([8, true, 'Red (bike #2)']);
   });
 });

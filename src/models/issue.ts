@@ -1,5 +1,5 @@
 import { Model } from '../core/model';
-import type { RepairModel } from './repair';
+import { RepairModel } from './repair';
 
 export interface IssueAttributes {
   id: number;
@@ -30,6 +30,10 @@ export class IssueModel extends Model<IssueAttributes> {
     const copies: Partial<IssueAttributes> = {};
     if ('to_label' in record) copies.title = record.to_label;
     if ('completed' in record) copies.completedStatus = record.completed;
+    // A repair sent along with the issue is read as the boards read a fetched one.
+    const repair: unknown = record.repair;
+    if (typeof repair === 'object' && repair !== null && !(repair instanceof RepairModel))
+      copies.repair = new RepairModel(repair, { parse: true });
     return { ...record, ...copies };
   }
 }

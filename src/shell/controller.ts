@@ -4,6 +4,7 @@ import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
 import { AccountActions } from './account_actions';
 import { BikeActions } from './bike_actions';
+import { FleetActions } from './fleet_actions';
 import { OwnerActions } from './owner_actions';
 import { paths } from './paths';
 import { RequestActions } from './request_actions';
@@ -21,6 +22,7 @@ export class Controller {
   private readonly requests: RequestActions;
   private readonly bikeScreens: BikeActions;
   private readonly owners: OwnerActions;
+  private readonly fleet: FleetActions;
 
   constructor(
     private readonly shell: Shell,
@@ -31,6 +33,7 @@ export class Controller {
     this.requests = new RequestActions(shell, screens);
     this.bikeScreens = new BikeActions(shell, screens);
     this.owners = new OwnerActions(shell, screens, this.bikeScreens);
+    this.fleet = new FleetActions(shell, screens);
   }
 
   root(): void {
@@ -218,6 +221,26 @@ export class Controller {
       ({ ListerView }) => new ListerView({ shell: this.shell }),
       'full',
     );
+  }
+
+  map(): void {
+    this.fleet.map();
+  }
+
+  bikeLocation(id: string): void {
+    this.fleet.bikeLocation(id);
+  }
+
+  issues(): void {
+    this.fleet.issues();
+  }
+
+  repairs(): void {
+    this.fleet.repairs();
+  }
+
+  locksEdit(id: string): void {
+    this.fleet.lockEdit(id);
   }
 
   onboarding(): void {

@@ -56,15 +56,6 @@ const EXPECTED: Record<keyof typeof paths, { samples: string[]; action: string }
   repairs: { samples: [paths.repairs()], action: 'repairs' },
 };
 
-/** Screens not built yet: their addresses have no route. Each entry goes when its screen lands. */
-const UNBUILT: ReadonlyArray<keyof typeof paths> = [
-  'adminMap',
-  'bikeLocation',
-  'lockEdit',
-  'issues',
-  'repairs',
-];
-
 const table = ROUTES.map(([route, action]) => ({ pattern: compileRoute(route), action }));
 
 /** The action the router runs for an address: the first route that matches. */
@@ -73,17 +64,9 @@ function actionOf(address: string): string | undefined {
 }
 
 describe('screen addresses', () => {
-  const built = (Object.keys(EXPECTED) as Array<keyof typeof paths>).filter(
-    (name) => !UNBUILT.includes(name),
-  );
-
-  it.each(built)('%s leads to its own screen', (name) => {
+  it.each(Object.keys(EXPECTED) as Array<keyof typeof paths>)('%s leads to its own screen', (name) => {
     const { samples, action } = EXPECTED[name];
     for (const address of samples) expect(actionOf(address), address).toBe(action);
-  });
-
-  it.each(UNBUILT)('%s has no screen yet, and is listed here until it has', (name) => {
-    for (const address of EXPECTED[name].samples) expect(actionOf(address), address).toBeUndefined();
   });
 
   it('are written only through the address helpers', () => {
@@ -92,7 +75,7 @@ describe('screen addresses', () => {
       import: 'default',
       eager: true,
     });
-    const literal = /href="#|navigate\(\s*['"`]/;
+    const literal = /href="#|navigate\(\s*['"`]|['"`]#[a-z]/;
     const offenders = Object.entries(sources)
       .filter(([file, text]) => !file.endsWith('shell/paths.ts') && literal.test(text))
       .map(([file]) => file);

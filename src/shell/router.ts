@@ -41,6 +41,11 @@ export const ROUTES: ReadonlyArray<readonly [address: string, action: ActionName
   ['onboarding', 'onboarding'],
   ['requests/:id', 'showBikeRequest'],
   ['notifications', 'notifications'],
+  ['map', 'map'],
+  ['bikes/:id/location', 'bikeLocation'],
+  ['issues', 'issues'],
+  ['repairs', 'repairs'],
+  ['locks/:id/edit', 'locksEdit'],
 ];
 
 /**

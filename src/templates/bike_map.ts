@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { href, paths } from '../shell/paths';
 
 export interface BikeSummary {
   id: number | undefined;
@@ -16,7 +17,7 @@ export function bikeMapTemplate(): TemplateResult {
 
 /** A bike's info window: its name and photo lead to its management screen. */
 export function bikeInfoWindowTemplate(bike: BikeSummary): TemplateResult {
-  const manage = `#bikes/${bike.id}/manage`;
+  const manage = href(paths.bikeManage(bike.id ?? ''));
   return html`<div class="bike-info-window">
     <a class="bike-info-name" href=${manage}>${bike.name ?? ''}</a>
     <p class="bike-info-address">${bike.address ?? ''}</p>

@@ -133,10 +133,14 @@ function summary(bike: BikeModel): BikeSummary {
   };
 }
 
-function failureText(error: ApiError): string {
-  if (error.timedOut) return 'the request timed out';
-  if (error.status === 0) return 'no answer from the service';
-  return `${error.status} ${error.message}`;
+/** The native alert's text when a bike could not be fetched for the admin map. */
+export function serviceRequestFailure(error: ApiError): string {
+  const description = error.timedOut
+    ? 'the request timed out'
+    : error.status === 0
+      ? 'no answer from the service'
+      : `${error.status} ${error.message}`;
+  return ` Service request failure: ${description}`;
 }
 
 /**
@@ -290,7 +294,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
       },
       (error: ApiError) => {
         this.shell.vent.trigger('loading:end');
-        device().alert(` Service request failure: ${failureText(error)}`);
+        device().alert(serviceRequestFailure(error));
       },
     );
   }

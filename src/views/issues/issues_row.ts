@@ -1,0 +1,81 @@
+import { View } from '../../core/view';
+import { IssueModel } from '../../models/issue';
+import { RepairModel } from '../../models/repair';
+import { issuesRowTemplate } from '../../templates/issues/issues_row';
+import { BoardForm } from '../board_form';
+
+/** How long "Success!" shows before its panel closes. */
+export const PANEL_CLOSE_MS = 1500;
+const RESOLVE = 'Create Repair and Complete Issue';
+
+/** One issue: its two lines, and the panel that records its repair and completes it. */
+export class IssuesRowView extends View<IssueModel> {
+  private open = false;
+  private submitText = RESOLVE;
+  private saving = false;
+
+  constructor(options: { model: IssueModel }) {
+    super({ model: options.model, tagName: 'article', className: 'issues-row' });
+    this.listenTo(options.model, 'change', () => this.render());
+  }
+
+  override template() {
+    const issue = this.model as IssueModel;
+    const bike = issue.get('bike');
+    const repair = issue.get('repair');
+    return issuesRowTemplate(
+      {
+        id: String(issue.id),
+        title: String(issue.get('title') ?? ''),
+        completed: issue.get('completed') === true,
+        notes: String(issue.get('notes') ?? ''),
+        created: String(issue.get('created_at_display') ?? ''),
+        bike: issue.get('bike_id') && bike ? bike : undefined,
+        repair: repair instanceof RepairModel ? (repair.attributes as Record<string, unknown>) : {},
+        open: this.open,
+        submitText: this.submitText,
+      },
+      { toggle: () => this.toggle(), updateIssue: (event) => this.updateIssue(event) },
+    );
+  }
+
+  toggle(): void {
+    this.open = !this.open;
+    this.render();
+  }
+
+  /** Saves the issue's repair (a new one, or the one it has) and completes the issue when asked. */
+  updateIssue(event: Event): void {
+    const form = BoardForm.of(event);
+    const issue = this.model as IssueModel;
+    if (this.saving) return;
+    const repairId = issue.get('repair_id');
+    const completed = form.isOn('completed');
+    const repair = new RepairModel({
+      issue_id: issue.id as number,
+      bike_id: issue.get('bike_id') ?? null,
+      ...form.workItems(),
+      completed,
+      notes: form.text('notes'),
+      ...(repairId ? { id: repairId } : {}),
+    });
+    this.saving = true;
+    repair.save().then(
+      () => {
+        this.saving = false;
+        // From now on the row updates this repair instead of adding another one.
+        issue.set({ repair_id: repair.id as number, repair });
+        if (completed) new IssueModel({ id: issue.id as number }).save({ completed: true }).catch(() => {});
+        this.submitText = 'Success!';
+        this.render();
+        this.setTimeout(() => {
+          this.open = false;
+          this.render();
+        }, PANEL_CLOSE_MS);
+      },
+      () => {
+        this.saving = false;
+      },
+    );
+  }
+}
