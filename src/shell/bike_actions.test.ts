@@ -33,7 +33,8 @@ describe('the bike lists', () => {
     ['anything', { lat: '30.2672', lng: '-97.7431' }],
   ])('bikes/list/%s asks for %j and shows the staff their list', async (filter, query) => {
     const { device, main } = await start({ signedIn: 'admin', address: `bikes/list/${filter}` });
-    device.position?.answer(DOWNTOWN);
+    // The bike screens load with the first of them, then ask for the position.
+    await vi.waitFor(() => device.position?.answer(DOWNTOWN));
     await vi.waitFor(() => expect(main.querySelector('.bikes-list')).not.toBeNull(), { timeout: 5000 });
     expect(bikeListQueries()).toEqual([query]);
     expect(main.querySelector('.bike-row')?.getAttribute('href')).toMatch(/^#bikes\/\d+\/manage$/);
@@ -41,13 +42,13 @@ describe('the bike lists', () => {
 
   it('sends a rider who opens the staff list to root, asking for nothing', async () => {
     const { app } = await start({ signedIn: 'rider', address: 'bikes/list/idle' });
-    expect(app.router.fragment()).not.toMatch(/^bikes/);
+    await vi.waitFor(() => expect(app.router.fragment()).not.toMatch(/^bikes/));
     expect(bikeListQueries()).toEqual([]);
   });
 
   it('shows the three nearest bikes that can be shown as slides', async () => {
     const { device, main } = await start({ signedIn: 'rider', address: 'bikes' });
-    device.position?.answer(DOWNTOWN);
+    await vi.waitFor(() => device.position?.answer(DOWNTOWN));
     await vi.waitFor(() => expect(main.querySelectorAll('.bike-page')).toHaveLength(3), { timeout: 5000 });
     expect(main.querySelector('h1')?.textContent).toBe('Capitol Cruiser');
   });

@@ -2,12 +2,7 @@ import { CreditCardModel } from '../models/credit_card';
 import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
-import { AccountActions } from './account_actions';
-import { BikeActions } from './bike_actions';
-import { FleetActions } from './fleet_actions';
-import { OwnerActions } from './owner_actions';
 import { paths } from './paths';
-import { RequestActions } from './request_actions';
 import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
 import type { Shell } from './shell';
@@ -18,22 +13,30 @@ import type { Shell } from './shell';
  */
 export class Controller {
   private readonly rides: RideActions;
-  private readonly account: AccountActions;
-  private readonly requests: RequestActions;
-  private readonly bikeScreens: BikeActions;
-  private readonly owners: OwnerActions;
-  private readonly fleet: FleetActions;
+  // Each area's actions load with its first screen, so that their models stay out of the shell.
+  private readonly account = this.area(() =>
+    import('./account_actions').then(({ AccountActions }) => new AccountActions(this.shell, this.screens)),
+  );
+  private readonly requests = this.area(() =>
+    import('./request_actions').then(({ RequestActions }) => new RequestActions(this.shell, this.screens)),
+  );
+  private readonly bikeScreens = this.area(() =>
+    import('./bike_actions').then(({ BikeActions }) => new BikeActions(this.shell, this.screens)),
+  );
+  private readonly owners = this.area(() =>
+    Promise.all([import('./owner_actions'), this.bikeScreens.loaded()]).then(
+      ([{ OwnerActions }, bikes]) => new OwnerActions(this.shell, this.screens, bikes),
+    ),
+  );
+  private readonly fleet = this.area(() =>
+    import('./fleet_actions').then(({ FleetActions }) => new FleetActions(this.shell, this.screens)),
+  );
 
   constructor(
     private readonly shell: Shell,
     private readonly screens: Screens,
   ) {
     this.rides = new RideActions(shell, screens);
-    this.account = new AccountActions(shell, screens);
-    this.requests = new RequestActions(shell, screens);
-    this.bikeScreens = new BikeActions(shell, screens);
-    this.owners = new OwnerActions(shell, screens, this.bikeScreens);
-    this.fleet = new FleetActions(shell, screens);
   }
 
   root(): void {
@@ -101,83 +104,83 @@ export class Controller {
   }
 
   bikeRides(): void {
-    this.account.bikeRides();
+    this.account.run((actions) => actions.bikeRides());
   }
 
   allBikeRides(): void {
-    this.account.allBikeRides();
+    this.account.run((actions) => actions.allBikeRides());
   }
 
   showBikeRide(id: string): void {
-    this.account.showBikeRide(id);
+    this.account.run((actions) => actions.showBikeRide(id));
   }
 
   currentRideDemo(): void {
-    this.account.currentRideDemo();
+    this.account.run((actions) => actions.currentRideDemo());
   }
 
   usersShow(): void {
-    this.account.usersShow();
+    this.account.run((actions) => actions.usersShow());
   }
 
   usersEdit(): void {
-    this.account.usersEdit();
+    this.account.run((actions) => actions.usersEdit());
   }
 
   usersBank(): void {
-    this.account.usersBank();
+    this.account.run((actions) => actions.usersBank());
   }
 
   contact(rideId?: string): void {
-    this.account.contact(rideId);
+    this.account.run((actions) => actions.contact(rideId));
   }
 
   invite(): void {
-    this.account.invite();
+    this.account.run((actions) => actions.invite());
   }
 
   showBikeRequest(id: string): void {
-    this.requests.request(id);
+    this.requests.run((actions) => actions.request(id));
   }
 
   notifications(): void {
-    this.requests.notifications();
+    this.requests.run((actions) => actions.notifications());
   }
 
   bike(id: string): void {
-    this.bikeScreens.bike(id);
+    this.bikeScreens.run((actions) => actions.bike(id));
   }
 
   bikes(): void {
-    this.bikeScreens.nearest();
+    this.bikeScreens.run((actions) => actions.nearest());
   }
 
   bikesList(filter?: string): void {
-    this.bikeScreens.list(filter);
+    this.bikeScreens.run((actions) => actions.list(filter));
   }
 
   bikePhotos(id: string): void {
-    this.bikeScreens.photos(id);
+    this.bikeScreens.run((actions) => actions.photos(id));
   }
 
   allBikePhotos(id: string): void {
-    this.bikeScreens.allPhotos(id);
+    this.bikeScreens.run((actions) => actions.allPhotos(id));
   }
 
   bikesNew(): void {
-    this.owners.newBike();
+    this.owners.run((actions) => actions.newBike());
   }
 
   bikeEdit(id: string): void {
-    this.owners.edit(id);
+    this.owners.run((actions) => actions.edit(id));
   }
 
   bikeManage(id: string): void {
-    this.owners.manage(id);
+    this.owners.run((actions) => actions.manage(id));
   }
 
   bikesOwned(): void {
-    this.owners.owned();
+    this.owners.run((actions) => actions.owned());
   }
 
   usersNew(): void {
@@ -224,23 +227,23 @@ export class Controller {
   }
 
   map(): void {
-    this.fleet.map();
+    this.fleet.run((actions) => actions.map());
   }
 
   bikeLocation(id: string): void {
-    this.fleet.bikeLocation(id);
+    this.fleet.run((actions) => actions.bikeLocation(id));
   }
 
   issues(): void {
-    this.fleet.issues();
+    this.fleet.run((actions) => actions.issues());
   }
 
   repairs(): void {
-    this.fleet.repairs();
+    this.fleet.run((actions) => actions.repairs());
   }
 
   locksEdit(id: string): void {
-    this.fleet.lockEdit(id);
+    this.fleet.run((actions) => actions.lockEdit(id));
   }
 
   onboarding(): void {
@@ -250,9 +253,34 @@ export class Controller {
       'full',
     );
   }
+
+  /** An area's actions, loaded on first use; a failed load offers to try again. */
+  private area<T>(load: () => Promise<T>): AreaActions<T> {
+    let loading: Promise<T> | undefined;
+    const loaded = (): Promise<T> => {
+      loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+      return loading;
+    };
+    const run = (action: (actions: T) => void): void => {
+      loaded().then(action, (error: unknown) => {
+        console.debug('A screen could not be loaded', error);
+        this.screens.loadFailed('this screen', () => run(action));
+      });
+    };
+    return { loaded, run };
+  }
 }
 
 /** The names of the controller's actions, which the route table refers to. */
 export type ActionName = {
   [K in keyof Controller]: Controller[K] extends (...params: string[]) => void ? K : never;
 }[keyof Controller];
+
+/** The actions of an area of screens, loaded with the first of them. */
+interface AreaActions<T> {
+  loaded(): Promise<T>;
+  run(action: (actions: T) => void): void;
+}

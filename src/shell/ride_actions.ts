@@ -3,9 +3,6 @@ import { BikePhotoModel } from '../models/bike_photo';
 import { BikeRideModel } from '../models/bike_ride';
 import { ReviewModel } from '../models/review';
 import { savedState } from '../models/state';
-import { RideReviewView } from '../views/bike_rides/review';
-import { StartedView } from '../views/bike_rides/started';
-import { TakePhotoView } from '../views/bike_rides/take_photo';
 import { paths } from './paths';
 import { CACHED, type Screens } from './screens';
 import type { Shell } from './shell';
@@ -14,7 +11,7 @@ import type { Shell } from './shell';
 const DEMO = 'demo';
 const DEMO_RIDE_ID = 1;
 
-/** The ride screens' actions: a saved ride's reserved, started, end, photo and review screens. */
+/** The ride screens' actions: a saved ride's reserved, started, end, photo and review screens, each loaded on its first visit. */
 export class RideActions {
   constructor(
     private readonly shell: Shell,
@@ -44,7 +41,12 @@ export class RideActions {
       this.withRideBike(
         ride,
         false,
-        (bike) => this.screens.show(new StartedView({ model: ride, bike, shell: this.shell }), 'full'),
+        (bike) =>
+          this.screens.showLoaded(
+            () => import('../views/bike_rides/started'),
+            ({ StartedView }) => new StartedView({ model: ride, bike, shell: this.shell }),
+            'full',
+          ),
         () => this.started(id),
       ),
     );
@@ -65,7 +67,11 @@ export class RideActions {
 
   photo(id: string): void {
     const next = (photo: BikePhotoModel) =>
-      this.screens.show(new TakePhotoView({ model: photo, shell: this.shell }), 'full');
+      this.screens.showLoaded(
+        () => import('../views/bike_rides/take_photo'),
+        ({ TakePhotoView }) => new TakePhotoView({ model: photo, shell: this.shell }),
+        'full',
+      );
     if (id === DEMO) next(new BikePhotoModel({ bike_id: MOCK_BIKE_ID }));
     else
       this.withSavedRide(id, (ride) =>
@@ -76,7 +82,10 @@ export class RideActions {
   review(id: string): void {
     this.withSavedRide(id, (ride) => {
       const review = new ReviewModel({ bike_ride_id: ride.get('id'), bike_id: ride.get('bike_id') });
-      this.screens.show(new RideReviewView({ model: review, ride, shell: this.shell }), 'main');
+      this.screens.showLoaded(
+        () => import('../views/bike_rides/review'),
+        ({ RideReviewView }) => new RideReviewView({ model: review, ride, shell: this.shell }),
+      );
     });
   }
 
