@@ -1,15 +1,32 @@
 import { existsSync } from 'node:fs';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { MiddlewareHandler } from 'hono';
+import { etag } from 'hono/etag';
+import { cacheLifetimeOf } from './cache_lifetimes';
 
 /**
- * Serves the built client from distDir. The folder may appear only after the service has
- * started (a build running beside it), so it is looked for until it is there.
+ * Serves the built client from distDir: the build's brotli or gzip copy where the browser takes
+ * it, hashed assets for a year and the rest revalidated by ETag. The folder may appear only
+ * after the service has started (a build running beside it), so it is looked for until it is there.
  */
 export function clientFiles(distDir: string): MiddlewareHandler {
   let files: MiddlewareHandler | undefined;
+  const tagged = etag();
   return (c, next) => {
-    if (!files && existsSync(distDir)) files = serveStatic({ root: distDir });
-    return files ? files(c, next) : next();
+    if (!files && existsSync(distDir))
+      files = serveStatic({
+        root: distDir,
+        precompressed: true,
+        onFound: (_path, c) => {
+          c.header('Cache-Control', cacheLifetimeOf(c.req.path));
+        },
+      });
+    const serve = files;
+    if (!serve) return next();
+    if (c.req.path.startsWith('/assets/')) return serve(c, next);
+    return tagged(c, async () => {
+      const reply = await serve(c, next);
+      if (reply) c.res = reply;
+    });
   };
 }
