@@ -1,4 +1,5 @@
 import type { Settings } from '../config';
+import { whenPageIdle } from './idle';
 
 export type MixpanelProperties = Record<string, string | number | boolean>;
 
@@ -14,8 +15,9 @@ type Client = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
 
 /**
  * Starts the page's Mixpanel client, sending to the project's collector as
- * JSON. The library (its core, without session recording) loads after the
- * first screen; calls made before it is in are kept and sent in order.
+ * JSON. The library (its core, without session recording) loads once the page
+ * is idle after its first screen; calls made before it is in are kept and
+ * sent in order.
  */
 export function connectMixpanel(config: Pick<Settings, 'mixpanelToken' | 'mixpanelApiHost'>): Mixpanel {
   let client: Client | undefined;
@@ -24,14 +26,16 @@ export function connectMixpanel(config: Pick<Settings, 'mixpanelToken' | 'mixpan
     if (client) quietly(() => call(client as Client));
     else waiting.push(call);
   };
-  import('mixpanel-browser/dist/mixpanel-core.cjs')
-    .then(({ default: library }) => {
-      library.init(config.mixpanelToken, { api_host: config.mixpanelApiHost, api_payload_format: 'json' });
-      client = library;
-      for (const call of waiting) quietly(() => call(library));
-      waiting = [];
-    })
-    .catch((error: unknown) => console.debug('Mixpanel could not load', error));
+  whenPageIdle(() => {
+    import('mixpanel-browser/dist/mixpanel-core.cjs')
+      .then(({ default: library }) => {
+        library.init(config.mixpanelToken, { api_host: config.mixpanelApiHost, api_payload_format: 'json' });
+        client = library;
+        for (const call of waiting) quietly(() => call(library));
+        waiting = [];
+      })
+      .catch((error: unknown) => console.debug('Mixpanel could not load', error));
+  });
   return {
     track: (event, properties) => send((c) => c.track(event, properties)),
     identify: (userId) => send((c) => c.identify(userId)),

@@ -161,6 +161,11 @@ export class HomeView extends View<undefined, BikesCollection> {
 
   /** Finds the rider's city, then shows the map of the bikes around the rider. */
   checkCity(): void {
+    // The map and its platform load with the first map shown, not with the app; they start
+    // coming while the position and the city are being found.
+    const mapCode = import('./bike_map');
+    // A failure to load is told where the map is shown; without a position it goes unused.
+    mapCode.catch(() => {});
     this.shell.location.getLocation((position) => {
       if (this.closed) return;
       this.geocoder
@@ -174,7 +179,7 @@ export class HomeView extends View<undefined, BikesCollection> {
           },
           (error: unknown) => console.debug('Reverse geocoding failed', error),
         )
-        .then(() => this.showMap(position));
+        .then(() => this.showMap(position, mapCode));
     });
   }
 
@@ -261,9 +266,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     });
   }
 
-  private showMap(position: RiderPosition): void {
-    // The map and its platform load with the first map shown, not with the app.
-    import('./bike_map').then(
+  private showMap(position: RiderPosition, mapCode: Promise<typeof import('./bike_map')>): void {
+    mapCode.then(
       ({ BikeMapView }) => {
         // A map made for a screen already left would block the back key of the next one.
         if (this.closed) return;

@@ -1,0 +1,13 @@
+// Work that may wait runs no later than this after the page has loaded.
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Runs `work` once the page has loaded and the browser is idle, so that it never delays the first screen. */
+export function whenPageIdle(work: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+    else window.setTimeout(work, 0);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
