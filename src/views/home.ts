@@ -104,6 +104,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   });
   readonly mapRegion = new Region(this.mapElement);
   private revealed = false;
+  private cityShown = false;
   private choiceBarHidden = false;
   private premiumActive = false;
   private dropdownOpen = false;
@@ -123,6 +124,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     return homeTemplate(
       {
         revealed: this.revealed,
+        cityShown: this.cityShown,
         choiceBarHidden: this.choiceBarHidden,
         premiumActive: this.premiumActive,
         dropdownOpen: this.dropdownOpen,
@@ -295,7 +297,9 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private afterCityCheck(position: RiderPosition, map: BikeMapView | undefined): void {
+    const city = storage().getItem(STORAGE_KEYS.city);
     this.revealed = true;
+    this.cityShown = city !== null;
     this.render();
     if (map && this.mapRegion.currentView === map) {
       const collection = this.collection as BikesCollection;
@@ -314,7 +318,6 @@ export class HomeView extends View<undefined, BikesCollection> {
           (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
         );
     }
-    const city = storage().getItem(STORAGE_KEYS.city);
     if (city !== null) this.shell.setTitle(city);
     if (rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);
