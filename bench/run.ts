@@ -1,8 +1,10 @@
-// Benchmarks of the client: the bike list merge, the size of the built bundle, a watch update and the map.
+// Benchmarks of the client: the bike list merge, the size of the built bundle, a watch update, the map
+// and the first screen's speed.
 import { Collection } from '../src/core/collection';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
 import { benchBundle } from './bundle';
+import { benchFirstScreen } from './first_screen';
 import { benchMap } from './map';
 
 const BIKES = 5000;
@@ -115,3 +117,4 @@ benchMerge();
 benchBundle();
 benchLocationUpdate();
 await benchMap();
+await benchFirstScreen();

@@ -13,20 +13,31 @@ export interface Mixpanel {
 
 type Client = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
 
+// A start that shows no screen (a refused position) still sends its events after this long.
+const FIRST_SCREEN_LIMIT_MS = 5000;
+
 /**
  * Starts the page's Mixpanel client, sending to the project's collector as
  * JSON. The library (its core, without session recording) loads once the page
- * is idle after its first screen; calls made before it is in are kept and
- * sent in order.
+ * is idle after its first screen, so that it never delays that screen; calls
+ * made before it is in are kept and sent in order.
  */
-export function connectMixpanel(config: Pick<Settings, 'mixpanelToken' | 'mixpanelApiHost'>): Mixpanel {
+export function connectMixpanel(
+  config: Pick<Settings, 'mixpanelToken' | 'mixpanelApiHost'>,
+  firstScreen: Promise<void>,
+): Mixpanel {
   let client: Client | undefined;
   let waiting: Array<(client: Client) => void> = [];
   const send = (call: (client: Client) => void) => {
     if (client) quietly(() => call(client as Client));
     else waiting.push(call);
   };
-  whenPageIdle(() => {
+  const shown = Promise.race([
+    firstScreen,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS)),
+  ]);
+  shown.then(() => whenPageIdle(load));
+  function load(): void {
     import('mixpanel-browser/dist/mixpanel-core.cjs')
       .then(({ default: library }) => {
         library.init(config.mixpanelToken, { api_host: config.mixpanelApiHost, api_payload_format: 'json' });
@@ -35,7 +46,7 @@ export function connectMixpanel(config: Pick<Settings, 'mixpanelToken' | 'mixpan
         waiting = [];
       })
       .catch((error: unknown) => console.debug('Mixpanel could not load', error));
-  });
+  }
   return {
     track: (event, properties) => send((c) => c.track(event, properties)),
     identify: (userId) => send((c) => c.identify(userId)),
