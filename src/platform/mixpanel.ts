@@ -1,5 +1,5 @@
 import type { Settings } from '../config';
-import { whenPageIdle } from './idle';
+import { afterNextPaint, whenPageIdle } from './idle';
 
 export type MixpanelProperties = Record<string, string | number | boolean>;
 
@@ -13,7 +13,8 @@ export interface Mixpanel {
 
 type Client = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
 
-// A start that shows no screen (a refused position) still sends its events after this long.
+// A start that shows no screen (a refused position), or a page hidden meanwhile, still sends its
+// events after this long.
 const FIRST_SCREEN_LIMIT_MS = 5000;
 
 /**
@@ -33,7 +34,7 @@ export function connectMixpanel(
     else waiting.push(call);
   };
   const shown = Promise.race([
-    firstScreen,
+    firstScreen.then(afterNextPaint),
     new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS)),
   ]);
   shown.then(() => whenPageIdle(load));
