@@ -13,6 +13,8 @@ export interface Mixpanel {
 
 type Client = typeof import('mixpanel-browser/dist/mixpanel-core.cjs').default;
 
+// The first screen's pictures and fetches go first; the library comes this long after its paint.
+const SETTLE_MS = 1000;
 // A start that shows no screen (a refused position), or a page hidden meanwhile, still sends its
 // events after this long.
 const FIRST_SCREEN_LIMIT_MS = 5000;
@@ -34,7 +36,9 @@ export function connectMixpanel(
     else waiting.push(call);
   };
   const shown = Promise.race([
-    firstScreen.then(afterNextPaint),
+    firstScreen
+      .then(afterNextPaint)
+      .then(() => new Promise<void>((resolve) => setTimeout(resolve, SETTLE_MS))),
     new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS)),
   ]);
   shown.then(() => whenPageIdle(load));
