@@ -1,6 +1,9 @@
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Brotli and gzip copies of every text file, made once at build time, for the service to send.
+  plugins: [compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip')] })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -247,8 +247,13 @@ const SCENES: Record<string, Record<Variant, Scene>> = {
       });
       return {
         work: () => {
-          for (const record of records)
-            L.marker([record.lat as number, record.lng as number], { icon }).addTo(map);
+          // Named as ours are, so that both draw the same markers a reader can tell apart.
+          for (const record of records) {
+            const name = `Bike ${record.name}, ${Math.round(Number(record.distance) * 10) / 10} miles`;
+            L.marker([record.lat as number, record.lng as number], { icon, title: name, alt: name }).addTo(
+              map,
+            );
+          }
         },
         done: () => map.remove(),
       };

@@ -1,9 +1,10 @@
-// Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update and the
-// map) and of the service under load.
+// Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update, the map
+// and the first screen's speed) and of the service under load.
 import { Collection } from '../src/core/collection';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
 import { benchBundle } from './bundle';
+import { benchFirstScreen } from './first_screen';
 import { benchMap } from './map';
 import { benchService } from './service';
 
@@ -118,3 +119,4 @@ benchBundle();
 benchLocationUpdate();
 await benchMap();
 await benchService();
+await benchFirstScreen();

@@ -1,4 +1,5 @@
 import { expect, type Request, test } from '@playwright/test';
+import { checkAccessibility } from './accessibility';
 
 interface SentEvent {
   event: string;
@@ -25,6 +26,7 @@ test('the analytics events arrive once each after the page hides and comes back'
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
+  await checkAccessibility(page);
   // Before its batch is due, the page is hidden: the client sends what it holds as a beacon and,
   // since a beacon tells it nothing, keeps it to send again when the page is back.
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.includes('mixpanel')));

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 
 const DALLAS = { latitude: 32.7767, longitude: -96.797 };
 
@@ -45,6 +46,7 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   await expect(map.locator('img.leaflet-marker-icon[src$="icon-bike-marker.png"]').first()).toBeInViewport();
   await expect(page.getByTitle('You are here')).toBeVisible();
   await expect(page.locator('path[fill-rule="evenodd"]')).toHaveCount(1);
+  await checkAccessibility(page);
 
   const reserved = page.waitForResponse(
     (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
@@ -54,6 +56,8 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toEqual(expect.any(Number));
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+  await expect(page.getByRole('button', { name: 'Walk to bike...' })).toBeVisible();
+  await checkAccessibility(page);
 });
 
 test('a rider in an unserved city is told so, first with "I Want in!", then with "Contact Us"', async ({
@@ -68,6 +72,7 @@ test('a rider in an unserved city is told so, first with "I Want in!", then with
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('link', { name: 'I Want in!' })).toBeVisible();
   await expect(dialog.getByRole('link', { name: 'Contact Us' })).toHaveCount(0);
+  await checkAccessibility(page);
 
   await page.reload();
   await expect(dialog).toBeVisible();
@@ -86,4 +91,5 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
     .getByRole('link')
     .or(page.locator('.user-menu').getByRole('button'));
   await expect(entries).toHaveText(['Home', 'Report a Problem', 'List My Bike', 'Join', 'Sign In']);
+  await checkAccessibility(page);
 });

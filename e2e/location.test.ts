@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { checkAccessibility } from './accessibility';
 
 const SAN_FRANCISCO = { latitude: 37.7749, longitude: -122.4194 };
 
@@ -17,6 +18,7 @@ test.describe('with position access granted', () => {
     await page.goto('/#home');
     await expect(page.getByText('Austin', { exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await checkAccessibility(page);
 
     await context.setGeolocation(SAN_FRANCISCO);
     await page.reload();
@@ -40,6 +42,7 @@ test.describe('with position access refused', () => {
     ).toBeVisible();
     await expect(alert.getByText('Please re-enable geolocation and reload the app.')).toBeVisible();
     await expect(alert.getByRole('button')).toHaveCount(0);
+    await checkAccessibility(page);
     await page.keyboard.press('Escape');
     await expect(alert).toBeVisible();
     expect(errors).toEqual([]);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 
 // A service of its own whose maps take their tiles from a stub on this machine.
 const TILE = Buffer.from(
@@ -93,6 +94,7 @@ test('the map draws the tiles of the set address and credits their provider', as
   expect(tilesAsked).toBeGreaterThan(0);
   await expect(map.getByText('© OpenStreetMap contributors')).toBeVisible();
   await expect(map).not.toHaveClass(/map-plain/);
+  await checkAccessibility(page);
 });
 
 test('without its tiles the map falls back to the plain background, without a credit', async ({ page }) => {
@@ -116,6 +118,7 @@ test('the reserved screen asks once for the walking route of a rider standing st
   await page.getByRole('button', { name: 'Ride Pedalark' }).click();
   await expect(page).toHaveURL(/#bike_rides\/\d+\/reserved$/);
   await expect(page.locator('path[stroke="#1a73e8"]')).toHaveCount(1);
+  await checkAccessibility(page);
   // The watch's updates of the same position come within its first seconds.
   await page.waitForTimeout(2500);
   expect(routes).toHaveLength(1);

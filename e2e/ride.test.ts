@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 import { expectOnTop } from './on_top';
 
 // The service holds the ride rules too: the ride starts at the bike, and every point of it is one a
@@ -119,6 +120,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
   const start = page.getByRole('button', { name: 'Walk to bike...' });
   await expect(start).toBeDisabled();
+  await checkAccessibility(page);
 
   // Walking up to the bike: 60 m south of it is not close enough, 20 m is.
   const { lat, lng } = ride.bike;
@@ -136,6 +138,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
   const combo = page.locator('.lock-combo');
   await expect(combo).toHaveText(/^\d{4}$/);
+  await checkAccessibility(page);
   expect((await firstPoint).status()).toBe(201);
   const ridden = answered(page, 'POST', /^\/api\/locations$/);
   await context.setGeolocation({ latitude: lat + 40 / METRES_PER_DEGREE, longitude: lng });
@@ -154,9 +157,12 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
   const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
   await expect(tutorial.or(photoHeading)).toBeVisible();
-  if (await tutorial.isVisible())
+  if (await tutorial.isVisible()) {
+    await checkAccessibility(page);
     await tutorial.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
+  }
   await expect(photoHeading).toBeVisible();
+  await checkAccessibility(page);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take photo' }).click();
@@ -167,12 +173,14 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const review = page.getByRole('dialog', { name: 'Review Bike Location' });
   await expect(review).toBeVisible();
   await expectOnTop(review.locator('.modal-dialog'));
+  await checkAccessibility(page);
   await review.getByRole('button', { name: 'OK' }).click();
   const confirm = page.getByRole('button', { name: 'Confirm Location' });
   await expect(confirm).toBeEnabled();
   await confirm.click();
   const outside = page.getByRole('dialog', { name: 'Outside Home Area' });
   await expect(outside).toBeVisible();
+  await checkAccessibility(page);
   await outside.getByRole('button', { name: 'OK' }).click();
 
   // Dragging the map up, under the fixed pin, brings the pin south into the home riding area.
@@ -189,6 +197,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/review$`));
 
   await expect(page.getByRole('heading', { name: 'Rate this bike' })).toBeVisible();
+  await checkAccessibility(page);
   const rated = answered(page, 'POST', /^\/api\/reviews$/);
   await page.getByRole('button', { name: '5 stars' }).click();
   expect((await rated).status()).toBe(201);
@@ -199,6 +208,9 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const share = page.getByRole('dialog', { name: 'Hey.' });
   await expect(share).toBeVisible();
   await expect(share.getByRole('link', { name: 'SHARE CODE' })).toHaveAttribute('href', '#invite');
+  await expect(share).toBeFocused();
+  await expect(share).toHaveCSS('opacity', '1');
+  await checkAccessibility(page);
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual(
     [],
   );
@@ -223,6 +235,7 @@ test('the cancel dialog of a reservation lies above the map, its zone, pins and 
   const cancel = page.getByRole('dialog', { name: 'Are you sure?' });
   await expect(cancel).toBeVisible();
   await expectOnTop(cancel.locator('.modal-dialog'));
+  await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('cancel-dialog.png') });
   await cancel.getByRole('button', { name: 'Cancel' }).click();
   await expect(cancel).toBeHidden();

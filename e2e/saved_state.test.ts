@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { checkAccessibility } from './accessibility';
 
 function storedState(page: Page) {
   return page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? 'null'));
@@ -14,6 +15,7 @@ test('a first start writes a saved state with an empty ride list', async ({ page
   const errors = trackPageErrors(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Pedalark' })).toBeVisible();
+  await checkAccessibility(page);
   expect(await storedState(page)).toEqual({ bikeRides: [] });
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 
 /** Starts the page with the demo rider signed in, who answered the push question before. */
 async function asRider(page: Page, request: APIRequestContext, baseURL: string | undefined): Promise<void> {
@@ -36,11 +37,14 @@ test('the menu opens from its button and closes again, from the button, beside i
   const menuButton = page.getByRole('button', { name: 'Menu' });
   const menu = page.getByRole('navigation', { name: 'Main menu' });
   await expect(menu).not.toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
+  await checkAccessibility(page);
 
   await menuButton.click();
   await expect(menu).toBeInViewport();
   await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
   await expect(menu.getByRole('link', { name: 'Sign In' })).toBeVisible();
+  await checkAccessibility(page);
   await menuButton.click();
   await expect(menu).not.toBeInViewport();
 
@@ -74,10 +78,12 @@ test('the loading dialog covers a request and gives way to the alert of its fail
 
   const loading = page.getByRole('dialog', { name: 'Loading' });
   await expect(loading).toBeVisible();
+  await checkAccessibility(page);
   release();
   await expect(loading).toBeHidden();
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
+  await checkAccessibility(page);
 });
 
 test('going offline puts up the offline dialog, and coming back online takes it down', async ({
@@ -90,6 +96,7 @@ test('going offline puts up the offline dialog, and coming back online takes it 
   const offline = page.getByRole('dialog', { name: 'We have detected a poor connection.' });
   await expect(offline).toBeVisible();
   await expect(offline.getByRole('button')).toHaveCount(0);
+  await checkAccessibility(page);
   await context.setOffline(false);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
@@ -101,6 +108,7 @@ test('a link with the class replace takes the place of the screen it leaves, so 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('link', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/#login$/);
+  await checkAccessibility(page);
 
   await addLink(page, 'Join instead', '/users/new', 'replace');
   await page.getByRole('link', { name: 'Join instead' }).click();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 import { expectOnTop } from './on_top';
 
 // Rides reserved by a test, cancelled after it so that the next test starts without a current ride.
@@ -35,6 +36,8 @@ async function signUp(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('Password').fill('a-good-password');
   await page.getByRole('button', { name: 'REGISTER' }).click();
   await expect(page).toHaveURL(/#home$/);
+  await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
+  await checkAccessibility(page);
 }
 
 /** Goes from home to the card screen the way a rider without a plan does. */
@@ -42,6 +45,7 @@ async function toCardScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ride Pedalark' }).click();
   await expect(page).toHaveURL(/#users\/credit_card\/10$/);
   await expect(page.getByText('Please enter your credit card number:')).toBeVisible();
+  await checkAccessibility(page);
 }
 
 async function enterCard(page: Page, number: string): Promise<Locator> {
@@ -53,6 +57,7 @@ async function enterCard(page: Page, number: string): Promise<Locator> {
   await page.keyboard.type('30');
   await expect(page.getByLabel('Security code')).toBeFocused();
   await page.keyboard.type('123');
+  await checkAccessibility(page);
   const save = page.getByRole('button', { name: 'Save' });
   await save.click();
   return save;
@@ -65,9 +70,13 @@ test('a new rider goes from the tour through sign-up and the card to a reserved 
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
+  await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
+  await expect(page.getByRole('link', { name: 'Ride Bikes' })).toBeInViewport();
+  await checkAccessibility(page);
   await page.getByRole('link', { name: 'Ride Bikes' }).click();
   await expect(page).toHaveURL(/#users\/new$/);
+  await checkAccessibility(page);
   expect(await page.evaluate(() => localStorage.getItem('bikeRider'))).toBe('true');
 
   await signUp(page, freshEmail());
@@ -77,6 +86,8 @@ test('a new rider goes from the tour through sign-up and the card to a reserved 
   await expect(page).toHaveURL(/#home$/);
   await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
   const height = page.getByRole('dialog', { name: 'Height' });
+  await expect(height).toBeVisible();
+  await checkAccessibility(page);
   await height.getByRole('combobox').selectOption({ label: `5' 8"` });
   await height.getByRole('button', { name: 'Save' }).click();
   await expect(height).toBeHidden();
@@ -168,6 +179,7 @@ for (const [way, enter] of [
     await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
     await expect(consent).toBeVisible();
     await expectOnTop(consent.locator('.modal-dialog'));
+    await checkAccessibility(page);
 
     await consent.getByRole('button', { name: 'Not now' }).click();
     await expect(consent).toBeHidden();
@@ -193,6 +205,7 @@ test('a declined card shows "Credit Card Error" and keeps the rider on the card'
   expect((await refusal.json()).error).toMatchObject({ type: 'card_error', code: 'card_declined' });
   const alert = page.getByRole('dialog', { name: 'Credit Card Error' });
   await expect(alert).toContainText('Error saving your card: Your card was declined.');
+  await checkAccessibility(page);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('Security code')).toHaveValue('123');
   await expect(page).toHaveURL(/#users\/credit_card\/10$/);
@@ -200,10 +213,12 @@ test('a declined card shows "Credit Card Error" and keeps the rider on the card'
 
 test('the seeded rider logs in, and logging out ends on the login screen', async ({ page }) => {
   await page.goto('/#onboarding');
+  await checkAccessibility(page);
   await page.getByRole('link', { name: 'Login' }).click();
   await expect(page).toHaveURL(/#login$/);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByPlaceholder('Email Address')).toHaveAttribute('aria-invalid', 'true');
+  await checkAccessibility(page);
   await page.getByPlaceholder('Email Address').fill(accounts.rider.email);
   await page.getByPlaceholder('Password').fill(accounts.rider.password);
   await page.getByPlaceholder('Password').press('Enter');
@@ -214,6 +229,8 @@ test('the seeded rider logs in, and logging out ends on the login screen', async
     .click();
 
   await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/#login$/);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

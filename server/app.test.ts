@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
@@ -90,10 +91,14 @@ describe('CORS', () => {
 });
 
 describe('GET /config.json', () => {
-  it('gives the client the service’s addresses and the local settings, never to be cached', async () => {
+  it('gives the client the service’s addresses and the local settings, asked for again at every load', async () => {
     const reply = await fetch(`${service.url}/config.json`);
     expect(reply.status).toBe(200);
-    expect(reply.headers.get('Cache-Control')).toBe('no-store');
+    expect(reply.headers.get('Cache-Control')).toBe('no-cache');
+    const etag = reply.headers.get('ETag') ?? '';
+    expect(etag).not.toBe('');
+    const again = await fetch(`${service.url}/config.json`, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
     const { url } = service;
     expect(await reply.json()).toEqual({
       url: `${url}/api`,
@@ -130,6 +135,47 @@ describe('the client files', () => {
     const after = await app.request('/');
     expect(after.headers.get('Content-Type')).toMatch(/^text\/html/);
     expect(await after.text()).toContain('<title>Pedalark</title>');
+  });
+
+  it('sends the build’s compressed copies, hashed assets for a year and the page revalidated', async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
+    const page = `<!doctype html><title>Pedalark</title>${' '.repeat(2000)}`;
+    const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'index.html'), page);
+    writeFileSync(join(distDir, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(distDir, 'assets', 'index-Bf88Olnu.js'), script);
+    writeFileSync(join(distDir, 'assets', 'index-Bf88Olnu.js.gz'), gzipSync(script));
+    const app = createApp({ db: service.db, distDir, publicUrl: service.url });
+
+    const asset = await app.request('/assets/index-Bf88Olnu.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(asset.headers.get('Content-Encoding')).toBe('gzip');
+    expect(asset.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    expect(gunzipSync(Buffer.from(await asset.arrayBuffer())).toString()).toBe(script);
+
+    const index = await app.request('/', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    expect(index.headers.get('Content-Encoding')).toBe('br');
+    expect(index.headers.get('Cache-Control')).toBe('no-cache');
+    expect(brotliDecompressSync(Buffer.from(await index.arrayBuffer())).toString()).toBe(page);
+    const etag = index.headers.get('ETag') ?? '';
+    const again = await app.request('/', {
+      headers: { 'Accept-Encoding': 'gzip, deflate, br', 'If-None-Match': etag },
+    });
+    expect(again.status).toBe(304);
+
+    const plain = await app.request('/');
+    expect(plain.headers.get('Content-Encoding')).toBeNull();
+    expect(await plain.text()).toBe(page);
+  });
+});
+
+describe('compression', () => {
+  it('compresses a JSON reply for a client that takes gzip', async () => {
+    const long = await fetch(`${service.apiUrl}/bikes?lat=30.2672&lng=-97.7431`, {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(long.headers.get('Content-Encoding')).toBe('gzip');
+    expect(Array.isArray(await long.json())).toBe(true);
   });
 });
 

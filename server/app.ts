@@ -2,6 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { PhotoFiles } from './db/photo_files';
 import { analyticsCollector } from './emulators/analytics';
@@ -75,6 +76,8 @@ export function createApp({
   // Every address the client's settings hand it: the service's own and the outside services'.
   app.use('*', securityHeaders(Object.values(clientConfig(publicUrl, client, services)).map(String)));
 
+  // Text replies go compressed; the client's files come compressed from the build already.
+  app.use('*', compress());
   // The phone's web view loads the client from an origin of its own; the token travels in a
   // header, never in a cookie, so any origin may call.
   app.use(

@@ -1,4 +1,6 @@
 import { Hono } from 'hono';
+import { etag } from 'hono/etag';
+import { REVALIDATED } from '../http/cache_lifetimes';
 import type { OutsideServices } from '../outside_services';
 import type { ClientSettings } from '../settings';
 
@@ -26,6 +28,6 @@ export function clientConfig(publicUrl: string, settings: ClientSettings, outsid
 export function configRoutes(publicUrl: string, settings: ClientSettings, outside: OutsideServices): Hono {
   const routes = new Hono();
   const config = clientConfig(publicUrl, settings, outside);
-  routes.get('/config.json', (c) => c.json(config, 200, { 'Cache-Control': 'no-store' }));
+  routes.get('/config.json', etag(), (c) => c.json(config, 200, { 'Cache-Control': REVALIDATED }));
   return routes;
 }

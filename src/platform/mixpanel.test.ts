@@ -43,7 +43,10 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 it('sends events and people properties to the configured collector as JSON', async () => {
-  const mixpanel = connectMixpanel({ mixpanelToken: 'project-token', mixpanelApiHost: apiHost });
+  const mixpanel = connectMixpanel(
+    { mixpanelToken: 'project-token', mixpanelApiHost: apiHost },
+    Promise.resolve(),
+  );
   mixpanel.identify('42');
   mixpanel.track('Request Error', { location: 'Timeout' });
   mixpanel.people.set({ $email: 'rider@pedalark.com', source: 'App' });

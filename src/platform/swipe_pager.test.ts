@@ -77,6 +77,39 @@ describe('SwipePager', () => {
     expect(track.children[0]?.hasAttribute('inert')).toBe(true);
   });
 
+  it('changes slide from the keyboard: dots are buttons to their slides, arrows step and stop at the ends', () => {
+    const { pager, track, dots, changes } = pagerOf(4);
+    const dot = (name: string) =>
+      [...dots.querySelectorAll('button')].find((button) => button.getAttribute('aria-label') === name);
+    expect([...dots.querySelectorAll('button')].map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Slide 1 of 4',
+      'Slide 2 of 4',
+      'Slide 3 of 4',
+      'Slide 4 of 4',
+    ]);
+    dot('Slide 4 of 4')?.click();
+    expect(pager.index).toBe(3);
+    expect(dot('Slide 4 of 4')?.getAttribute('aria-current')).toBe('step');
+    expect(dot('Slide 1 of 4')?.hasAttribute('aria-current')).toBe(false);
+
+    dot('Slide 4 of 4')?.focus();
+    const press = (target: HTMLElement, key: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    press(document.activeElement as HTMLElement, 'ArrowRight');
+    expect(pager.index).toBe(3);
+    press(document.activeElement as HTMLElement, 'ArrowLeft');
+    expect(pager.index).toBe(2);
+    expect(document.activeElement).toBe(dot('Slide 3 of 4'));
+    // From a control of the slide itself, too.
+    press(track.children[2]?.querySelector('button') as HTMLElement, 'ArrowLeft');
+    expect(pager.index).toBe(1);
+    expect(changes).toEqual([
+      [3, 0],
+      [2, 3],
+      [1, 2],
+    ]);
+  });
+
   it('stops following the finger once destroyed', () => {
     const { pager, track } = pagerOf(3);
     pager.destroy();

@@ -3,7 +3,7 @@ import '../styles/swipe_pager.css';
 export interface SwipePagerOptions {
   /** The row of slides; each child is one slide. */
   track: HTMLElement;
-  /** Filled with one dot per slide, the current one marked. */
+  /** Filled with one dot per slide, the current one marked; each dot is a button to its slide. */
   dots?: HTMLElement;
   /** Runs before the pager moves on, with the slide that comes next and the one shown. */
   beforeChange?(next: number, current: number): void;
@@ -15,9 +15,9 @@ const DRAG_START = 8;
 const SWIPE_DISTANCE = 40;
 
 /**
- * Slides side by side, changed by swiping left or right, with a row of dots
- * for the current one. It stops at both ends: swiping on from the last slide
- * does not lead back to the first.
+ * Slides side by side, changed by swiping left or right, by the arrow keys or
+ * by the row of dots that marks the current one. It stops at both ends:
+ * swiping on from the last slide does not lead back to the first.
  */
 export class SwipePager {
   private current = 0;
@@ -50,6 +50,8 @@ export class SwipePager {
     this.track.addEventListener('pointermove', this.onPointerMove);
     this.track.addEventListener('pointerup', this.onPointerUp);
     this.track.addEventListener('pointercancel', this.onPointerCancel);
+    this.track.addEventListener('keydown', this.onKeyDown);
+    this.dots?.addEventListener('keydown', this.onKeyDown);
     this.renderDots();
     this.place(0);
   }
@@ -72,6 +74,8 @@ export class SwipePager {
     this.track.removeEventListener('pointermove', this.onPointerMove);
     this.track.removeEventListener('pointerup', this.onPointerUp);
     this.track.removeEventListener('pointercancel', this.onPointerCancel);
+    this.track.removeEventListener('keydown', this.onKeyDown);
+    this.dots?.removeEventListener('keydown', this.onKeyDown);
     this.gesture = undefined;
   }
 
@@ -107,6 +111,15 @@ export class SwipePager {
     else this.place(0);
   };
 
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    this.goTo(this.current + step);
+    // The focus follows on the dots, so that the next key press starts from the new slide.
+    if (this.dots?.contains(document.activeElement)) this.dotButtons()[this.current]?.focus();
+  };
+
   private readonly onPointerCancel = (): void => {
     this.gesture = undefined;
     this.track.classList.remove('swipe-dragging');
@@ -121,19 +134,28 @@ export class SwipePager {
       slide.toggleAttribute('inert', !shown);
       slide.setAttribute('aria-hidden', String(!shown));
     });
-    this.dots?.querySelectorAll('.swipe-dot').forEach((dot, index) => {
+    this.dotButtons().forEach((dot, index) => {
       dot.classList.toggle('active', index === this.current);
+      if (index === this.current) dot.setAttribute('aria-current', 'step');
+      else dot.removeAttribute('aria-current');
     });
-    this.dots?.setAttribute('aria-label', `Slide ${this.current + 1} of ${this.count}`);
+  }
+
+  private dotButtons(): HTMLButtonElement[] {
+    return [...(this.dots?.querySelectorAll<HTMLButtonElement>('.swipe-dot') ?? [])];
   }
 
   private renderDots(): void {
     if (!this.dots) return;
-    this.dots.setAttribute('role', 'img');
+    this.dots.setAttribute('role', 'group');
+    this.dots.setAttribute('aria-label', 'Slides');
     this.dots.replaceChildren(
-      ...[...this.track.children].map(() => {
-        const dot = document.createElement('span');
+      ...[...this.track.children].map((_, index) => {
+        const dot = document.createElement('button');
+        dot.type = 'button';
         dot.className = 'swipe-dot';
+        dot.setAttribute('aria-label', `Slide ${index + 1} of ${this.count}`);
+        dot.addEventListener('click', () => this.goTo(index));
         return dot;
       }),
     );

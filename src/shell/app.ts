@@ -19,7 +19,7 @@ import { AlertView } from '../views/alert';
 import { settlePushNotifications } from '../views/confirm_push_notifications';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
-import { dismissModal } from '../views/modal';
+import { dismissModal, ModalRegion } from '../views/modal';
 import { OfflineView } from '../views/offline';
 import { Controller } from './controller';
 import { interceptLinks } from './link_interception';
@@ -78,7 +78,7 @@ export class App implements Shell {
   /** Runs the five initializers in order. */
   start(config: Config, host: AppHost): void {
     this.layout = new Region(host.main);
-    this.modalRegion = new Region(host.modal);
+    this.modalRegion = new ModalRegion(host.modal, host.main);
     if (!this.startServices(host)) return;
     this.startLoadingAndRequests(config);
     const push = this.startRouting(config);

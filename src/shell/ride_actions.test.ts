@@ -80,5 +80,5 @@ it('shows the reserved ride in the main layout once its bike is in', async () =>
   const ride = await reserveRide();
   const { main } = await startWith(ride, `bike_rides/${ride.id}/reserved`);
   await expect.poll(() => main.querySelector('.start-ride')?.textContent?.trim()).toBe('Walk to bike...');
-  expect(main.querySelector('.main-layout .reserved-ride h2')?.textContent).toEqual(expect.any(String));
+  expect(main.querySelector('.main-layout .reserved-ride h1')?.textContent).toEqual(expect.any(String));
 });

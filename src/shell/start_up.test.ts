@@ -27,6 +27,7 @@ async function startUpOn(device: FakeDevice, storage = new MemoryStorage()) {
   const mixpanel = new FakeMixpanel();
   const reload = vi.fn();
   let splashWhileLoading: boolean | undefined;
+  let firstScreen: Promise<void> | undefined;
   const started = startUp({
     device,
     main,
@@ -40,13 +41,16 @@ async function startUpOn(device: FakeDevice, storage = new MemoryStorage()) {
         }, 0),
       );
     },
-    connectMixpanel: () => mixpanel,
+    connectMixpanel: (_settings, shown) => {
+      firstScreen = shown;
+      return mixpanel;
+    },
     googleAnalytics: () => new FakeGoogleAnalytics(),
     reload,
   });
   return started.then((app) => {
     stopApp = () => app.stop();
-    return { main, mixpanel, reload, splashWhileLoading };
+    return { main, mixpanel, reload, splashWhileLoading, firstScreen };
   });
 }
 
@@ -58,10 +62,12 @@ describe('start-up', () => {
     storage.setItem('state', JSON.stringify({ user: { id: 3, email: 'r@example.com' }, bikeRides: [] }));
     const { UserModel } = await import('../models/user');
     const refetch = vi.spyOn(UserModel.prototype, 'fetch');
-    const { main, mixpanel, splashWhileLoading } = await startUpOn(device, storage);
+    const { main, mixpanel, splashWhileLoading, firstScreen } = await startUpOn(device, storage);
     expect(mixpanel.events).toEqual([{ event: 'App open', properties: undefined }]);
     expect(splashWhileLoading).toBe(true);
     expect(main.querySelector('.main-layout')).not.toBeNull();
+    // The analytics library waits for this before it loads.
+    await expect(firstScreen).resolves.toBeUndefined();
     const { savedState } = await import('../models/state');
     const user = savedState().get('user');
     expect(user?.get('authentication_token')).toBe('tok-3');

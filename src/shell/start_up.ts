@@ -13,7 +13,8 @@ export interface StartUpOptions {
   main: HTMLElement;
   modal: HTMLElement;
   loadSettings(): Promise<Settings>;
-  connectMixpanel(settings: Settings): Mixpanel;
+  /** The analytics client, which may wait for the first screen before it loads. */
+  connectMixpanel(settings: Settings, firstScreen: Promise<void>): Mixpanel;
   googleAnalytics(hasBridge: boolean): GoogleAnalytics;
   /** Reloads the whole page. */
   reload(): void;
@@ -34,10 +35,11 @@ export async function startUp(options: StartUpOptions): Promise<App> {
   if (device.hasBridge) device.hideSplashScreen();
   const settings = await loading;
   useSettings(settings);
-  const mixpanel = options.connectMixpanel(settings);
+  const app = new App();
+  const firstScreen = new Promise<void>((resolve) => app.vent.once('loading:end', () => resolve()));
+  const mixpanel = options.connectMixpanel(settings, firstScreen);
   if (device.hasBridge) mixpanel.track('App open');
   savedState();
-  const app = new App();
   app.start(settings, {
     main: options.main,
     modal: options.modal,

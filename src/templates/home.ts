@@ -13,6 +13,8 @@ export type HintState = 'hidden' | 'fading-in' | 'fading-out';
 export interface HomeState {
   /** The controls wait for the first city check of the showing. */
   revealed: boolean;
+  /** The top bar shows the city: until then the screen names itself for readers. */
+  cityShown: boolean;
   choiceBarHidden: boolean;
   premiumActive: boolean;
   dropdownOpen: boolean;
@@ -33,7 +35,8 @@ export interface HomeControls {
 
 export function homeTemplate(state: HomeState, controls: HomeControls): TemplateResult {
   const hidden = !state.revealed;
-  return html`<p class=${classMap({ 'hint-box': true, [state.hint]: true })} role="status" ?hidden=${state.hint === 'hidden'}>
+  return html`${state.cityShown ? nothing : html`<h1 class="visually-hidden">Pedalark</h1>`}
+    <p class=${classMap({ 'hint-box': true, [state.hint]: true })} role="status" ?hidden=${state.hint === 'hidden'}>
       Tap Ride Pedalark to match with the closest available bike!
     </p>
     <div class=${classMap({ 'choice-bar': true, open: state.dropdownOpen })} ?hidden=${hidden || state.choiceBarHidden}>

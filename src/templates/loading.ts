@@ -2,7 +2,8 @@ import { html, type TemplateResult } from 'lit-html';
 import { bicycle } from './partials/bicycle';
 
 export function loadingTemplate(): TemplateResult {
-  return html`<div class="modal loading-modal" role="dialog" aria-modal="true" aria-label="Loading" aria-busy="true" tabindex="-1">
+  return html`<div class="modal loading-modal" role="dialog" aria-modal="true" aria-label="Loading" tabindex="-1">
     ${bicycle()}
+    <p class="visually-hidden" role="status">Loading</p>
   </div>`;
 }

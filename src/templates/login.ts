@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { href, paths } from '../shell/paths';
 import { icon } from './partials/icons';
+import { logoHeading } from './partials/logo';
 
 export interface LoginData {
   /** The web site's password reset page. */
@@ -16,7 +17,7 @@ export interface LoginActions {
 export function loginTemplate(data: LoginData, actions: LoginActions) {
   return html`<div class="way-in login">
     <a class="way-in-back" href=${href(paths.onboarding())}>${icon('back')} Back</a>
-    <img class="way-in-logo" src="img/logo.svg" alt="Pedalark" />
+    ${logoHeading('way-in-logo')}
     <form class="way-in-form" novalidate @submit=${actions.submit}>
       <div class=${data.emailInvalid ? 'field has-error' : 'field'}>
         <label class="visually-hidden" for="login-email">Email Address</label>

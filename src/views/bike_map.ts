@@ -27,6 +27,7 @@ import {
   bikeMapTemplate,
   bikePanelTemplate,
 } from '../templates/bike_map';
+import { bikeMarkerName } from '../templates/helpers/bikeMarkerName';
 import { cityZone, zonePaths } from './bike_map_zones';
 
 /** A position as the location service gives it, in degrees. */
@@ -243,6 +244,8 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     const marker = this.map.addMarker({
       position,
       icon: this.settings.markerImage,
+      // Markers take the focus and open the bike's window on Enter, so each says which bike it is.
+      title: bikeMarkerName(bike.get('name'), bike.get('distance')),
       draggable: false,
       ...extra,
     });

@@ -105,6 +105,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   });
   readonly mapRegion = new Region(this.mapElement);
   private revealed = false;
+  private cityShown = false;
   private choiceBarHidden = false;
   private premiumActive = false;
   private dropdownOpen = false;
@@ -125,6 +126,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     return homeTemplate(
       {
         revealed: this.revealed,
+        cityShown: this.cityShown,
         choiceBarHidden: this.choiceBarHidden,
         premiumActive: this.premiumActive,
         dropdownOpen: this.dropdownOpen,
@@ -163,6 +165,11 @@ export class HomeView extends View<undefined, BikesCollection> {
 
   /** Finds the rider's city, then shows the map of the bikes around the rider. */
   checkCity(): void {
+    // The map and its platform load with the first map shown, not with the app; they start
+    // coming while the position and the city are being found.
+    const mapCode = import('./bike_map');
+    // A failure to load is told where the map is shown; without a position it goes unused.
+    mapCode.catch(() => {});
     this.shell.location.getLocation((position) => {
       if (this.closed) return;
       this.geocoder
@@ -176,7 +183,7 @@ export class HomeView extends View<undefined, BikesCollection> {
           },
           (error: unknown) => console.debug('Reverse geocoding failed', error),
         )
-        .then(() => this.showMap(position));
+        .then(() => this.showMap(position, mapCode));
     });
   }
 
@@ -272,9 +279,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     }
   }
 
-  private showMap(position: RiderPosition): void {
-    // The map and its platform load with the first map shown, not with the app.
-    import('./bike_map').then(
+  private showMap(position: RiderPosition, mapCode: Promise<typeof import('./bike_map')>): void {
+    mapCode.then(
       ({ BikeMapView }) => {
         // A map made for a screen already left would block the back key of the next one.
         if (this.closed) return;
@@ -302,7 +308,9 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private afterCityCheck(position: RiderPosition, map: BikeMapView | undefined): void {
+    const city = storage().getItem(STORAGE_KEYS.city);
     this.revealed = true;
+    this.cityShown = city !== null;
     this.render();
     if (map && this.mapRegion.currentView === map) {
       const collection = this.collection as BikesCollection;
@@ -321,7 +329,6 @@ export class HomeView extends View<undefined, BikesCollection> {
           (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
         );
     }
-    const city = storage().getItem(STORAGE_KEYS.city);
     if (city !== null) this.shell.setTitle(city);
     if (rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Region } from '../core/region';
 import { ProfileModel } from '../models/profile';
 import { StateModel } from '../models/state';
@@ -9,8 +10,7 @@ import { FakeShell } from '../testing/fake_shell';
 import { AlertView } from './alert';
 import { ConfirmPushNotificationsView } from './confirm_push_notifications';
 import { LoadingView } from './loading';
-import type { ModalView } from './modal';
-import { dismissModal } from './modal';
+import { dismissModal, ModalRegion, type ModalView } from './modal';
 import { NoBikesView } from './no_bikes';
 import { OfflineView } from './offline';
 import { UsersHeightView } from './users/height';
@@ -54,5 +54,65 @@ describe('dismissing the modal region', () => {
     dismissModal(region);
     expect(region.currentView === dialog).toBe(outcome === 'stays');
     expect(dialog.closed).toBe(outcome === 'closes');
+  });
+});
+
+describe('the modal region', () => {
+  let page: HTMLElement;
+  let region: ModalRegion;
+  let opener: HTMLButtonElement;
+
+  beforeEach(() => {
+    page = document.body.appendChild(document.createElement('div'));
+    page.innerHTML = '<main tabindex="-1"><button>Ride Pedalark</button></main>';
+    region = new ModalRegion(document.body.appendChild(document.createElement('div')), page);
+    opener = page.querySelector('button') as HTMLButtonElement;
+    opener.focus();
+  });
+  afterEach(() => {
+    region.close();
+    document.body.replaceChildren();
+  });
+
+  const press = (key: string, shiftKey = false) =>
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+    );
+  const alert = () =>
+    new AlertView(
+      { title: 'Darn.', message: html`Try again. <a href="#contact" data-action="close">Contact Us</a>` },
+      new FakeShell(),
+    );
+
+  it('makes the page inert, and gives the focus back to the opener once a row of dialogs has gone', () => {
+    region.show(new LoadingView());
+    expect(page.inert).toBe(true);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Loading');
+    const shown = region.show(alert());
+    expect(page.inert).toBe(true);
+    expect(region.el.contains(document.activeElement)).toBe(true);
+    shown.el.querySelector<HTMLButtonElement>('.alert-ok')?.click();
+    expect(page.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('hands the focus to the screen when the opener has left with its screen', () => {
+    region.show(new LoadingView());
+    opener.remove();
+    region.close();
+    expect(document.activeElement).toBe(page.querySelector('main'));
+  });
+
+  it('keeps Tab inside the dialog, and no key closes it', () => {
+    const shown = region.show(alert());
+    const controls = [...shown.el.querySelectorAll<HTMLElement>('a, button')];
+    expect(controls.length).toBe(2);
+    controls.at(-1)?.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(controls[0]);
+    press('Tab', true);
+    expect(document.activeElement).toBe(controls.at(-1));
+    press('Escape');
+    expect(region.currentView).toBe(shown);
   });
 });

@@ -1,7 +1,11 @@
-import type { Region } from '../core/region';
+import { Region } from '../core/region';
 import { View } from '../core/view';
+import { keepTabbingInside } from './focus';
 
-/** A view shown in the modal region: it takes the focus, so that keys and readers start in the dialog. */
+/**
+ * A view shown in the modal region: it takes the focus and keeps Tab inside, so that keys
+ * and readers start and stay in the dialog. No key closes it: only its own controls do.
+ */
 export class ModalView<M = unknown> extends View<M> {
   /** A dialog the person must answer: only its own controls, or a dialog shown in its place, take it down. */
   mustBeAnswered(): boolean {
@@ -9,7 +13,50 @@ export class ModalView<M = unknown> extends View<M> {
   }
 
   override onShow(): void {
+    this.el.addEventListener('keydown', (event) => keepTabbingInside(this.el, event));
     this.el.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+  }
+}
+
+/**
+ * The page's one modal region. While it shows a dialog, the page behind is inert; once the
+ * last dialog of a row has gone (a loading dialog replaced by its alert counts as one row),
+ * the focus goes back to the control that opened the first, or, when that control has left
+ * with its screen, to the screen shown now.
+ */
+export class ModalRegion extends Region {
+  private opener: HTMLElement | undefined;
+  private replacing = false;
+
+  constructor(
+    el: HTMLElement,
+    private readonly page: HTMLElement,
+  ) {
+    super(el);
+  }
+
+  override show<V extends View<unknown, unknown>>(view: V): V {
+    const focused = document.activeElement;
+    if (!this.hasView() && focused instanceof HTMLElement && focused !== document.body) this.opener = focused;
+    this.page.inert = true;
+    this.replacing = true;
+    try {
+      super.show(view);
+    } finally {
+      this.replacing = false;
+    }
+    view.once('close', () => {
+      if (!this.replacing && !this.hasView()) this.release();
+    });
+    return view;
+  }
+
+  private release(): void {
+    this.page.inert = false;
+    const opener = this.opener;
+    this.opener = undefined;
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+    else this.page.querySelector<HTMLElement>('main')?.focus();
   }
 }
 

@@ -12,8 +12,10 @@ export interface EndData {
 }
 
 export function endTemplate(data: EndData, endRide: () => void): TemplateResult {
-  if (!data.hasRide) return html`<p class="no-ride">You're not currently riding a bike.</p>`;
-  return html`<div class="end-map" style=${`height: ${data.mapHeight}px`}>
+  if (!data.hasRide) return html`<h1 class="no-ride">You're not currently riding a bike.</h1>`;
+  // The screen's name for readers; the map and its button say the rest.
+  return html`<h1 class="visually-hidden">End Ride</h1>
+    <div class="end-map" style=${`height: ${data.mapHeight}px`}>
       ${data.map}
       ${
         data.pinShown

@@ -73,7 +73,7 @@ export function reservedTemplate(data: ReservedData, controls: ReservedControls)
     <div class="reserved-details" @click=${controls.toggleBubble}>
       <p class="bubble" role="status" ?hidden=${!data.bubbleOpen}>${RESERVED_BUBBLE}</p>
       <div class="reserved-heading">
-        <h2>${bike.name}</h2>
+        <h1>${bike.name}</h1>
         <button type="button" class="reserved-reload" aria-label="Reload" @click=${alone(controls.reloadPage)}>
           ${rideIcon('location-arrow')}
         </button>

@@ -14,13 +14,11 @@ export interface ReviewData {
   commentShown: boolean;
   thanks: string;
   banner: Fade;
-  sharePanel: Fade;
 }
 
 export interface ReviewControls {
   rate(stars: number): void;
   submit(): void;
-  closeSharePanel(): void;
 }
 
 const STARS = [1, 2, 3, 4, 5];
@@ -46,12 +44,14 @@ function starButton(
   </button>`;
 }
 
-function sharePanel(fade: Fade, close: () => void): TemplateResult {
+/** Drawn over the whole screen, above the loading overlay, as a dialog of the modal region. */
+export function sharePanelTemplate(close: () => void): TemplateResult {
   return html`<div
-    class=${fadeClass('share-panel', fade)}
+    class="share-panel fade-in"
     role="dialog"
+    aria-modal="true"
     aria-labelledby="share-panel-title"
-    ?hidden=${fade === 'hidden'}
+    tabindex="-1"
   >
     <h2 id="share-panel-title">Hey.</h2>
     <p class="share-panel-text">WE LIKE YOU TOO.<br />GIVE 10. GET 10.</p>
@@ -63,7 +63,7 @@ function sharePanel(fade: Fade, close: () => void): TemplateResult {
 export function reviewTemplate(data: ReviewData, controls: ReviewControls): TemplateResult {
   return html`${data.thumbUrl ? html`<img class="review-bike" src=${data.thumbUrl} alt="" />` : nothing}
     ${data.cost ? html`<p class="review-cost"><b>${formatMoney(data.cost)}</b></p>` : nothing}
-    <h2 class="review-title">Rate this bike</h2>
+    <h1 class="review-title">Rate this bike</h1>
     <div class="review-stars" role="group" aria-label="Rating">
       ${STARS.map((stars) => starButton(stars, data.rating, controls.rate))}
     </div>
@@ -77,6 +77,5 @@ export function reviewTemplate(data: ReviewData, controls: ReviewControls): Temp
     <p class=${fadeClass('review-thanks', data.banner)} role="status" ?hidden=${data.banner === 'hidden'}>
       ${data.thanks}
     </p>
-    ${sharePanel(data.sharePanel, controls.closeSharePanel)}
     <a class="button button-plain review-problem" href=${contactAddress(data.rideId)}>Report a problem</a>`;
 }

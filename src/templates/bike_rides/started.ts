@@ -17,7 +17,7 @@ export interface StartedControls {
 function ordinaryRide(data: StartedData, controls: StartedControls): TemplateResult {
   const { bike } = data;
   return html`${data.timer}
-    <h2 class="started-name">${bike.name}</h2>
+    <h1 class="started-name">${bike.name}</h1>
     ${bike.smallPhotoUrl ? html`<img class="started-photo" src=${bike.smallPhotoUrl} alt="" />` : nothing}
     <p class="lock-panel">
       ${rideIcon('lock')}<span class="visually-hidden">Lock combination: </span
@@ -28,11 +28,11 @@ function ordinaryRide(data: StartedData, controls: StartedControls): TemplateRes
 
 function premiumStatus(bike: RideBike): TemplateResult {
   if (!bike.billable) {
-    return html`<div class="premium-status">${rideIcon('dollar')}<h2>Please pay at merchant</h2></div>`;
+    return html`<div class="premium-status">${rideIcon('dollar')}<h1>Please pay at merchant</h1></div>`;
   }
   return html`<div class="premium-status">
     ${rideIcon('check')}
-    <h2>PAID!</h2>
+    <h1>PAID!</h1>
     ${bike.combo ? html`<p>Lock Combo: <b>${bike.combo}</b></p>` : nothing}
   </div>`;
 }

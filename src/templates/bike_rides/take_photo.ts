@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 
 export function takePhotoTemplate(takePhoto: () => void): TemplateResult {
-  return html`<h2>Take a photo of the bike.</h2>
+  return html`<h1 class="take-photo-heading">Take a photo of the bike.</h1>
     <p>Once the bike is secure, please take a photo of it at it’s final location.</p>
     <div class="take-photo-row">
       <img class="take-photo-example" src="img/bike-photo-example.svg" alt="Example: a bike locked to a rack" />

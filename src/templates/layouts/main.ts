@@ -21,7 +21,6 @@ export interface MainLayoutControls {
 export function mainLayoutTemplate(data: MainLayoutData, controls: MainLayoutControls): TemplateResult {
   const open = data.menuOpen ? ' open' : '';
   return html`<div class=${`main-layout${open}`}>
-    <nav class=${`user-menu${open}`} aria-label="Main menu" ?inert=${!data.menuOpen}>${data.menu}</nav>
     <button
       type="button"
       class=${`menu-overlay${open}`}
@@ -51,6 +50,8 @@ export function mainLayoutTemplate(data: MainLayoutData, controls: MainLayoutCon
       </button>
       <h1 class="top-bar-title" ?hidden=${data.titleHidden || !data.title}>${data.title}</h1>
     </header>
+    <!-- After its button, so that Tab goes from the button into the entries. -->
+    <nav class=${`user-menu${open}`} aria-label="Main menu" ?inert=${!data.menuOpen}>${data.menu}</nav>
     ${data.content}
   </div>`;
 }

@@ -25,13 +25,13 @@ function referralLink(address: string): string {
 /** The tour for new bike owners: three pictures and a checklist that leads to the bike form. */
 export function listerTemplate(data: ListerTourData) {
   const text = data.smallText ? 'tour-small' : '';
-  const check = html`<img class="tour-check" src="img/icon-check.svg" alt="" />`;
+  const check = html`<img class="tour-check" src="img/icon-check.svg" alt="" width="22" height="22" />`;
   return html`<div class="tour lister-tour">
     <div class="swipe-viewport tour-viewport">
       <div class="tour-slides">
         <section class="tour-slide tour-slide-left">
           <h1 class="tour-heading">LIST YOUR BIKE</h1>
-          <img class="tour-picture" src="img/lister-add-your-bike.svg" alt="" />
+          <img class="tour-picture" src="img/lister-add-your-bike.svg" alt="" width="240" height="160" />
           <p class=${text}>
             PEDALARK is powered by a community of people just like you, who are paid each month to rent their
             unused bikes. Listing is easy! Start by filling out the form for your bike, and be sure to add a
@@ -40,7 +40,7 @@ export function listerTemplate(data: ListerTourData) {
         </section>
         <section class="tour-slide tour-slide-left">
           <h1 class="tour-heading">GET YOUR WINGS</h1>
-          <img class="tour-picture" src="img/lister-get-your-wings.svg" alt="" />
+          <img class="tour-picture" src="img/lister-get-your-wings.svg" alt="" width="240" height="160" />
           <p class=${text}>
             Once your bike is approved, you'll trick it out so it's easy to find. Equip the bike with a lock,
             optional basket, and your Pedalark swag!
@@ -48,7 +48,7 @@ export function listerTemplate(data: ListerTourData) {
         </section>
         <section class="tour-slide tour-slide-left">
           <h1 class="tour-heading">GET RIDES</h1>
-          <img class="tour-picture" src="img/lister-go-for-a-ride.svg" alt="" />
+          <img class="tour-picture" src="img/lister-go-for-a-ride.svg" alt="" width="240" height="160" />
           <p class=${text}>
             When you are ready, lock up your bike outside, somewhere you'll easily be able to check on it at
             least once a day. After each ride you'll have an updated location and photo of your bike.

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { href, paths } from '../../shell/paths';
+import { logoHeading } from '../partials/logo';
 
 export interface WelcomeActions {
   rideBikes(): void;
@@ -19,9 +20,9 @@ export function welcomeTemplate(actions: WelcomeActions) {
             in your city.
           </p>
           <div class="tour-preload" aria-hidden="true">
-            <img src="img/bg-girl-bike.svg" alt="" />
-            <img src="img/bg-couple-bikes.svg" alt="" />
-            <img src="img/bg-mtn-bikes.svg" alt="" />
+            <img src="img/bg-girl-bike.svg" alt="" width="400" height="720" />
+            <img src="img/bg-couple-bikes.svg" alt="" width="400" height="720" />
+            <img src="img/bg-mtn-bikes.svg" alt="" width="400" height="720" />
           </div>
         </section>
         <section class="tour-slide">
@@ -40,7 +41,7 @@ export function welcomeTemplate(actions: WelcomeActions) {
           </p>
         </section>
         <section class="tour-slide tour-slide-last">
-          <img class="tour-logo" src="img/logo.svg" alt="Pedalark" />
+          ${logoHeading('tour-logo')}
           <div class="tour-buttons">
             <a class="button button-wide" href=${href(paths.signUp())} @click=${actions.rideBikes}>Ride Bikes</a>
             <a class="button button-wide" href=${href(paths.signUp())} @click=${actions.listMyBike}>List My Bike</a>

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { href, paths } from '../../shell/paths';
 import { icon } from '../partials/icons';
+import { logoHeading } from '../partials/logo';
 
 export interface NewUserData {
   termsUrl: string;
@@ -15,7 +16,7 @@ export interface NewUserActions {
 export function newUserTemplate(data: NewUserData, actions: NewUserActions) {
   return html`<div class="way-in sign-up">
     <a class="way-in-back" href=${href(paths.onboarding())}>${icon('back')} Login</a>
-    <img class="way-in-logo" src="img/logo.svg" alt="Pedalark" />
+    ${logoHeading('way-in-logo')}
     <form class="way-in-form" novalidate @submit=${actions.submit}>
       <div data-fields="email,password"></div>
       <button type="submit" class="button button-wide">REGISTER</button>

@@ -5,7 +5,9 @@ import { Region } from '../../core/region';
 import { FakeShell } from '../../testing/fake_shell';
 import { BikeRidesView } from './bike_rides';
 
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString();
+// One moment for the whole table: a clock tick between two of its times would lengthen a ride by a minute.
+const NOW = Date.now();
+const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60000).toISOString();
 
 afterEach(() => document.body.replaceChildren());
 

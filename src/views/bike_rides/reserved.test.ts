@@ -121,7 +121,7 @@ describe('the distance test', () => {
     const view = show(new BikeRideModel({ id: 3, bike_id: 5 }), bike);
     t.device.position?.deliver(northOf(bike, 10));
     bike.set('name', 'Renamed Cruiser');
-    expect(view.el.querySelector('h2')?.textContent).toBe('Renamed Cruiser');
+    expect(view.el.querySelector('h1')?.textContent).toBe('Renamed Cruiser');
     expect(startButton(view)?.disabled).toBe(true);
     expect(startButton(view)?.textContent?.trim()).toBe('Locating...');
     expect(t.maps.created).toHaveLength(1);

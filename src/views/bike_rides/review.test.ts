@@ -113,14 +113,14 @@ describe('submitting', () => {
     const thanks = view.el.querySelector<HTMLElement>('.review-thanks');
     expect(thanks?.hidden).toBe(false);
     expect(THANKS_TEXTS).toContain(thanks?.textContent?.trim());
-    const panel = view.el.querySelector<HTMLElement>('.share-panel');
-    expect(panel?.hidden).toBe(true);
+    expect(t.shell.modalRegion.el.querySelector('.share-panel')).toBeNull();
     vi.advanceTimersByTime(1500);
     expect(t.shell.loading).toEqual(['start']);
-    expect(panel?.hidden).toBe(false);
+    const panel = t.shell.modalRegion.el.querySelector<HTMLElement>('.share-panel');
+    expect(panel?.getAttribute('role')).toBe('dialog');
     expect(panel?.querySelector('a')?.getAttribute('href')).toBe('#invite');
     expect(panel?.textContent).toContain('SHARE CODE');
-    button('CLOSE').click();
+    panel?.querySelector<HTMLButtonElement>('.share-close')?.click();
     expect(t.shell.navigations).toEqual(['home']);
     vi.advanceTimersByTime(1500);
     expect(t.shell.navigations).toEqual(['home', 'home']);

@@ -6,6 +6,7 @@ import type { ReviewAttributes, ReviewModel } from '../../models/review';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
+import { SharePanelView } from './share_panel';
 
 export interface RideReviewOptions {
   model: ReviewModel;
@@ -13,6 +14,7 @@ export interface RideReviewOptions {
   shell: Pick<
     Shell,
     | 'vent'
+    | 'modalRegion'
     | 'alert'
     | 'navigate'
     | 'showMenuControl'
@@ -39,7 +41,6 @@ export class RideReviewView extends View<ReviewModel> {
   private readonly shell: RideReviewOptions['shell'];
   private thanks: string = THANKS_TEXTS[0];
   private banner: Fade = 'hidden';
-  private sharePanel: Fade = 'hidden';
   private leaving = false;
   /** What the rider gave; the record is brought back to it at every save. */
   private readonly given: Partial<ReviewAttributes> = {};
@@ -67,12 +68,10 @@ export class RideReviewView extends View<ReviewModel> {
         commentShown: this.given.rating !== undefined,
         thanks: this.thanks,
         banner: this.banner,
-        sharePanel: this.sharePanel,
       },
       {
         rate: (stars) => this.rate(stars),
         submit: () => this.submit(),
-        closeSharePanel: () => this.closeSharePanel(),
       },
     );
   }
@@ -113,7 +112,7 @@ export class RideReviewView extends View<ReviewModel> {
   }
 
   // Home at once, and asked for again a moment later.
-  closeSharePanel(): void {
+  private closeSharePanel(): void {
     this.shell.navigate(paths.home());
     window.setTimeout(() => this.shell.navigate(paths.home()), LEAVE_DELAY_MS);
   }
@@ -124,9 +123,9 @@ export class RideReviewView extends View<ReviewModel> {
     this.render();
     this.setTimeout(() => {
       this.banner = 'out';
-      this.shell.vent.trigger('loading:start');
-      this.sharePanel = 'in';
       this.render();
+      this.shell.vent.trigger('loading:start');
+      this.shell.modalRegion.show(new SharePanelView(() => this.closeSharePanel()));
     }, LEAVE_DELAY_MS);
   }
 

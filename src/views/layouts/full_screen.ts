@@ -11,6 +11,8 @@ export class FullScreenLayout extends View implements Layout {
     super({ className: 'layout full-screen-layout' });
     const content = document.createElement('main');
     content.className = 'content';
+    // Where the focus goes when a dialog closes after its opener has left with the screen.
+    content.tabIndex = -1;
     this.content = new Region(content);
   }
 

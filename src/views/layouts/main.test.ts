@@ -98,3 +98,50 @@ describe('MainLayout', () => {
     expect(back).toHaveBeenCalledOnce();
   });
 });
+
+describe('the menu from the keyboard', () => {
+  const press = (key: string, shiftKey = false) =>
+    (document.activeElement as HTMLElement).dispatchEvent(
+      new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+    );
+  let page: HTMLElement;
+  let shown: MainLayout;
+
+  beforeEach(() => {
+    page = document.body.appendChild(document.createElement('div'));
+    shown = new Region(page).show(new MainLayout(new FakeShell()));
+    shown.content.show(new View());
+    shown.showMenuControl();
+  });
+  afterEach(() => {
+    shown.close();
+    page.remove();
+  });
+
+  const menuButton = () => shown.el.querySelector<HTMLButtonElement>('button[aria-label="Menu"]');
+  const entries = () => [...shown.el.querySelectorAll<HTMLElement>('nav a, nav button')];
+
+  it('puts its entries after its button in the page order', () => {
+    const order = [...shown.el.querySelectorAll('button[aria-label="Menu"], nav a')];
+    expect(order[0]).toBe(menuButton());
+    expect(order.slice(1)).toEqual(entries().filter((entry) => entry.tagName === 'A'));
+  });
+
+  it('takes the focus when it opens, keeps Tab between its button and entries, and closes on Escape', () => {
+    menuButton()?.focus();
+    menuButton()?.click();
+    expect(document.activeElement).toBe(entries()[0]);
+    expect(shown.content.el.inert).toBe(true);
+
+    entries().at(-1)?.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(menuButton());
+    press('Tab', true);
+    expect(document.activeElement).toBe(entries().at(-1));
+
+    press('Escape');
+    expect(shown.el.querySelector('nav')?.classList.contains('open')).toBe(false);
+    expect(shown.content.el.inert).toBe(false);
+    expect(document.activeElement).toBe(menuButton());
+  });
+});

@@ -1,6 +1,7 @@
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { mainLayoutTemplate } from '../../templates/layouts/main';
+import { keepTabbingInside } from '../focus';
 import { UserMenuView } from '../user_menu';
 import type { Layout } from './layout';
 
@@ -24,11 +25,15 @@ export class MainLayout extends View implements Layout {
     this.menuView = new UserMenuView(shell);
     const content = document.createElement('main');
     content.className = 'content';
+    // Where the focus goes when a dialog closes after its opener has left with the screen.
+    content.tabIndex = -1;
     this.content = new Region(content);
     this.userMenu = new Region(document.createElement('div'));
   }
 
   override template() {
+    // The screen behind the open menu takes no focus.
+    this.content.el.inert = this.menuOpen;
     return mainLayoutTemplate(
       {
         title: this.title,
@@ -45,6 +50,20 @@ export class MainLayout extends View implements Layout {
 
   override onShow(): void {
     this.userMenu.show(this.menuView);
+    this.el.addEventListener('keydown', (event) => this.onKey(event));
+  }
+
+  /** While the menu is open, Tab stays between its button and its entries, and Escape closes it. */
+  private onKey(event: KeyboardEvent): void {
+    if (!this.menuOpen) return;
+    if (event.key === 'Escape') {
+      this.closeMenu();
+      this.menuButton()?.focus();
+    } else keepTabbingInside(this.el, event);
+  }
+
+  private menuButton(): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>('.top-bar-menu');
   }
 
   override onClose(): void {
@@ -76,6 +95,11 @@ export class MainLayout extends View implements Layout {
   toggleMenu(): void {
     this.menuOpen = !this.menuOpen;
     this.render();
+    if (this.menuOpen)
+      this.userMenu.el.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
+    // A tap beside the menu closes it; the focus must not stay on the overlay that is gone.
+    else if (this.el.contains(document.activeElement) && !this.menuButton()?.contains(document.activeElement))
+      this.menuButton()?.focus();
     this.clearTimeout(this.titleTimer);
     this.titleTimer = this.setTimeout(() => {
       this.titleHidden = this.menuOpen;

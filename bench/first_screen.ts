@@ -1,0 +1,191 @@
+// The first screen's speed on a mid-range phone: Lighthouse's mobile profile (simulated 4× slower
+// CPU and slow 4G) on the built client served by the reference service, in Debian's Chromium.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import lighthouse from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { createApp } from '../server/app';
+import { BIKE_STATUS, updateBike } from '../server/db/bikes';
+import { type Database, openDatabase } from '../server/db/database';
+import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { seedDatabase } from '../server/seed/seed';
+
+const RUNS = 3;
+const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
+const HOME_BIKES = 12;
+
+interface Screen {
+  name: string;
+  address: string;
+  signedIn: boolean;
+  lcpGoalMs: number;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'tour', address: '/', signedIn: false, lcpGoalMs: 1800 },
+  { name: 'login', address: '/#login', signedIn: false, lcpGoalMs: 1800 },
+  { name: `home signed in, ${HOME_BIKES} bikes`, address: '/#home', signedIn: true, lcpGoalMs: 2200 },
+];
+const TBT_GOAL_MS = 100;
+const CLS_GOAL = 0.05;
+const SCRIPT_GOAL_KIB = 110;
+
+interface Figures {
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+  scriptBytes: number;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The service as `npm start` runs it, on a free loopback port, with its emulators and no tiles. */
+async function startClientService(): Promise<{ url: string; db: Database; close(): Promise<void> }> {
+  const db = openDatabase(':memory:');
+  await seedDatabase(db);
+  let app: ReturnType<typeof createApp> | undefined;
+  const server = serve({
+    fetch: (request) => (app ? app.fetch(request) : new Response(null, { status: 503 })),
+    hostname: '127.0.0.1',
+    port: 0,
+  });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  app = createApp({ db, distDir: join(import.meta.dirname, '..', 'dist'), publicUrl: url });
+  return {
+    url,
+    db,
+    close: () =>
+      new Promise<void>((resolve) =>
+        server.close(() => {
+          db.close();
+          resolve();
+        }),
+      ),
+  };
+}
+
+/** Brings the bikes the rider downtown sees to exactly HOME_BIKES, moving or taking out seeded ones. */
+async function placeHomeBikes(url: string, db: Database): Promise<void> {
+  const near = async () =>
+    (await (
+      await fetch(`${url}/api/bikes?lat=${DOWNTOWN.latitude}&lng=${DOWNTOWN.longitude}`)
+    ).json()) as Array<{ id: number }>;
+  const shown = await near();
+  const spare = db
+    .prepare('SELECT id FROM bikes WHERE status_cd = ? AND request = 0 ORDER BY id')
+    .all(BIKE_STATUS.available) as Array<{ id: number }>;
+  const others = spare.filter(({ id }) => !shown.some((bike) => bike.id === id));
+  for (let index = shown.length; index < HOME_BIKES; index++) {
+    const bike = others.shift();
+    if (!bike) break;
+    updateBike(db, bike.id, {
+      lat: DOWNTOWN.latitude + 0.002 * (index - 5),
+      lng: DOWNTOWN.longitude - 0.002 * (index - 5),
+    });
+  }
+  for (const bike of shown.slice(HOME_BIKES)) updateBike(db, bike.id, { status_cd: BIKE_STATUS.removed });
+  const count = (await near()).length;
+  if (count !== HOME_BIKES) throw new Error(`The rider downtown sees ${count} bikes, not ${HOME_BIKES}`);
+}
+
+async function signedInState(url: string): Promise<{ state: string; token: string }> {
+  const reply = await fetch(`${url}/api/users/sign_in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user: { email: accounts.rider.email, password: accounts.rider.password } }),
+  });
+  const { authentication_token: token, ...user } = await reply.json();
+  return { state: JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }), token };
+}
+
+/** One Lighthouse run in a fresh browser, so that nothing is cached from the run before. */
+async function measure(url: string, screen: Screen, signIn: { state: string; token: string }) {
+  const profile = mkdtempSync(join(tmpdir(), 'pedalark-lighthouse-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    userDataDir: profile,
+    // Chromium refuses its sandbox to root, as in CI containers; Playwright leaves it out there too.
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const page: Page = await browser.newPage();
+    await browser.defaultBrowserContext().overridePermissions(url, ['geolocation']);
+    await page.setGeolocation(DOWNTOWN);
+    if (screen.signedIn) {
+      await page.goto(`${url}/config.json`);
+      await page.evaluate(({ state, token }) => {
+        localStorage.setItem('state', state);
+        localStorage.setItem('authentication_token', token);
+      }, signIn);
+    }
+    const result = await lighthouse(
+      `${url}${screen.address}`,
+      { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error', output: 'json' },
+      undefined,
+      page,
+    );
+    const audits = result?.lhr.audits;
+    if (!audits) throw new Error(`Lighthouse gave no report for the ${screen.name}`);
+    const requests = (audits['network-requests']?.details as { items?: Array<Record<string, unknown>> })
+      ?.items;
+    const scripts = (requests ?? []).filter((request) => request.resourceType === 'Script');
+    return {
+      lcp: audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+      tbt: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+      bytes: audits['total-byte-weight']?.numericValue ?? Number.NaN,
+      scriptBytes: scripts.reduce((sum, request) => sum + Number(request.transferSize ?? 0), 0),
+    } satisfies Figures;
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export async function benchFirstScreen(): Promise<void> {
+  const service = await startClientService();
+  try {
+    await placeHomeBikes(service.url, service.db);
+    const signIn = await signedInState(service.url);
+    for (const screen of SCREENS) {
+      const runs: Figures[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await measure(service.url, screen, signIn));
+      const of = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
+      console.log(
+        `first screen, ${screen.name} (Lighthouse mobile, median of ${RUNS}): ` +
+          `LCP ${(of('lcp') / 1000).toFixed(2)} s (goal: at most ${(screen.lcpGoalMs / 1000).toFixed(1)} s), ` +
+          `TBT ${of('tbt').toFixed(0)} ms (goal: at most ${TBT_GOAL_MS} ms), ` +
+          `CLS ${of('cls').toFixed(3)} (goal: at most ${CLS_GOAL})`,
+      );
+      console.log(
+        `  transferred ${kib(of('bytes'))}, of it JavaScript ${kib(of('scriptBytes'))} ` +
+          `(goal: at most ${SCRIPT_GOAL_KIB} KiB)`,
+      );
+    }
+  } finally {
+    await service.close();
+  }
+}
