@@ -55,7 +55,8 @@ export function liveNotificationsRoutes(db: Database, sessionIdleMs: number): Ho
       sendNew();
       while (!stream.aborted) {
         await stream.sleep(HEARTBEAT_MS);
-        if (sessionUserId(db, token, sessionIdleMs) !== user.id) break;
+        // A service shutting down has closed its database: the stream ends with it.
+        if (!db.open || sessionUserId(db, token, sessionIdleMs) !== user.id) break;
         await stream.write(': still here\n\n');
       }
       release();
