@@ -1,34 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { signIn } from './signed_in';
 
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
-
-type Account = (typeof accounts)[keyof typeof accounts];
-
-/**
- * Signs a seeded account in by writing the saved state from a sign-in reply before the page
- * loads; the push question was answered before. Answers the token for the test's own requests.
- */
-async function signIn(
-  page: Page,
-  baseURL: string,
-  account: Account,
-): Promise<{ token: string; user: Record<string, string> }> {
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: account.email, password: account.password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return { token, user };
-}
 
 function bankRow(page: Page) {
   return page
@@ -42,7 +16,7 @@ async function openMenuEntry(page: Page, name: string): Promise<void> {
 }
 
 test('the rider edits the profile and follows a past ride’s route on the map', async ({ page, baseURL }) => {
-  const { user } = await signIn(page, baseURL as string, accounts.rider);
+  const { user } = await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   await openMenuEntry(page, 'My Account');
 
@@ -98,7 +72,7 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
   page,
   baseURL,
 }) => {
-  const { token } = await signIn(page, baseURL as string, accounts.rider);
+  const { token } = await signIn(page, baseURL as string, 'rider');
   const headers = { 'X-Auth-Token': token };
   const reserved = await page.request.post(`${baseURL}/api/bike_rides`, {
     headers,
@@ -153,7 +127,7 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   page,
   baseURL,
 }) => {
-  await signIn(page, baseURL as string, accounts.owner);
+  await signIn(page, baseURL as string, 'owner');
   await page.goto('/#users/show');
   await expect(bankRow(page)).toBeVisible();
   await page.getByRole('link', { name: 'Update Bank Account' }).click();

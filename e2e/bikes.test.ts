@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { signIn } from './signed_in';
 
 const DOWNTOWN = { lat: 30.2672, lng: -97.7431 };
 // A small picture, as a phone's picture chooser would hand it over.
@@ -28,25 +28,6 @@ async function swipeLeft(page: Page, viewport: string): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
   await page.mouse.up();
-}
-
-/** Signs a seeded account in by writing the saved state before the page loads; it has answered the push question. */
-async function signIn(page: Page, baseURL: string, account: 'rider' | 'admin'): Promise<string> {
-  const { email, password } = accounts[account];
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email, password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return token;
 }
 
 /** Every screen address the page has shown, including one that another took the place of at once. */
@@ -160,7 +141,7 @@ test('a rider opens an available bike’s page and "Ride This Bike" reserves exa
   page,
   baseURL,
 }) => {
-  const token = await signIn(page, baseURL as string, 'rider');
+  const { token } = await signIn(page, baseURL as string, 'rider');
   const near = await page.request.get(`${baseURL}/api/bikes?lat=${DOWNTOWN.lat}&lng=${DOWNTOWN.lng}`);
   const bike = (await near.json())[1];
   await page.goto(`/#bikes/${bike.id}`);

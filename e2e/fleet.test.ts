@@ -1,30 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { expectOnTop } from './on_top';
+import { signIn } from './signed_in';
 
 const PHONE = { latitude: 30.2672, longitude: -97.7431 };
 // The seeded owner's Capitol Cruiser, near the phone downtown.
 const CAPITOL_CRUISER = { id: 1, lat: 30.2686, lng: -97.7428 };
-
-type Account = 'admin' | 'owner';
-
-/** Signs a seeded account in through the saved state before the page loads; push was answered before. */
-async function signIn(page: Page, baseURL: string, account: Account): Promise<string> {
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts[account].email, password: accounts[account].password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return token;
-}
 
 async function openAdminEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -98,7 +78,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   page,
   baseURL,
 }) => {
-  const token = await signIn(page, baseURL as string, 'admin');
+  const { token } = await signIn(page, baseURL as string, 'admin');
   await page.goto('/#home');
   await openAdminEntry(page, '- Issues');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Issues');
@@ -150,7 +130,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
 });
 
 test('staff create a repair and update it', async ({ page, baseURL }) => {
-  const token = await signIn(page, baseURL as string, 'admin');
+  const { token } = await signIn(page, baseURL as string, 'admin');
   await page.goto('/#home');
   await openAdminEntry(page, '- Repairs');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Repairs');
@@ -195,7 +175,7 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
 });
 
 test('staff change a lock’s combination to one with leading zeros', async ({ page, baseURL }) => {
-  const token = await signIn(page, baseURL as string, 'admin');
+  const { token } = await signIn(page, baseURL as string, 'admin');
   const headers = { 'X-Auth-Token': token };
   const bike = await (
     await page.request.get(`${baseURL}/api/bikes/${CAPITOL_CRUISER.id}`, { headers })
@@ -235,7 +215,7 @@ test('staff change a lock’s combination to one with leading zeros', async ({ p
 });
 
 test('an owner places a bike by dragging the map under the pin', async ({ page, baseURL }) => {
-  const token = await signIn(page, baseURL as string, 'owner');
+  const { token } = await signIn(page, baseURL as string, 'owner');
   const headers = { 'X-Auth-Token': token };
   try {
     await page.goto('/#home');

@@ -1,11 +1,10 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { type Account, signIn } from './signed_in';
 
 // A rider in Austin beside the owner's premium commuter, Congress Commuter.
 const AT_CONGRESS_COMMUTER = { latitude: 30.2748, longitude: -97.7404 };
 const COMMUTER = 4;
-
-type Account = keyof typeof accounts;
 
 interface SignedIn {
   page: Page;
@@ -22,19 +21,7 @@ async function signedIn(browser: Browser, baseURL: string, account: Account): Pr
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts[account].email, password: accounts[account].password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
+  const { token, user } = await signIn(page, baseURL, account);
   return { page, token, user, close: () => context.close() };
 }
 
