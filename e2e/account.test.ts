@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 import { signIn } from './signed_in';
 
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
@@ -25,15 +26,18 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   await expect(page.locator('.account-row', { hasText: 'STATUS' })).toContainText('Active');
   await expect(page.locator('.account-row', { hasText: 'BANK ACCOUNT' })).toHaveCount(0);
   await expect(page.locator('.promo-code')).toHaveText(accounts.rider.referral_code);
+  await checkAccessibility(page);
 
   await page.getByRole('link', { name: 'Edit', exact: true }).click();
   await page.getByLabel('Address', { exact: true }).fill('1100 Congress Ave');
   await page.getByLabel('City', { exact: true }).fill('Austin');
   await page.getByRole('textbox', { name: 'Zipcode' }).fill('78701');
+  await checkAccessibility(page);
   // No state chosen yet: the form says so and sends nothing.
   await page.getByRole('button', { name: 'Save' }).click();
   const invalid = page.getByRole('dialog', { name: 'Invalid' });
   await expect(invalid).toContainText('Please complete all fields before saving.');
+  await checkAccessibility(page);
   await invalid.getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('state').selectOption('TX');
   await page.getByLabel('First Name').fill('Rileigh');
@@ -54,6 +58,7 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   // The seeded history: three ended rides, one expired reservation; the cancelled one is not listed.
   await expect(rows).toHaveCount(4);
   await expect(rows.filter({ hasText: 'Reservation Expired' })).toHaveCount(1);
+  await checkAccessibility(page);
   await rows.filter({ hasText: 'May 3, 2025' }).getByRole('link').click();
 
   await expect(page.locator('.ride-distance')).toHaveText(/^\d+(\.\d{1,2})?$/);
@@ -65,6 +70,7 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   const map = page.locator('.ride-show-map');
   await expect(map.locator('path.leaflet-interactive, path')).toHaveCount(8);
   await expect(map.locator('path[stroke="#0000ff"][stroke-width="2"]').first()).toBeVisible();
+  await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('ride-route.png') });
 });
 
@@ -89,6 +95,8 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
   try {
     await page.goto('/');
     await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+    await expect(page.getByRole('link', { name: 'Report a problem' })).toBeVisible();
+    await checkAccessibility(page);
     await page.getByRole('link', { name: 'Report a problem' }).click();
     await expect(page).toHaveURL(new RegExp(`#contact/${ride.id}$`));
     await expect(page.getByRole('link', { name: 'dial 911' })).toHaveAttribute('href', 'tel:911');
@@ -96,6 +104,7 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
     // Without a reason nothing is sent.
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Required')).toBeVisible();
+    await checkAccessibility(page);
 
     await page.getByLabel('Please select what you need help with').selectOption('stuck_lock');
     await page.getByLabel('Describe the issue').fill('The lock will not open.');
@@ -130,8 +139,10 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   await signIn(page, baseURL as string, 'owner');
   await page.goto('/#users/show');
   await expect(bankRow(page)).toBeVisible();
+  await checkAccessibility(page);
   await page.getByRole('link', { name: 'Update Bank Account' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Bank Account' })).toBeVisible();
+  await checkAccessibility(page);
 
   const routing = page.getByLabel('Bank routing number');
   await routing.pressSequentially('11000000012');
@@ -153,6 +164,7 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   const bank = bankRow(page);
   await expect(bank).toContainText('STRIPE TEST BANK');
   await expect(bank).toContainText('****6789');
+  await checkAccessibility(page);
   const state = await page.evaluate(() => localStorage.getItem('state'));
   expect(state).not.toContain('000123456789');
   await page.screenshot({ path: test.info().outputPath('account-bank.png') });

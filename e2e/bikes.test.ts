@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
+import { checkAccessibility } from './accessibility';
 import { signIn } from './signed_in';
 
 const DOWNTOWN = { lat: 30.2672, lng: -97.7431 };
@@ -53,13 +54,16 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await recordAddresses(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
+  await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
   await page.getByRole('link', { name: 'List My Bike' }).click();
   await page.getByPlaceholder('Email Address').fill(`owner-${Date.now()}@pedalark.test`);
   await page.getByPlaceholder('Password').fill('a-good-password');
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'REGISTER' }).click();
 
   await expect(page).toHaveURL(/#tour\/lister$/);
+  await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
   await page.getByRole('link', { name: "Let's start!" }).click();
   await expect(page).toHaveURL(/#bikes\/new$/);
@@ -67,6 +71,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   const next = page.getByRole('button', { name: 'Next' });
   await expect(next).toBeDisabled();
   await expect(page.getByPlaceholder('Name your bike')).toBeHidden();
+  await checkAccessibility(page);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take a photo' }).click();
@@ -76,6 +81,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
     /^data:image\/jpeg;base64,/,
   );
   await expect(next).toBeEnabled({ timeout: 5000 });
+  await checkAccessibility(page);
   await next.click();
 
   await page.getByPlaceholder('Name your bike').fill('Blue Streak');
@@ -86,6 +92,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(page.getByRole('tooltip')).toContainText(
     'Most serial numbers are found under the bottom bracket',
   );
+  await checkAccessibility(page);
   await page.getByPlaceholder('Enter the serial number').fill('WTU-2024-17');
   await page.getByPlaceholder('Give it a description').fill('Light and quick, with a basket.');
   const created = page.waitForResponse(
@@ -123,8 +130,10 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   const row = page.getByRole('link', { name: /Blue Streak/ });
   await expect(row).toContainText('Offline');
   await expect(row).toContainText('Medium Hybrid');
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('link', { name: 'My Bikes' })).toBeVisible();
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'Menu' }).click();
 
   await row.click();
@@ -135,6 +144,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(page.getByRole('button', { name: 'Add Lock' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Offline/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No Bike Photos' })).toBeVisible();
+  await checkAccessibility(page);
 });
 
 test('a rider opens an available bike’s page and "Ride This Bike" reserves exactly that bike', async ({
@@ -148,6 +158,7 @@ test('a rider opens an available bike’s page and "Ride This Bike" reserves exa
   await expect(page.getByRole('heading', { name: bike.name, level: 1 })).toBeVisible();
   await expect(page.getByText(`${bike.size} ${bike.bike_type.name}`)).toBeVisible();
   await expect(page.getByText(/\d+ minute walk/)).toHaveCount(0);
+  await checkAccessibility(page);
 
   const reserved = page.waitForResponse(
     (response) =>
@@ -158,6 +169,7 @@ test('a rider opens an available bike’s page and "Ride This Bike" reserves exa
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toBe(bike.id);
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+  await checkAccessibility(page);
 });
 
 test('an admin’s list of idle bikes leads each row to the bike’s management', async ({ page, baseURL }) => {
@@ -167,14 +179,17 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
   const rows = page.locator('.bikes-rows').getByRole('link');
   await expect(rows.first()).toBeVisible();
   for (const row of await rows.all()) await expect(row).toContainText('Idle');
+  await checkAccessibility(page);
   const name = (await rows.first().locator('.bike-row-name').textContent()) ?? '';
   await page.getByRole('button', { name: 'Filter' }).click();
   await expect(page.getByRole('link', { name: 'Offline', exact: true })).toBeVisible();
+  await checkAccessibility(page);
 
   await rows.first().click();
   await expect(page).toHaveURL(/#bikes\/\d+\/manage$/);
   const idle = page.getByRole('dialog', { name: 'Idle bike!' });
   await expect(idle).toBeVisible();
+  await checkAccessibility(page);
   await idle.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Owner Info' })).toHaveAttribute(
@@ -185,4 +200,5 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
     'href',
     /\/bikes\/\d+\/bike_rides$/,
   );
+  await checkAccessibility(page);
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { checkAccessibility } from './accessibility';
 import { expectOnTop } from './on_top';
 import { signIn } from './signed_in';
 
@@ -48,6 +49,8 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
     await expect(page.getByRole('button', { name: filter })).toHaveAttribute('aria-pressed', 'true');
   }
   await expect(page.getByTitle('You are here')).toBeVisible();
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('admin-map.png') });
 
   // The map is centred on the phone at zoom 14; the pin's tip is on the bike.
   const map = page.getByRole('region', { name: 'Map' });
@@ -61,12 +64,15 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   );
   const panel = page.getByRole('region', { name: 'Bike' });
   await expect(panel).toContainText('600 Congress Ave');
+  await checkAccessibility(page);
 
   await panel.getByRole('button', { name: 'Capitol Cruiser', exact: true }).click();
   const management = page.getByRole('dialog', { name: 'Manage Capitol Cruiser' });
   await expect(management).toBeVisible();
   await expectOnTop(management);
   await expect(management.getByText(/Combo: \d{4}/)).toBeVisible();
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('manage-panel.png') });
 
   await management.getByRole('button', { name: 'Close' }).click();
   await expect(management).toHaveCount(0);
@@ -82,9 +88,11 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   await page.goto('/#home');
   await openAdminEntry(page, '- Issues');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Issues');
+  await checkAccessibility(page);
 
   await page.getByRole('button', { name: 'Create Issue' }).click();
   await page.getByLabel('Repair Notes').fill('Chain squeaks: oiled it');
+  await checkAccessibility(page);
   const created = page.waitForResponse(
     (response) => response.url().endsWith('/api/admin/issues') && response.request().method() === 'POST',
   );
@@ -103,6 +111,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   await row.click();
   const resolve = page.locator(`#issue-${issue.id}-panel`);
   await expect(resolve.getByLabel('Notes')).toHaveValue('Chain squeaks: oiled it');
+  await checkAccessibility(page);
   await resolve.getByRole('switch', { name: 'Completed', exact: true }).check();
   const updated = page.waitForResponse(
     (response) => /\/api\/admin\/repairs\/\d+$/.test(response.url()) && response.request().method() === 'PUT',
@@ -134,11 +143,13 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
   await page.goto('/#home');
   await openAdminEntry(page, '- Repairs');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Repairs');
+  await checkAccessibility(page);
 
   await page.getByRole('button', { name: 'Create Repair' }).click();
   const form = page.locator('#new-repair');
   await form.getByRole('switch', { name: 'Air', exact: true }).check();
   await form.getByLabel('Notes').fill('Tyres pumped');
+  await checkAccessibility(page);
   const created = page.waitForResponse(
     (response) => response.url().endsWith('/api/admin/repairs') && response.request().method() === 'POST',
   );
@@ -154,6 +165,7 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
   const panel = page.locator(`#repair-${repair.id}-panel`);
   await panel.getByRole('switch', { name: 'Brakes', exact: true }).check();
   await panel.getByRole('switch', { name: 'Completed', exact: true }).check();
+  await checkAccessibility(page);
   const updated = page.waitForResponse(
     (response) =>
       response.url().endsWith(`/api/admin/repairs/${repair.id}`) && response.request().method() === 'PUT',
@@ -187,6 +199,7 @@ test('staff change a lock’s combination to one with leading zeros', async ({ p
     await page.goto(`/#locks/${lockId}/edit`);
     const combo = page.getByLabel('Combo');
     await expect(combo).toHaveValue(before);
+    await checkAccessibility(page);
     await combo.fill('');
     await combo.pressSequentially('ab0042');
     await expect(combo).toHaveValue('0042');
@@ -226,6 +239,7 @@ test('an owner places a bike by dragging the map under the pin', async ({ page, 
     const pin = page.getByRole('img', { name: "Where the bike stands: the map's centre" });
     await expect(pin).toBeVisible();
     await expectOnTop(page.getByRole('button', { name: 'Update' }));
+    await checkAccessibility(page);
 
     // Dragging the map 100 px to the left brings a spot east of the phone under the pin.
     const map = page.getByRole('region', { name: 'Map' });

@@ -39,6 +39,25 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   await checkAccessibility(page);
 });
 
+test('"No bikes available" closes from its cross by keyboard alone', async ({ page, baseURL }) => {
+  await signIn(page, baseURL as string, 'rider');
+  await page.goto('/#home');
+  // No single-speed premium bike stands near downtown.
+  await page.getByRole('button', { name: 'premium' }).click();
+  await page.getByRole('button', { name: 'single speed' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const dialog = page.getByRole('dialog', { name: 'No bikes available' });
+  await expect(dialog).toContainText('All nearby bikes are currently in use, please check back soon!');
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('no-bikes.png') });
+
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ride Pedalark' })).toBeFocused();
+});
+
 test('a rider in an unserved city is told so, first with "I Want in!", then with "Contact Us"', async ({
   page,
   context,
