@@ -63,8 +63,11 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await page.getByRole('button', { name: 'REGISTER' }).click();
 
   await expect(page).toHaveURL(/#tour\/lister$/);
+  await expect(page.getByRole('heading', { name: 'LIST YOUR BIKE' })).toBeVisible();
   await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
+  await expect(page.getByRole('link', { name: "Let's start!" })).toBeVisible();
+  await checkAccessibility(page);
   await page.getByRole('link', { name: "Let's start!" }).click();
   await expect(page).toHaveURL(/#bikes\/new$/);
   await expect(page.getByRole('heading', { name: 'Add New Bike', level: 1 })).toBeVisible();
