@@ -1,34 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
+import { signIn } from './signed_in';
 
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
-
-type Account = (typeof accounts)[keyof typeof accounts];
-
-/**
- * Signs a seeded account in by writing the saved state from a sign-in reply before the page
- * loads; the push question was answered before. Answers the token for the test's own requests.
- */
-async function signIn(
-  page: Page,
-  baseURL: string,
-  account: Account,
-): Promise<{ token: string; user: Record<string, string> }> {
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: account.email, password: account.password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return { token, user };
-}
 
 function bankRow(page: Page) {
   return page
@@ -42,7 +17,7 @@ async function openMenuEntry(page: Page, name: string): Promise<void> {
 }
 
 test('the rider edits the profile and follows a past ride’s route on the map', async ({ page, baseURL }) => {
-  const { user } = await signIn(page, baseURL as string, accounts.rider);
+  const { user } = await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   await openMenuEntry(page, 'My Account');
 
@@ -51,15 +26,18 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   await expect(page.locator('.account-row', { hasText: 'STATUS' })).toContainText('Active');
   await expect(page.locator('.account-row', { hasText: 'BANK ACCOUNT' })).toHaveCount(0);
   await expect(page.locator('.promo-code')).toHaveText(accounts.rider.referral_code);
+  await checkAccessibility(page);
 
   await page.getByRole('link', { name: 'Edit', exact: true }).click();
   await page.getByLabel('Address', { exact: true }).fill('1100 Congress Ave');
   await page.getByLabel('City', { exact: true }).fill('Austin');
   await page.getByRole('textbox', { name: 'Zipcode' }).fill('78701');
+  await checkAccessibility(page);
   // No state chosen yet: the form says so and sends nothing.
   await page.getByRole('button', { name: 'Save' }).click();
   const invalid = page.getByRole('dialog', { name: 'Invalid' });
   await expect(invalid).toContainText('Please complete all fields before saving.');
+  await checkAccessibility(page);
   await invalid.getByRole('button', { name: 'OK' }).click();
   await page.getByLabel('state').selectOption('TX');
   await page.getByLabel('First Name').fill('Rileigh');
@@ -80,6 +58,7 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   // The seeded history: three ended rides, one expired reservation; the cancelled one is not listed.
   await expect(rows).toHaveCount(4);
   await expect(rows.filter({ hasText: 'Reservation Expired' })).toHaveCount(1);
+  await checkAccessibility(page);
   await rows.filter({ hasText: 'May 3, 2025' }).getByRole('link').click();
 
   await expect(page.locator('.ride-distance')).toHaveText(/^\d+(\.\d{1,2})?$/);
@@ -91,6 +70,7 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   const map = page.locator('.ride-show-map');
   await expect(map.locator('path.leaflet-interactive, path')).toHaveCount(8);
   await expect(map.locator('path[stroke="#0000ff"][stroke-width="2"]').first()).toBeVisible();
+  await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('ride-route.png') });
 });
 
@@ -98,7 +78,7 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
   page,
   baseURL,
 }) => {
-  const { token } = await signIn(page, baseURL as string, accounts.rider);
+  const { token } = await signIn(page, baseURL as string, 'rider');
   const headers = { 'X-Auth-Token': token };
   const reserved = await page.request.post(`${baseURL}/api/bike_rides`, {
     headers,
@@ -115,6 +95,8 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
   try {
     await page.goto('/');
     await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+    await expect(page.getByRole('link', { name: 'Report a problem' })).toBeVisible();
+    await checkAccessibility(page);
     await page.getByRole('link', { name: 'Report a problem' }).click();
     await expect(page).toHaveURL(new RegExp(`#contact/${ride.id}$`));
     await expect(page.getByRole('link', { name: 'dial 911' })).toHaveAttribute('href', 'tel:911');
@@ -122,6 +104,7 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
     // Without a reason nothing is sent.
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Required')).toBeVisible();
+    await checkAccessibility(page);
 
     await page.getByLabel('Please select what you need help with').selectOption('stuck_lock');
     await page.getByLabel('Describe the issue').fill('The lock will not open.');
@@ -153,11 +136,13 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   page,
   baseURL,
 }) => {
-  await signIn(page, baseURL as string, accounts.owner);
+  await signIn(page, baseURL as string, 'owner');
   await page.goto('/#users/show');
   await expect(bankRow(page)).toBeVisible();
+  await checkAccessibility(page);
   await page.getByRole('link', { name: 'Update Bank Account' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Bank Account' })).toBeVisible();
+  await checkAccessibility(page);
 
   const routing = page.getByLabel('Bank routing number');
   await routing.pressSequentially('11000000012');
@@ -179,6 +164,7 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   const bank = bankRow(page);
   await expect(bank).toContainText('STRIPE TEST BANK');
   await expect(bank).toContainText('****6789');
+  await checkAccessibility(page);
   const state = await page.evaluate(() => localStorage.getItem('state'));
   expect(state).not.toContain('000123456789');
   await page.screenshot({ path: test.info().outputPath('account-bank.png') });

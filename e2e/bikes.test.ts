@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
+import { signIn } from './signed_in';
 
 const DOWNTOWN = { lat: 30.2672, lng: -97.7431 };
 // A small picture, as a phone's picture chooser would hand it over.
@@ -30,25 +31,6 @@ async function swipeLeft(page: Page, viewport: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** Signs a seeded account in by writing the saved state before the page loads; it has answered the push question. */
-async function signIn(page: Page, baseURL: string, account: 'rider' | 'admin'): Promise<string> {
-  const { email, password } = accounts[account];
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email, password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return token;
-}
-
 /** Every screen address the page has shown, including one that another took the place of at once. */
 async function recordAddresses(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -72,20 +54,27 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await recordAddresses(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
+  await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
   await page.getByRole('link', { name: 'List My Bike' }).click();
   await page.getByPlaceholder('Email Address').fill(`owner-${Date.now()}@pedalark.test`);
   await page.getByPlaceholder('Password').fill('a-good-password');
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'REGISTER' }).click();
 
   await expect(page).toHaveURL(/#tour\/lister$/);
+  await expect(page.getByRole('heading', { name: 'LIST YOUR BIKE' })).toBeVisible();
+  await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
+  await expect(page.getByRole('link', { name: "Let's start!" })).toBeVisible();
+  await checkAccessibility(page);
   await page.getByRole('link', { name: "Let's start!" }).click();
   await expect(page).toHaveURL(/#bikes\/new$/);
   await expect(page.getByRole('heading', { name: 'Add New Bike', level: 1 })).toBeVisible();
   const next = page.getByRole('button', { name: 'Next' });
   await expect(next).toBeDisabled();
   await expect(page.getByPlaceholder('Name your bike')).toBeHidden();
+  await checkAccessibility(page);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take a photo' }).click();
@@ -95,6 +84,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
     /^data:image\/jpeg;base64,/,
   );
   await expect(next).toBeEnabled({ timeout: 5000 });
+  await checkAccessibility(page);
   await next.click();
 
   await page.getByPlaceholder('Name your bike').fill('Blue Streak');
@@ -105,6 +95,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(page.getByRole('tooltip')).toContainText(
     'Most serial numbers are found under the bottom bracket',
   );
+  await checkAccessibility(page);
   await page.getByPlaceholder('Enter the serial number').fill('WTU-2024-17');
   await page.getByPlaceholder('Give it a description').fill('Light and quick, with a basket.');
   const created = page.waitForResponse(
@@ -142,8 +133,10 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   const row = page.getByRole('link', { name: /Blue Streak/ });
   await expect(row).toContainText('Offline');
   await expect(row).toContainText('Medium Hybrid');
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('link', { name: 'My Bikes' })).toBeVisible();
+  await checkAccessibility(page);
   await page.getByRole('button', { name: 'Menu' }).click();
 
   await row.click();
@@ -154,19 +147,21 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(page.getByRole('button', { name: 'Add Lock' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Offline/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No Bike Photos' })).toBeVisible();
+  await checkAccessibility(page);
 });
 
 test('a rider opens an available bike’s page and "Ride This Bike" reserves exactly that bike', async ({
   page,
   baseURL,
 }) => {
-  const token = await signIn(page, baseURL as string, 'rider');
+  const { token } = await signIn(page, baseURL as string, 'rider');
   const near = await page.request.get(`${baseURL}/api/bikes?lat=${DOWNTOWN.lat}&lng=${DOWNTOWN.lng}`);
   const bike = (await near.json())[1];
   await page.goto(`/#bikes/${bike.id}`);
   await expect(page.getByRole('heading', { name: bike.name, level: 1 })).toBeVisible();
   await expect(page.getByText(`${bike.size} ${bike.bike_type.name}`)).toBeVisible();
   await expect(page.getByText(/\d+ minute walk/)).toHaveCount(0);
+  await checkAccessibility(page);
 
   const reserved = page.waitForResponse(
     (response) =>
@@ -177,6 +172,7 @@ test('a rider opens an available bike’s page and "Ride This Bike" reserves exa
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toBe(bike.id);
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+  await checkAccessibility(page);
 });
 
 test('an admin’s list of idle bikes leads each row to the bike’s management', async ({ page, baseURL }) => {
@@ -186,14 +182,17 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
   const rows = page.locator('.bikes-rows').getByRole('link');
   await expect(rows.first()).toBeVisible();
   for (const row of await rows.all()) await expect(row).toContainText('Idle');
+  await checkAccessibility(page);
   const name = (await rows.first().locator('.bike-row-name').textContent()) ?? '';
   await page.getByRole('button', { name: 'Filter' }).click();
   await expect(page.getByRole('link', { name: 'Offline', exact: true })).toBeVisible();
+  await checkAccessibility(page);
 
   await rows.first().click();
   await expect(page).toHaveURL(/#bikes\/\d+\/manage$/);
   const idle = page.getByRole('dialog', { name: 'Idle bike!' });
   await expect(idle).toBeVisible();
+  await checkAccessibility(page);
   await idle.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Owner Info' })).toHaveAttribute(
@@ -204,4 +203,5 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
     'href',
     /\/bikes\/\d+\/bike_rides$/,
   );
+  await checkAccessibility(page);
 });

@@ -1,30 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
 import { expectOnTop } from './on_top';
+import { signIn } from './signed_in';
 
 const PHONE = { latitude: 30.2672, longitude: -97.7431 };
 // The seeded owner's Capitol Cruiser, near the phone downtown.
 const CAPITOL_CRUISER = { id: 1, lat: 30.2686, lng: -97.7428 };
-
-type Account = 'admin' | 'owner';
-
-/** Signs a seeded account in through the saved state before the page loads; push was answered before. */
-async function signIn(page: Page, baseURL: string, account: Account): Promise<string> {
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts[account].email, password: accounts[account].password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return token;
-}
 
 async function openAdminEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -68,6 +49,8 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
     await expect(page.getByRole('button', { name: filter })).toHaveAttribute('aria-pressed', 'true');
   }
   await expect(page.getByTitle('You are here')).toBeVisible();
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('admin-map.png') });
 
   // The map is centred on the phone at zoom 14; the pin's tip is on the bike.
   const map = page.getByRole('region', { name: 'Map' });
@@ -81,12 +64,15 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   );
   const panel = page.getByRole('region', { name: 'Bike' });
   await expect(panel).toContainText('600 Congress Ave');
+  await checkAccessibility(page);
 
   await panel.getByRole('button', { name: 'Capitol Cruiser', exact: true }).click();
   const management = page.getByRole('dialog', { name: 'Manage Capitol Cruiser' });
   await expect(management).toBeVisible();
   await expectOnTop(management);
   await expect(management.getByText(/Combo: \d{4}/)).toBeVisible();
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('manage-panel.png') });
 
   await management.getByRole('button', { name: 'Close' }).click();
   await expect(management).toHaveCount(0);
@@ -98,13 +84,15 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   page,
   baseURL,
 }) => {
-  const token = await signIn(page, baseURL as string, 'admin');
+  const { token } = await signIn(page, baseURL as string, 'admin');
   await page.goto('/#home');
   await openAdminEntry(page, '- Issues');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Issues');
+  await checkAccessibility(page);
 
   await page.getByRole('button', { name: 'Create Issue' }).click();
   await page.getByLabel('Repair Notes').fill('Chain squeaks: oiled it');
+  await checkAccessibility(page);
   const created = page.waitForResponse(
     (response) => response.url().endsWith('/api/admin/issues') && response.request().method() === 'POST',
   );
@@ -123,6 +111,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   await row.click();
   const resolve = page.locator(`#issue-${issue.id}-panel`);
   await expect(resolve.getByLabel('Notes')).toHaveValue('Chain squeaks: oiled it');
+  await checkAccessibility(page);
   await resolve.getByRole('switch', { name: 'Completed', exact: true }).check();
   const updated = page.waitForResponse(
     (response) => /\/api\/admin\/repairs\/\d+$/.test(response.url()) && response.request().method() === 'PUT',
@@ -150,15 +139,17 @@ test('staff record an issue with only repair notes, then resolve it and see it c
 });
 
 test('staff create a repair and update it', async ({ page, baseURL }) => {
-  const token = await signIn(page, baseURL as string, 'admin');
+  const { token } = await signIn(page, baseURL as string, 'admin');
   await page.goto('/#home');
   await openAdminEntry(page, '- Repairs');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Repairs');
+  await checkAccessibility(page);
 
   await page.getByRole('button', { name: 'Create Repair' }).click();
   const form = page.locator('#new-repair');
   await form.getByRole('switch', { name: 'Air', exact: true }).check();
   await form.getByLabel('Notes').fill('Tyres pumped');
+  await checkAccessibility(page);
   const created = page.waitForResponse(
     (response) => response.url().endsWith('/api/admin/repairs') && response.request().method() === 'POST',
   );
@@ -174,6 +165,7 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
   const panel = page.locator(`#repair-${repair.id}-panel`);
   await panel.getByRole('switch', { name: 'Brakes', exact: true }).check();
   await panel.getByRole('switch', { name: 'Completed', exact: true }).check();
+  await checkAccessibility(page);
   const updated = page.waitForResponse(
     (response) =>
       response.url().endsWith(`/api/admin/repairs/${repair.id}`) && response.request().method() === 'PUT',
@@ -195,7 +187,7 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
 });
 
 test('staff change a lock’s combination to one with leading zeros', async ({ page, baseURL }) => {
-  const token = await signIn(page, baseURL as string, 'admin');
+  const { token } = await signIn(page, baseURL as string, 'admin');
   const headers = { 'X-Auth-Token': token };
   const bike = await (
     await page.request.get(`${baseURL}/api/bikes/${CAPITOL_CRUISER.id}`, { headers })
@@ -207,6 +199,7 @@ test('staff change a lock’s combination to one with leading zeros', async ({ p
     await page.goto(`/#locks/${lockId}/edit`);
     const combo = page.getByLabel('Combo');
     await expect(combo).toHaveValue(before);
+    await checkAccessibility(page);
     await combo.fill('');
     await combo.pressSequentially('ab0042');
     await expect(combo).toHaveValue('0042');
@@ -235,7 +228,7 @@ test('staff change a lock’s combination to one with leading zeros', async ({ p
 });
 
 test('an owner places a bike by dragging the map under the pin', async ({ page, baseURL }) => {
-  const token = await signIn(page, baseURL as string, 'owner');
+  const { token } = await signIn(page, baseURL as string, 'owner');
   const headers = { 'X-Auth-Token': token };
   try {
     await page.goto('/#home');
@@ -246,6 +239,7 @@ test('an owner places a bike by dragging the map under the pin', async ({ page, 
     const pin = page.getByRole('img', { name: "Where the bike stands: the map's centre" });
     await expect(pin).toBeVisible();
     await expectOnTop(page.getByRole('button', { name: 'Update' }));
+    await checkAccessibility(page);
 
     // Dragging the map 100 px to the left brings a spot east of the phone under the pin.
     const map = page.getByRole('region', { name: 'Map' });

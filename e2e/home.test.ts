@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { expect, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
+import { signIn } from './signed_in';
 
 const DALLAS = { latitude: 32.7767, longitude: -96.797 };
 
@@ -13,32 +13,11 @@ test.afterEach(async ({ request, baseURL }) => {
   }
 });
 
-/**
- * Signs the seeded rider in by writing the saved state from a sign-in reply before the page loads;
- * the rider has answered the push question before.
- */
-async function signInRider(page: Page, baseURL: string): Promise<string> {
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-  return token;
-}
-
 test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark" reserves one', async ({
   page,
   baseURL,
 }) => {
-  const token = await signInRider(page, baseURL as string);
+  const { token } = await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
   const map = page.getByRole('region', { name: 'Map' });
@@ -60,13 +39,32 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   await checkAccessibility(page);
 });
 
+test('"No bikes available" closes from its cross by keyboard alone', async ({ page, baseURL }) => {
+  await signIn(page, baseURL as string, 'rider');
+  await page.goto('/#home');
+  // No single-speed premium bike stands near downtown.
+  await page.getByRole('button', { name: 'premium' }).click();
+  await page.getByRole('button', { name: 'single speed' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const dialog = page.getByRole('dialog', { name: 'No bikes available' });
+  await expect(dialog).toContainText('All nearby bikes are currently in use, please check back soon!');
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('no-bikes.png') });
+
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ride Pedalark' })).toBeFocused();
+});
+
 test('a rider in an unserved city is told so, first with "I Want in!", then with "Contact Us"', async ({
   page,
   context,
   baseURL,
 }) => {
   await context.setGeolocation(DALLAS);
-  await signInRider(page, baseURL as string);
+  await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   const dialog = page.getByRole('dialog', { name: 'Pedalark has not arrived in Dallas.' });
   await expect(dialog).toBeVisible();

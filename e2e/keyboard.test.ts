@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { checkAccessibility } from './accessibility';
+import { signIn } from './signed_in';
 
 const DALLAS = { latitude: 32.7767, longitude: -96.797 };
 // More Tab presses than any screen of the road has stops.
@@ -78,20 +78,10 @@ test('a new rider goes from the tour through sign-up to home, its menu and "Ride
 test('an alert keeps the focus inside, ignores Escape, and hands the focus on when closed', async ({
   page,
   context,
+  baseURL,
 }) => {
   await context.setGeolocation(DALLAS);
-  const reply = await page.request.post('/api/users/sign_in', {
-    data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
-  });
-  const { authentication_token: token, ...user } = await reply.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
+  await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   const alert = page.getByRole('dialog', { name: 'Pedalark has not arrived in Dallas.' });
   await expect(alert).toBeVisible();

@@ -2,9 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
-import { expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { expect, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
+import { signIn } from './signed_in';
 
 // A service of its own whose maps take their tiles from a stub on this machine.
 const TILE = Buffer.from(
@@ -71,23 +71,8 @@ test.afterAll(async () => {
   await new Promise((resolve) => tiles.close(resolve));
 });
 
-async function signInRider(page: Page): Promise<void> {
-  const response = await page.request.post(`${serviceUrl}/api/users/sign_in`, {
-    data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
-  });
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-}
-
 test('the map draws the tiles of the set address and credits their provider', async ({ page }) => {
-  await signInRider(page);
+  await signIn(page, serviceUrl, 'rider');
   await page.goto(`${serviceUrl}/#home`);
   const map = page.getByRole('region', { name: 'Map' });
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
@@ -99,7 +84,7 @@ test('the map draws the tiles of the set address and credits their provider', as
 
 test('without its tiles the map falls back to the plain background, without a credit', async ({ page }) => {
   await page.route('**/tiles/**', (route) => route.abort());
-  await signInRider(page);
+  await signIn(page, serviceUrl, 'rider');
   await page.goto(`${serviceUrl}/#home`);
   const map = page.getByRole('region', { name: 'Map' });
   await expect(map).toHaveClass(/map-plain/);
@@ -113,7 +98,7 @@ test('the reserved screen asks once for the walking route of a rider standing st
   page.on('request', (request) => {
     if (request.url().includes('/emulators/directions/route/')) routes.push(request.url());
   });
-  await signInRider(page);
+  await signIn(page, serviceUrl, 'rider');
   await page.goto(`${serviceUrl}/#home`);
   await page.getByRole('button', { name: 'Ride Pedalark' }).click();
   await expect(page).toHaveURL(/#bike_rides\/\d+\/reserved$/);

@@ -1,11 +1,11 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { checkAccessibility } from './accessibility';
+import { type Account, signIn } from './signed_in';
 
 // A rider in Austin beside the owner's premium commuter, Congress Commuter.
 const AT_CONGRESS_COMMUTER = { latitude: 30.2748, longitude: -97.7404 };
 const COMMUTER = 4;
-
-type Account = keyof typeof accounts;
 
 interface SignedIn {
   page: Page;
@@ -22,19 +22,7 @@ async function signedIn(browser: Browser, baseURL: string, account: Account): Pr
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts[account].email, password: accounts[account].password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token: token, ...user } = await response.json();
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
+  const { token, user } = await signIn(page, baseURL, account);
   return { page, token, user, close: () => context.close() };
 }
 
@@ -58,20 +46,25 @@ test('an owner with the app open gets a premium request at once, accepts it and 
     const live = owner.page.waitForResponse((response) => response.url().endsWith('/api/notifications/live'));
     await owner.page.goto('/#home');
     expect((await live).headers()['content-type']).toBe('text/event-stream');
+    await expect(owner.page.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();
+    await checkAccessibility(owner.page);
     const offersBefore = await premiumOffers(request, base, owner.token);
 
     await rider.page.goto('/#home');
     await rider.page.getByRole('button', { name: 'premium' }).click();
     await rider.page.getByRole('button', { name: 'commuter' }).click();
+    await checkAccessibility(rider.page);
     const asked = rider.page.waitForResponse(
       (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
     );
     await rider.page.getByRole('button', { name: 'Ride Pedalark' }).click();
     expect((await asked).status()).toBe(202);
+    await checkAccessibility(rider.page);
 
     const offer = owner.page.getByRole('dialog', { name: 'Premium Bike Request' });
     await expect(offer).toBeVisible({ timeout: 5000 });
     await expect(offer).toContainText('You have a premium bike rental request for Congress Commuter!');
+    await checkAccessibility(owner.page);
 
     // A second request by the same rider while the first waits asks nobody again.
     const second = await request.post(`${base}/api/bike_rides`, {
@@ -93,11 +86,18 @@ test('an owner with the app open gets a premium request at once, accepts it and 
       'href',
       `tel:+${accounts.rider.phone}`,
     );
+    await checkAccessibility(owner.page);
 
     // The rider's wait ends on the reserved screen once the watch finds the ride.
     await expect(rider.page).toHaveURL(/#bike_rides\/\d+\/reserved$/, { timeout: 15000 });
     rideId = Number(/bike_rides\/(\d+)/.exec(rider.page.url())?.[1]);
     await expect(rider.page.getByRole('button', { name: 'Confirm Pickup' })).toBeVisible({ timeout: 10000 });
+    const terms = rider.page.getByRole('dialog', { name: 'Premium Bikes' });
+    await expect(terms).toBeVisible();
+    await checkAccessibility(rider.page);
+    await terms.getByRole('button', { name: 'OK' }).click();
+    await checkAccessibility(rider.page);
+    await rider.page.screenshot({ path: test.info().outputPath('premium-reserved.png') });
 
     // The owner's list holds the request; a tap marks it read and lowers the badge.
     await owner.page.goto('/#notifications');
@@ -109,13 +109,14 @@ test('an owner with the app open gets a premium request at once, accepts it and 
     const unreadRequests = owner.page.getByRole('button', { name: /^Unread: Premium Bike Request/ });
     const unreadBefore = await unreadRequests.count();
     expect(unreadBefore).toBeGreaterThan(0);
+    await checkAccessibility(owner.page);
     const marked = owner.page.waitForResponse((response) => response.request().method() === 'PUT');
     await unreadRequests.first().click();
     expect((await marked).ok()).toBe(true);
-    await owner.page
-      .getByRole('dialog', { name: 'Premium Bike Request' })
-      .getByRole('button', { name: 'REJECT' })
-      .click();
+    const notice = owner.page.getByRole('dialog', { name: 'Premium Bike Request' });
+    await expect(notice).toBeVisible();
+    await checkAccessibility(owner.page);
+    await notice.getByRole('button', { name: 'REJECT' }).click();
     await expect(unreadRequests).toHaveCount(unreadBefore - 1);
     await menu.click();
     await expect(badge).toHaveText(`Notifications ${unread - 1}`);

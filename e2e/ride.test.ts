@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { checkAccessibility } from './accessibility';
 import { expectOnTop } from './on_top';
+import { signIn } from './signed_in';
 
 // The service holds the ride rules too: the ride starts at the bike, and every point of it is one a
 // bike can ride to in its time. So the ride is a short one near the home riding area's north edge,
@@ -34,27 +35,6 @@ test.afterEach(async ({ request, baseURL }) => {
     }
   }
 });
-
-/**
- * Signs the seeded rider in by writing the saved state from a sign-in reply before the page loads;
- * the rider has answered the push question before.
- */
-async function signInRider(page: Page, baseURL: string): Promise<void> {
-  const response = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts.rider.email, password: accounts.rider.password } },
-  });
-  expect(response.ok()).toBe(true);
-  const { authentication_token, ...user } = await response.json();
-  token = authentication_token;
-  await page.addInitScript(
-    ([user, token]) => {
-      if (localStorage.getItem('state')) return;
-      localStorage.setItem('state', JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }));
-      localStorage.setItem('authentication_token', token as string);
-    },
-    [user, token],
-  );
-}
 
 /** Drags with one finger, as the rider moves the map. */
 async function dragWithFinger(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -105,7 +85,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
     );
   });
   await parkBike(page, baseURL as string, EDGE_BIKE);
-  await signInRider(page, baseURL as string);
+  ({ token } = await signIn(page, baseURL as string, 'rider'));
   await context.setGeolocation({
     latitude: EDGE_BIKE.lat - 150 / METRES_PER_DEGREE,
     longitude: EDGE_BIKE.lng,
@@ -220,7 +200,7 @@ test('the cancel dialog of a reservation lies above the map, its zone, pins and 
   page,
   baseURL,
 }) => {
-  await signInRider(page, baseURL as string);
+  ({ token } = await signIn(page, baseURL as string, 'rider'));
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
   const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);

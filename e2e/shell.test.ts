@@ -1,20 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
-
-/** Starts the page with the demo rider signed in, who answered the push question before. */
-async function asRider(page: Page, request: APIRequestContext, baseURL: string | undefined): Promise<void> {
-  const { email, password } = accounts.rider;
-  const reply = await request.post(`${baseURL}/api/users/sign_in`, { data: { user: { email, password } } });
-  const user = await reply.json();
-  await page.addInitScript((record) => {
-    if (!localStorage.getItem('state'))
-      localStorage.setItem(
-        'state',
-        JSON.stringify({ user: record, bikeRides: [], disablePushNotifications: true }),
-      );
-  }, user);
-}
+import { signIn } from './signed_in';
 
 /** Appends a link, as a screen's template would carry it. */
 async function addLink(page: Page, name: string, href: string, className = ''): Promise<void> {
@@ -60,10 +46,9 @@ test('the menu opens from its button and closes again, from the button, beside i
 
 test('the loading dialog covers a request and gives way to the alert of its failure', async ({
   page,
-  request,
   baseURL,
 }) => {
-  await asRider(page, request, baseURL);
+  await signIn(page, baseURL as string, 'rider');
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;

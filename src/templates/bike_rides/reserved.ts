@@ -73,7 +73,8 @@ export function reservedTemplate(data: ReservedData, controls: ReservedControls)
     <div class="reserved-details" @click=${controls.toggleBubble}>
       <p class="bubble" role="status" ?hidden=${!data.bubbleOpen}>${RESERVED_BUBBLE}</p>
       <div class="reserved-heading">
-        <h1>${bike.name}</h1>
+        <!-- Under a premium ride the top bar's "Premium" is the screen's heading. -->
+        ${bike.premium ? html`<h2>${bike.name}</h2>` : html`<h1>${bike.name}</h1>`}
         <button type="button" class="reserved-reload" aria-label="Reload" @click=${alone(controls.reloadPage)}>
           ${rideIcon('location-arrow')}
         </button>

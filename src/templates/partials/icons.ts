@@ -1,7 +1,7 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 
 export type IconName =
-  'menu' | 'back' | 'search' | 'account' | 'bell' | 'map' | 'help' | 'problem' | 'bike' | 'logout';
+  'menu' | 'back' | 'search' | 'account' | 'bell' | 'map' | 'help' | 'problem' | 'bike' | 'logout' | 'close';
 
 // Line drawings on a 24-unit grid, stroked in the text colour.
 const PATHS: Record<IconName, TemplateResult> = {
@@ -15,6 +15,7 @@ const PATHS: Record<IconName, TemplateResult> = {
   problem: svg`<path d="M12 3L2 21h20z" /><path d="M12 10v5M12 18v.5" />`,
   bike: svg`<circle cx="6" cy="16" r="4" /><circle cx="18" cy="16" r="4" /><path d="M6 16l4-8h5l3 8M10 8l2 8h-6M14 5h3" />`,
   logout: svg`<path d="M10 4H5v16h5" /><path d="M14 8l4 4-4 4M18 12H9" />`,
+  close: svg`<path d="M6 6l12 12M18 6L6 18" />`,
 };
 
 /** A decorative icon; the control that carries it gives the accessible name. */

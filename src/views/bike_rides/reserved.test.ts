@@ -104,6 +104,9 @@ describe('the distance test', () => {
     t.device.position?.deliver(northOf(bike, 10));
     expect(startButton(view)?.textContent?.trim()).toBe('Confirm Pickup');
     expect(t.shell.title).toBe('Premium');
+    // The title is the screen's one level-1 heading; the bike's name comes under it.
+    expect(view.el.querySelector('h1')).toBeNull();
+    expect(view.el.querySelector('h2')?.textContent).toBe(BIKE.name);
   });
 
   it('gives a premium bike that is not paid through the service "Contact Us" and no start button', () => {
