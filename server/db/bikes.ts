@@ -273,7 +273,7 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
 }
 
 /**
- * The bikes with this condition, by id, with their photos read in one query. The rows come as
+ * The bikes with this condition, in no set order, with their photos read in one query. The rows come as
  * one JSON text of lists: handing SQLite's values to JavaScript one by one costs more than the
  * query itself on a search's fifty bikes, and the text gives back the same numbers and texts.
  */
@@ -281,7 +281,7 @@ function readBikes(db: Database, condition: string, params: Record<string, unkno
   const rows = JSON.parse(
     statement(
       db,
-      `SELECT json_group_array(json_array(${BIKE_COLUMNS_SQL}) ORDER BY b.id) ${BIKES_JOINED} WHERE ${condition}`,
+      `SELECT json_group_array(json_array(${BIKE_COLUMNS_SQL})) ${BIKES_JOINED} WHERE ${condition}`,
     )
       .pluck()
       .get(params) as string,
@@ -299,10 +299,11 @@ export function findBike(db: Database, id: number, viewerId: number): Bike | und
 }
 
 export function findBikes(db: Database, selection: BikeSelection, viewerId: number): Bike[] {
+  // Sorted here: SQLite sorting the rows' texts before joining them costs more.
   return readBikes(db, SELECTIONS[selection], {
     viewer: viewerId,
     cutoff: reservationCutoff(),
-  });
+  }).sort((a, b) => a.id - b.id);
 }
 
 /** The bikes with these ids, in the order of the ids; ids of no bike are left out. */
