@@ -64,7 +64,7 @@ export function positionsInBox(selection: NearSearch['selection'], narrowing: Na
 type Placed = [id: number, lat: number, lng: number];
 
 /** The wanted bikes within `reach` miles: those in the box around the circle, then in the circle. */
-function within(inBox: Statement, search: NearSearch, reach: number): NearBike[] {
+function within(inBox: Statement, search: NearSearch, reach: number, cutoff: string): NearBike[] {
   const { from } = search;
   const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
   const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
@@ -75,7 +75,7 @@ function within(inBox: Statement, search: NearSearch, reach: number): NearBike[]
     west: from.lng - dLng,
     east: from.lng + dLng,
     viewer: 0,
-    cutoff: reservationCutoff(),
+    cutoff,
     sizes: search.sizes ? JSON.stringify(search.sizes) : null,
     exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
     bikeTypeId: search.bikeTypeId ?? null,
@@ -98,8 +98,10 @@ export function nearBikes(db: Database, search: NearSearch): NearBike[] {
   const limit = search.limit ?? Number.POSITIVE_INFINITY;
   let reach = Number.isFinite(limit) ? Math.min(FIRST_REACH_MILES, search.radius) : search.radius;
   const inBox = statement(db, positionsInBox(search.selection, search)).raw(true);
+  // Every look counts reservations from the same moment.
+  const cutoff = reservationCutoff();
   for (;;) {
-    const found = within(inBox, search, reach);
+    const found = within(inBox, search, reach, cutoff);
     if (found.length >= limit || reach >= search.radius) {
       return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
     }
