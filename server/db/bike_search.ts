@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { milesBetween, type Position } from '../geo';
 import { reservationCutoff, selectionCondition } from './bikes';
 import { statement } from './statements';
@@ -30,9 +30,9 @@ const MILES_PER_DEGREE = 69.09;
 const BOX_PADDING_DEGREES = 1e-4;
 // The first look is small, where bikes stand close together; the next is sized by how many the
 // last one held (bikes found grow with the area), with some room, and at least a little larger.
-const FIRST_REACH_MILES = 0.05;
-const ROOM = 1.2;
-const LEAST_GROWTH = 1.25;
+const FIRST_REACH_MILES = 0.03;
+const ROOM = 1.1;
+const LEAST_GROWTH = 1.5;
 const GROWTH_WHEN_EMPTY = 4;
 
 function nextReach(reach: number, found: number, wanted: number): number {
@@ -40,40 +40,47 @@ function nextReach(reach: number, found: number, wanted: number): number {
   return Math.max(sized, reach * LEAST_GROWTH);
 }
 
-/** The bikes in a box, through the index of positions, that the search wants. */
-export function positionsInBox(selection: NearSearch['selection']): string {
+/** The narrowings of a search beyond its selection. */
+type Narrowing = Pick<NearSearch, 'sizes' | 'exclude' | 'bikeTypeId' | 'notOwnedBy'>;
+
+/**
+ * The bikes in a box, through the index of positions, that the search wants. Only the narrowings
+ * the search has enter the SQL: each one tested on every bike of the box costs even when unset.
+ */
+export function positionsInBox(selection: NearSearch['selection'], narrowing: Narrowing = {}): string {
+  const conditions = [
+    'p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east',
+    selectionCondition(selection),
+    ...(narrowing.sizes ? ['b.size_cd IN (SELECT value FROM json_each(@sizes))'] : []),
+    ...(narrowing.exclude?.length ? ['b.id NOT IN (SELECT value FROM json_each(@exclude))'] : []),
+    ...(narrowing.bikeTypeId === undefined ? [] : ['b.bike_type_id = @bikeTypeId']),
+    ...(narrowing.notOwnedBy === undefined ? [] : ['b.owner_id != @notOwnedBy']),
+  ];
   return `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
-    WHERE p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east
-      AND ${selectionCondition(selection)}
-      AND (@sizes IS NULL OR b.size_cd IN (SELECT value FROM json_each(@sizes)))
-      AND (@exclude IS NULL OR b.id NOT IN (SELECT value FROM json_each(@exclude)))
-      AND (@bikeTypeId IS NULL OR b.bike_type_id = @bikeTypeId)
-      AND (@notOwnedBy IS NULL OR b.owner_id != @notOwnedBy)`;
+    WHERE ${conditions.join('\n      AND ')}`;
 }
 
 /** A bike's id and position, read as a list: the cheapest row better-sqlite3 builds. */
 type Placed = [id: number, lat: number, lng: number];
 
 /** The wanted bikes within `reach` miles: those in the box around the circle, then in the circle. */
-function within(db: Database, search: NearSearch, reach: number): NearBike[] {
+function within(inBox: Statement, search: NearSearch, reach: number, cutoff: string): NearBike[] {
   const { from } = search;
   const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
   const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
   const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
-  const rows = statement(db, positionsInBox(search.selection))
-    .raw(true)
-    .all({
-      south: from.lat - dLat,
-      north: from.lat + dLat,
-      west: from.lng - dLng,
-      east: from.lng + dLng,
-      viewer: 0,
-      cutoff: reservationCutoff(),
-      sizes: search.sizes ? JSON.stringify(search.sizes) : null,
-      exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
-      bikeTypeId: search.bikeTypeId ?? null,
-      notOwnedBy: search.notOwnedBy ?? null,
-    }) as Placed[];
+  const rows = inBox.all({
+    south: from.lat - dLat,
+    north: from.lat + dLat,
+    west: from.lng - dLng,
+    east: from.lng + dLng,
+    viewer: 0,
+    cutoff,
+    sizes: search.sizes ? JSON.stringify(search.sizes) : null,
+    exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
+    bikeTypeId: search.bikeTypeId ?? null,
+    notOwnedBy: search.notOwnedBy ?? null,
+  }) as Placed[];
   const found: NearBike[] = [];
   for (const [id, lat, lng] of rows) {
     const distance = milesBetween(from, { lat, lng });
@@ -90,8 +97,11 @@ function within(db: Database, search: NearSearch, reach: number): NearBike[] {
 export function nearBikes(db: Database, search: NearSearch): NearBike[] {
   const limit = search.limit ?? Number.POSITIVE_INFINITY;
   let reach = Number.isFinite(limit) ? Math.min(FIRST_REACH_MILES, search.radius) : search.radius;
+  const inBox = statement(db, positionsInBox(search.selection, search)).raw(true);
+  // Every look counts reservations from the same moment.
+  const cutoff = reservationCutoff();
   for (;;) {
-    const found = within(db, search, reach);
+    const found = within(inBox, search, reach, cutoff);
     if (found.length >= limit || reach >= search.radius) {
       return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
     }

@@ -110,7 +110,7 @@ export interface Bike {
   updated_at: string;
 }
 
-/** A row of SELECT_BIKE, read as a list in the order of its columns. */
+/** A row of BIKE_COLUMNS_SQL, read as a list in the order of its columns. */
 type BikeRow = [
   id: number,
   owner_id: number,
@@ -152,19 +152,21 @@ const HELD = `EXISTS (
 // Free to be offered: online or idle, placed on the map, and held by nobody.
 const OFFERABLE = `b.status_cd IN (0, 4) AND b.lat IS NOT NULL AND b.lng IS NOT NULL AND NOT ${HELD}`;
 
-const SELECT_BIKE = `
-  SELECT b.id, b.owner_id, b.name, b.description, b.size_cd, b.bike_type_id, t.name AS type_name,
-         t.description AS type_description, b.estimated_value, b.serial_number, b.lat, b.lng, b.address,
-         b.city, b.status_cd, b.photo_url, b.thumb_url, b.photo_file, b.request, b.billable, b.available_hours, b.day_rate,
-         l.id AS lock_id, l.combo AS lock_combo,
-         (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id) AS average_rating,
-         EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0) AS maintenance,
-         (${OFFERABLE}) AS available,
-         EXISTS (
-           SELECT 1 FROM bike_rides v
-           WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
-             AND v.start_time IS NOT NULL AND v.end_time IS NULL) AS ridden_by_viewer,
-         b.created_at, b.updated_at
+// The columns of a bike row, in the order of BikeRow.
+const BIKE_COLUMNS_SQL = `
+  b.id, b.owner_id, b.name, b.description, b.size_cd, b.bike_type_id, t.name, t.description,
+  b.estimated_value, b.serial_number, b.lat, b.lng, b.address, b.city, b.status_cd, b.photo_url,
+  b.thumb_url, b.photo_file, b.request, b.billable, b.available_hours, b.day_rate, l.id, l.combo,
+  (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id),
+  EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0),
+  (${OFFERABLE}),
+  EXISTS (
+    SELECT 1 FROM bike_rides v
+    WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
+      AND v.start_time IS NOT NULL AND v.end_time IS NULL),
+  b.created_at, b.updated_at`;
+
+const BIKES_JOINED = `
   FROM bikes b
   JOIN bike_types t ON t.id = b.bike_type_id
   LEFT JOIN locks l ON l.bike_id = b.id`;
@@ -271,12 +273,19 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
 }
 
 /**
- * The bikes of SELECT_BIKE with this condition, with their photos read in one query. Rows are read
- * as lists: better-sqlite3 builds a list of values at half the cost of a record of named ones,
- * which counts on every bike of a search.
+ * The bikes with this condition, in no set order, with their photos read in one query. The rows come as
+ * one JSON text of lists: handing SQLite's values to JavaScript one by one costs more than the
+ * query itself on a search's fifty bikes, and the text gives back the same numbers and texts.
  */
 function readBikes(db: Database, condition: string, params: Record<string, unknown>): Bike[] {
-  const rows = statement(db, `${SELECT_BIKE} WHERE ${condition}`).raw(true).all(params) as BikeRow[];
+  const rows = JSON.parse(
+    statement(
+      db,
+      `SELECT json_group_array(json_array(${BIKE_COLUMNS_SQL})) ${BIKES_JOINED} WHERE ${condition}`,
+    )
+      .pluck()
+      .get(params) as string,
+  ) as BikeRow[];
   const photos = bikePhotosOf(
     db,
     rows.map((row) => row[0]),
@@ -290,10 +299,11 @@ export function findBike(db: Database, id: number, viewerId: number): Bike | und
 }
 
 export function findBikes(db: Database, selection: BikeSelection, viewerId: number): Bike[] {
-  return readBikes(db, `${SELECTIONS[selection]} ORDER BY b.id`, {
+  // Sorted here: SQLite sorting the rows' texts before joining them costs more.
+  return readBikes(db, SELECTIONS[selection], {
     viewer: viewerId,
     cutoff: reservationCutoff(),
-  });
+  }).sort((a, b) => a.id - b.id);
 }
 
 /** The bikes with these ids, in the order of the ids; ids of no bike are left out. */

@@ -92,20 +92,26 @@ function byDistance(bikes: Bike[], from: Position | undefined): [Bike, number | 
   ];
 }
 
-/** The bikes a rider may be matched with near a position, nearest first, found through the index. */
-function nearestOffered(db: Database, from: Position, viewer: Viewer): [Bike, number][] {
-  const near = nearBikes(db, {
-    selection: 'offered',
-    from,
-    radius: WALKING_RADIUS_MILES,
-    limit: NEAR_LIST_LIMIT,
+/**
+ * The search for the bikes a rider may be matched with near a position, nearest first, found
+ * through the index. Its reads share one read transaction: each statement would otherwise take
+ * and drop SQLite's read lock on its own, and so the list and its records are of one moment.
+ */
+function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => [Bike, number][] {
+  return db.transaction((from: Position, viewer: Viewer) => {
+    const near = nearBikes(db, {
+      selection: 'offered',
+      from,
+      radius: WALKING_RADIUS_MILES,
+      limit: NEAR_LIST_LIMIT,
+    });
+    const distances = new Map(near.map((bike) => [bike.id, bike.distance]));
+    return findBikesByIds(
+      db,
+      near.map((bike) => bike.id),
+      viewer.id,
+    ).map((bike): [Bike, number] => [bike, distances.get(bike.id) as number]);
   });
-  const distances = new Map(near.map((bike) => [bike.id, bike.distance]));
-  return findBikesByIds(
-    db,
-    near.map((bike) => bike.id),
-    viewer.id,
-  ).map((bike) => [bike, distances.get(bike.id) as number]);
 }
 
 /** The six fields of the listing form; a new listing must give them all. */
@@ -204,6 +210,7 @@ function bikeRides(db: Database, c: Context<AppEnv>, limit: number) {
 
 export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+  const nearestOffered = nearestOfferedSearch(db);
 
   // The bikes near a position and a bike's page are open to people who have not signed in yet.
   routes.get('/', (c) => {
@@ -213,7 +220,7 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
     const selection = selectionFor(query, viewer);
     const listed =
       selection === 'offered' && query.from
-        ? nearestOffered(db, query.from, viewer)
+        ? nearestOffered(query.from, viewer)
         : byDistance(findBikes(db, selection, viewer.id), query.from);
     return c.json(listed.map(([bike, distance]) => serializeBike(bike, viewer, distance)));
   });
