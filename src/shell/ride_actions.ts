@@ -41,12 +41,20 @@ export class RideActions {
       this.withRideBike(
         ride,
         false,
-        (bike) =>
+        (bike) => {
           this.screens.showLoaded(
             () => import('../views/bike_rides/started'),
             ({ StartedView }) => new StartedView({ model: ride, bike, shell: this.shell }),
             'full',
-          ),
+          );
+          // The ride may end where there is no connection: its bike and its last screens are at hand.
+          savedState().get('bikes').add(bike);
+          void Promise.all([
+            import('../views/bike_rides/take_photo'),
+            import('../views/bike_rides/end'),
+            import('../views/bike_rides/review'),
+          ]).catch(() => {});
+        },
         () => this.started(id),
       ),
     );
