@@ -22,12 +22,14 @@ export function handleOffline(modalRegion: Region, currentAddress: () => string)
   banner.setAttribute('role', 'status');
   banner.textContent = OFFLINE_BANNER_TEXT;
   banner.hidden = true;
-  document.body.append(banner);
+  document.body.prepend(banner);
   let offline = false;
 
   const choose = () => {
     const rideInHand = isRideInHand(currentAddress());
     banner.hidden = !offline || !rideInHand;
+    // Screens sized to the window, like the end screen's map, leave room for the banner.
+    document.documentElement.style.setProperty('--offline-banner-height', `${banner.offsetHeight}px`);
     const dialogShown = modalRegion.currentView instanceof OfflineView;
     if (offline && !rideInHand && !dialogShown) modalRegion.show(new OfflineView());
     else if ((!offline || rideInHand) && dialogShown) modalRegion.close();
@@ -49,5 +51,6 @@ export function handleOffline(modalRegion: Region, currentAddress: () => string)
     for (const release of releases) release();
     window.removeEventListener('hashchange', screenChanged);
     banner.remove();
+    document.documentElement.style.removeProperty('--offline-banner-height');
   };
 }
