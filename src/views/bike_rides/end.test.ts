@@ -136,7 +136,10 @@ describe('preparing the map', () => {
     t.device.position?.answer(fakePosition({ latitude: 30.27, longitude: -97.74 }));
     const map = t.maps.last();
     expect([map.zoom, map.center]).toEqual([17, { lat: 30.27, lng: -97.74 }]);
-    expect(view.el.querySelector<HTMLElement>('.end-map')?.style.height).toBe('622px');
+    // Less the offline banner, while one is shown.
+    expect(view.el.querySelector<HTMLElement>('.end-map')?.getAttribute('style')).toBe(
+      'height: calc(622px - var(--offline-banner-height, 0px))',
+    );
     expect(view.el.querySelector('.end-pin')).not.toBeNull();
     expect(map.polygons).toHaveLength(1);
     vi.advanceTimersByTime(1999);
