@@ -221,3 +221,128 @@ test('the cancel dialog of a reservation lies above the map, its zone, pins and 
   await expect(cancel).toBeHidden();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
 });
+
+test('a ride ended without a connection is kept through a restart and sent in order when the phone is back online', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120000);
+  await parkBike(page, baseURL as string, EDGE_BIKE);
+  ({ token } = await signIn(page, baseURL as string, 'rider'));
+  const { lat, lng } = EDGE_BIKE;
+  const at = (metresNorth: number) => ({ latitude: lat + metresNorth / METRES_PER_DEGREE, longitude: lng });
+  await context.setGeolocation(at(-150));
+  await page.goto('/#home');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+  const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
+  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  const ride = await (await reserved).json();
+  await context.setGeolocation(at(-20));
+  const firstPoint = answered(page, 'POST', /^\/api\/locations$/);
+  await page.getByRole('button', { name: 'Start Ride' }).click();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+  expect((await firstPoint).status()).toBe(201);
+
+  // The connection drops: the started screen keeps working under a banner, and the rider rides on.
+  await context.setOffline(true);
+  const banner = page.getByText(
+    'Your phone is offline. Your ride goes on, and is sent once you are back online.',
+  );
+  await expect(banner).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'We have detected a poor connection.' })).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('offline-banner.png') });
+  await checkAccessibility(page);
+  const loggedPoints = () =>
+    page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('rideLog') ?? '[]').filter(
+          (e: { kind: string }) => e.kind === 'point',
+        ).length,
+    );
+  await page.waitForTimeout(1200);
+  await context.setGeolocation(at(10));
+  await expect.poll(loggedPoints).toBe(1);
+  await page.waitForTimeout(1200);
+  // 10 m inside the home riding area.
+  await context.setGeolocation(at(40));
+  await expect.poll(loggedPoints).toBe(2);
+
+  await page.getByRole('button', { name: 'End Ride' }).click();
+  const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
+  const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
+  await expect(tutorial.or(photoHeading)).toBeVisible();
+  if (await tutorial.isVisible())
+    await tutorial.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
+  await expect(banner).toBeVisible();
+  const reviewLocation = page.getByRole('dialog', { name: 'Review Bike Location' });
+  await reviewLocation.getByRole('button', { name: 'OK' }).click();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('offline-end-screen.png') });
+  await checkAccessibility(page);
+  await confirm.click();
+
+  // The end is recorded with its time; the review says so in one sentence.
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/review$`));
+  const waiting = page.getByText(
+    /^Your ride ended at \d{1,2}:\d\d [AP]M and will be sent when your phone is back online\.$/,
+  );
+  await expect(waiting).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('offline-review.png') });
+  await checkAccessibility(page);
+  await page.getByRole('button', { name: '4 stars' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog', { name: 'We have detected a poor connection.' })).toBeVisible();
+
+  const log = await page.evaluate(() => JSON.parse(localStorage.getItem('rideLog') ?? '[]'));
+  expect(log.map((entry: { kind: string }) => entry.kind)).toEqual([
+    'point',
+    'point',
+    'photo',
+    'end',
+    'review',
+  ]);
+  const endedAt = log[3].endedAt;
+
+  // A restart before the service can be reached: a plain browser loads no page offline, so the
+  // service's interface is cut instead while the page's own files still load.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rideLog') ?? '[]').length)).toBe(5);
+
+  // Back online, the log goes out in order.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== 'GET' && path.startsWith('/api/')) sent.push(`${request.method()} ${path}`);
+  });
+  await page.unroute('**/api/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('rideLog'))).toBe('[]');
+  expect(sent).toEqual([
+    'POST /api/locations',
+    'POST /api/locations',
+    'POST /api/bike_photos',
+    `PUT /api/bike_rides/${ride.id}/end`,
+    'POST /api/reviews',
+  ]);
+
+  const headers = { 'X-Auth-Token': token };
+  const shown = await (await page.request.get(`${baseURL}/api/bike_rides/${ride.id}`, { headers })).json();
+  expect(shown.locations).toHaveLength(3);
+  expect(new Set(shown.locations.map((point: { latitude: number }) => point.latitude)).size).toBe(3);
+  expect(shown.end_time).toBe(endedAt);
+  expect(shown.review).toMatchObject({ rating: 4 });
+  const bike = await (await page.request.get(`${baseURL}/api/bikes/${ride.bike_id}`, { headers })).json();
+  expect(
+    bike.bike_photos.filter((photo: { bike_ride_id: number }) => photo.bike_ride_id === ride.id),
+  ).toHaveLength(1);
+});

@@ -22,4 +22,6 @@ export const STORAGE_KEYS = {
   /** The welcome tour's choices, "true"; logout leaves them in place. */
   bikeRider: 'bikeRider',
   bikeLister: 'bikeLister',
+  /** The ride log: route points, ends, ride photos and reviews not yet answered by the service, as JSON. */
+  rideLog: 'rideLog',
 } as const;

@@ -31,6 +31,10 @@ export function insertBikePhoto(db: Database, photo: NewBikePhoto): BikePhoto {
     .get(photo) as BikePhoto;
 }
 
+export function findBikePhoto(db: Database, id: number): BikePhoto | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM bike_photos WHERE id = ?`).get(id) as BikePhoto | undefined;
+}
+
 /** The photos of each of the bikes, in one query; oldest first: the last is the bike's latest look. */
 export function bikePhotosOf(db: Database, bikeIds: number[]): Map<number, BikePhoto[]> {
   const photos = new Map<number, BikePhoto[]>(bikeIds.map((id) => [id, []]));

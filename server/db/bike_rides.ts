@@ -234,7 +234,11 @@ export type RideRefusal =
   /** the end lies in the shaded band around a home riding area */
   | 'outside home area'
   /** no bike could have got to the end in the ride's time */
-  | 'out of reach';
+  | 'out of reach'
+  /** the end's recorded time lies after now, before the start or before the last route point */
+  | 'end in the future'
+  | 'end before start'
+  | 'end before last point';
 
 /** A position as the phone reported it, with its accuracy in metres when it gave one. */
 export interface ReportedPosition {
@@ -356,44 +360,74 @@ function waypointsOf(db: Database, ride: Ride): Waypoint[] {
   return waypoints;
 }
 
-function endRefusal(db: Database, ride: Ride, end: ReportedPosition): RideRefusal | undefined {
+/** How far ahead of the service's clock a phone's clock may run. */
+export const CLOCK_SKEW_MS = 60_000;
+
+/** An end the rider made: where, how well the phone knew it, and when, if the phone recorded it earlier. */
+export interface ReportedEnd extends ReportedPosition {
+  endedAt: Date | undefined;
+}
+
+/** When the ride ended: the time the phone recorded, else now; a clock a little ahead counts as now. */
+function endTimeOf(end: ReportedEnd, received: Date): Date {
+  return end.endedAt && end.endedAt < received ? end.endedAt : received;
+}
+
+function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date): RideRefusal | undefined {
   if (ride.start_time === null) return 'not started';
   if (ride.end_time !== null) return 'ended';
+  if (end.endedAt) {
+    if (end.endedAt.getTime() > received.getTime() + CLOCK_SKEW_MS) return 'end in the future';
+    if (end.endedAt < new Date(ride.start_time)) return 'end before start';
+    const last = lastRoutePoint(db, ride.id);
+    if (last && end.endedAt < last.time) return 'end before last point';
+  }
   if (inShadedBand(end.at)) return 'outside home area';
-  const now = new Date();
+  const time = endTimeOf(end, received);
   // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
   const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
   const waypoints = waypointsOf(db, ride);
-  const reached = waypoints.some((waypoint) => reachableFrom(waypoint, end.at, now, slack));
+  const reached = waypoints.some((waypoint) => reachableFrom(waypoint, end.at, time, slack));
   return waypoints.length === 0 || reached ? undefined : 'out of reach';
 }
 
 /**
- * Ends a started ride where the rider left the bike, prices it, and frees the bike there. An end
- * refused by the ride rules changes nothing: the bike stays where the ride has it.
+ * Ends a started ride where the rider left the bike, prices it to the time it ended, and frees the
+ * bike there. An end refused by the ride rules changes nothing: the bike stays where the ride has
+ * it. `noted` runs in the same transaction, for the phone's entry id of the end.
  */
-export function endRide(db: Database, rideId: number, riderId: number, end: ReportedPosition): RideOutcome {
+export function endRide(
+  db: Database,
+  rideId: number,
+  riderId: number,
+  end: ReportedEnd,
+  noted: (ride: Ride) => void = () => {},
+): RideOutcome {
   const at = end.at;
+  const received = new Date();
   return act(
     db,
     rideId,
     riderId,
-    (ride) => endRefusal(db, ride, end),
+    (ride) => endRefusal(db, ride, end, received),
     (ride) => {
-      const end = now();
+      const ended = endTimeOf(end, received).toISOString();
+      const changed = received.toISOString();
       const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;
-      const cost = rideCost(price, new Date(ride.start_time as string), new Date(end));
+      const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
       db.prepare(
-        `UPDATE bike_rides SET end_time = @end, end_lat = @lat, end_lng = @lng, cost = @cost, updated_at = @end
+        `UPDATE bike_rides SET end_time = @ended, end_lat = @lat, end_lng = @lng, cost = @cost,
+           updated_at = @changed
          WHERE id = @rideId`,
-      ).run({ end, lat: at.lat, lng: at.lng, cost, rideId });
+      ).run({ ended, changed, lat: at.lat, lng: at.lng, cost, rideId });
       db.prepare('UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
         at.lat,
         at.lng,
         BIKE_STATUS.available,
-        end,
+        changed,
         ride.bike_id,
       );
+      noted(ride);
     },
   );
 }

@@ -49,3 +49,8 @@ export function updateReview(
     )
     .get({ id, rating: changes.rating ?? null, comment: changes.comment ?? null }) as Review;
 }
+
+/** The review of a ride, if it has one. */
+export function reviewOfRide(db: Database, rideId: number): Review | undefined {
+  return db.prepare('SELECT * FROM reviews WHERE bike_ride_id = ?').get(rideId) as Review | undefined;
+}

@@ -43,14 +43,19 @@ export function routePointCount(db: Database, rideId: number): number {
     .get(rideId) as number;
 }
 
-/** How many of the ride's newest `newest` route points arrived after `since`. */
-export function recentRoutePoints(db: Database, rideId: number, newest: number, since: Date): number {
+/** How many of the ride's route points the phone recorded after `since`. */
+export function routePointsRecordedSince(db: Database, rideId: number, since: Date): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM ride_locations WHERE bike_ride_id = ? AND recorded_at > ?')
+    .pluck()
+    .get(rideId, since.toISOString()) as number;
+}
+
+export function findRideLocation(db: Database, id: number): RideLocation | undefined {
   return db
     .prepare(
-      `SELECT COUNT(*) FROM (
-         SELECT created_at FROM ride_locations WHERE bike_ride_id = @rideId ORDER BY id DESC LIMIT @newest)
-       WHERE created_at > @since`,
+      `SELECT id, bike_ride_id, type, latitude, longitude, recorded_at, created_at FROM ride_locations
+       WHERE id = ?`,
     )
-    .pluck()
-    .get({ rideId, newest, since: since.toISOString() }) as number;
+    .get(id) as RideLocation | undefined;
 }

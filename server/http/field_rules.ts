@@ -25,3 +25,14 @@ export function required<T>(errors: FieldErrors, name: string, value: T | null |
 export async function readForm(c: Context): Promise<Fields> {
   return Object.fromEntries(new URLSearchParams(await c.req.text()));
 }
+
+const ENTRY_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The id the phone gave an entry of its ride log; undefined when the request carries none. */
+export function readEntryId(fields: Fields, errors: FieldErrors): string | undefined {
+  const value = fields.entry_id;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && ENTRY_ID.test(value)) return value;
+  errors.add('entry_id', 'must be 8 to 64 letters, digits, "-" or "_"');
+  return undefined;
+}

@@ -1,17 +1,20 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
-import { insertBikePhoto } from '../db/bike_photos';
+import { findBikePhoto, insertBikePhoto } from '../db/bike_photos';
 import { bikeFacts, rideFacts } from '../db/lookups';
 import type { PhotoFiles } from '../db/photo_files';
+import { noteEntry, storedFor } from '../db/ride_log_entries';
 import { isAdmin } from '../http/admin';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { readId, required } from '../http/field_rules';
+import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf } from '../http/fields';
 import { storePhoto } from '../http/photo_uploads';
 import { readJson } from '../http/read_json';
 import { serializeBikePhoto } from '../serializers/bike_photo';
+
+class RepeatedEntry extends Error {}
 
 export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
@@ -24,6 +27,7 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
     const bikeId = readId(fields, 'bike_id', errors);
     const rideId = readId(fields, 'bike_ride_id', errors) ?? null;
     const photo = fields.photo;
+    const entryId = readEntryId(fields, errors);
     const hasBike = required(errors, 'bike_id', bikeId);
     if (photo === undefined || photo === null || photo === '') errors.add('photo', "can't be blank");
     else if (typeof photo !== 'string') errors.add('photo', 'must be text');
@@ -41,20 +45,36 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
     }
     const allowed = isAdmin(user) || bike.owner_id === user.id || ride?.rider_id === user.id;
     if (!allowed) throw httpError(403, { bike_id: ['is not a bike you may add photos to'] });
+    // A ride photo sent again from the phone's ride log, whose answer was lost: stored once.
+    const earlier = (id: number | undefined) => (id === undefined ? undefined : findBikePhoto(db, id));
+    const repeated = ride && entryId ? earlier(storedFor(db, ride.id, entryId, 'photo')) : undefined;
+    if (repeated) return c.json(serializeBikePhoto(repeated), 200);
 
     const { fileName, photoUrl, thumbnailUrl } = await storePhoto(files, publicUrl, photo);
     try {
-      const stored = insertBikePhoto(db, {
-        bike_id: bike.id,
-        bike_ride_id: rideId,
-        user_id: user.id,
-        file_name: fileName,
-        photo_url: photoUrl,
-        thumbnail_url: thumbnailUrl,
-      });
+      const stored = db.transaction(() => {
+        const inserted = insertBikePhoto(db, {
+          bike_id: bike.id,
+          bike_ride_id: rideId,
+          user_id: user.id,
+          file_name: fileName,
+          photo_url: photoUrl,
+          thumbnail_url: thumbnailUrl,
+        });
+        // The same entry, stored meanwhile by a request still running when the phone sent it again.
+        if (ride && entryId && !noteEntry(db, ride.id, entryId, 'photo', inserted.id)) {
+          throw new RepeatedEntry();
+        }
+        return inserted;
+      })();
       return c.json(serializeBikePhoto(stored), 201);
     } catch (error) {
       await files.remove(fileName);
+      const stored =
+        error instanceof RepeatedEntry && ride && entryId
+          ? earlier(storedFor(db, ride.id, entryId, 'photo'))
+          : undefined;
+      if (stored) return c.json(serializeBikePhoto(stored), 200);
       throw error;
     }
   });

@@ -7,6 +7,7 @@ import {
   findRides,
   openPremiumRequest,
   RECENT_RIDES,
+  type ReportedEnd,
   type ReportedPosition,
   type ReservationRefusal,
   type Ride,
@@ -18,11 +19,13 @@ import {
 } from '../db/bike_rides';
 import { type Bike, bikeTypeExists, findBike, findBikeIdByName } from '../db/bikes';
 import { rideFacts } from '../db/lookups';
+import { noteEntry, storedFor } from '../db/ride_log_entries';
 import type { User } from '../db/users';
 import type { Position } from '../geo';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
+import { readEntryId } from '../http/field_rules';
 import {
   FieldErrors,
   type Fields,
@@ -35,6 +38,7 @@ import {
 } from '../http/fields';
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
+import { readTime } from '../http/times';
 import { serializeRide } from '../serializers/ride';
 import { type Viewer, viewerOf } from '../serializers/viewer';
 
@@ -61,6 +65,9 @@ const REFUSALS: Record<RideRefusal, [409 | 422, string]> = {
     422,
     'This is farther than the bike can have got in this ride: place the pin on the bike.',
   ],
+  'end in the future': [422, 'ended_at is in the future.'],
+  'end before start': [422, 'ended_at is before the ride started.'],
+  'end before last point': [422, 'ended_at is before the ride’s last route point.'],
 };
 
 /** A list of positive whole numbers, empty when absent. */
@@ -179,14 +186,26 @@ function refuseOthersRide(db: Database, id: number, user: User): void {
 }
 
 /** The rider's position of a start or an end, and its accuracy in metres when the phone gave one. */
-async function readReportedPosition(c: Context): Promise<ReportedPosition> {
-  const body = await readJson(c);
-  const fields = isRecord(body) ? body : {};
-  const errors = new FieldErrors();
+function readReportedPosition(fields: Fields, errors: FieldErrors): ReportedPosition {
   const at = readPosition(fields, errors);
   const accuracy = readNumber(fields, 'accuracy', errors, { min: 0, max: 1e7, nullable: true });
-  errors.throwListIfAny();
   return { at: at as Position, accuracy: accuracy ?? undefined };
+}
+
+async function readFields(c: Context): Promise<Fields> {
+  const body = await readJson(c);
+  return isRecord(body) ? body : {};
+}
+
+/** An end: where, and when the phone recorded it, with the id of its entry in the phone's ride log. */
+async function readEnd(c: Context): Promise<{ end: ReportedEnd; entryId: string | undefined }> {
+  const fields = await readFields(c);
+  const errors = new FieldErrors();
+  const position = readReportedPosition(fields, errors);
+  const endedAt = readTime(fields, 'ended_at', errors);
+  const entryId = readEntryId(fields, errors);
+  errors.throwListIfAny();
+  return { end: { ...position, endedAt }, entryId };
 }
 
 export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
@@ -241,7 +260,9 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     const user = signedInUser(c);
     const id = idParam(c);
     refuseOthersRide(db, id, user);
-    const rider = await readReportedPosition(c);
+    const errors = new FieldErrors();
+    const rider = readReportedPosition(await readFields(c), errors);
+    errors.throwListIfAny();
     return answerOutcome(db, c, user, startRide(db, id, user.id, rider));
   });
 
@@ -249,8 +270,14 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     const user = signedInUser(c);
     const id = idParam(c);
     refuseOthersRide(db, id, user);
-    const end = await readReportedPosition(c);
-    return answerOutcome(db, c, user, endRide(db, id, user.id, end));
+    const { end, entryId } = await readEnd(c);
+    // A repeat of an end already made, whose answer the phone did not get.
+    if (entryId && storedFor(db, id, entryId, 'end'))
+      return answerRide(db, c, findRide(db, id) as Ride, viewerOf(user));
+    const noted = (ride: Ride) => {
+      if (entryId) noteEntry(db, ride.id, entryId, 'end', ride.id);
+    };
+    return answerOutcome(db, c, user, endRide(db, id, user.id, end, noted));
   });
 
   return routes;

@@ -137,8 +137,19 @@ describe('the limits of a ride’s route', () => {
       errors: { bike_ride_id: ['sends route points faster than one a second'] },
     });
     // Ten seconds on, the ride takes points again.
-    api.db.prepare(`UPDATE ride_locations SET created_at = ?`).run(secondsAgo(11).toISOString());
+    api.db.prepare(`UPDATE ride_locations SET recorded_at = ?`).run(secondsAgo(11).toISOString());
     expect((await point(rideId, 10)).status).toBe(201);
+  });
+
+  it('counts the rate by the times the phone recorded, so a log sent late at once is taken whole', async () => {
+    const rideId = rideStarted(120);
+    for (let i = 0; i < 30; i++) {
+      expect((await point(rideId, i * 5, secondsAgo(90 - i * 2))).status).toBe(201);
+    }
+    // Ten points recorded within one second are still too many.
+    const at = secondsAgo(10);
+    for (let i = 0; i < 10; i++) await point(rideId, 150, at);
+    expect((await point(rideId, 150, at)).status).toBe(429);
   });
 
   it('keeps at most 10,000 points of one ride', async () => {

@@ -1,13 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
+import { CLOCK_SKEW_MS } from '../db/bike_rides';
 import { type RideFacts, rideFacts } from '../db/lookups';
-import { insertRideLocation, lastRoutePoint, recentRoutePoints, routePointCount } from '../db/ride_locations';
+import {
+  findRideLocation,
+  insertRideLocation,
+  lastRoutePoint,
+  routePointCount,
+  routePointsRecordedSince,
+} from '../db/ride_locations';
+import { noteEntry, storedFor } from '../db/ride_log_entries';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { readId, required } from '../http/field_rules';
-import { FieldErrors, type Fields, memberOf, readChoice, readNumber } from '../http/fields';
+import { readEntryId, readId, required } from '../http/field_rules';
+import { FieldErrors, memberOf, readChoice, readNumber } from '../http/fields';
 import { readJson } from '../http/read_json';
+import { readTime } from '../http/times';
 import {
   ACCURACY_CAP_METRES,
   POINT_NOISE_METRES,
@@ -19,25 +28,11 @@ import {
 /** A ride of ten hours with a point every few seconds, and then some. */
 export const MAX_ROUTE_POINTS = 10_000;
 
-/** At most one point a second, counted over this many seconds so that one late point does not count. */
+/**
+ * At most one point a second of the phone's recorded time, counted over this many seconds so that
+ * one late point does not count; a log sent at once after a dead spot keeps its own times.
+ */
 export const RATE_WINDOW_SECONDS = 10;
-
-/** How far ahead of the service's clock a phone's clock may run. */
-const CLOCK_SKEW_MS = 60_000;
-
-const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
-
-/** When the phone recorded the point; undefined when it did not say. */
-function readRecordedAt(fields: Fields, errors: FieldErrors): Date | undefined {
-  const value = fields.recorded_at;
-  if (value === undefined || value === null) return undefined;
-  const time = typeof value === 'string' && ISO_TIME.test(value) ? new Date(value) : undefined;
-  if (!time || Number.isNaN(time.getTime())) {
-    errors.add('recorded_at', 'must be an ISO 8601 time');
-    return undefined;
-  }
-  return time;
-}
 
 /** Where the ride was last known to be: its latest point, or the bike where it started. */
 function lastWaypoint(db: Database, ride: RideFacts): { from: Waypoint; slack: number } | undefined {
@@ -51,9 +46,9 @@ function lastWaypoint(db: Database, ride: RideFacts): { from: Waypoint; slack: n
   };
 }
 
-function refuseRateOver(db: Database, ride: RideFacts, now: Date): void {
-  const since = new Date(now.getTime() - RATE_WINDOW_SECONDS * 1000);
-  if (recentRoutePoints(db, ride.id, RATE_WINDOW_SECONDS, since) < RATE_WINDOW_SECONDS) return;
+function refuseRateOver(db: Database, ride: RideFacts, time: Date): void {
+  const since = new Date(time.getTime() - RATE_WINDOW_SECONDS * 1000);
+  if (routePointsRecordedSince(db, ride.id, since) < RATE_WINDOW_SECONDS) return;
   throw httpError(429, { bike_ride_id: ['sends route points faster than one a second'] });
 }
 
@@ -69,25 +64,29 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
     const latitude = readNumber(fields, 'latitude', errors, { min: -90, max: 90 });
     const longitude = readNumber(fields, 'longitude', errors, { min: -180, max: 180 });
     const rideId = readId(fields, 'bike_ride_id', errors);
-    const recordedAt = readRecordedAt(fields, errors);
+    const recordedAt = readTime(fields, 'recorded_at', errors);
+    const entryId = readEntryId(fields, errors);
     const hasLatitude = required(errors, 'latitude', latitude);
     const hasLongitude = required(errors, 'longitude', longitude);
     const hasRide = required(errors, 'bike_ride_id', rideId);
     if (!hasLatitude || !hasLongitude || !hasRide || !errors.empty) throw httpError(422, errors.messages);
     const ride = rideFacts(db, rideId);
     if (ride?.rider_id !== user.id) throw httpError(422, { bike_ride_id: ['is not one of your rides'] });
+    // A repeat of a point already stored, whose answer the phone did not get.
+    const stored = entryId && storedFor(db, ride.id, entryId, 'point');
+    if (stored) return c.json(findRideLocation(db, stored), 200);
     if (ride.cancelled || ride.start_time === null)
       throw httpError(422, { bike_ride_id: ['has not started'] });
     if (ride.end_time !== null) throw httpError(422, { bike_ride_id: ['has ended'] });
 
     const now = new Date();
-    refuseRateOver(db, ride, now);
+    const time = recordedAt ?? now;
+    refuseRateOver(db, ride, time);
     if (routePointCount(db, ride.id) >= MAX_ROUTE_POINTS) {
       throw httpError(422, {
         bike_ride_id: [`holds ${MAX_ROUTE_POINTS} route points, as many as a ride keeps`],
       });
     }
-    const time = recordedAt ?? now;
     const last = lastWaypoint(db, ride);
     if (time.getTime() > now.getTime() + CLOCK_SKEW_MS) errors.add('recorded_at', 'is in the future');
     else if (time < new Date(ride.start_time)) errors.add('recorded_at', 'is before the ride started');
@@ -97,15 +96,17 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
       errors.add('latitude', 'is farther from the ride’s last point than a bike can have got');
     }
     errors.throwIfAny();
-    return c.json(
-      insertRideLocation(db, {
+    const point = db.transaction(() => {
+      const inserted = insertRideLocation(db, {
         bike_ride_id: ride.id,
         latitude,
         longitude,
         recorded_at: time.toISOString(),
-      }),
-      201,
-    );
+      });
+      if (entryId) noteEntry(db, ride.id, entryId, 'point', inserted.id);
+      return inserted;
+    })();
+    return c.json(point, 201);
   });
 
   return routes;

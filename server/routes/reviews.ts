@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { rideFacts } from '../db/lookups';
-import { findReview, insertReview, type Review, updateReview } from '../db/reviews';
+import { findReview, insertReview, type Review, reviewOfRide, updateReview } from '../db/reviews';
+import { noteEntry, storedFor } from '../db/ride_log_entries';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
-import { readId, required } from '../http/field_rules';
+import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, type Fields, memberOf, readNumber, readText } from '../http/fields';
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
@@ -24,6 +25,34 @@ function serializeReview(review: Review) {
   return { id, bike_ride_id, bike_id, user_id, rating, comment, created_at, updated_at };
 }
 
+/**
+ * A review sent from the phone's ride log: each entry carries the whole review as the rider has
+ * given it so far, so it creates the ride's review or updates it; an entry seen before changes nothing.
+ */
+function reviewFromLog(
+  db: Database,
+  entryId: string,
+  given: { ride: number; rider: number; rating: number; comment: string },
+): [ReturnType<typeof serializeReview>, 200 | 201] {
+  return db.transaction((): [ReturnType<typeof serializeReview>, 200 | 201] => {
+    const existing = reviewOfRide(db, given.ride);
+    if (existing && existing.user_id !== given.rider)
+      throw httpError(422, { bike_ride_id: ['has been reviewed already'] });
+    if (existing && storedFor(db, given.ride, entryId, 'review')) return [serializeReview(existing), 200];
+    const review = existing
+      ? updateReview(db, existing.id, { rating: given.rating, comment: given.comment })
+      : (insertReview(db, {
+          bike_ride_id: given.ride,
+          bike_id: (rideFacts(db, given.ride) as { bike_id: number }).bike_id,
+          user_id: given.rider,
+          rating: given.rating,
+          comment: given.comment,
+        }) as Review);
+    noteEntry(db, given.ride, entryId, 'review', review.id);
+    return [serializeReview(review), existing ? 200 : 201];
+  })();
+}
+
 export function reviewsRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
@@ -36,6 +65,7 @@ export function reviewsRoutes(db: Database): Hono<AppEnv> {
     const bikeId = readId(fields, 'bike_id', errors);
     const rating = readRating(fields, errors);
     const comment = readComment(fields, errors) ?? '';
+    const entryId = readEntryId(fields, errors);
     const hasRide = required(errors, 'bike_ride_id', rideId);
     const hasBike = required(errors, 'bike_id', bikeId);
     const hasRating = required(errors, 'rating', rating);
@@ -45,6 +75,8 @@ export function reviewsRoutes(db: Database): Hono<AppEnv> {
     if (ride.bike_id !== bikeId) throw httpError(422, { bike_id: ['is not the bike of that ride'] });
     // A reservation that was cancelled, or a ride not yet over, has nothing to rate.
     if (ride.cancelled || ride.end_time === null) throw httpError(422, { bike_ride_id: ['has not ended'] });
+    if (entryId)
+      return c.json(...reviewFromLog(db, entryId, { ride: ride.id, rider: user.id, rating, comment }));
     const review = insertReview(db, {
       bike_ride_id: ride.id,
       bike_id: bikeId,

@@ -17,16 +17,8 @@ export interface BikePhotoAttributes {
 /** A whole picture over a phone connection takes longer than the usual limit. */
 export const RIDE_PHOTO_TIMEOUT = 60000;
 
-/** A photo of a bike, taken by an owner or by a rider at the end of a ride. */
+/** A photo of a bike, taken by an owner or by a rider at the end of a ride (sent through the ride log). */
 export class BikePhotoModel extends Model<BikePhotoAttributes> {
   override urlRoot = '/bike_photos';
   override paramRoot = 'bike_photo';
-  /** The end-of-ride upload in flight, which the end-ride screen waits on. */
-  deferred: Promise<this> | undefined;
-
-  /** Stores the picture as the bike's latest photo; the upload is kept as `deferred`. */
-  uploadRidePhoto(photo: string): Promise<this> {
-    this.deferred = this.save({ photo }, { timeout: RIDE_PHOTO_TIMEOUT });
-    return this.deferred;
-  }
 }

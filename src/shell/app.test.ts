@@ -3,6 +3,7 @@ import { ApiError, request, requestDefaults } from '../core/api';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
 import { useClientAgainstService } from '../testing/service';
 import type { App } from './app';
+import { OFFLINE_BANNER_TEXT } from './offline_notice';
 
 const client = useClientAgainstService();
 let app: App;
@@ -282,6 +283,31 @@ describe('modals', () => {
     expect(dialog()?.querySelector('h2')?.textContent).toBe('We have detected a poor connection.');
     device.emit('online');
     expect(modal.children).toHaveLength(0);
+  });
+
+  it('gives way to a banner over a ride in hand, and comes back when the rider leaves the ride offline', async () => {
+    const { device, dialog } = await start();
+    const banner = () => document.querySelector<HTMLElement>('.offline-banner');
+    // Only the address matters here, not the screen it shows.
+    const goTo = (address: string) => {
+      app.router.navigate(address);
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    };
+    goTo('bike_rides/1/end');
+    app.modalRegion.close();
+    device.emit('offline');
+    expect(dialog()).toBeNull();
+    expect(banner()?.hidden).toBe(false);
+    expect(banner()?.textContent).toBe(OFFLINE_BANNER_TEXT);
+    app.router.navigate('home', { trigger: true });
+    await vi.waitFor(() =>
+      expect(dialog()?.querySelector('h2')?.textContent).toBe('We have detected a poor connection.'),
+    );
+    expect(banner()?.hidden).toBe(true);
+    app.router.navigate('bike_rides/1/review');
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    device.emit('online');
+    expect([dialog(), banner()?.hidden]).toEqual([null, true]);
   });
 });
 

@@ -13,6 +13,7 @@ import { storage } from '../platform/storage';
 import { LiveNotifications } from '../services/live_notifications';
 import { Location } from '../services/location';
 import { installPushNotifications, type PushNotifications } from '../services/push_notifications';
+import { rideLog } from '../services/ride_log';
 import { Tracker, useTracker } from '../services/tracker';
 import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
 import { AlertView } from '../views/alert';
@@ -20,10 +21,10 @@ import { settlePushNotifications } from '../views/confirm_push_notifications';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
 import { dismissModal, ModalRegion } from '../views/modal';
-import { OfflineView } from '../views/offline';
 import { Controller } from './controller';
 import { interceptLinks } from './link_interception';
 import { installNumericKeyFilter } from './numeric_key_filter';
+import { handleOffline } from './offline_notice';
 import { paths } from './paths';
 import { AppRouter } from './router';
 import { Screens } from './screens';
@@ -197,11 +198,14 @@ export class App implements Shell {
     const state = savedState();
     const user = state.get('user');
     if (!user?.isLoggedIn() || !user.has('plan_id')) return;
-    state
-      .get('bikeRides')
-      .fetch({ cache: false })
+    // What the ride log holds goes first, so that the rides come back with their ends.
+    const log = rideLog();
+    log
+      .send()
+      .then(() => state.get('bikeRides').fetch({ cache: false }))
       .then(
         (rides) => {
+          log.applyPendingEnds(rides);
           state.save();
           const ride = rides.getCurrentRide();
           if (ride?.id !== undefined && !this.router.fragment().startsWith('bike_rides/'))
@@ -325,17 +329,13 @@ export class App implements Shell {
     this.own(() => window.removeEventListener('hashchange', follow));
   }
 
-  /** Initializer 5: the ride refresh, now, on request and on resume; the offline dialog. */
+  /** Initializer 5: the ride log's sending, the ride refresh now, on request and on resume; the offline notice. */
   private startRideRefresh(): void {
+    this.own(rideLog().start(this.tracker));
     this.updateRides();
     this.vent.on('update:bikeRides', () => this.updateRides());
     this.own(device().on('resume', () => this.updateRides()));
-    this.own(device().on('offline', () => this.modalRegion.show(new OfflineView())));
-    this.own(
-      device().on('online', () => {
-        if (this.modalRegion.currentView instanceof OfflineView) this.modalRegion.close();
-      }),
-    );
+    this.own(handleOffline(this.modalRegion, () => this.currentAddress()));
   }
 
   // Home takes the place of an address without a screen, and says so rather than leaving the person wondering.

@@ -3,6 +3,7 @@ import { BikePhotoModel } from '../models/bike_photo';
 import { BikeRideModel } from '../models/bike_ride';
 import { ReviewModel } from '../models/review';
 import { savedState } from '../models/state';
+import { END_PIN_IMAGE } from '../templates/bike_rides/end';
 import { paths } from './paths';
 import { CACHED, type Screens } from './screens';
 import type { Shell } from './shell';
@@ -41,12 +42,21 @@ export class RideActions {
       this.withRideBike(
         ride,
         false,
-        (bike) =>
+        (bike) => {
           this.screens.showLoaded(
             () => import('../views/bike_rides/started'),
             ({ StartedView }) => new StartedView({ model: ride, bike, shell: this.shell }),
             'full',
-          ),
+          );
+          // The ride may end where there is no connection: its bike and its last screens are at hand.
+          savedState().get('bikes').add(bike);
+          void Promise.all([
+            import('../views/bike_rides/take_photo'),
+            import('../views/bike_rides/end'),
+            import('../views/bike_rides/review'),
+          ]).catch(() => {});
+          new Image().src = END_PIN_IMAGE;
+        },
         () => this.started(id),
       ),
     );

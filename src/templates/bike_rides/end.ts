@@ -1,5 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
+/** The fixed pin over the map, whose tip marks the drop-off. */
+export const END_PIN_IMAGE = 'img/icon-bike-marker-orange.png';
+
 export interface EndData {
   /** Without a ride id there is nothing to end. */
   hasRide: boolean;
@@ -15,13 +18,13 @@ export function endTemplate(data: EndData, endRide: () => void): TemplateResult 
   if (!data.hasRide) return html`<h1 class="no-ride">You're not currently riding a bike.</h1>`;
   // The screen's name for readers; the map and its button say the rest.
   return html`<h1 class="visually-hidden">End Ride</h1>
-    <div class="end-map" style=${`height: ${data.mapHeight}px`}>
+    <div class="end-map" style=${`height: calc(${data.mapHeight}px - var(--offline-banner-height, 0px))`}>
       ${data.map}
       ${
         data.pinShown
           ? html`<img
             class="end-pin"
-            src="img/icon-bike-marker-orange.png"
+            src=${END_PIN_IMAGE}
             width="35"
             height="56"
             alt="Where the bike stands: the map's centre"

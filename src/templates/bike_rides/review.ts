@@ -10,6 +10,8 @@ export interface ReviewData {
   thumbUrl: string | undefined;
   /** The ride's cost; nothing is shown for none or zero. */
   cost: number | undefined;
+  /** When the ride ended, while that end waits on the phone for the connection. */
+  endWaitingAt: string | undefined;
   rating: number | undefined;
   commentShown: boolean;
   thanks: string;
@@ -60,8 +62,18 @@ export function sharePanelTemplate(close: () => void): TemplateResult {
   </div>`;
 }
 
+/** The time of day on the phone's clock, as "10:42 AM". */
+export function timeOfDay(iso: string): string {
+  return new Date(iso).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+}
+
+export function endWaitingSentence(iso: string): string {
+  return `Your ride ended at ${timeOfDay(iso)} and will be sent when your phone is back online.`;
+}
+
 export function reviewTemplate(data: ReviewData, controls: ReviewControls): TemplateResult {
   return html`${data.thumbUrl ? html`<img class="review-bike" src=${data.thumbUrl} alt="" />` : nothing}
+    ${data.endWaitingAt ? html`<p class="review-end-waiting" role="status">${endWaitingSentence(data.endWaitingAt)}</p>` : nothing}
     ${data.cost ? html`<p class="review-cost"><b>${formatMoney(data.cost)}</b></p>` : nothing}
     <h1 class="review-title">Rate this bike</h1>
     <div class="review-stars" role="group" aria-label="Rating">

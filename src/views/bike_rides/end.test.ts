@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BikePhotoModel } from '../../models/bike_photo';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
 import type { LatLng } from '../../platform/map/spherical';
+import { rideLog } from '../../services/ride_log';
 import { alertText } from '../../testing/fake_shell';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
@@ -93,6 +93,7 @@ describe('the drop-off zone', () => {
       refused: true,
     },
   ])('with city $city, a drop-off in $where is refused: $refused', async ({ city, point, refused }) => {
+    await signInRider(client);
     if (city) t.storage.setItem('city', city);
     const { confirm, drag } = showReady(startedRide());
     drag(point);
@@ -104,12 +105,13 @@ describe('the drop-off zone', () => {
       );
       expect(t.shell.loading).toEqual(['start', 'end']);
     }
-    expect(endRequests()).toHaveLength(refused ? 0 : 1);
-    // Nobody is signed in: an accepted point is refused by the service instead.
+    // The ride is not the rider's: an accepted point is refused by the service instead.
     if (!refused) await vi.waitFor(() => expect(t.device.alerts).toHaveLength(1));
+    expect(endRequests()).toHaveLength(refused ? 0 : 1);
   });
 
   it('leaves the button enabled after a refusal, so that the rider can move the map and confirm again', async () => {
+    await signInRider(client);
     t.storage.setItem('city', 'Austin');
     const { view, confirm, drag } = showReady(startedRide());
     drag({ lat: 30.0, lng: -97.7 });
@@ -117,8 +119,8 @@ describe('the drop-off zone', () => {
     expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
     drag(DOWNTOWN_AUSTIN);
     confirm();
-    expect(endRequests()).toHaveLength(1);
     await vi.waitFor(() => expect(t.device.alerts).toHaveLength(1));
+    expect(endRequests()).toHaveLength(1);
   });
 });
 
@@ -134,7 +136,10 @@ describe('preparing the map', () => {
     t.device.position?.answer(fakePosition({ latitude: 30.27, longitude: -97.74 }));
     const map = t.maps.last();
     expect([map.zoom, map.center]).toEqual([17, { lat: 30.27, lng: -97.74 }]);
-    expect(view.el.querySelector<HTMLElement>('.end-map')?.style.height).toBe('622px');
+    // Less the offline banner, while one is shown.
+    expect(view.el.querySelector<HTMLElement>('.end-map')?.getAttribute('style')).toBe(
+      'height: calc(622px - var(--offline-banner-height, 0px))',
+    );
     expect(view.el.querySelector('.end-pin')).not.toBeNull();
     expect(map.polygons).toHaveLength(1);
     vi.advanceTimersByTime(1999);
@@ -210,7 +215,12 @@ describe('ending the ride', () => {
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
     expect(endRequests()).toHaveLength(1);
     // With the accuracy of the position the map was placed at.
-    expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual({ ...parkedAt(ride), accuracy: 10 });
+    expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual({
+      ...parkedAt(ride),
+      accuracy: 10,
+      ended_at: expect.any(String),
+      entry_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(t.shell.tracked).toEqual([`track / Ride / End / ${ride.get('bike_id')} / ${ride.rideLength()}`]);
     expect(ride.isEnded()).toBe(true);
     const saved = JSON.parse(t.storage.getItem('state') ?? '{}');
@@ -218,25 +228,49 @@ describe('ending the ride', () => {
     expect(saved.bikeRides[0].end_time).toEqual(expect.any(String));
   });
 
-  it.each([
-    { upload: 'succeeds', settle: (done: { resolve(): void; reject(): void }) => done.resolve() },
-    { upload: 'fails or times out', settle: (done: { resolve(): void; reject(): void }) => done.reject() },
-  ])('waits for the photo upload, and goes on to the review when it $upload', async ({ settle }) => {
+  it('sends the photo waiting in the ride log before the end, and goes on once both are answered', async () => {
     const ride = await riddenRide();
-    const photo = new BikePhotoModel({ bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
-    let done = { resolve: () => {}, reject: () => {} };
-    photo.deferred = new Promise<BikePhotoModel>((resolve, reject) => {
-      done = { resolve: () => resolve(photo), reject: () => reject(new Error('Timeout')) };
+    savedState().save('bikePhoto', { bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
+    rideLog().add({
+      kind: 'photo',
+      rideId: Number(ride.id),
+      bikeId: Number(ride.get('bike_id')),
+      photo: 'data:,',
     });
-    savedState().save('bikePhoto', photo);
-    const { confirm } = showReady(ride, parkedAt(ride));
-    confirm();
-    await vi.waitFor(() => expect(ride.isEnded()).toBe(true));
-    await Promise.resolve();
-    expect(t.shell.navigations).toEqual([]);
-    expect(t.shell.loading.at(-1)).toBe('start');
-    settle(done);
+    showReady(ride, parkedAt(ride)).confirm();
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+    // The service refused the empty picture; the end went on after it.
+    expect(
+      client.sent.map((sent) => sent.url.pathname).filter((path) => !path.includes('locations')),
+    ).toEqual(['/api/bike_photos', `/api/bike_rides/${ride.id}/end`]);
+    expect(rideLog().entries()).toEqual([]);
+  });
+
+  it('without a connection, records the end with its time and goes on to the review', async () => {
+    const ride = await riddenRide();
+    t.device.emit('offline');
+    const before = Date.now();
+    showReady(ride, parkedAt(ride)).confirm();
+    await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+    expect(endRequests()).toEqual([]);
+    const [end] = rideLog().entries();
+    expect(end).toMatchObject({ kind: 'end', rideId: ride.id, ...parkedAt(ride), accuracy: 10 });
+    expect(Date.parse(end?.kind === 'end' ? end.endedAt : '')).toBeGreaterThanOrEqual(before);
+    // The saved ride counts as ended, so that a restart does not lead back to the started screen.
+    expect(JSON.parse(t.storage.getItem('state') ?? '{}').bikeRides[0].end_time).toBe(
+      end?.kind === 'end' ? end.endedAt : '',
+    );
+
+    t.device.emit('online');
+    await rideLog().send();
+    expect(endRequests()).toHaveLength(1);
+    expect(rideLog().entries()).toEqual([]);
+    expect(
+      savedState()
+        .get('bikeRides')
+        .get(ride.id ?? '')
+        ?.get('cost'),
+    ).toEqual(expect.any(Number));
   });
 
   it("goes on with the photo record's ride after a restart lost the upload", async () => {
@@ -247,6 +281,7 @@ describe('ending the ride', () => {
   });
 
   it('keeps the rider on the screen when the end request fails, ready to confirm again', async () => {
+    await signInRider(client);
     const { view, confirm } = showReady(startedRide());
     confirm();
     await vi.waitFor(() =>
@@ -258,8 +293,8 @@ describe('ending the ride', () => {
     expect(t.shell.tracked).toEqual(['error / Request / Ride End button']);
     expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
     confirm();
-    expect(endRequests()).toHaveLength(2);
     await vi.waitFor(() => expect(t.device.alerts).toHaveLength(2));
+    expect(endRequests()).toHaveLength(2);
   });
 
   it('asks for the location in the device dialog when the pin has no latitude, and sends nothing', async () => {

@@ -4,7 +4,7 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
 import { BikePhotoModel } from '../../models/bike_photo';
-import type { BikeRideModel, EndRefusal } from '../../models/bike_ride';
+import type { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
@@ -12,6 +12,7 @@ import type { MapFactory } from '../../platform/map/map';
 import { containsLocation, type LatLng } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
 import type { DevicePosition } from '../../services/location';
+import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
@@ -31,12 +32,8 @@ export const BUTTON_STRIP = 78;
 export const REVIEW_LOCATION_ALERT_MS = 2000;
 export const CONFIRM_ENABLED_MS = 4000;
 const END_ZOOM = 17;
-
-const END_REFUSALS: Record<EndRefusal, string> = {
-  notInProgress: "Looks like you either didn't start your ride or already ended it.",
-  noLocation:
-    'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.',
-};
+const NO_LOCATION =
+  'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
 
 /**
  * The drop-off: the rider drags the map until the fixed orange pin lies on
@@ -169,42 +166,32 @@ export class BikeRideEndView extends View<BikeRideModel> {
       });
       return;
     }
-    const photo = savedState().get('bikePhoto');
-    this.ending = true;
-    ride.end({ lat: point.lat, lng: point.lng, accuracy: this.accuracy }, { handlesFailure: true }).then(
-      (outcome) => {
-        if (outcome.kind === 'refused') {
-          this.ending = false;
-          device().alert(END_REFUSALS[outcome.refusal]);
-          this.shell.vent.trigger('loading:end');
-          return;
-        }
-        this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
-        savedState().save('bikePhoto', null);
-        this.afterUpload(photo, () =>
-          this.shell.navigate(paths.rideReview(photoRideId(photo) ?? ride.id ?? '')),
-        );
-      },
-      () => {
-        this.ending = false;
-        this.shell.tracker.trackError('Request', 'Ride End button');
-        this.shell.vent.trigger('loading:end');
-        device().alert('There was an error saving your ride. Please try again.');
-      },
-    );
-  }
-
-  // The ride has ended either way: a failed or lost upload must not keep the rider from the review.
-  private afterUpload(photo: unknown, next: () => void): void {
-    const upload = photo instanceof BikePhotoModel ? photo.deferred : undefined;
-    if (!upload) {
-      next();
+    if (!point.lat || !point.lng) {
+      this.shell.vent.trigger('loading:end');
+      device().alert(NO_LOCATION);
       return;
     }
-    const goOn = () => {
-      if (!this.closed) next();
-    };
-    upload.then(goOn, goOn);
+    const photo = savedState().get('bikePhoto');
+    this.ending = true;
+    // The end goes into the ride log first: without a connection it is kept there, with its time,
+    // and the rider goes on to the review; the log sends it when the phone is back online.
+    const endedAt = new Date().toISOString();
+    const accuracy = this.accuracy === undefined ? {} : { accuracy: this.accuracy };
+    rideLog()
+      .end({ kind: 'end', rideId: Number(ride.id), lat: point.lat, lng: point.lng, ...accuracy, endedAt })
+      .then((fate) => {
+        if (fate.kind === 'refused') {
+          this.ending = false;
+          this.shell.tracker.trackError('Request', 'Ride End button');
+          this.shell.vent.trigger('loading:end');
+          device().alert('There was an error saving your ride. Please try again.');
+          return;
+        }
+        if (fate.kind === 'waiting') ride.set({ end_time: endedAt });
+        this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
+        savedState().save('bikePhoto', null);
+        if (!this.closed) this.shell.navigate(paths.rideReview(photoRideId(photo) ?? ride.id ?? ''));
+      });
   }
 
   private notEnded(message: string, error: string): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BikeRideModel } from '../../models/bike_ride';
 import { ReviewModel } from '../../models/review';
+import { rideLog } from '../../services/ride_log';
 import { alertText } from '../../testing/fake_shell';
 import { endedRide, type RideScreenTest, signInRider, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
@@ -15,8 +16,6 @@ useRideScreenTests((service, page) => {
 
 function show(ride: BikeRideModel) {
   const review = new ReviewModel({ bike_ride_id: ride.id, bike_id: ride.get('bike_id') });
-  const save = vi.spyOn(review, 'save');
-  const answered = () => save.mock.settledResults.filter((result) => result.type !== 'incomplete').length;
   const view = t.region.show(new RideReviewView({ model: review, ride, shell: t.shell }));
   const button = (name: string) =>
     [...view.el.querySelectorAll('button')].find(
@@ -25,8 +24,8 @@ function show(ride: BikeRideModel) {
   const comment = (text: string) => {
     (view.el.querySelector('textarea') as HTMLTextAreaElement).value = text;
   };
-  /** Waits until the service has answered this many saves. */
-  const saved = (count: number) => vi.waitFor(() => expect(answered()).toBe(count));
+  /** Waits until the service has answered every save the ride log held. */
+  const saved = () => vi.waitFor(() => expect(rideLog().entries()).toEqual([]));
   return { view, review, button, comment, saved };
 }
 
@@ -53,11 +52,13 @@ describe('the stars', () => {
     );
     expect(selected).toEqual([true, true, true, true, false]);
     expect(view.el.querySelector<HTMLElement>('.review-comment')?.hidden).toBe(false);
-    await saved(2);
+    await saved();
     const created = { bike_ride_id: ride.id, bike_id: ride.get('bike_id') };
+    // One after the other, each with all the rider gave: the service keeps the ride's one review.
+    const logged = { comment: '', entry_id: expect.any(String) };
     expect(reviewRequests()).toEqual([
-      ['POST', { ...created, rating: 2 }],
-      ['PUT', expect.objectContaining({ ...created, rating: 4 })],
+      ['POST', { ...created, rating: 2, ...logged }],
+      ['POST', { ...created, rating: 4, ...logged }],
     ]);
   });
 
@@ -87,12 +88,13 @@ describe('submitting', () => {
     expect(t.shell.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.shell.navigations).toEqual(['home']);
-    await saved(3);
+    await saved();
     expect(reviewRequests().at(-1)?.[1]).toMatchObject({ rating: 3, comment: 'The saddle was loose' });
   });
 
   it('goes home 1.5 s after 4 stars without a comment, and a failed save shows nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signInRider(client);
     const { button, saved } = show(localRide());
     button('4 stars').click();
     button('Submit').click();
@@ -101,12 +103,13 @@ describe('submitting', () => {
     expect(t.shell.loading).toEqual(['start']);
     vi.advanceTimersByTime(1500);
     expect(t.shell.navigations).toEqual(['home']);
-    await saved(2);
+    await saved();
     expect(t.shell.alerts).toEqual([]);
   });
 
   it('thanks 5 stars with one of the four texts, then offers to share the code over the loading overlay', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signInRider(client);
     const { view, button, saved } = show(localRide());
     button('5 stars').click();
     button('Submit').click();
@@ -124,7 +127,7 @@ describe('submitting', () => {
     expect(t.shell.navigations).toEqual(['home']);
     vi.advanceTimersByTime(1500);
     expect(t.shell.navigations).toEqual(['home', 'home']);
-    await saved(2);
+    await saved();
   });
 });
 

@@ -1,8 +1,8 @@
 import '../../styles/bike_rides.css';
-import { type ApiError, requestDefaults } from '../../core/api';
 import { View } from '../../core/view';
 import type { BikeRideModel } from '../../models/bike_ride';
 import type { ReviewAttributes, ReviewModel } from '../../models/review';
+import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
@@ -44,13 +44,14 @@ export class RideReviewView extends View<ReviewModel> {
   private leaving = false;
   /** What the rider gave; the record is brought back to it at every save. */
   private readonly given: Partial<ReviewAttributes> = {};
-  private pendingSave: Promise<unknown> | undefined;
 
   constructor(options: RideReviewOptions) {
     super({ model: options.model, className: 'ride-review' });
     this.review = options.model;
     this.ride = options.ride;
     this.shell = options.shell;
+    // The end and the cost arrive once the ride log has sent the end.
+    this.listenTo(rideLog(), 'sent', () => this.render());
   }
 
   override template() {
@@ -64,6 +65,7 @@ export class RideReviewView extends View<ReviewModel> {
         rideId: typeof rideId === 'number' ? rideId : undefined,
         thumbUrl: typeof bike?.thumb_url === 'string' && bike.thumb_url !== '' ? bike.thumb_url : undefined,
         cost: Number.isFinite(cost) && cost !== 0 ? cost : undefined,
+        endWaitingAt: rideLog().pendingEnd(rideId)?.endedAt,
         rating: this.given.rating,
         commentShown: this.given.rating !== undefined,
         thanks: this.thanks,
@@ -129,20 +131,21 @@ export class RideReviewView extends View<ReviewModel> {
     }, LEAVE_DELAY_MS);
   }
 
-  // A failed save shows nothing but the connection alert of a time-out; the screen goes on.
-  // A save waits for the one before, so that it updates the review the first one created, and
-  // sends what the rider gave since, which the earlier reply must not undo.
+  // Each save goes into the ride log behind the ride's end, with everything the rider gave so far,
+  // so that the service keeps the latest; without a connection it waits there.
   private saveReview(attributes: Partial<ReviewAttributes>): void {
     Object.assign(this.given, attributes);
-    const send = () =>
-      this.review.save({ ...this.given }).then(
-        () => {},
-        (error: ApiError) => requestDefaults().onFailure(error),
-      );
-    const pending = this.pendingSave ? this.pendingSave.then(send) : send();
-    this.pendingSave = pending;
-    void pending.then(() => {
-      if (this.pendingSave === pending) this.pendingSave = undefined;
+    const { rating, comment = '' } = this.given;
+    if (rating === undefined) return;
+    this.review.set(this.given);
+    const log = rideLog();
+    log.add({
+      kind: 'review',
+      rideId: Number(this.review.get('bike_ride_id')),
+      bikeId: Number(this.review.get('bike_id')),
+      rating,
+      comment,
     });
+    void log.send();
   }
 }

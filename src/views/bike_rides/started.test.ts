@@ -82,9 +82,23 @@ describe('the foreground track filter', () => {
       vi.advanceTimersByTime(1000);
     }
     await vi.waitFor(() => expect(sentPoints()).toHaveLength(2));
+    // Each with the time it was taken, and its id in the ride log.
+    const logged = { recorded_at: expect.any(String), entry_id: expect.any(String) };
     expect(sentPoints()).toEqual([
-      { type: 'ride', latitude: START.latitude, longitude: START.longitude, bike_ride_id: ride.id },
-      { type: 'ride', latitude: north(40).latitude, longitude: START.longitude, bike_ride_id: ride.id },
+      {
+        type: 'ride',
+        latitude: START.latitude,
+        longitude: START.longitude,
+        bike_ride_id: ride.id,
+        ...logged,
+      },
+      {
+        type: 'ride',
+        latitude: north(40).latitude,
+        longitude: START.longitude,
+        bike_ride_id: ride.id,
+        ...logged,
+      },
     ]);
   });
 });
@@ -92,6 +106,7 @@ describe('the foreground track filter', () => {
 describe('the background track', () => {
   it('runs on iOS only, with its options, sending every delivery and saying when each is handled', async () => {
     t.device.platform = 'iOS';
+    await signInRider(client);
     show(startedRide({ id: 999999 }));
     const background = t.device.backgroundPositions;
     expect(background?.options).toEqual({
@@ -105,7 +120,7 @@ describe('the background track', () => {
     expect(background?.running).toBe(true);
     background?.deliver(north(1));
     background?.deliver(north(2));
-    // Refused by the service (nobody is signed in), and still handled.
+    // Refused by the service (not the rider's ride), and still handled.
     await vi.waitFor(() => expect(background?.finished).toBe(2));
     expect(sentPoints()).toHaveLength(2);
     t.region.close();

@@ -3,7 +3,6 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { LocationModel } from '../../models/location';
 import { savedState } from '../../models/state';
 import type {
   BackgroundPositionOptions,
@@ -12,6 +11,7 @@ import type {
 import { device } from '../../platform/device/device';
 import { computeDistanceBetween, type LatLng } from '../../platform/map/spherical';
 import type { DevicePosition } from '../../services/location';
+import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { startedTemplate } from '../../templates/bike_rides/started';
@@ -126,7 +126,7 @@ export class StartedView extends View<BikeRideModel> {
       (position) => {
         // The service wants to hear that each delivery has been handled, whatever its fate.
         const finish = () => background.finish();
-        this.routePoint(position).save().then(finish, finish);
+        this.logPoint(position).then(finish, finish);
       },
       (failure) => console.debug('Background positions failed:', failure.message),
     );
@@ -152,17 +152,23 @@ export class StartedView extends View<BikeRideModel> {
     }
   }
 
-  // Failed saves are neither reported nor retried: the track is a record, not a duty.
   private savePoint(position: DevicePosition): void {
-    this.routePoint(position).save();
+    void this.logPoint(position);
     this.lastSaved = { lat: position.latitude, lng: position.longitude };
   }
 
-  private routePoint(position: DevicePosition): LocationModel {
-    return new LocationModel({
+  // The point goes into the ride log first, so that a lost connection or a restart loses nothing.
+  private logPoint(position: DevicePosition): Promise<void> {
+    const rideId = this.ride.get('id');
+    if (typeof rideId !== 'number') return Promise.resolve();
+    const log = rideLog();
+    log.add({
+      kind: 'point',
+      rideId,
       latitude: position.latitude,
       longitude: position.longitude,
-      bike_ride_id: this.ride.get('id'),
+      recordedAt: new Date().toISOString(),
     });
+    return log.send();
   }
 }

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { BikePhotoModel } from '../../models/bike_photo';
 import { savedState } from '../../models/state';
+import { rideLog } from '../../services/ride_log';
 import { SMALL_JPEG } from '../../testing/pictures';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
@@ -61,7 +62,7 @@ it('does nothing on a device without a camera', () => {
   expect(t.device.alerts).toEqual([]);
 });
 
-it('keeps the photo for the end screen and goes there at once, while the upload runs', async () => {
+it('keeps the photo for the end screen and goes there at once, while the upload runs from the ride log', async () => {
   await signInRider(client);
   const ride = await startRide();
   const photo = new BikePhotoModel({ bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
@@ -70,24 +71,17 @@ it('keeps the photo for the end screen and goes there at once, while the upload 
   t.device.camera?.take(PICTURE);
   expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/end`]);
   expect(savedState().get('bikePhoto')).toBe(photo);
-  expect(photo.deferred).toBeDefined();
-  await photo.deferred;
+  // The picture waits in the ride log until the service has it, not in the saved state.
+  expect(rideLog().entries()).toMatchObject([{ kind: 'photo', photo: `data:image/jpeg;base64,${PICTURE}` }]);
+  expect(t.storage.getItem('state')).not.toContain(PICTURE);
+  await rideLog().send();
   expect(JSON.parse(uploads()[0]?.body ?? '{}').bike_photo).toEqual({
     bike_id: ride.get('bike_id'),
     bike_ride_id: ride.id,
     photo: `data:image/jpeg;base64,${PICTURE}`,
+    entry_id: expect.any(String),
   });
-  expect(t.shell.tracked).toEqual([`track / BikePhoto / New / ${ride.get('bike_id')}`]);
-});
-
-it('reports a failed upload to usage tracking only', async () => {
-  const photo = new BikePhotoModel({ bike_id: 5, bike_ride_id: 999999 });
-  const { tap } = show(photo);
-  tap();
-  t.device.camera?.take(PICTURE);
-  await photo.deferred?.catch(() => {});
-  expect(t.shell.tracked).toEqual(['error / Request / New BikePhoto']);
-  expect(t.device.alerts).toEqual([]);
+  expect(rideLog().entries()).toEqual([]);
 });
 
 it('takes the demonstration ride to its end screen without an upload', () => {

@@ -5,16 +5,14 @@ import type { BikePhotoModel } from '../../models/bike_photo';
 import { savedState } from '../../models/state';
 import type { PictureOptions } from '../../platform/device/camera';
 import { device } from '../../platform/device/device';
+import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
 
 export interface TakePhotoOptions {
   model: BikePhotoModel;
-  shell: Pick<
-    Shell,
-    'navigate' | 'tracker' | 'setLandscape' | 'setPortrait' | 'preventBackButton' | 'allowBackButton'
-  >;
+  shell: Pick<Shell, 'navigate' | 'setLandscape' | 'setPortrait' | 'preventBackButton' | 'allowBackButton'>;
 }
 
 export const RIDE_PHOTO_OPTIONS: PictureOptions = {
@@ -68,10 +66,15 @@ export class TakePhotoView extends View<BikePhotoModel> {
       return;
     }
     savedState().save('bikePhoto', photo);
-    photo.uploadRidePhoto(`${JPEG_DATA_PREFIX}${base64}`).then(
-      () => this.shell.tracker.track('BikePhoto', 'New', photo.get('bike_id')),
-      () => this.shell.tracker.trackError('Request', 'New BikePhoto'),
-    );
+    // The upload waits in the ride log with the ride's points and its end, and is sent before the end.
+    const log = rideLog();
+    log.add({
+      kind: 'photo',
+      rideId: Number(photo.get('bike_ride_id')),
+      bikeId: Number(photo.get('bike_id')),
+      photo: `${JPEG_DATA_PREFIX}${base64}`,
+    });
+    void log.send();
     this.shell.navigate(paths.endRide(photo.get('bike_ride_id') ?? ''));
   }
 }

@@ -1,0 +1,34 @@
+import type { Database } from 'better-sqlite3';
+
+export type EntryKind = 'point' | 'end' | 'photo' | 'review';
+
+/** What the service stored for an entry of the phone's ride log, when it has seen that entry before. */
+export function storedFor(
+  db: Database,
+  rideId: number,
+  entryId: string,
+  kind: EntryKind,
+): number | undefined {
+  return db
+    .prepare('SELECT record_id FROM ride_log_entries WHERE bike_ride_id = ? AND entry_id = ? AND kind = ?')
+    .pluck()
+    .get(rideId, entryId, kind) as number | undefined;
+}
+
+/** Notes the entry with what was stored for it; false when it was noted already. */
+export function noteEntry(
+  db: Database,
+  rideId: number,
+  entryId: string,
+  kind: EntryKind,
+  recordId: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        `INSERT INTO ride_log_entries (bike_ride_id, entry_id, kind, record_id) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(rideId, entryId, kind, recordId).changes === 1
+  );
+}

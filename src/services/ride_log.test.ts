@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest';
+import { request } from '../core/api';
+import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../testing/ride_screens';
+import type { ClientAgainstService } from '../testing/service';
+import { MAX_POINTS, type NewRideLogEntry, RETRY_MS, RideLog, type RideLogEntry, thinned } from './ride_log';
+
+let client: ClientAgainstService;
+let t: RideScreenTest;
+useRideScreenTests((service, page) => {
+  client = service;
+  t = page;
+});
+
+/** A point `seconds` from now: the rides of these tests have only just started. */
+let from = { lat: 30.2686, lng: -97.7428 };
+const point = (rideId: number, metres: number, seconds: number): NewRideLogEntry => ({
+  kind: 'point',
+  rideId,
+  latitude: from.lat + metres / 111_320,
+  longitude: from.lng,
+  recordedAt: new Date(Date.now() + seconds * 1000).toISOString(),
+});
+
+/** The paths the log sent, in order, without the test's own requests. */
+function sentByLog(): string[] {
+  return client.sent
+    .map((sent) => `${sent.method} ${sent.url.pathname}`)
+    .filter((sent) => !sent.includes('sign_in') && !sent.startsWith('GET'));
+}
+
+async function riding() {
+  await signInRider(client);
+  const ride = await startRide();
+  // The service takes points only where the bike can have got from where the ride started.
+  from = { lat: Number(ride.get('start_lat' as never)), lng: Number(ride.get('start_lng' as never)) };
+  client.sent.length = 0;
+  return ride;
+}
+
+describe('the ride log', () => {
+  it('keeps its entries across a restart, in the order they were made, and holds no token', async () => {
+    const ride = await riding();
+    t.device.emit('offline');
+    const log = new RideLog();
+    log.add(point(Number(ride.id), 10, 20));
+    log.add(point(Number(ride.id), 40, 10));
+    log.add({
+      kind: 'end',
+      rideId: Number(ride.id),
+      lat: 30.2686,
+      lng: -97.7428,
+      endedAt: new Date().toISOString(),
+    });
+    await log.send();
+    expect(client.sent).toEqual([]);
+
+    // A new run reads the same log from local storage.
+    const restarted = new RideLog();
+    expect(restarted.entries().map((entry) => entry.kind)).toEqual(['point', 'point', 'end']);
+    expect(t.storage.getItem('rideLog')).not.toContain(String(savedTokenOf()));
+    t.device.emit('online');
+    await restarted.send();
+    expect(sentByLog()).toEqual([
+      'POST /api/locations',
+      'POST /api/locations',
+      `PUT /api/bike_rides/${ride.id}/end`,
+    ]);
+    expect(restarted.entries()).toEqual([]);
+  });
+
+  it('keeps an entry the service did not answer and tries it again; drops one it refused', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ride = await riding();
+    const log = new RideLog();
+    const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    log.add(point(Number(ride.id), 10, 5));
+    await log.send();
+    expect(log.entries()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await vi.waitFor(() => expect(log.entries()).toEqual([]));
+    fetch.mockRestore();
+
+    // A point of another rider's ride is refused for good, and the next entry goes on.
+    log.add(point(999999, 0, 4));
+    log.add(point(Number(ride.id), 20, 3));
+    await log.send();
+    expect(log.entries()).toEqual([]);
+    // The first try never reached the service.
+    expect(sentByLog()).toEqual(Array(3).fill('POST /api/locations'));
+    vi.useRealTimers();
+  });
+
+  it('sends nothing twice: the service stores a point whose answer was lost once', async () => {
+    const ride = await riding();
+    const log = new RideLog();
+    log.add(point(Number(ride.id), 10, 5));
+    // The service stores the point, but its answer never reaches the phone.
+    const realFetch = globalThis.fetch;
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async (...args) => {
+      await realFetch(...args);
+      throw new TypeError('Failed to fetch');
+    });
+    await log.send();
+    fetch.mockRestore();
+    expect(log.entries()).toHaveLength(1);
+    await log.send();
+    expect(log.entries()).toEqual([]);
+    const shown = await request<{ locations: unknown[] }>({ path: `/bike_rides/${ride.id}` });
+    expect(shown.locations).toHaveLength(1);
+  });
+
+  it('replaces a review still waiting with the newer one of the same ride', () => {
+    t.device.emit('offline');
+    const log = new RideLog();
+    const review = (rating: number, comment = ''): NewRideLogEntry => ({
+      kind: 'review',
+      rideId: 7,
+      bikeId: 5,
+      rating,
+      comment,
+    });
+    log.add(review(2));
+    log.add(point(8, 0, 1));
+    log.add(review(4, 'Smooth'));
+    expect(log.entries().map((entry) => (entry.kind === 'review' ? entry.rating : entry.kind))).toEqual([
+      4,
+      'point',
+    ]);
+  });
+});
+
+describe('thinning the route points', () => {
+  const entries = (kinds: RideLogEntry['kind'][]): RideLogEntry[] =>
+    kinds.map((kind, index) => ({ ...point(1, index, 0), kind, id: `entry-${index}` }) as RideLogEntry);
+
+  it.each<[string, RideLogEntry['kind'][], number, string[]]>([
+    ['nothing under the limit', ['point', 'point', 'end'], 2, ['entry-0', 'entry-1', 'entry-2']],
+    [
+      'every second point of the older half over it, never the end or the photo',
+      ['point', 'point', 'photo', 'point', 'point', 'point', 'end'],
+      4,
+      ['entry-0', 'entry-2', 'entry-3', 'entry-4', 'entry-5', 'entry-6'],
+    ],
+  ])('drops %s', (_case, kinds, max, kept) => {
+    expect(thinned(entries(kinds), max).map((entry) => entry.id)).toEqual(kept);
+  });
+
+  it('keeps the log within its bound as points keep coming', () => {
+    t.device.emit('offline');
+    const log = new RideLog();
+    log.add({ kind: 'end', rideId: 1, lat: 30.2, lng: -97.7, endedAt: new Date().toISOString() });
+    for (let i = 0; i < MAX_POINTS + 50; i++) log.add(point(1, i, 0));
+    const kept = log.entries();
+    expect(kept.filter((entry) => entry.kind === 'point').length).toBeLessThanOrEqual(MAX_POINTS);
+    expect(kept[0]?.kind).toBe('end');
+  });
+});
+
+function savedTokenOf(): string {
+  return t.storage.getItem('authentication_token') ?? 'no token';
+}
