@@ -122,6 +122,17 @@ describe('the route table', () => {
     expect(main.firstElementChild).toBe(layout);
   });
 
+  it('shows no screen of an address left while its actions loaded', async () => {
+    const { main } = await start({ signedIn: 'rider', address: 'home' });
+    app.router.navigate('invite', { trigger: true });
+    app.router.navigate('plans', { trigger: true });
+    await vi.waitFor(() => expect(main.querySelector('.plans-view')).not.toBeNull());
+    // Long enough for the invite screen's actions and module to have come, had they been used.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(main.querySelector('.invite-view')).toBeNull();
+    expect(main.querySelector('.plans-view')).not.toBeNull();
+  });
+
   it('renders a fresh layout at every screen and scrolls to the top', async () => {
     const { main } = await start({ address: 'home' });
     const first = main.firstElementChild;

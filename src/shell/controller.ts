@@ -265,10 +265,18 @@ export class Controller {
       return loading;
     };
     const run = (action: (actions: T) => void): void => {
-      loaded().then(action, (error: unknown) => {
-        console.debug('A screen could not be loaded', error);
-        this.screens.loadFailed('this screen', () => run(action));
-      });
+      // An address left while its actions loaded is not acted on: the screen shown now stays.
+      const address = this.shell.currentAddress();
+      loaded().then(
+        (actions) => {
+          if (this.shell.currentAddress() === address) action(actions);
+        },
+        (error: unknown) => {
+          console.debug('A screen could not be loaded', error);
+          if (this.shell.currentAddress() === address)
+            this.screens.loadFailed('this screen', () => run(action));
+        },
+      );
     };
     return { loaded, run };
   }
