@@ -1,18 +1,12 @@
 import '../../styles/boards.css';
 import type { BikesCollection } from '../../collections/bikes';
 import type { IssuesCollection } from '../../collections/issues';
-import { View } from '../../core/view';
 import { IssueModel } from '../../models/issue';
 import { RepairModel } from '../../models/repair';
-import type { Shell } from '../../shell/shell';
 import { issuesTemplate } from '../../templates/issues/issues';
+import { type BoardShell, BoardView, PANEL_CLOSE_MS } from '../board';
 import { BoardForm } from '../board_form';
-import { IssuesRowView, PANEL_CLOSE_MS } from './issues_row';
-
-export type BoardShell = Pick<
-  Shell,
-  'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'
->;
+import { IssuesRowView } from './issues_row';
 
 export interface IssuesOptions {
   collection: IssuesCollection;
@@ -21,24 +15,20 @@ export interface IssuesOptions {
   shell: BoardShell;
 }
 
-const ADD = 'Add New Issue';
-
 /** The staff's list of problems with bikes: record an issue (with a repair), resolve one from its row. */
-export class IssuesView extends View<undefined, IssuesCollection> {
+export class IssuesView extends BoardView<IssueModel, IssuesCollection> {
   private readonly bikes: BikesCollection;
-  private readonly shell: BoardShell;
-  private rows: IssuesRowView[] = [];
-  private drawing = 0;
-  private createOpen = false;
-  private submitText = ADD;
-  private creating = false;
 
   constructor(options: IssuesOptions) {
-    super({ collection: options.collection, className: 'issues' });
+    super({
+      collection: options.collection,
+      shell: options.shell,
+      className: 'issues',
+      title: 'Issues',
+      submitText: 'Add New Issue',
+      row: (issue) => new IssuesRowView({ model: issue }),
+    });
     this.bikes = options.bikes;
-    this.shell = options.shell;
-    for (const event of ['add', 'loaded']) this.listenTo(options.collection, event, () => this.redraw());
-    this.makeRows();
   }
 
   override template() {
@@ -55,20 +45,8 @@ export class IssuesView extends View<undefined, IssuesCollection> {
   }
 
   override onShow(): void {
-    this.shell.setTitle('Issues');
-    this.shell.showMenuControl();
-    this.shell.preventBackButton();
+    super.onShow();
     this.fetchRepairs();
-  }
-
-  override onClose(): void {
-    for (const row of this.rows) row.close();
-    this.shell.allowBackButton();
-  }
-
-  toggleCreate(): void {
-    this.createOpen = !this.createOpen;
-    this.render();
   }
 
   /** Creates the issue, and with it a repair when any repair field was filled in. */
@@ -105,20 +83,6 @@ export class IssuesView extends View<undefined, IssuesCollection> {
         this.creating = false;
       },
     );
-  }
-
-  /** Every panel closed, the creation form empty, a row per issue. */
-  private redraw(): void {
-    this.createOpen = false;
-    this.submitText = ADD;
-    this.drawing += 1;
-    this.makeRows();
-    this.render();
-  }
-
-  private makeRows(): void {
-    for (const row of this.rows) row.close();
-    this.rows = (this.collection?.models ?? []).map((issue) => new IssuesRowView({ model: issue }).render());
   }
 
   // Each row shows its repair's values once the repair is in; a repair that cannot be had leaves the row as it is.

@@ -1,22 +1,13 @@
-import { View } from '../../core/view';
 import { IssueModel } from '../../models/issue';
 import { RepairModel } from '../../models/repair';
 import { issuesRowTemplate } from '../../templates/issues/issues_row';
+import { BoardRowView } from '../board';
 import { BoardForm } from '../board_form';
 
-/** How long "Success!" shows before its panel closes. */
-export const PANEL_CLOSE_MS = 1500;
-const RESOLVE = 'Create Repair and Complete Issue';
-
 /** One issue: its two lines, and the panel that records its repair and completes it. */
-export class IssuesRowView extends View<IssueModel> {
-  private open = false;
-  private submitText = RESOLVE;
-  private saving = false;
-
+export class IssuesRowView extends BoardRowView<IssueModel> {
   constructor(options: { model: IssueModel }) {
-    super({ model: options.model, tagName: 'article', className: 'issues-row' });
-    this.listenTo(options.model, 'change', () => this.render());
+    super({ model: options.model, className: 'issues-row', submitText: 'Create Repair and Complete Issue' });
   }
 
   override template() {
@@ -39,16 +30,10 @@ export class IssuesRowView extends View<IssueModel> {
     );
   }
 
-  toggle(): void {
-    this.open = !this.open;
-    this.render();
-  }
-
   /** Saves the issue's repair (a new one, or the one it has) and completes the issue when asked. */
   updateIssue(event: Event): void {
     const form = BoardForm.of(event);
     const issue = this.model as IssueModel;
-    if (this.saving) return;
     const repairId = issue.get('repair_id');
     const completed = form.isOn('completed');
     const repair = new RepairModel({
@@ -59,22 +44,12 @@ export class IssuesRowView extends View<IssueModel> {
       notes: form.text('notes'),
       ...(repairId ? { id: repairId } : {}),
     });
-    this.saving = true;
-    repair.save().then(
+    this.saveOnce(
+      () => repair.save(),
       () => {
-        this.saving = false;
         // From now on the row updates this repair instead of adding another one.
         issue.set({ repair_id: repair.id as number, repair });
         if (completed) new IssueModel({ id: issue.id as number }).save({ completed: true }).catch(() => {});
-        this.submitText = 'Success!';
-        this.render();
-        this.setTimeout(() => {
-          this.open = false;
-          this.render();
-        }, PANEL_CLOSE_MS);
-      },
-      () => {
-        this.saving = false;
       },
     );
   }

@@ -2,12 +2,11 @@ import '../../styles/boards.css';
 import type { BikesCollection } from '../../collections/bikes';
 import type { IssuesCollection } from '../../collections/issues';
 import type { RepairsCollection } from '../../collections/repairs';
-import { View } from '../../core/view';
 import { RepairModel } from '../../models/repair';
 import { repairsTemplate } from '../../templates/repairs/repairs';
+import { type BoardShell, BoardView, PANEL_CLOSE_MS } from '../board';
 import { BoardForm } from '../board_form';
-import type { BoardShell } from '../issues/issues';
-import { PANEL_CLOSE_MS, RepairsRowView } from './repairs_row';
+import { RepairsRowView } from './repairs_row';
 
 export interface RepairsOptions {
   collection: RepairsCollection;
@@ -18,26 +17,22 @@ export interface RepairsOptions {
   shell: BoardShell;
 }
 
-const CREATE = 'Create Repair';
-
 /** The staff's list of work done on bikes: record a repair, update one from its row. */
-export class RepairsView extends View<undefined, RepairsCollection> {
+export class RepairsView extends BoardView<RepairModel, RepairsCollection> {
   private readonly issues: IssuesCollection;
   private readonly bikes: BikesCollection;
-  private readonly shell: BoardShell;
-  private rows: RepairsRowView[] = [];
-  private drawing = 0;
-  private createOpen = false;
-  private submitText = CREATE;
-  private creating = false;
 
   constructor(options: RepairsOptions) {
-    super({ collection: options.collection, className: 'repairs' });
+    super({
+      collection: options.collection,
+      shell: options.shell,
+      className: 'repairs',
+      title: 'Repairs',
+      submitText: 'Create Repair',
+      row: (repair) => new RepairsRowView({ model: repair }),
+    });
     this.issues = options.issues;
     this.bikes = options.bikes;
-    this.shell = options.shell;
-    for (const event of ['add', 'loaded']) this.listenTo(options.collection, event, () => this.redraw());
-    this.makeRows();
   }
 
   override template() {
@@ -58,22 +53,6 @@ export class RepairsView extends View<undefined, RepairsCollection> {
       },
       { toggleCreate: () => this.toggleCreate(), createRepair: (event) => this.createRepair(event) },
     );
-  }
-
-  override onShow(): void {
-    this.shell.setTitle('Repairs');
-    this.shell.showMenuControl();
-    this.shell.preventBackButton();
-  }
-
-  override onClose(): void {
-    for (const row of this.rows) row.close();
-    this.shell.allowBackButton();
-  }
-
-  toggleCreate(): void {
-    this.createOpen = !this.createOpen;
-    this.render();
   }
 
   /** Creates the repair; without a bike to choose nothing is sent. */
@@ -103,22 +82,6 @@ export class RepairsView extends View<undefined, RepairsCollection> {
       () => {
         this.creating = false;
       },
-    );
-  }
-
-  /** Every panel closed, the creation form empty, a row per repair. */
-  private redraw(): void {
-    this.createOpen = false;
-    this.submitText = CREATE;
-    this.drawing += 1;
-    this.makeRows();
-    this.render();
-  }
-
-  private makeRows(): void {
-    for (const row of this.rows) row.close();
-    this.rows = (this.collection?.models ?? []).map((repair) =>
-      new RepairsRowView({ model: repair }).render(),
     );
   }
 }

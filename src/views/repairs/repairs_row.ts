@@ -1,20 +1,12 @@
-import { View } from '../../core/view';
 import { RepairModel } from '../../models/repair';
 import { repairsRowTemplate } from '../../templates/repairs/repairs_row';
+import { BoardRowView } from '../board';
 import { BoardForm } from '../board_form';
 
-/** How long "Success!" shows before its panel closes. */
-export const PANEL_CLOSE_MS = 1500;
-
 /** One repair: its two lines, and the panel that updates its work items, notes and state. */
-export class RepairsRowView extends View<RepairModel> {
-  private open = false;
-  private submitText = 'Update Repair';
-  private saving = false;
-
+export class RepairsRowView extends BoardRowView<RepairModel> {
   constructor(options: { model: RepairModel }) {
-    super({ model: options.model, tagName: 'article', className: 'repairs-row' });
-    this.listenTo(options.model, 'change', () => this.render());
+    super({ model: options.model, className: 'repairs-row', submitText: 'Update Repair' });
   }
 
   override template() {
@@ -36,35 +28,15 @@ export class RepairsRowView extends View<RepairModel> {
     );
   }
 
-  toggle(): void {
-    this.open = !this.open;
-    this.render();
-  }
-
   /** Sends the switches and notes alone; the row keeps showing what it had until the board is opened again. */
   updateRepair(event: Event): void {
     const form = BoardForm.of(event);
-    if (this.saving) return;
     const update = new RepairModel({
       id: this.model?.id as number,
       ...form.workItems(),
       completed: form.isOn('completed'),
       notes: form.text('notes'),
     });
-    this.saving = true;
-    update.save().then(
-      () => {
-        this.saving = false;
-        this.submitText = 'Success!';
-        this.render();
-        this.setTimeout(() => {
-          this.open = false;
-          this.render();
-        }, PANEL_CLOSE_MS);
-      },
-      () => {
-        this.saving = false;
-      },
-    );
+    this.saveOnce(() => update.save());
   }
 }

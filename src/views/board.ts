@@ -1,0 +1,118 @@
+import type { Collection } from '../core/collection';
+import type { Model } from '../core/model';
+import { View } from '../core/view';
+import type { Shell } from '../shell/shell';
+
+/** How long "Success!" shows before its panel closes. */
+export const PANEL_CLOSE_MS = 1500;
+
+export type BoardShell = Pick<
+  Shell,
+  'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'
+>;
+
+export interface BoardOptions<M extends Model<object>, C extends Collection<M>> {
+  collection: C;
+  shell: BoardShell;
+  className: string;
+  title: string;
+  /** The creation form's submit label. */
+  submitText: string;
+  row(model: M): View<M>;
+}
+
+/**
+ * A staff board: its creation form and a row per record, drawn afresh (panels closed, the
+ * form empty) on each addition to its list and each load of it.
+ */
+export class BoardView<M extends Model<object>, C extends Collection<M>> extends View<undefined, C> {
+  protected readonly shell: BoardShell;
+  protected rows: View<M>[] = [];
+  protected drawing = 0;
+  protected createOpen = false;
+  protected submitText: string;
+  protected creating = false;
+  private readonly title: string;
+  private readonly addText: string;
+  private readonly row: (model: M) => View<M>;
+
+  constructor(options: BoardOptions<M, C>) {
+    super({ collection: options.collection, className: options.className });
+    this.shell = options.shell;
+    this.title = options.title;
+    this.addText = options.submitText;
+    this.submitText = options.submitText;
+    this.row = options.row;
+    for (const event of ['add', 'loaded']) this.listenTo(options.collection, event, () => this.redraw());
+    this.makeRows();
+  }
+
+  override onShow(): void {
+    this.shell.setTitle(this.title);
+    this.shell.showMenuControl();
+    this.shell.preventBackButton();
+  }
+
+  override onClose(): void {
+    for (const row of this.rows) row.close();
+    this.shell.allowBackButton();
+  }
+
+  toggleCreate(): void {
+    this.createOpen = !this.createOpen;
+    this.render();
+  }
+
+  /** Every panel closed, the creation form empty, a row per record. */
+  protected redraw(): void {
+    this.createOpen = false;
+    this.submitText = this.addText;
+    this.drawing += 1;
+    this.makeRows();
+    this.render();
+  }
+
+  private makeRows(): void {
+    for (const row of this.rows) row.close();
+    this.rows = (this.collection?.models ?? []).map((model) => this.row(model).render());
+  }
+}
+
+/** A board's row: its lines, and a panel that saves one change at a time. */
+export class BoardRowView<M extends Model<object>> extends View<M> {
+  protected open = false;
+  protected submitText: string;
+  private saving = false;
+
+  constructor(options: { model: M; className: string; submitText: string }) {
+    super({ model: options.model, tagName: 'article', className: options.className });
+    this.submitText = options.submitText;
+    this.listenTo(options.model, 'change', () => this.render());
+  }
+
+  toggle(): void {
+    this.open = !this.open;
+    this.render();
+  }
+
+  /** Sends one save at a time; once it is in, "Success!" shows and the panel closes a moment later. */
+  protected saveOnce(save: () => Promise<unknown>, saved: () => void = () => {}): void {
+    if (this.saving) return;
+    this.saving = true;
+    save().then(
+      () => {
+        this.saving = false;
+        saved();
+        this.submitText = 'Success!';
+        this.render();
+        this.setTimeout(() => {
+          this.open = false;
+          this.render();
+        }, PANEL_CLOSE_MS);
+      },
+      () => {
+        this.saving = false;
+      },
+    );
+  }
+}
