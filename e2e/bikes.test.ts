@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { checkAccessibility } from './accessibility';
+import { swipeLeft } from './gestures';
 import { signIn } from './signed_in';
 
 const DOWNTOWN = { lat: 30.2672, lng: -97.7431 };
@@ -18,18 +19,6 @@ test.afterEach(async ({ request, baseURL }) => {
     await request.put(`${baseURL}/api/bike_rides/${id}/cancel`, { headers: { 'X-Auth-Token': token } });
   }
 });
-
-/** Swipes a pager's slides one to the left, as a finger would. */
-async function swipeLeft(page: Page, viewport: string): Promise<void> {
-  const box = await page.locator(viewport).boundingBox();
-  if (!box) throw new Error('The slides are not on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
-}
 
 /** Every screen address the page has shown, including one that another took the place of at once. */
 async function recordAddresses(page: Page): Promise<void> {
@@ -55,7 +44,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
   await checkAccessibility(page);
-  for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
+  for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
   await page.getByRole('link', { name: 'List My Bike' }).click();
   await page.getByPlaceholder('Email Address').fill(`owner-${Date.now()}@pedalark.test`);
   await page.getByPlaceholder('Password').fill('a-good-password');
@@ -65,7 +54,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(page).toHaveURL(/#tour\/lister$/);
   await expect(page.getByRole('heading', { name: 'LIST YOUR BIKE' })).toBeVisible();
   await checkAccessibility(page);
-  for (let slide = 0; slide < 3; slide++) await swipeLeft(page, '.tour-viewport');
+  for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
   await expect(page.getByRole('link', { name: "Let's start!" })).toBeVisible();
   await checkAccessibility(page);
   await page.getByRole('link', { name: "Let's start!" }).click();

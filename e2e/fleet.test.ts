@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
+import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
 import { signIn } from './signed_in';
 
@@ -11,19 +12,6 @@ async function openAdminEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Admin' }).click();
   await page.getByRole('link', { name: entry }).click();
-}
-
-/** Drags with one finger, as a person moves the map. */
-async function dragWithFinger(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 10; step++) {
-    const x = from.x + ((to.x - from.x) * step) / 10;
-    const y = from.y + ((to.y - from.y) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Pixels of a position in the world at a zoom, as the map projects it. */

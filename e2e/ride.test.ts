@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { checkAccessibility } from './accessibility';
+import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
 import { signIn } from './signed_in';
 
@@ -35,19 +36,6 @@ test.afterEach(async ({ request, baseURL }) => {
     }
   }
 });
-
-/** Drags with one finger, as the rider moves the map. */
-async function dragWithFinger(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 10; step++) {
-    const x = from.x + ((to.x - from.x) * step) / 10;
-    const y = from.y + ((to.y - from.y) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Staff move the bike to where the test rides it, as they may move any bike. */
 async function parkBike(page: Page, baseURL: string, bike: typeof EDGE_BIKE): Promise<void> {

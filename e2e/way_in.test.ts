@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { checkAccessibility } from './accessibility';
+import { swipeLeft } from './gestures';
 import { expectOnTop } from './on_top';
 
 // Rides reserved by a test, cancelled after it so that the next test starts without a current ride.
@@ -17,18 +18,6 @@ let signUps = 0;
 function freshEmail(): string {
   signUps += 1;
   return `way-in-${Date.now()}-${signUps}@pedalark.test`;
-}
-
-/** Swipes the tour's slides one to the left, as a finger would. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('.tour-viewport').boundingBox();
-  if (!box) throw new Error('The tour is not on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 async function signUp(page: Page, email: string): Promise<void> {
