@@ -3,7 +3,7 @@ import { BikePhotoModel } from '../models/bike_photo';
 import { BikeRideModel } from '../models/bike_ride';
 import { ReviewModel } from '../models/review';
 import { savedState } from '../models/state';
-import { END_PIN_IMAGE } from '../templates/bike_rides/end';
+import { CENTRE_PIN_IMAGE } from '../templates/partials/centre_pin';
 import { paths } from './paths';
 import { CACHED, type Screens } from './screens';
 import type { Shell } from './shell';
@@ -55,7 +55,7 @@ export class RideActions {
             import('../views/bike_rides/end'),
             import('../views/bike_rides/review'),
           ]).catch(() => {});
-          new Image().src = END_PIN_IMAGE;
+          new Image().src = CENTRE_PIN_IMAGE;
         },
         () => this.started(id),
       ),

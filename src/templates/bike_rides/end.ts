@@ -1,7 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-
-/** The fixed pin over the map, whose tip marks the drop-off. */
-export const END_PIN_IMAGE = 'img/icon-bike-marker-orange.png';
+import { centrePin } from '../partials/centre_pin';
 
 export interface EndData {
   /** Without a ride id there is nothing to end. */
@@ -20,17 +18,7 @@ export function endTemplate(data: EndData, endRide: () => void): TemplateResult 
   return html`<h1 class="visually-hidden">End Ride</h1>
     <div class="end-map" style=${`height: calc(${data.mapHeight}px - var(--offline-banner-height, 0px))`}>
       ${data.map}
-      ${
-        data.pinShown
-          ? html`<img
-            class="end-pin"
-            src=${END_PIN_IMAGE}
-            width="35"
-            height="56"
-            alt="Where the bike stands: the map's centre"
-          />`
-          : nothing
-      }
+      ${data.pinShown ? centrePin('end-pin') : nothing}
     </div>
     <button type="button" class="button end-confirm" ?disabled=${!data.confirmEnabled} @click=${endRide}>
       ${data.confirmText}

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { centrePin } from '../partials/centre_pin';
 
 export interface SetLocationData {
   mapHeight: number;
@@ -11,17 +12,7 @@ export interface SetLocationData {
 export function setLocationTemplate(data: SetLocationData, update: () => void): TemplateResult {
   return html`<div class="set-location-map" style=${`height: ${data.mapHeight}px`}>
       ${data.map}
-      ${
-        data.pinShown
-          ? html`<img
-            class="set-location-pin"
-            src="img/icon-bike-marker-orange.png"
-            width="35"
-            height="56"
-            alt="Where the bike stands: the map's centre"
-          />`
-          : nothing
-      }
+      ${data.pinShown ? centrePin('set-location-pin') : nothing}
     </div>
     <button type="button" class="button set-location-update" ?disabled=${data.saving} @click=${update}>
       Update
