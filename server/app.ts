@@ -3,21 +3,22 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { PhotoFiles } from './db/photo_files';
 import { analyticsCollector } from './emulators/analytics';
 import { cardTokenEmulator } from './emulators/card_tokens';
 import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
 import { pinsEmulator } from './emulators/pins';
-import { AUTH_HEADER, currentUser } from './http/auth';
+import { currentUser } from './http/auth';
 import { apiBodyLimit } from './http/body_limit';
 import { clientFiles } from './http/client_files';
+import { crossOrigin } from './http/cross_origin';
 import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { photoUploadLimit } from './http/photo_uploads';
 import { rejectMalformedJson } from './http/read_json';
 import { securityHeaders } from './http/security_headers';
+import { varyByEncoding } from './http/vary_by_encoding';
 import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
 import { bikePhotosRoutes, photoFilesRoutes } from './routes/bike_photos';
@@ -78,24 +79,13 @@ export function createApp({
 
   // Text replies go compressed; the client's files come compressed from the build already.
   app.use('*', compress());
-  // The phone's web view loads the client from an origin of its own; the token travels in a
-  // header, never in a cookie, so any origin may call.
-  app.use(
-    '/api/*',
-    cors({
-      origin: '*',
-      allowHeaders: ['Content-Type', 'X-Requested-With', AUTH_HEADER, 'Last-Event-ID'],
-      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
-    }),
-  );
+  app.use('/api/*', crossOrigin);
+  app.use('/api/*', varyByEncoding);
   // The bodies that may carry a photo have a limit of their own; every other body, 1 MB.
   app.use(
     '/api/*',
-    apiBodyLimit((path) => PHOTO_BODIES.test(path)),
+    apiBodyLimit((path) => (PHOTO_BODIES.test(path) ? photoUploadLimit : undefined)),
   );
-  app.use('/api/bike_photos', photoUploadLimit);
-  app.use('/api/bikes', photoUploadLimit);
-  app.use('/api/bikes/:id', photoUploadLimit);
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);
   app.use('/api/*', currentUser(db, sessionIdleDays * DAY_MS));
