@@ -181,15 +181,18 @@ describe('compression', () => {
   it.each([
     ['takes gzip', 'gzip', 'gzip'],
     ['takes nothing compressed', 'identity', null],
-  ])('says once that a JSON reply varies by encoding, for a client that %s', async (_case, accepted, encoding) => {
-    const reply = await fetch(`${service.apiUrl}/bikes?lat=30.2672&lng=-97.7431`, {
-      headers: { 'Accept-Encoding': accepted, Origin: 'capacitor://localhost' },
-    });
-    expect(reply.headers.get('Content-Encoding')).toBe(encoding);
-    expect(reply.headers.get('Vary')).toBe('Accept-Encoding');
-    expect(reply.headers.get('Access-Control-Allow-Origin')).toBe('*');
-    expect(Array.isArray(await reply.json())).toBe(true);
-  });
+  ])(
+    'says once that a JSON reply varies by encoding, for a client that %s',
+    async (_case, accepted, encoding) => {
+      const reply = await fetch(`${service.apiUrl}/bikes?lat=30.2672&lng=-97.7431`, {
+        headers: { 'Accept-Encoding': accepted, Origin: 'capacitor://localhost' },
+      });
+      expect(reply.headers.get('Content-Encoding')).toBe(encoding);
+      expect(reply.headers.get('Vary')).toBe('Accept-Encoding');
+      expect(reply.headers.get('Access-Control-Allow-Origin')).toBe('*');
+      expect(Array.isArray(await reply.json())).toBe(true);
+    },
+  );
 });
 
 describe('security headers', () => {

@@ -64,6 +64,14 @@ function everyOfferedBike(from: Position, radius: number): { id: number; distanc
     .sort((a, b) => a.distance - b.distance || a.id - b.id);
 }
 
+/** The search's bikes and their distances. */
+function near(from: Position, limit?: number): { id: number; distance: number }[] {
+  return nearBikes(api.db, { selection: 'offered', from, radius: 2, limit }).map(({ id, distance }) => ({
+    id,
+    distance,
+  }));
+}
+
 describe('nearBikes', () => {
   it.each([
     ['the seeded bikes', 0, 0],
@@ -72,12 +80,45 @@ describe('nearBikes', () => {
   ])('finds the nearest offered bikes as a look at every bike would, among %s', (_case, count, spread) => {
     addBikes(positions(count, CAPITOL, spread));
     for (const limit of [1, 50]) {
-      const found = nearBikes(api.db, { selection: 'offered', from: CAPITOL, radius: 2, limit });
-      expect(found).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, limit));
+      expect(near(CAPITOL, limit)).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, limit));
     }
-    expect(nearBikes(api.db, { selection: 'offered', from: CAPITOL, radius: 2 })).toEqual(
-      everyOfferedBike(CAPITOL, 2),
-    );
+    expect(near(CAPITOL)).toEqual(everyOfferedBike(CAPITOL, 2));
+  });
+
+  it('stays exact where the bikes around changed since the last look there', () => {
+    // The seeded few make the next look start wide; the crowd makes it start narrow.
+    expect(near(CAPITOL, 50)).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, 50));
+    addBikes(positions(2000, CAPITOL, 0.02));
+    expect(near(CAPITOL, 50)).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, 50));
+    api.db.prepare("UPDATE bikes SET status_cd = 1 WHERE name LIKE 'Test bike %' AND id % 50 != 0").run();
+    expect(near(CAPITOL, 50)).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, 50));
+    api.db.prepare("UPDATE bikes SET status_cd = 1 WHERE name LIKE 'Test bike %'").run();
+    expect(near(CAPITOL, 50)).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, 50));
+  });
+
+  it('finds the bikes just inside the radius, which the index keeps a little rounded, and not those just outside', () => {
+    const radius = 2;
+    // Due north, south, east and west of places where the index's 32-bit positions are coarsest.
+    const around = (from: Position, miles: number): Position[] => {
+      const dLat = (miles / 3958.8) * (180 / Math.PI);
+      const dLng =
+        2 * Math.asin(Math.sin(miles / 3958.8 / 2) / Math.cos((from.lat * Math.PI) / 180)) * (180 / Math.PI);
+      return [
+        { lat: from.lat + dLat, lng: from.lng },
+        { lat: from.lat - dLat, lng: from.lng },
+        { lat: from.lat, lng: from.lng + dLng },
+        { lat: from.lat, lng: from.lng - dLng },
+      ];
+    };
+    for (let i = 0; i < 12; i++) {
+      const from = { lat: -55.3 + i * 9.7, lng: (i % 2 ? -1 : 1) * (130.1 + i * 4.1) };
+      addBikes([...around(from, radius - 1e-5), ...around(from, radius + 1e-5)]);
+      const inside = everyOfferedBike(from, radius);
+      expect(inside).toHaveLength(4);
+      expect(nearBikes(api.db, { selection: 'offered', from, radius }).map(({ id }) => id)).toEqual(
+        inside.map(({ id }) => id),
+      );
+    }
   });
 
   it('follows a bike that is moved, removed from the map, or deleted', () => {
@@ -100,6 +141,10 @@ describe('nearBikes', () => {
 
   it('looks bikes up through the index of positions, not through every bike', () => {
     const plan = api.db.prepare(`EXPLAIN QUERY PLAN ${positionsInBox('offered')}`).all({
+      lat: 30.5,
+      lng: -97.5,
+      lngScaleSquared: 0.75,
+      reachDegrees: 0.5,
       south: 30,
       north: 31,
       west: -98,

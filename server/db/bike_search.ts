@@ -1,12 +1,14 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import { milesBetween, type Position } from '../geo';
 import { reservationCutoff, selectionCondition } from './bikes';
 import { statement } from './statements';
 
-/** A bike found near a position: its id and its distance in miles. */
+/** A bike found near a position: its id, its distance in miles, and its revision. */
 export interface NearBike {
   id: number;
   distance: number;
+  revision: number;
 }
 
 export interface NearSearch {
@@ -26,14 +28,38 @@ export interface NearSearch {
 }
 
 const MILES_PER_DEGREE = 69.09;
-// Positions are kept as 32-bit floats in the index: a little room keeps bikes at the box's edge.
-const BOX_PADDING_DEGREES = 1e-4;
+// Positions are kept as 32-bit floats in the index, a step of at most 1.5e-5 degrees below 256:
+// a little more room keeps the bikes at the circle's edge (about 3 m).
+const BOX_PADDING_DEGREES = 3e-5;
 // The first look is small, where bikes stand close together; the next is sized by how many the
 // last one held (bikes found grow with the area), with some room, and at least a little larger.
 const FIRST_REACH_MILES = 0.03;
 const ROOM = 1.1;
 const LEAST_GROWTH = 1.5;
 const GROWTH_WHEN_EMPTY = 4;
+
+/** Places of about a kilometre, where bikes stand about as densely. */
+const PLACE_DEGREES = 0.01;
+const KEPT_PLACES = 10_000;
+
+/**
+ * Per database and place, how far the last look there had to reach: the next one starts there.
+ * Only where to begin: each look still grows until it holds the bikes wanted.
+ */
+const lastReaches = new WeakMap<Database, LRUCache<string, number>>();
+
+function reachesOf(db: Database): LRUCache<string, number> {
+  let reaches = lastReaches.get(db);
+  if (!reaches) {
+    reaches = new LRUCache({ max: KEPT_PLACES });
+    lastReaches.set(db, reaches);
+  }
+  return reaches;
+}
+
+function placeOf({ selection, from }: NearSearch, limit: number): string {
+  return `${selection} ${limit} ${Math.round(from.lat / PLACE_DEGREES)} ${Math.round(from.lng / PLACE_DEGREES)}`;
+}
 
 function nextReach(reach: number, found: number, wanted: number): number {
   const sized = found === 0 ? reach * GROWTH_WHEN_EMPTY : reach * Math.sqrt(wanted / found) * ROOM;
@@ -50,26 +76,35 @@ type Narrowing = Pick<NearSearch, 'sizes' | 'exclude' | 'bikeTypeId' | 'notOwned
 export function positionsInBox(selection: NearSearch['selection'], narrowing: Narrowing = {}): string {
   const conditions = [
     'p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east',
+    // Within the circle, roughly and never too narrowly, before anything of the bike is looked at.
+    `(p.min_lat - @lat) * (p.min_lat - @lat) + (p.min_lng - @lng) * (p.min_lng - @lng) * @lngScaleSquared
+      <= @reachDegrees * @reachDegrees`,
     selectionCondition(selection),
     ...(narrowing.sizes ? ['b.size_cd IN (SELECT value FROM json_each(@sizes))'] : []),
     ...(narrowing.exclude?.length ? ['b.id NOT IN (SELECT value FROM json_each(@exclude))'] : []),
     ...(narrowing.bikeTypeId === undefined ? [] : ['b.bike_type_id = @bikeTypeId']),
     ...(narrowing.notOwnedBy === undefined ? [] : ['b.owner_id != @notOwnedBy']),
   ];
-  return `SELECT b.id, b.lat, b.lng FROM bike_positions p JOIN bikes b ON b.id = p.id
+  return `SELECT b.id, b.lat, b.lng, b.revision FROM bike_positions p JOIN bikes b ON b.id = p.id
     WHERE ${conditions.join('\n      AND ')}`;
 }
 
-/** A bike's id and position, read as a list: the cheapest row better-sqlite3 builds. */
-type Placed = [id: number, lat: number, lng: number];
+/** A bike's id, position and revision, read as a list: the cheapest row better-sqlite3 builds. */
+type Placed = [id: number, lat: number, lng: number, revision: number];
 
 /** The wanted bikes within `reach` miles: those in the box around the circle, then in the circle. */
 function within(inBox: Statement, search: NearSearch, reach: number, cutoff: string): NearBike[] {
   const { from } = search;
   const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
   const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
-  const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
+  const lngScale = Math.cos((farthestLat * Math.PI) / 180);
+  const dLng = reach / (MILES_PER_DEGREE * lngScale) + BOX_PADDING_DEGREES;
   const rows = inBox.all({
+    lat: from.lat,
+    lng: from.lng,
+    // A degree of longitude counted as short as at the box's edge farthest from the equator.
+    lngScaleSquared: lngScale * lngScale,
+    reachDegrees: dLat,
     south: from.lat - dLat,
     north: from.lat + dLat,
     west: from.lng - dLng,
@@ -82,28 +117,36 @@ function within(inBox: Statement, search: NearSearch, reach: number, cutoff: str
     notOwnedBy: search.notOwnedBy ?? null,
   }) as Placed[];
   const found: NearBike[] = [];
-  for (const [id, lat, lng] of rows) {
+  for (const [id, lat, lng, revision] of rows) {
     const distance = milesBetween(from, { lat, lng });
-    if (distance <= reach) found.push({ id, distance });
+    if (distance <= reach) found.push({ id, distance, revision });
   }
   return found;
 }
 
 /**
  * The bikes of a selection within the radius, nearest first (equal distances by id). The look
- * grows from a small circle until it holds the nearest `limit` bikes, so a dense city costs no
- * more than a sparse one.
+ * grows from a small circle, or from the reach the last look at the place needed, until it holds
+ * the nearest `limit` bikes, so a dense city costs no more than a sparse one.
  */
 export function nearBikes(db: Database, search: NearSearch): NearBike[] {
   const limit = search.limit ?? Number.POSITIVE_INFINITY;
-  let reach = Number.isFinite(limit) ? Math.min(FIRST_REACH_MILES, search.radius) : search.radius;
+  const reaches = reachesOf(db);
+  const place = placeOf(search, limit);
+  let reach = Number.isFinite(limit)
+    ? Math.min(reaches.get(place) ?? FIRST_REACH_MILES, search.radius)
+    : search.radius;
   const inBox = statement(db, positionsInBox(search.selection, search)).raw(true);
   // Every look counts reservations from the same moment.
   const cutoff = reservationCutoff();
   for (;;) {
     const found = within(inBox, search, reach, cutoff);
     if (found.length >= limit || reach >= search.radius) {
-      return found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
+      const nearest = found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
+      const farthest = nearest.at(-1);
+      const needed = nearest.length === limit && farthest ? farthest.distance * ROOM : search.radius;
+      if (Number.isFinite(limit)) reaches.set(place, Math.max(needed, FIRST_REACH_MILES));
+      return nearest;
     }
     reach = Math.min(nextReach(reach, found.length, limit), search.radius);
   }

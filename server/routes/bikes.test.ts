@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertBikePhoto } from '../db/bike_photos';
 import { insertIssue, updateIssue } from '../db/issues';
+import { insertReview } from '../db/reviews';
 import { milesBetween } from '../geo';
 import seedBikes from '../seed/bikes.json' with { type: 'json' };
 import { seededApi, type TestApi } from '../testing_api';
@@ -45,6 +46,60 @@ describe('GET /bikes', () => {
     const halfAnHourAgo = new Date(Date.now() - 30 * 60_000 - 1000).toISOString();
     api.db.prepare('UPDATE bike_rides SET reservation_time = ? WHERE id = ?').run(halfAnHourAgo, ride.id);
     expect(await names()).toContain(ride.bike_id);
+  });
+
+  it('near a position: shows each bike as its page does, after anything shown of it changed', async () => {
+    const own = await seededApi();
+    const tokens = await Promise.all([own.signIn('rider'), own.signIn('owner'), own.signIn('admin')]);
+    const id = own.bikeId('Capitol Cruiser');
+    const ownerId = own.db.prepare('SELECT owner_id FROM bikes WHERE id = ?').pluck().get(id) as number;
+    const endedRide = own.db
+      .prepare('SELECT id FROM bike_rides WHERE end_time IS NOT NULL LIMIT 1')
+      .pluck()
+      .get() as number;
+    const changes = [
+      () => own.db.prepare("UPDATE bikes SET name = 'Capitol Cruiser II' WHERE id = ?").run(id),
+      () =>
+        insertReview(own.db, {
+          bike_ride_id: endedRide,
+          bike_id: id,
+          user_id: ownerId,
+          rating: 2,
+          comment: '',
+        }),
+      () => insertIssue(own.db, { bike_id: id, notes: 'Loose chain', completed: false }),
+      () =>
+        insertBikePhoto(own.db, {
+          bike_id: id,
+          bike_ride_id: null,
+          user_id: ownerId,
+          file_name: 'later.jpg',
+          photo_url: 'http://localhost/photos/later.jpg',
+          thumbnail_url: 'http://localhost/photos/later-thumb.jpg',
+        }),
+      () => own.db.prepare("UPDATE locks SET combo = '9876' WHERE bike_id = ?").run(id),
+      () =>
+        own.db
+          .prepare(
+            "UPDATE bike_types SET name = 'City' WHERE id = (SELECT bike_type_id FROM bikes WHERE id = ?)",
+          )
+          .run(id),
+    ];
+    const shown = async (path: string, token: string) => (await own.call('GET', path, { token })).json();
+    // A rider before and after the keepers, who see more of the bike.
+    const agree = async () => {
+      for (const token of [tokens[0], tokens[1], tokens[2], tokens[0]] as string[]) {
+        const near = await shown(`/bikes?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`, token);
+        const { distance, ...listed } = near.find((bike: { id: number }) => bike.id === id);
+        expect(distance).toBeCloseTo(milesBetween(CAPITOL, listed));
+        expect(listed).toEqual(await shown(`/bikes/${id}`, token));
+      }
+    };
+    await agree();
+    for (const change of changes) {
+      change();
+      await agree();
+    }
   });
 
   it('owned: the owner’s bikes without the removed ones', async () => {

@@ -11,7 +11,6 @@ import {
   bikeTypeExists,
   findBike,
   findBikes,
-  findBikesByIds,
   insertBike,
   updateBike,
 } from '../db/bikes';
@@ -35,6 +34,7 @@ import { storePhoto } from '../http/photo_uploads';
 import { readJson } from '../http/read_json';
 import { nearestFirst, WALKING_RADIUS_MILES } from '../matching';
 import { serializeBike } from '../serializers/bike';
+import { OfferedBikesAnswer } from '../serializers/offered_bikes_answer';
 import { serializeRide } from '../serializers/ride';
 import { GUEST, type Viewer, viewerOf, viewerOrGuest } from '../serializers/viewer';
 
@@ -93,25 +93,19 @@ function byDistance(bikes: Bike[], from: Position | undefined): [Bike, number | 
 }
 
 /**
- * The search for the bikes a rider may be matched with near a position, nearest first, found
- * through the index. Its reads share one read transaction: each statement would otherwise take
- * and drop SQLite's read lock on its own, and so the list and its records are of one moment.
+ * The answer of the search for the bikes a rider may be matched with near a position, nearest
+ * first, found through the index. Its reads share one read transaction: each statement would
+ * otherwise take and drop SQLite's read lock on its own, and so the list and its records are of
+ * one moment.
  */
-function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => [Bike, number][] {
-  return db.transaction((from: Position, viewer: Viewer) => {
-    const near = nearBikes(db, {
-      selection: 'offered',
-      from,
-      radius: WALKING_RADIUS_MILES,
-      limit: NEAR_LIST_LIMIT,
-    });
-    const distances = new Map(near.map((bike) => [bike.id, bike.distance]));
-    return findBikesByIds(
-      db,
-      near.map((bike) => bike.id),
-      viewer.id,
-    ).map((bike): [Bike, number] => [bike, distances.get(bike.id) as number]);
-  });
+function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => string {
+  const answer = new OfferedBikesAnswer(db);
+  return db.transaction((from: Position, viewer: Viewer) =>
+    answer.text(
+      nearBikes(db, { selection: 'offered', from, radius: WALKING_RADIUS_MILES, limit: NEAR_LIST_LIMIT }),
+      viewer,
+    ),
+  );
 }
 
 /** The six fields of the listing form; a new listing must give them all. */
@@ -218,10 +212,10 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
     const query = readListQuery(c);
     if (viewer === GUEST && (query.flag !== undefined || !query.from)) signedInUser(c);
     const selection = selectionFor(query, viewer);
-    const listed =
-      selection === 'offered' && query.from
-        ? nearestOffered(query.from, viewer)
-        : byDistance(findBikes(db, selection, viewer.id), query.from);
+    if (selection === 'offered' && query.from) {
+      return c.body(nearestOffered(query.from, viewer), 200, { 'Content-Type': 'application/json' });
+    }
+    const listed = byDistance(findBikes(db, selection, viewer.id), query.from);
     return c.json(listed.map(([bike, distance]) => serializeBike(bike, viewer, distance)));
   });
 

@@ -2,16 +2,22 @@ import type { Bike } from '../db/bikes';
 import { serializeBikePhoto } from './bike_photo';
 import type { Viewer } from './viewer';
 
+/** The bike's owner and staff: they see what may open the bike and what would help a thief. */
+export function keepsBike(viewer: Viewer, ownerId: number): boolean {
+  return viewer.isAdmin || viewer.id === ownerId;
+}
+
 /**
  * The bike as the client reads it, with its distance when it was looked for near a position.
  * The lock's combination is for the owner, staff, and the rider of a ride on it that is under way;
  * the serial number and the value, which would help a thief, for the owner and staff only.
  */
 export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
-  const keeper = viewer.isAdmin || viewer.id === bike.owner_id;
+  const keeper = keepsBike(viewer, bike.owner_id);
   const mayOpen = keeper || bike.riddenByViewer;
   const thumbnail = bike.thumb_url ?? bike.photo_url;
   return {
+    ...(distance === undefined ? {} : { distance }),
     id: bike.id,
     owner_id: bike.owner_id,
     name: bike.name,
@@ -25,7 +31,6 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     lng: bike.lng,
     address: bike.address,
     city: bike.city,
-    ...(distance === undefined ? {} : { distance }),
     status_cd: bike.status_cd,
     available: bike.available,
     photo_url: bike.photo_url,

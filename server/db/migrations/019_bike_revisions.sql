@@ -1,0 +1,67 @@
+-- A bike's revision changes with anything a rider sees of it: its own columns, its type, its lock,
+-- its photos, its reviews and its open issues. The answers of the search are kept by revision.
+ALTER TABLE bikes ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+
+-- Recursive triggers are off: the trigger's own update does not fire it again.
+CREATE TRIGGER bike_revision_bikes AFTER UPDATE ON bikes
+  WHEN NEW.revision = OLD.revision
+BEGIN
+  UPDATE bikes SET revision = OLD.revision + 1 WHERE id = NEW.id;
+END;
+
+CREATE TRIGGER bike_revision_bike_types AFTER UPDATE ON bike_types
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE bike_type_id IN (OLD.id, NEW.id);
+END;
+
+CREATE TRIGGER bike_revision_locks_insert AFTER INSERT ON locks
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
+END;
+CREATE TRIGGER bike_revision_locks_update AFTER UPDATE ON locks
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
+END;
+CREATE TRIGGER bike_revision_locks_delete AFTER DELETE ON locks
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
+END;
+
+CREATE TRIGGER bike_revision_bike_photos_insert AFTER INSERT ON bike_photos
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
+END;
+CREATE TRIGGER bike_revision_bike_photos_update AFTER UPDATE ON bike_photos
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
+END;
+CREATE TRIGGER bike_revision_bike_photos_delete AFTER DELETE ON bike_photos
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
+END;
+
+CREATE TRIGGER bike_revision_reviews_insert AFTER INSERT ON reviews
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
+END;
+CREATE TRIGGER bike_revision_reviews_update AFTER UPDATE ON reviews
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
+END;
+CREATE TRIGGER bike_revision_reviews_delete AFTER DELETE ON reviews
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
+END;
+
+CREATE TRIGGER bike_revision_issues_insert AFTER INSERT ON issues
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
+END;
+CREATE TRIGGER bike_revision_issues_update AFTER UPDATE ON issues
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
+END;
+CREATE TRIGGER bike_revision_issues_delete AFTER DELETE ON issues
+BEGIN
+  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
+END;
