@@ -119,7 +119,11 @@ async function startService(database: string): Promise<Service> {
   return { url, token, stop: () => child.kill('SIGTERM') };
 }
 
-/** Requests a second over the run, and the mean time of one in ms. */
+/**
+ * Requests a second over the run, and the mean time of one in ms. The time follows from the rate
+ * (each connection has one request out at a time): autocannon's own latencies count whole
+ * milliseconds, and a search takes a fraction of one.
+ */
 async function load(service: Service, paths: string[], connections: number, seconds = SECONDS) {
   const result = await autocannon({
     url: service.url,
@@ -131,7 +135,8 @@ async function load(service: Service, paths: string[], connections: number, seco
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${paths[0]}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
-  return { perSecond: result.requests.average, latency: result.latency.average };
+  const perSecond = result.requests.total / (result.duration || seconds);
+  return { perSecond, latency: (connections / perSecond) * 1000 };
 }
 
 const searchPaths = SEARCHES.map(({ lat, lng }) => `/api/bikes?lat=${lat}&lng=${lng}`);
