@@ -31,6 +31,7 @@ function sendLarge(
   path: string,
   bytes: number,
   statedLength: boolean,
+  method = 'PUT',
 ): Promise<{ status: number; body: unknown }> {
   const body = Buffer.from(JSON.stringify({ user: { first_name: 'x'.repeat(bytes) } }));
   const { port } = new URL(service.url);
@@ -40,7 +41,7 @@ function sendLarge(
         port,
         host: '127.0.0.1',
         path: `/api${path}`,
-        method: 'PUT',
+        method,
         agent: false,
         headers: {
           'Content-Type': 'application/json',
@@ -74,6 +75,14 @@ describe('the body limit of the JSON interface', () => {
     expect(await sendLarge('/profile/update', 2 ** 21, statedLength)).toEqual({
       status: 413,
       body: TOO_LARGE,
+    });
+  });
+
+  it('leaves the body of a read unread: it is answered as without one', async () => {
+    const plain = await send('GET', '/plans');
+    expect(await sendLarge('/plans', 2 ** 21, true, 'GET')).toEqual({
+      status: plain.status,
+      body: await plain.json(),
     });
   });
 
