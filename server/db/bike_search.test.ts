@@ -139,6 +139,18 @@ describe('nearBikes', () => {
     expect(api.db.prepare('SELECT COUNT(*) FROM bike_positions WHERE id = ?').pluck().get(id)).toBe(0);
   });
 
+  it('gives a bike that takes a deleted one’s number revisions of its own', () => {
+    const at = { lat: 45, lng: 10 };
+    const revisions = [];
+    for (let i = 0; i < 2; i++) {
+      addBikes([at]);
+      const [bike] = nearBikes(api.db, { selection: 'offered', from: at, radius: 2 });
+      revisions.push(bike?.revision);
+      api.db.prepare('DELETE FROM bikes WHERE id = ?').run(bike?.id);
+    }
+    expect(revisions[0]).not.toBe(revisions[1]);
+  });
+
   it('looks bikes up through the index of positions, not through every bike', () => {
     const plan = api.db.prepare(`EXPLAIN QUERY PLAN ${positionsInBox('offered')}`).all({
       lat: 30.5,

@@ -2,6 +2,13 @@
 -- its photos, its reviews and its open issues. The answers of the search are kept by revision.
 ALTER TABLE bikes ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
 
+-- A bike's first revision is drawn at random, so that a bike given the number of a deleted one
+-- does not take over its revisions.
+CREATE TRIGGER bike_revision_new AFTER INSERT ON bikes
+BEGIN
+  UPDATE bikes SET revision = abs(random() % 1000000000000) WHERE id = NEW.id;
+END;
+
 -- Recursive triggers are off: the trigger's own update does not fire it again.
 CREATE TRIGGER bike_revision_bikes AFTER UPDATE ON bikes
   WHEN NEW.revision = OLD.revision
