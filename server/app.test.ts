@@ -200,7 +200,7 @@ describe('security headers', () => {
     const dist = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pedalark</title>');
     const app = createApp({ db: service.db, distDir: dist, publicUrl: 'https://ride.example.org' });
-    for (const path of ['/', '/api/plans', '/terms-of-service']) {
+    for (const path of ['/', '/terms-of-service']) {
       const reply = await app.request(path);
       expect(reply.headers.get('X-Content-Type-Options')).toBe('nosniff');
       expect(reply.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
@@ -218,6 +218,20 @@ describe('security headers', () => {
         'object-src': ["'none'"],
         'connect-src': ["'self'", 'https://ride.example.org'],
       });
+    }
+  });
+
+  it('let an answer that is no page load, run and be framed by nothing', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pedalark</title>');
+    writeFileSync(join(dist, 'assets', 'index-Bf88Olnu.js'), 'console.log(1)');
+    const app = createApp({ db: service.db, distDir: dist, publicUrl: 'https://ride.example.org' });
+    for (const path of ['/api/plans', '/api/no-such-thing', '/assets/index-Bf88Olnu.js', '/config.json']) {
+      const reply = await app.request(path);
+      expect(reply.headers.get('Content-Security-Policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(reply.headers.get('X-Content-Type-Options')).toBe('nosniff');
+      expect(reply.headers.get('X-Frame-Options')).toBe('DENY');
     }
   });
 

@@ -15,15 +15,27 @@ export function sourceOf(address: string): string | undefined {
 }
 
 /**
+ * The policy of an answer that is no page: a script, style, picture or JSON answer opened on its
+ * own may load and run nothing, and be framed by no one. A page's policy would do nothing more
+ * for it, at some 400 bytes an answer.
+ */
+const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const isPage = (answer: Response) => /^text\/html\b/i.test(answer.headers.get('Content-Type') ?? '');
+
+/**
  * The security headers of every answer. The client's page may run only its own scripts and talk
  * to the service and the outside services its settings name; no page may frame it. Styles may be
- * inline: the screens set sizes in style attributes.
+ * inline: the screens set sizes in style attributes. Answers that are no page get the short
+ * policy above instead.
  */
 export function securityHeaders(outsideAddresses: string[]): MiddlewareHandler {
   const outside = [
     ...new Set(outsideAddresses.map(sourceOf).filter((source): source is string => source !== undefined)),
   ];
-  return secureHeaders({
+  const everyAnswer = secureHeaders({
+    // The short policy, set first, stays.
+    overwrite: false,
     contentSecurityPolicy: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
@@ -50,4 +62,9 @@ export function securityHeaders(outsideAddresses: string[]): MiddlewareHandler {
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
+  return (c, next) =>
+    everyAnswer(c, async () => {
+      await next();
+      if (!isPage(c.res)) c.res.headers.set('Content-Security-Policy', ANSWER_POLICY);
+    });
 }
