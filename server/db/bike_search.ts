@@ -38,6 +38,8 @@ const ROOM = 1.1;
 const LEAST_GROWTH = 1.5;
 const GROWTH_WHEN_EMPTY = 4;
 
+// The next look at a place starts a little beyond the farthest bike the last one kept.
+const REMEMBERED_ROOM = 1.02;
 /** Places of about a kilometre, where bikes stand about as densely. */
 const PLACE_DEGREES = 0.01;
 const KEPT_PLACES = 10_000;
@@ -144,7 +146,7 @@ export function nearBikes(db: Database, search: NearSearch): NearBike[] {
     if (found.length >= limit || reach >= search.radius) {
       const nearest = found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
       const farthest = nearest.at(-1);
-      const needed = nearest.length === limit && farthest ? farthest.distance * ROOM : search.radius;
+      const needed = nearest.length === limit && farthest ? farthest.distance * REMEMBERED_ROOM : search.radius;
       if (Number.isFinite(limit)) reaches.set(place, Math.max(needed, FIRST_REACH_MILES));
       return nearest;
     }
