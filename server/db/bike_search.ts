@@ -146,7 +146,8 @@ export function nearBikes(db: Database, search: NearSearch): NearBike[] {
     if (found.length >= limit || reach >= search.radius) {
       const nearest = found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
       const farthest = nearest.at(-1);
-      const needed = nearest.length === limit && farthest ? farthest.distance * REMEMBERED_ROOM : search.radius;
+      const needed =
+        nearest.length === limit && farthest ? farthest.distance * REMEMBERED_ROOM : search.radius;
       if (Number.isFinite(limit)) reaches.set(place, Math.max(needed, FIRST_REACH_MILES));
       return nearest;
     }
