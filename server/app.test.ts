@@ -200,8 +200,12 @@ describe('security headers', () => {
     const dist = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pedalark</title>');
     const app = createApp({ db: service.db, distDir: dist, publicUrl: 'https://ride.example.org' });
-    for (const path of ['/', '/terms-of-service']) {
-      const reply = await app.request(path);
+    const etag = (await app.request('/')).headers.get('ETag') ?? '';
+    // A revalidated page's headers replace those of the page the browser keeps.
+    const revalidated = () => app.request('/', { headers: { 'If-None-Match': etag } });
+    expect((await revalidated()).status).toBe(304);
+    for (const answer of [() => app.request('/'), () => app.request('/terms-of-service'), revalidated]) {
+      const reply = await answer();
       expect(reply.headers.get('X-Content-Type-Options')).toBe('nosniff');
       expect(reply.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
       expect(reply.headers.get('X-Frame-Options')).toBe('DENY');

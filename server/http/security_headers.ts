@@ -21,7 +21,14 @@ export function sourceOf(address: string): string | undefined {
  */
 const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const isPage = (answer: Response) => /^text\/html\b/i.test(answer.headers.get('Content-Type') ?? '');
+/**
+ * Whether the answer is, or may be, a page: a revalidated 304 carries no type, and its headers
+ * replace those of the copy the browser keeps, which may be the page.
+ */
+function mayBePage(answer: Response): boolean {
+  const type = answer.headers.get('Content-Type');
+  return type === null || /^text\/html\b/i.test(type);
+}
 
 /**
  * The security headers of every answer. The client's page may run only its own scripts and talk
@@ -65,6 +72,6 @@ export function securityHeaders(outsideAddresses: string[]): MiddlewareHandler {
   return (c, next) =>
     everyAnswer(c, async () => {
       await next();
-      if (!isPage(c.res)) c.res.headers.set('Content-Security-Policy', ANSWER_POLICY);
+      if (!mayBePage(c.res)) c.res.headers.set('Content-Security-Policy', ANSWER_POLICY);
     });
 }
