@@ -1,12 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { href, paths } from '../../shell/paths';
-import {
-  type BoardRowSummary,
-  notesField,
-  rowSummary,
-  switchField,
-  WORK_ITEM_SWITCHES,
-} from '../partials/board';
+import { type BoardRowSummary, boardRowTemplate } from '../partials/board';
 
 export interface IssuesRowData extends BoardRowSummary {
   id: string;
@@ -23,19 +17,17 @@ export interface IssuesRowActions {
 }
 
 export function issuesRowTemplate(data: IssuesRowData, actions: IssuesRowActions): TemplateResult {
-  const prefix = `issue-${data.id}`;
-  return html`<div class="board-row">
-    ${rowSummary(data, `${prefix}-panel`, data.open, actions.toggle)}
-    <form id=${`${prefix}-panel`} class="board-panel" novalidate ?hidden=${!data.open} @submit=${actions.updateIssue}>
-      <h3>Resolve Issue:</h3>
+  return boardRowTemplate(data, {
+    prefix: `issue-${data.id}`,
+    open: data.open,
+    submitText: data.submitText,
+    heading: html`<h3>Resolve Issue:</h3>
       <p>${data.notes}</p>
-      ${data.bike ? html`<a href=${href(paths.bikeManage(data.bike.id))}>Manage ${data.bike.name}</a>` : nothing}
-      ${WORK_ITEM_SWITCHES.map(({ name, label }) =>
-        switchField(`${prefix}-${name}`, name, label, data.repair[name] === true),
-      )}
-      ${switchField(`${prefix}-completed`, 'completed', 'Completed', data.repair.completed === true)}
-      ${notesField(`${prefix}-notes`, 'notes', 'Notes', typeof data.repair.notes === 'string' ? data.repair.notes : '')}
-      <button type="submit" class="button">${data.submitText}</button>
-    </form>
-  </div>`;
+      ${data.bike ? html`<a href=${href(paths.bikeManage(data.bike.id))}>Manage ${data.bike.name}</a>` : nothing}`,
+    work: data.repair,
+    completed: data.repair.completed === true,
+    notes: typeof data.repair.notes === 'string' ? data.repair.notes : '',
+    toggle: actions.toggle,
+    submit: actions.updateIssue,
+  });
 }

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
 
 /** The repair's work items, one switch each, in screen order. */
 export const WORK_ITEM_SWITCHES = [
@@ -55,6 +56,41 @@ export function creationBar(
   </button>`;
 }
 
+/** What every board draws around its own creation fields. */
+export interface BoardData {
+  /** Changes at every re-draw, which starts the creation form afresh. */
+  drawing: number;
+  createOpen: boolean;
+  submitText: string;
+  rows: readonly HTMLElement[];
+}
+
+/** A board's creation form: its bar's label, its id, its fields and what submitting it does. */
+export interface BoardForm {
+  label: string;
+  id: string;
+  fields: TemplateResult;
+  toggle(): void;
+  submit(event: Event): void;
+}
+
+/** A board: the creation bar, the creation form below it, and the rows. */
+export function boardTemplate(data: BoardData, form: BoardForm): TemplateResult {
+  return html`<div class="board">
+    ${creationBar(form.label, form.id, data.createOpen, form.toggle)}
+    ${keyed(
+      data.drawing,
+      html`<form id=${form.id} class="board-panel" novalidate ?hidden=${!data.createOpen} @submit=${form.submit}>
+        ${form.fields}
+        <button type="submit" class="button">${data.submitText}</button>
+      </form>`,
+    )}
+    <ul class="board-rows">
+      ${data.rows.map((row) => html`<li>${row}</li>`)}
+    </ul>
+  </div>`;
+}
+
 export interface BoardRowSummary {
   title: string;
   completed: boolean;
@@ -80,4 +116,36 @@ export function rowSummary(row: BoardRowSummary, panelId: string, open: boolean,
       <span>${row.created}</span>
     </span>
   </button>`;
+}
+
+/** A row's edit panel: what it shows first, then the repair's switches, completion and notes. */
+export interface BoardRowForm {
+  /** Begins the ids of the row's panel and fields. */
+  prefix: string;
+  open: boolean;
+  submitText: string;
+  heading: TemplateResult;
+  /** The work items' switches, by attribute name. */
+  work: Record<string, unknown>;
+  completed: boolean;
+  notes: string;
+  toggle(): void;
+  submit(event: Event): void;
+}
+
+/** A board row: its two lines, and below them its edit panel. */
+export function boardRowTemplate(row: BoardRowSummary, form: BoardRowForm): TemplateResult {
+  const { prefix } = form;
+  return html`<div class="board-row">
+    ${rowSummary(row, `${prefix}-panel`, form.open, form.toggle)}
+    <form id=${`${prefix}-panel`} class="board-panel" novalidate ?hidden=${!form.open} @submit=${form.submit}>
+      ${form.heading}
+      ${WORK_ITEM_SWITCHES.map(({ name, label }) =>
+        switchField(`${prefix}-${name}`, name, label, form.work[name] === true),
+      )}
+      ${switchField(`${prefix}-completed`, 'completed', 'Completed', form.completed)}
+      ${notesField(`${prefix}-notes`, 'notes', 'Notes', form.notes)}
+      <button type="submit" class="button">${form.submitText}</button>
+    </form>
+  </div>`;
 }
