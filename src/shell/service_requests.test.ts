@@ -7,7 +7,7 @@ import { Model } from '../core/model';
 import { BikeModel } from '../models/bike';
 import { BikeRideModel } from '../models/bike_ride';
 import { UserModel } from '../models/user';
-import { useClientAgainstService } from '../testing/service';
+import { signIn, useClientAgainstService } from '../testing/service';
 
 class Profile extends Model<{ id: number; email: string; plan_id: number | null }> {
   override url() {
@@ -22,17 +22,6 @@ afterEach(() => {
   fetchCache.clear();
   vi.useRealTimers();
 });
-
-async function signIn(kind: keyof typeof demoAccounts): Promise<UserModel> {
-  const reply = await request<Record<string, unknown>>({
-    method: 'POST',
-    path: '/users/sign_in',
-    json: { user: demoAccounts[kind] },
-  });
-  const user = new UserModel(reply);
-  client.state.save('user', user);
-  return user;
-}
 
 function lastSent() {
   const sent = client.sent.at(-1);
@@ -49,14 +38,14 @@ describe('the request hook', () => {
   });
 
   it("adds the signed-in user's token, which the service accepts", async () => {
-    const user = await signIn('rider');
+    const user = await signIn(client, 'rider');
     const profile = await new Profile().fetch();
     expect(lastSent().headers.get('X-Auth-Token')).toBe(user.get('authentication_token'));
     expect(profile.get('email')).toBe(demoAccounts.rider.email);
   });
 
   it('keeps headers that a request already carries', async () => {
-    await signIn('rider');
+    await signIn(client, 'rider');
     await request({ path: '/profile/view', headers: { 'X-Auth-Token': 'stale' } }).catch(() => {});
     expect(lastSent().headers.get('X-Auth-Token')).toBe('stale');
   });
@@ -103,7 +92,7 @@ describe('the fetch cache', () => {
   }
 
   it('answers a second fetch of the same address and query within the age from the first reply', async () => {
-    await signIn('rider');
+    await signIn(client, 'rider');
     vi.useFakeTimers({ toFake: ['Date'] });
     const first = await cacheableFetch(30.26, true);
     const second = await cacheableFetch(30.26, true);
@@ -133,7 +122,7 @@ describe('the fetch cache', () => {
   });
 
   it('always asks the service for a fetch without the cache', async () => {
-    await signIn('rider');
+    await signIn(client, 'rider');
     await cacheableFetch(30.26, true);
     await cacheableFetch(30.26, false);
     await cacheableFetch(30.26, false);
