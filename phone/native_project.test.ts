@@ -53,7 +53,7 @@ afterAll(() => {
   rmSync(copy, { recursive: true, force: true });
 });
 
-describe('the native projects made by `cap add`', () => {
+describe('the native projects made by `cap add`', { timeout: 120_000 }, () => {
   it('asks Android for the permissions, keeps portrait and opens the app’s links', () => {
     cap('add', 'android');
     const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -90,7 +90,7 @@ describe('the native projects made by `cap add`', () => {
     cap('sync', 'ios');
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toBe(project);
   });
-}, 120_000);
+});
 
 describe('configureAndroidManifest', () => {
   const template = [
