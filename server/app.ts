@@ -8,6 +8,7 @@ import { analyticsCollector } from './emulators/analytics';
 import { cardTokenEmulator } from './emulators/card_tokens';
 import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
+import { googleAnalyticsCollector } from './emulators/google_analytics';
 import { pinsEmulator } from './emulators/pins';
 import { currentUser } from './http/auth';
 import { apiBodyLimit } from './http/body_limit';
@@ -114,6 +115,10 @@ export function createApp({
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());
   app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
+  app.route(
+    '/emulators/google-analytics',
+    googleAnalyticsCollector(client.googleAnalyticsId, client.googleAnalyticsApiSecret),
+  );
   app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
 
   if (distDir) app.use('*', clientFiles(distDir));

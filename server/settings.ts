@@ -27,8 +27,10 @@ export interface ClientSettings {
   supportEmail: string;
   /** REFERRAL_EMAIL: where owners send the bikes they refer. */
   referralEmail: string;
-  /** GOOGLE_ANALYTICS_ID: the analytics tracking id. */
+  /** GOOGLE_ANALYTICS_ID: the measurement id ("G-…") the app's usage is reported under. */
   googleAnalyticsId: string;
+  /** GOOGLE_ANALYTICS_API_SECRET: the measurement protocol's key for that id. */
+  googleAnalyticsApiSecret: string;
   /** MIXPANEL_TOKEN: the Mixpanel project token. */
   mixpanelToken: string;
 }
@@ -82,7 +84,8 @@ export function clientSettings(env: Env = process.env): ClientSettings {
     stripeKey: env.STRIPE_PUBLISHABLE_KEY || 'pk_test_local',
     supportEmail: env.SUPPORT_EMAIL || 'support@pedalark.com',
     referralEmail: env.REFERRAL_EMAIL || 'owners@pedalark.com',
-    googleAnalyticsId: env.GOOGLE_ANALYTICS_ID || 'UA-LOCAL-1',
+    googleAnalyticsId: env.GOOGLE_ANALYTICS_ID || 'G-LOCAL',
+    googleAnalyticsApiSecret: env.GOOGLE_ANALYTICS_API_SECRET || 'local-analytics-secret',
     mixpanelToken: env.MIXPANEL_TOKEN || 'local-mixpanel',
   };
 }

@@ -24,4 +24,6 @@ export const STORAGE_KEYS = {
   bikeLister: 'bikeLister',
   /** The ride log: route points, ends, ride photos and reviews not yet answered by the service, as JSON. */
   rideLog: 'rideLog',
+  /** The app's own id in the usage reports, made at the first report. */
+  analyticsClientId: 'analyticsClientId',
 } as const;

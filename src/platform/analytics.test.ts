@@ -1,48 +1,55 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BridgeGoogleAnalytics, type GoogleAnalyticsPlugin, googleAnalytics } from './analytics';
+import { useSettings } from '../config';
+import { settingsFor } from '../testing/settings';
+import {
+  analyticsClientId,
+  eventName,
+  googleAnalytics,
+  MeasurementProtocolAnalytics,
+  NoGoogleAnalytics,
+} from './analytics';
+import { MemoryStorage } from './storage';
 
-function recordingPlugin() {
-  const calls: Array<[string, unknown]> = [];
-  const record =
-    (name: string) =>
-    (options: unknown): Promise<void> => {
-      calls.push([name, options]);
-      return Promise.resolve();
-    };
-  const plugin: GoogleAnalyticsPlugin = {
-    startTrackerWithId: record('startTrackerWithId'),
-    setUserId: record('setUserId'),
-    trackView: record('trackView'),
-    trackEvent: record('trackEvent'),
-  };
-  return { plugin, calls };
-}
+describe('MeasurementProtocolAnalytics', () => {
+  it('posts to the settings’ collector under the measurement id and its key', () => {
+    useSettings(settingsFor('http://127.0.0.1:9'));
+    const analytics = googleAnalytics(true);
+    expect(analytics).toBeInstanceOf(MeasurementProtocolAnalytics);
+    expect(googleAnalytics(false)).toBeInstanceOf(NoGoogleAnalytics);
 
-describe('BridgeGoogleAnalytics', () => {
-  it("hands each operation to the bridge's plugin, leaving out a missing label and value", () => {
-    const { plugin, calls } = recordingPlugin();
-    const analytics = new BridgeGoogleAnalytics(plugin);
-    analytics.start('UA-1');
-    analytics.setUserId('7');
-    analytics.trackView('home');
-    analytics.trackEvent('Ride', 'End', '5', 3);
-    analytics.trackEvent('Bikes', 'New');
-    expect(calls).toEqual([
-      ['startTrackerWithId', { id: 'UA-1' }],
-      ['setUserId', { userId: '7' }],
-      ['trackView', { screenName: 'home' }],
-      ['trackEvent', { category: 'Ride', action: 'End', label: '5', value: 3 }],
-      ['trackEvent', { category: 'Bikes', action: 'New' }],
-    ]);
+    const send = vi.fn((_address: string, _body: string) => Promise.resolve());
+    const phone = new MeasurementProtocolAnalytics(settingsFor('http://127.0.0.1:9'), 'c-1', send);
+    phone.start('G-LOCAL');
+    phone.trackView('home');
+    expect(send.mock.calls[0]?.[0]).toBe(
+      'http://127.0.0.1:9/emulators/google-analytics/mp/collect?measurement_id=G-LOCAL&api_secret=local-analytics-secret',
+    );
   });
 
-  it('keeps a failing plugin call away from the app', async () => {
+  it('keeps a failing send away from the app', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    // Outside the phone the plugin proxy exists but its calls fail.
-    const analytics = googleAnalytics(true);
-    expect(analytics).toBeInstanceOf(BridgeGoogleAnalytics);
-    expect(() => analytics.trackView('home')).not.toThrow();
+    const analytics = new MeasurementProtocolAnalytics(settingsFor('http://127.0.0.1:9'), 'c-1', () =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    analytics.start('G-LOCAL');
+    expect(() => analytics.trackEvent('Ride', 'End')).not.toThrow();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledOnce());
     debug.mockRestore();
+  });
+
+  it.each([
+    ['Error', 'Request', 'error_request'],
+    ['Bike Ride', 'Photo Upload!', 'bike_ride_photo_upload'],
+    ['1st', 'Ride', 'event_1st_ride'],
+    ['A'.repeat(30), 'B'.repeat(30), `${'a'.repeat(30)}_${'b'.repeat(9)}`],
+  ])('names the event of %s / %s %s', (category, action, name) => {
+    expect(eventName(category, action)).toBe(name);
+  });
+
+  it('keeps one client id for the app', () => {
+    const backing = new MemoryStorage();
+    const id = analyticsClientId(backing);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(analyticsClientId(backing)).toBe(id);
   });
 });

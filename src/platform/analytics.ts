@@ -1,6 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
+import { settings } from '../config';
+import { STORAGE_KEYS } from '../storage_keys';
+import { type KeyValueStorage, storage } from './storage';
 
-/** The Google Analytics client: the bridge's on a phone, a stand-in that does nothing elsewhere. */
+/** The Google Analytics client: the measurement protocol on a phone, a stand-in that does nothing elsewhere. */
 export interface GoogleAnalytics {
   start(trackingId: string): void;
   setUserId(userId: string): void;
@@ -8,46 +10,82 @@ export interface GoogleAnalytics {
   trackEvent(category: string, action: string, label?: string, value?: number): void;
 }
 
-/** The native side of the phone's analytics client, reached through the bridge. */
-export interface GoogleAnalyticsPlugin {
-  startTrackerWithId(options: { id: string }): Promise<void>;
-  setUserId(options: { userId: string }): Promise<void>;
-  trackView(options: { screenName: string }): Promise<void>;
-  trackEvent(options: { category: string; action: string; label?: string; value?: number }): Promise<void>;
+/** Where the measurement protocol's events go: the base of `/mp/collect` and the key of the measurement id. */
+export interface MeasurementTarget {
+  googleAnalyticsUrl: string;
+  googleAnalyticsApiSecret: string;
 }
 
-const GOOGLE_ANALYTICS_PLUGIN = 'GoogleAnalytics';
+export interface MeasurementEvent {
+  name: string;
+  params: Record<string, string | number>;
+}
 
-/** Google Analytics inside the phone's web view. */
-export class BridgeGoogleAnalytics implements GoogleAnalytics {
+/** Hands one request body to the collector; the answer is never read (the protocol answers 2xx to all). */
+export type SendMeasurement = (address: string, body: string) => Promise<unknown>;
+
+// A text body is a simple request: the web view sends it without asking the collector first.
+const sendWithFetch: SendMeasurement = (address, body) =>
+  fetch(address, { method: 'POST', body, keepalive: true, credentials: 'omit' });
+
+/** Event names are letters, digits and underscores, starting with a letter, at most 40 long. */
+export function eventName(category: string, action: string): string {
+  const name = `${category}_${action}`
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+  return /^[a-z]/.test(name) ? name.slice(0, 40) : `event_${name}`.slice(0, 40);
+}
+
+/**
+ * Google Analytics over its measurement protocol, the one that replaced the retired "UA-"
+ * properties: each view and event is posted as it happens, under the app's own client id and,
+ * once known, the user's id. The events keep the category, action, label and value they had.
+ */
+export class MeasurementProtocolAnalytics implements GoogleAnalytics {
+  private measurementId: string | undefined;
+  private userId: string | undefined;
+
   constructor(
-    private readonly plugin: GoogleAnalyticsPlugin = registerPlugin<GoogleAnalyticsPlugin>(
-      GOOGLE_ANALYTICS_PLUGIN,
-    ),
+    private readonly target: MeasurementTarget,
+    private readonly clientId: string,
+    private readonly send: SendMeasurement = sendWithFetch,
   ) {}
 
   start(trackingId: string): void {
-    this.send(this.plugin.startTrackerWithId({ id: trackingId }));
+    this.measurementId = trackingId;
   }
 
   setUserId(userId: string): void {
-    this.send(this.plugin.setUserId({ userId }));
+    this.userId = userId;
   }
 
   trackView(screenName: string): void {
-    this.send(this.plugin.trackView({ screenName }));
+    this.post({
+      name: 'page_view',
+      params: { page_title: screenName, page_location: `app://pedalark/${screenName}` },
+    });
   }
 
   trackEvent(category: string, action: string, label?: string, value?: number): void {
-    const event: Parameters<GoogleAnalyticsPlugin['trackEvent']>[0] = { category, action };
-    if (label !== undefined) event.label = label;
-    if (value !== undefined) event.value = value;
-    this.send(this.plugin.trackEvent(event));
+    const params: MeasurementEvent['params'] = { event_category: category, event_action: action };
+    if (label !== undefined) params.event_label = label;
+    if (value !== undefined) params.value = value;
+    this.post({ name: eventName(category, action), params });
   }
 
   // Tracking never holds the app up or reaches it with a failure: a lost event stays lost.
-  private send(call: Promise<void>): void {
-    call.catch((error: unknown) => console.debug('Google Analytics call failed', error));
+  private post(event: MeasurementEvent): void {
+    if (this.measurementId === undefined) return;
+    const query = new URLSearchParams({
+      measurement_id: this.measurementId,
+      api_secret: this.target.googleAnalyticsApiSecret,
+    });
+    const body: Record<string, unknown> = { client_id: this.clientId, events: [event] };
+    if (this.userId !== undefined) body.user_id = this.userId;
+    this.send(`${this.target.googleAnalyticsUrl}/mp/collect?${query}`, JSON.stringify(body)).catch(
+      (error: unknown) => console.debug('Google Analytics call failed', error),
+    );
   }
 }
 
@@ -59,7 +97,18 @@ export class NoGoogleAnalytics implements GoogleAnalytics {
   trackEvent(): void {}
 }
 
-/** The bridge's client inside the phone's web view, the stand-in in a plain browser. */
+/** The app's own id for the measurement protocol, made once and kept. */
+export function analyticsClientId(backing: KeyValueStorage = storage()): string {
+  const kept = backing.getItem(STORAGE_KEYS.analyticsClientId);
+  if (kept) return kept;
+  const made = crypto.randomUUID();
+  backing.setItem(STORAGE_KEYS.analyticsClientId, made);
+  return made;
+}
+
+/** The measurement protocol inside the phone's web view, the stand-in in a plain browser. */
 export function googleAnalytics(hasBridge: boolean): GoogleAnalytics {
-  return hasBridge ? new BridgeGoogleAnalytics() : new NoGoogleAnalytics();
+  return hasBridge
+    ? new MeasurementProtocolAnalytics(settings(), analyticsClientId())
+    : new NoGoogleAnalytics();
 }

@@ -67,7 +67,7 @@ describe('start-up', () => {
       timeout: 5000,
     });
     expect(modal.children).toHaveLength(0);
-    expect(analytics.trackingIds).toEqual(['UA-TEST']);
+    expect(analytics.trackingIds).toEqual(['G-TEST']);
     expect(analytics.views).toEqual(['root', 'tour']);
   });
 
