@@ -8,7 +8,8 @@ import type { NetworkPlugin } from '@capacitor/network';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import { BrowserCredentialStore, type CredentialStore } from '../credentials';
+import type { CredentialStore } from '../credentials';
+import { storage } from '../storage';
 import type { BackgroundPositionService } from './background_positions';
 import type { Camera } from './camera';
 import { CapacitorBackgroundPositions, type NativeBackgroundGeolocationPlugin } from './capacitor_background';
@@ -22,7 +23,7 @@ import { type NativeSecureStoragePlugin, SecureCredentialStore } from './secure_
 import type { ShareService } from './share';
 import { shareAddress } from './share_links';
 
-/** The plugins the phone adapter uses; the native ones are undefined where the application package lacks them. */
+/** The plugins the phone adapter uses. */
 export interface CapacitorPlugins {
   /** "android" or "ios". */
   platform: string;
@@ -37,9 +38,9 @@ export interface CapacitorPlugins {
   camera: Pick<CameraPlugin, 'getPhoto'>;
   pushNotifications: PushBridge;
   share: Pick<SharePlugin, 'share'>;
-  badge: NativeBadgePlugin | undefined;
-  backgroundGeolocation: NativeBackgroundGeolocationPlugin | undefined;
-  secureStorage: NativeSecureStoragePlugin | undefined;
+  badge: NativeBadgePlugin;
+  backgroundGeolocation: NativeBackgroundGeolocationPlugin;
+  secureStorage: NativeSecureStoragePlugin;
   /** Hands a text-message or mail link to the system. */
   openLink(address: string): void;
 }
@@ -70,7 +71,7 @@ export class CapacitorDevice implements Device {
     };
     this.position = new CapacitorPositionService(plugins.geolocation);
     this.backgroundPositions =
-      plugins.platform === 'ios' && plugins.backgroundGeolocation
+      plugins.platform === 'ios'
         ? new CapacitorBackgroundPositions(plugins.backgroundGeolocation)
         : undefined;
     this.camera = new CapacitorCamera(plugins.camera);
@@ -127,13 +128,8 @@ export class CapacitorDevice implements Device {
   }
 
   async credentialStore(): Promise<CredentialStore> {
-    const secure = this.plugins.secureStorage;
-    if (!secure) {
-      console.debug('No protected store in this package: the token is kept like in a browser');
-      return new BrowserCredentialStore();
-    }
-    const store = new SecureCredentialStore(secure);
-    await store.load();
+    const store = new SecureCredentialStore(this.plugins.secureStorage);
+    await store.load(storage());
     return store;
   }
 
