@@ -51,9 +51,9 @@ export interface RideWatch {
 }
 
 const PORTRAIT_VIEWPORT =
-  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, height=device-height';
+  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, height=device-height, viewport-fit=cover';
 const LANDSCAPE_VIEWPORT =
-  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-height, height=device-width';
+  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-height, height=device-width, viewport-fit=cover';
 
 /**
  * The application: the page's two regions, the event channel `vent`, the

@@ -20,6 +20,7 @@ import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
 import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
+import { safeAreaHeight } from './safe_area';
 import { UsersHeightView } from './users/height';
 
 /** What the home screen uses of the application. */
@@ -133,7 +134,7 @@ export class HomeView extends View<undefined, BikesCollection> {
         premiumLabel: this.premiumType?.label ?? 'premium',
         premiumTypes: PREMIUM_TYPES,
         hint: this.hint,
-        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET,
+        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET - safeAreaHeight(),
         mapElement: this.mapElement,
       },
       {

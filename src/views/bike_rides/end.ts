@@ -19,6 +19,7 @@ import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
 import { cityZone, zonePaths } from '../bike_map_zones';
+import { safeAreaHeight } from '../safe_area';
 
 export interface BikeRideEndOptions {
   model: BikeRideModel | undefined;
@@ -203,7 +204,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const { latitude: lat, longitude: lng } = position;
     this.accuracy = position.accuracy;
     const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
-    this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP;
+    this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP - safeAreaHeight();
     this.bike?.set({ lat, lng });
     const map = new BikeMapView({
       lat,
