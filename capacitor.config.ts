@@ -16,7 +16,7 @@ const config: CapacitorConfig = {
     // A notification that arrives while the app is open still shows, sounds and sets the badge.
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     // The client hides the splash screen itself once it has started.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#1b7f53', showSpinner: false },
     // The page draws under the bars (viewport-fit=cover) and pads by the safe-area insets.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     // Light text over the top bar's green, which runs up under the status bar.

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,8 +27,8 @@ const settings = { scheme: 'pedalark', webSiteHost: 'ride.example.org' };
 // The project as a new developer has it, without any native project: `cap add` makes them here.
 let copy: string;
 
-function cap(...args: string[]): void {
-  const run = spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'phone/cap.ts'), ...args], {
+function phoneScript(script: string, ...args: string[]): void {
+  const run = spawnSync(join(root, 'node_modules/.bin/tsx'), [join(root, 'phone', script), ...args], {
     cwd: copy,
     encoding: 'utf8',
     // Nothing of a test leaves the machine: the command line's usage reports stay off.
@@ -30,6 +39,10 @@ function cap(...args: string[]): void {
     },
   });
   expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
+}
+
+function cap(...args: string[]): void {
+  phoneScript('cap.ts', ...args);
 }
 
 function read(path: string): string {
@@ -68,6 +81,12 @@ describe('the native projects made by `cap add`', { timeout: 120_000 }, () => {
 
     cap('sync', 'android');
     expect(read('android/app/src/main/AndroidManifest.xml')).toBe(manifest);
+
+    phoneScript('assets.ts');
+    expect(existsSync(join(copy, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png'))).toBe(
+      true,
+    );
+    expect(existsSync(join(copy, 'android/app/src/main/res/drawable-port-xxhdpi/splash.png'))).toBe(true);
   });
 
   // The iOS project is made on Linux too; only its Xcode build needs macOS.
