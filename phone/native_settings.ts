@@ -12,6 +12,7 @@ export interface NativeSettings {
   webSiteHost: string | undefined;
 }
 
+// The scheme src/shell/app_links.ts reads links of.
 export const APP_SCHEME = 'pedalark';
 
 /** The paths of the web site that open the app where it is installed. */

@@ -21,6 +21,7 @@ import { rejectMalformedJson } from './http/read_json';
 import { securityHeaders } from './http/security_headers';
 import { varyByEncoding } from './http/vary_by_encoding';
 import { localServices, type OutsideServices } from './outside_services';
+import { appLinkFiles } from './routes/app_links';
 import { bankAccountsRoutes } from './routes/bank_accounts';
 import { bikePhotosRoutes, photoFilesRoutes } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
@@ -41,7 +42,7 @@ import { sitePages } from './routes/site_pages';
 import { supportRoutes } from './routes/support';
 import { SIGN_IN_RULES, usersRoutes } from './routes/users';
 import { SignInThrottle } from './security/sign_in_throttle';
-import { clientSettings, storeLinks } from './settings';
+import { appLinkSettings, clientSettings, storeLinks } from './settings';
 
 export interface AppOptions {
   db: Database;
@@ -111,6 +112,7 @@ export function createApp({
   app.route('/photos', photoFilesRoutes(photos));
   app.route('/', configRoutes(publicUrl, client, services));
   app.route('/', sitePages(client, storeLinks()));
+  app.route('/', appLinkFiles(appLinkSettings()));
   app.route('/emulators/geocoder', geocoderEmulator());
   app.route('/emulators/directions', directionsEmulator());
   app.route('/emulators/pins', pinsEmulator());

@@ -43,6 +43,27 @@ export interface StoreLinks {
   playStoreUrl: string;
 }
 
+/** What the stores' link checks read: which app may open the web site's /app links. */
+export interface AppLinkSettings {
+  /** APP_ID: the app's package name and bundle id, as capacitor.config.ts gives it. */
+  appId: string;
+  /** ANDROID_CERT_SHA256: the SHA-256 fingerprints of the app's signing keys, comma-separated. */
+  androidCertFingerprints: string[];
+  /** APPLE_TEAM_ID: the team the iPhone app is signed by. */
+  appleTeamId: string | undefined;
+}
+
+export function appLinkSettings(env: Env = process.env): AppLinkSettings {
+  return {
+    appId: env.APP_ID || 'com.pedalark.app',
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim())
+      .filter((fingerprint) => fingerprint !== ''),
+    appleTeamId: env.APPLE_TEAM_ID || undefined,
+  };
+}
+
 function portOf(text: string | undefined): number {
   if (!text) return 8080;
   const port = Number(text);

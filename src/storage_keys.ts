@@ -26,4 +26,6 @@ export const STORAGE_KEYS = {
   rideLog: 'rideLog',
   /** The app's own id in the usage reports, made at the first report. */
   analyticsClientId: 'analyticsClientId',
+  /** A friend's promo code from an invitation link that opened the app, until the profile screen shows it. */
+  promoCode: 'promoCode',
 } as const;

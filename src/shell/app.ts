@@ -21,6 +21,7 @@ import { settlePushNotifications } from '../views/confirm_push_notifications';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
 import { dismissModal, ModalRegion } from '../views/modal';
+import { appLinkOf, keepPromoCode } from './app_links';
 import { Controller } from './controller';
 import { interceptLinks } from './link_interception';
 import { installNumericKeyFilter } from './numeric_key_filter';
@@ -85,6 +86,7 @@ export class App implements Shell {
     const push = this.startRouting(config);
     this.startLiveNotifications(config, host, push);
     this.own(interceptLinks(document, this.linkHandlers()));
+    this.own(device().onLinkOpened((address) => this.openAppLink(address)));
     this.startRideRefresh();
   }
 
@@ -140,6 +142,14 @@ export class App implements Shell {
   // A reload starts the app afresh from the saved state, at the address shown.
   restart(): void {
     window.location.reload();
+  }
+
+  /** A link from outside opens its screen; an invitation keeps its code for the profile. */
+  private openAppLink(address: string): void {
+    const link = appLinkOf(address, settings().webSiteHost);
+    if (!link) return;
+    if (link.promoCode !== undefined) keepPromoCode(link.promoCode);
+    this.navigate(link.address);
   }
 
   /** Blocks the hardware back key; blocks do not add up. */

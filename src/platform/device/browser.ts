@@ -53,6 +53,10 @@ export class BrowserDevice implements Device {
     return () => target.removeEventListener(name, handler);
   }
 
+  onLinkOpened(): () => void {
+    return () => {};
+  }
+
   hideSplashScreen(): void {}
 
   openExternal(url: string): void {

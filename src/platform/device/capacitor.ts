@@ -119,6 +119,13 @@ export class CapacitorDevice implements Device {
     };
   }
 
+  onLinkOpened(listener: (address: string) => void): () => void {
+    const handle = this.plugins.app.addListener('appUrlOpen', ({ url }) => listener(url));
+    return () => {
+      handle.then((native) => native.remove()).catch(logFailure);
+    };
+  }
+
   hideSplashScreen(): void {
     this.plugins.splashScreen.hide().catch(logFailure);
   }

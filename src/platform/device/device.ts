@@ -34,6 +34,11 @@ export interface Device {
    * anyone listens to `backbutton`, the key does only what the listeners do.
    */
   on(event: DeviceEvent, listener: () => void): () => void;
+  /**
+   * Hands over each address that opened the app (a link into it from another app or the web
+   * site); the returned function stops. A plain browser has none.
+   */
+  onLinkOpened(listener: (address: string) => void): () => void;
   hideSplashScreen(): void;
   /** Opens a web address in a browser window over the app. */
   openExternal(url: string): void;

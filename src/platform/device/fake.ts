@@ -37,6 +37,7 @@ export class FakeDevice implements Device {
   share: FakeShare | undefined = new FakeShare();
   readonly credentials = new MemoryCredentialStore();
   private listeners = new Map<DeviceEvent, Set<() => void>>();
+  private readonly linkListeners = new Set<(address: string) => void>();
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -62,6 +63,16 @@ export class FakeDevice implements Device {
     }
     set.add(listener);
     return () => set.delete(listener);
+  }
+
+  onLinkOpened(listener: (address: string) => void): () => void {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+
+  /** Opens the app from a link, as the system does. */
+  openLink(address: string): void {
+    for (const listener of [...this.linkListeners]) listener(address);
   }
 
   hideSplashScreen(): void {
