@@ -1,4 +1,5 @@
 import { BrowserCredentialStore, type CredentialStore } from '../credentials';
+import { type KeyValueStorage, storage } from '../storage';
 import { BrowserCamera } from './browser_camera';
 import { BrowserPositionService } from './browser_position';
 import type { Device, DeviceEvent } from './device';
@@ -65,6 +66,10 @@ export class BrowserDevice implements Device {
 
   credentialStore(): Promise<CredentialStore> {
     return Promise.resolve(new BrowserCredentialStore());
+  }
+
+  keptStorage(): Promise<KeyValueStorage> {
+    return Promise.resolve(storage());
   }
 }
 

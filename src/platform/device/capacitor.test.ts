@@ -2,6 +2,7 @@ import type { ImageOptions, Photo } from '@capacitor/camera';
 import type { DeviceInfo } from '@capacitor/device';
 import type { ConnectionStatus } from '@capacitor/network';
 import { describe, expect, it, vi } from 'vitest';
+import type { PreferencesBridge } from '../kept_storage';
 import { CapacitorDevice, type CapacitorPlugins } from './capacitor';
 import type { NativeBackgroundGeolocationPlugin } from './capacitor_background';
 import { FakePluginListeners } from './fake_plugins';
@@ -52,6 +53,32 @@ class FakeSecureStorage implements NativeSecureStoragePlugin {
   async remove({ key }: { key: string }) {
     if (!this.values.delete(key)) throw new Error('Item with given key does not exist');
     return { value: true };
+  }
+}
+
+// As the plugin behaves: a missing key reads as null.
+class FakePreferences implements PreferencesBridge {
+  readonly values = new Map<string, string>();
+  group = 'CapacitorStorage';
+
+  async configure({ group }: { group?: string }) {
+    this.group = group ?? 'CapacitorStorage';
+  }
+
+  async keys() {
+    return { keys: [...this.values.keys()] };
+  }
+
+  async get({ key }: { key: string }) {
+    return { value: this.values.get(key) ?? null };
+  }
+
+  async set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+  }
+
+  async remove({ key }: { key: string }) {
+    this.values.delete(key);
   }
 }
 
@@ -123,6 +150,7 @@ function phone(overrides: Partial<CapacitorPlugins> = {}) {
     badge: { set: async () => {} },
     backgroundGeolocation: new FakeBackgroundGeolocation(),
     secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
     openLink: (address) => calls.push(['link', address]),
     ...overrides,
   };
@@ -337,5 +365,20 @@ describe('the protected token store', () => {
     expect(store.read()).toBe('tok-old');
     expect(localStorage.getItem('authentication_token')).toBeNull();
     await vi.waitFor(() => expect(secure.values.get('authentication_token')).toBe('tok-old'));
+  });
+});
+
+describe('the kept storage', () => {
+  it('reads what the store holds before start-up and writes each change through, in its own group', async () => {
+    const preferences = new FakePreferences();
+    preferences.values.set('rideLog.range', '{"first":0,"next":1}');
+    const kept = await phone({ preferences }).device.keptStorage();
+    expect(preferences.group).toBe('Pedalark');
+    expect(kept.getItem('rideLog.range')).toBe('{"first":0,"next":1}');
+    kept.setItem('rideLog.0', '{}');
+    kept.removeItem('rideLog.range');
+    kept.removeItem('never.there');
+    expect(kept.getItem('rideLog.0')).toBe('{}');
+    await vi.waitFor(() => expect([...preferences.values]).toEqual([['rideLog.0', '{}']]));
   });
 });

@@ -9,7 +9,8 @@ import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { CredentialStore } from '../credentials';
-import { storage } from '../storage';
+import { type PreferencesBridge, PreferencesStorage } from '../kept_storage';
+import { type KeyValueStorage, storage } from '../storage';
 import type { BackgroundPositionService } from './background_positions';
 import type { Camera } from './camera';
 import { CapacitorBackgroundPositions, type NativeBackgroundGeolocationPlugin } from './capacitor_background';
@@ -41,6 +42,7 @@ export interface CapacitorPlugins {
   badge: NativeBadgePlugin;
   backgroundGeolocation: NativeBackgroundGeolocationPlugin;
   secureStorage: NativeSecureStoragePlugin;
+  preferences: PreferencesBridge;
   /** Hands a text-message or mail link to the system. */
   openLink(address: string): void;
 }
@@ -132,6 +134,12 @@ export class CapacitorDevice implements Device {
 
   openExternal(url: string): void {
     this.plugins.browser.open({ url }).catch(logFailure);
+  }
+
+  async keptStorage(): Promise<KeyValueStorage> {
+    const kept = new PreferencesStorage(this.plugins.preferences);
+    await kept.load();
+    return kept;
   }
 
   async credentialStore(): Promise<CredentialStore> {

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -34,6 +35,7 @@ export function capacitorPlugins(): CapacitorPlugins {
     // The package has native code and types only: its bridge is registered by name.
     backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
     secureStorage: SecureStoragePlugin,
+    preferences: Preferences,
     // The web view hands sms: and mailto: addresses to the system's apps.
     openLink: (address) => window.location.assign(address),
   };

@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../credentials';
+import type { KeyValueStorage } from '../storage';
 import type { BackgroundPositionService } from './background_positions';
 import type { Camera } from './camera';
 import type { PositionService } from './position';
@@ -51,6 +52,8 @@ export interface Device {
   readonly share: ShareService | undefined;
   /** The protected store of the authentication token, loaded: install it before the saved state is read. */
   credentialStore(): Promise<CredentialStore>;
+  /** Storage the system does not clear to make room, loaded; a browser has only its local storage. */
+  keptStorage(): Promise<KeyValueStorage>;
 }
 
 let current: Device | undefined;

@@ -1,4 +1,5 @@
 import { type CredentialStore, MemoryCredentialStore } from '../credentials';
+import { type KeyValueStorage, storage } from '../storage';
 import type {
   BackgroundPositionFailure,
   BackgroundPositionOptions,
@@ -36,6 +37,7 @@ export class FakeDevice implements Device {
   push: FakePushService | undefined = new FakePushService();
   share: FakeShare | undefined = new FakeShare();
   readonly credentials = new MemoryCredentialStore();
+  kept: KeyValueStorage | undefined;
   private listeners = new Map<DeviceEvent, Set<() => void>>();
   private readonly linkListeners = new Set<(address: string) => void>();
 
@@ -85,6 +87,11 @@ export class FakeDevice implements Device {
 
   credentialStore(): Promise<CredentialStore> {
     return Promise.resolve(this.credentials);
+  }
+
+  /** The page's storage, as in a browser, unless a test hands the device one. */
+  keptStorage(): Promise<KeyValueStorage> {
+    return Promise.resolve(this.kept ?? storage());
   }
 
   /** Delivers a device event, keeping `online` in step with the network events. */
