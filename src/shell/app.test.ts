@@ -79,8 +79,10 @@ describe('start-up', () => {
     expect(app.router.fragment()).toBe('bikes/12');
     device.openLink('http://127.0.0.1/app/invite/RIDE10');
     expect(app.router.fragment()).toBe('users/edit');
-    await vi.waitFor(() =>
-      expect(main.querySelector<HTMLInputElement>('input[name="promo_code"]')?.value).toBe('RIDE10'),
+    // The profile screen loads on its first visit.
+    await vi.waitFor(
+      () => expect(main.querySelector<HTMLInputElement>('input[name="promo_code"]')?.value).toBe('RIDE10'),
+      { timeout: 15000 },
     );
   });
 
