@@ -1,19 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../server/testing';
 import {
   ANDROID_PERMISSIONS,
   configureAndroidManifest,
@@ -50,7 +41,7 @@ function read(path: string): string {
 }
 
 beforeAll(() => {
-  copy = mkdtempSync(join(tmpdir(), 'pedalark-native-'));
+  copy = temporaryFolder('native');
   for (const file of ['package.json', 'capacitor.config.ts', 'tsconfig.json'])
     cpSync(join(root, file), join(copy, file));
   mkdirSync(join(copy, 'phone'));

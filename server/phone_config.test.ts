@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneConfig, standIns } from './phone_config';
+import { temporaryFolder } from './testing';
 
 // Every outside service and key set, as a store build has them.
 const REAL = {
@@ -87,7 +87,7 @@ describe('npm run build:phone', () => {
   });
 
   function build(env: Record<string, string>) {
-    folder = mkdtempSync(join(tmpdir(), 'pedalark-phone-build-'));
+    folder = temporaryFolder('phone-build');
     const run = spawnSync(tsx, [script, folder], {
       encoding: 'utf8',
       env: { PATH: process.env.PATH ?? '', ...env },
