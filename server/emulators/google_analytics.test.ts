@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MeasurementProtocolAnalytics } from '../../src/platform/analytics';
+import { MeasurementProtocolAnalytics } from '../../src/platform/measurement_protocol';
 import { googleAnalyticsCollector, validationMessages } from './google_analytics';
 
 const ID = 'G-LOCAL';

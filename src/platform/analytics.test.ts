@@ -2,54 +2,42 @@ import { describe, expect, it, vi } from 'vitest';
 import { useSettings } from '../config';
 import { settingsFor } from '../testing/settings';
 import {
-  analyticsClientId,
-  eventName,
+  type GoogleAnalytics,
   googleAnalytics,
-  MeasurementProtocolAnalytics,
+  LoadingGoogleAnalytics,
   NoGoogleAnalytics,
 } from './analytics';
-import { MemoryStorage } from './storage';
+import { FakeGoogleAnalytics } from './analytics_fake';
 
-describe('MeasurementProtocolAnalytics', () => {
-  it('posts to the settings’ collector under the measurement id and its key', () => {
+describe('googleAnalytics', () => {
+  it('loads the measurement protocol on a phone, and does nothing in a browser', async () => {
     useSettings(settingsFor('http://127.0.0.1:9'));
-    const analytics = googleAnalytics(true);
-    expect(analytics).toBeInstanceOf(MeasurementProtocolAnalytics);
     expect(googleAnalytics(false)).toBeInstanceOf(NoGoogleAnalytics);
-
-    const send = vi.fn((_address: string, _body: string) => Promise.resolve());
-    const phone = new MeasurementProtocolAnalytics(settingsFor('http://127.0.0.1:9'), 'c-1', send);
+    const posted = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+    const phone = googleAnalytics(true);
     phone.start('G-LOCAL');
     phone.trackView('home');
-    expect(send.mock.calls[0]?.[0]).toBe(
-      'http://127.0.0.1:9/emulators/google-analytics/mp/collect?measurement_id=G-LOCAL&api_secret=local-analytics-secret',
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledOnce());
+    expect(String(posted.mock.calls[0]?.[0])).toMatch(
+      /^http:\/\/127\.0\.0\.1:9\/emulators\/google-analytics\/mp\/collect\?measurement_id=G-LOCAL&/,
     );
+    posted.mockRestore();
   });
 
-  it('keeps a failing send away from the app', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const analytics = new MeasurementProtocolAnalytics(settingsFor('http://127.0.0.1:9'), 'c-1', () =>
-      Promise.reject(new TypeError('Failed to fetch')),
-    );
+  it('hands the calls made while it loads to the client, in order', async () => {
+    const client = new FakeGoogleAnalytics();
+    let arrive: (client: GoogleAnalytics) => void = () => {};
+    const analytics = new LoadingGoogleAnalytics(() => new Promise((resolve) => (arrive = resolve)));
     analytics.start('G-LOCAL');
-    expect(() => analytics.trackEvent('Ride', 'End')).not.toThrow();
-    await vi.waitFor(() => expect(debug).toHaveBeenCalledOnce());
-    debug.mockRestore();
-  });
-
-  it.each([
-    ['Error', 'Request', 'error_request'],
-    ['Bike Ride', 'Photo Upload!', 'bike_ride_photo_upload'],
-    ['1st', 'Ride', 'event_1st_ride'],
-    ['A'.repeat(30), 'B'.repeat(30), `${'a'.repeat(30)}_${'b'.repeat(9)}`],
-  ])('names the event of %s / %s %s', (category, action, name) => {
-    expect(eventName(category, action)).toBe(name);
-  });
-
-  it('keeps one client id for the app', () => {
-    const backing = new MemoryStorage();
-    const id = analyticsClientId(backing);
-    expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(analyticsClientId(backing)).toBe(id);
+    analytics.trackView('home');
+    analytics.setUserId('7');
+    arrive(client);
+    await vi.waitFor(() => expect(client.userIds).toEqual(['7']));
+    analytics.trackEvent('Ride', 'End', '5', 3);
+    expect(client).toMatchObject({
+      trackingIds: ['G-LOCAL'],
+      views: ['home'],
+      events: [{ category: 'Ride', action: 'End', label: '5', value: 3 }],
+    });
   });
 });

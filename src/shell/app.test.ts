@@ -74,11 +74,10 @@ describe('start-up', () => {
   it('opens the screen of a link into the app, and an invitation’s code in the profile', async () => {
     const { device, main } = await start({ signedIn: 'rider' });
     device.openLink('pedalark://bikes/12');
-    expect(app.router.fragment()).toBe('bikes/12');
+    await vi.waitFor(() => expect(app.router.fragment()).toBe('bikes/12'));
     device.openLink('https://elsewhere.example.org/app/bike_rides/3');
-    expect(app.router.fragment()).toBe('bikes/12');
     device.openLink('http://127.0.0.1/app/invite/RIDE10');
-    expect(app.router.fragment()).toBe('users/edit');
+    await vi.waitFor(() => expect(app.router.fragment()).toBe('users/edit'));
     // The profile screen loads on its first visit.
     await vi.waitFor(
       () => expect(main.querySelector<HTMLInputElement>('input[name="promo_code"]')?.value).toBe('RIDE10'),

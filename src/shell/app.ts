@@ -21,7 +21,6 @@ import { settlePushNotifications } from '../views/confirm_push_notifications';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
 import { dismissModal, ModalRegion } from '../views/modal';
-import { appLinkOf, keepPromoCode } from './app_links';
 import { Controller } from './controller';
 import { interceptLinks } from './link_interception';
 import { installNumericKeyFilter } from './numeric_key_filter';
@@ -144,12 +143,14 @@ export class App implements Shell {
     window.location.reload();
   }
 
-  /** A link from outside opens its screen; an invitation keeps its code for the profile. */
+  /** A link from outside opens its screen; an invitation keeps its code for the profile. Only phones have such links. */
   private openAppLink(address: string): void {
-    const link = appLinkOf(address, settings().webSiteHost);
-    if (!link) return;
-    if (link.promoCode !== undefined) keepPromoCode(link.promoCode);
-    this.navigate(link.address);
+    void import('./app_links').then(({ appLinkOf, keepPromoCode }) => {
+      const link = appLinkOf(address, settings().webSiteHost);
+      if (!link) return;
+      if (link.promoCode !== undefined) keepPromoCode(link.promoCode);
+      this.navigate(link.address);
+    });
   }
 
   /** Blocks the hardware back key; blocks do not add up. */
