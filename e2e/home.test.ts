@@ -30,7 +30,7 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   const reserved = page.waitForResponse(
     (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toEqual(expect.any(Number));
@@ -43,9 +43,9 @@ test('"No bikes available" closes from its cross by keyboard alone', async ({ pa
   await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   // No single-speed premium bike stands near downtown.
-  await page.getByRole('button', { name: 'premium' }).click();
-  await page.getByRole('button', { name: 'single speed' }).click();
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'premium' }).tap();
+  await page.getByRole('button', { name: 'single speed' }).tap();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const dialog = page.getByRole('dialog', { name: 'No bikes available' });
   await expect(dialog).toContainText('All nearby bikes are currently in use, please check back soon!');
   await checkAccessibility(page);
@@ -83,7 +83,7 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
     if (!localStorage.getItem('state')) localStorage.setItem('state', JSON.stringify({ tourDone: true }));
   });
   await page.goto('/#home');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   const entries = page
     .locator('.user-menu')
     .getByRole('link')
