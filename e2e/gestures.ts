@@ -2,8 +2,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 type Point = { x: number; y: number };
 
-// Touch moves a gesture is drawn with: enough for the page to see a finger travel, not jump.
+// Touch moves a gesture is drawn with, a frame apart: the page sees a finger travel, not jump.
 const STEPS = 10;
+const STEP_MS = 16;
+// A finger rests a moment before it lifts: lifted at full speed, the browser would fling on, and
+// its next tap would only stop the fling.
+const REST_MS = 120;
 
 /**
  * Drags with one finger through the DevTools touch events, as a person moves the map or a row of
@@ -18,7 +22,10 @@ export async function dragWithFinger(page: Page, from: Point, to: Point): Promis
       const x = from.x + ((to.x - from.x) * step) / STEPS;
       const y = from.y + ((to.y - from.y) * step) / STEPS;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(STEP_MS);
     }
+    await page.waitForTimeout(REST_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

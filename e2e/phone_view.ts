@@ -148,6 +148,8 @@ function lookAtTheScreen({ width, slack }: { width: number; slack: number }): st
       if (control.closest('[inert]') || !drawn(control)) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // A backdrop under a menu or a dialog: tapped anywhere around what lies over it.
+      if (box.width >= width - slack && box.height >= window.innerHeight - slack) continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       const inSight = clippingBoxes(control).every(
@@ -158,8 +160,9 @@ function lookAtTheScreen({ width, slack }: { width: number; slack: number }): st
       if (!hit || control.contains(hit)) continue;
       // A label stands for its field (a switch drawn over its hidden box).
       if (hit.closest('label')?.control === control) continue;
-      // Pins close together lie over one another on a map.
-      if (hit.closest('.leaflet-marker-pane') && control.closest('.leaflet-marker-pane')) continue;
+      // A map's layers (pins, the canvas of many pins, routes) lie over one another by design.
+      const map = control.closest('.leaflet-map-pane');
+      if (map?.contains(hit)) continue;
       faults.push(`${describe(control)} is covered at its centre by ${describe(hit)}`);
     }
   } finally {
