@@ -99,8 +99,11 @@ function lookAtTheScreen({ width, slack }: { width: number; slack: number }): st
   // The screen opens at its top, with its top bar in sight.
   const bar = [...document.querySelectorAll('#main .top-bar')].find(drawn);
   if (bar) {
-    const { top } = bar.getBoundingClientRect();
-    if (Math.abs(top) > slack) faults.push(`the top bar is at y=${Math.round(top)}, not at the top of the screen`);
+    // A notice (the offline banner) may stand above it.
+    const { top, height } = bar.getBoundingClientRect();
+    if (top < -slack || top > height) {
+      faults.push(`the top bar is at y=${Math.round(top)}, not at the top of the screen`);
+    }
   }
   const moved = (window as unknown as { personMovedAt?: string | null }).personMovedAt === location.href;
   if (!moved && window.scrollY > slack) {
@@ -146,6 +149,8 @@ function lookAtTheScreen({ width, slack }: { width: number; slack: number }): st
     );
     for (const control of controls) {
       if (control.closest('[inert]') || !drawn(control)) continue;
+      // Pins move with the map, under whatever the screen lays over it.
+      if (control.closest('.leaflet-marker-pane')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       // A backdrop under a menu or a dialog: tapped anywhere around what lies over it.

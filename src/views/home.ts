@@ -45,6 +45,8 @@ export interface HomeOptions {
 }
 
 export const APPROVED_CITIES = ['Austin', 'San Francisco', 'Grand Rapids'] as const;
+// Riders there can only ask on-demand.
+const ON_DEMAND_ONLY_CITY = 'Grand Rapids';
 
 export const PREMIUM_TYPES: readonly PremiumType[] = [
   { id: 1, label: 'mountain' },
