@@ -139,6 +139,14 @@ function lookAtTheScreen({ width, slack }: { width: number; slack: number }): st
     }
   }
 
+  const staysInPlace = (element: Element): boolean => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const { position } = getComputedStyle(node);
+      if (position === 'fixed' || position === 'sticky') return true;
+    }
+    return false;
+  };
+
   // Every control in sight is what a finger at its centre touches.
   const everythingHit = document.createElement('style');
   everythingHit.textContent = '* { pointer-events: auto !important; }';
@@ -165,6 +173,8 @@ function lookAtTheScreen({ width, slack }: { width: number; slack: number }): st
       if (!hit || control.contains(hit)) continue;
       // A label stands for its field (a switch drawn over its hidden box).
       if (hit.closest('label')?.control === control) continue;
+      // Scrolled on, the screen passes under the bars that stay (the top bar, a bar at the foot).
+      if (window.scrollY > 0 && staysInPlace(hit) && !staysInPlace(control)) continue;
       // A map's layers (pins, the canvas of many pins, routes) lie over one another by design.
       const map = control.closest('.leaflet-map-pane');
       if (map?.contains(hit)) continue;
