@@ -70,6 +70,10 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   const map = page.locator('.ride-show-map');
   await expect(map.locator('path.leaflet-interactive, path')).toHaveCount(8);
   await expect(map.locator('path[stroke="#0000ff"][stroke-width="2"]').first()).toBeVisible();
+  // The map and its figures fill the screen, without a scroll.
+  expect(
+    await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight),
+  ).toBeLessThanOrEqual(0);
   await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('ride-route.png') });
 });

@@ -43,7 +43,10 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   // The map is centred on the phone at zoom 14; the pin's tip is on the bike.
   const map = page.getByRole('region', { name: 'Map' });
   const box = await map.boundingBox();
-  if (!box) throw new Error('No map');
+  const filters = await page.getByRole('group', { name: 'Bikes shown' }).boundingBox();
+  if (!box || !filters) throw new Error('No map');
+  // The filters lie above the map, not over its pins.
+  expect(filters.y + filters.height).toBeLessThanOrEqual(box.y);
   const centre = worldPixel(PHONE.latitude, PHONE.longitude, 14);
   const bike = worldPixel(CAPITOL_CRUISER.lat, CAPITOL_CRUISER.lng, 14);
   await page.touchscreen.tap(
@@ -64,6 +67,7 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
 
   await management.getByRole('button', { name: 'Close' }).tap();
   await expect(management).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Admin Map View');
   await expect(panel).toContainText('Capitol Cruiser');
   await expect(page.getByRole('button', { name: 'Active' })).toHaveAttribute('aria-pressed', 'true');
 });

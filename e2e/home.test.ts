@@ -89,5 +89,14 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
     .getByRole('link')
     .or(page.locator('.user-menu').getByRole('button'));
   await expect(entries).toHaveText(['Home', 'Report a Problem', 'List My Bike', 'Join', 'Sign In']);
+  // The entries without an icon start their words in line with those of the entries that have one.
+  const wordsStart = (entry: string) =>
+    page.locator('.user-menu a', { hasText: entry }).evaluate((link) => {
+      const words = document.createRange();
+      words.selectNodeContents(link.querySelector('span') ?? link);
+      return Math.round(words.getBoundingClientRect().left);
+    });
+  const homeStart = await wordsStart('Home');
+  expect([await wordsStart('Join'), await wordsStart('Sign In')]).toEqual([homeStart, homeStart]);
   await checkAccessibility(page);
 });

@@ -28,18 +28,20 @@ async function signedInAt(page: Page, baseURL: string | undefined, account: Acco
   await page.goto(`/#${address}`);
 }
 
-test.describe('the tours follow a finger', () => {
-  for (const { tour, address, heading } of [
-    { tour: 'welcome', address: '', heading: 'WELCOME TO PEDALARK!' },
-    { tour: 'lister', address: '#tour/lister', heading: 'LIST YOUR BIKE' },
+test.describe('slides follow a finger', () => {
+  for (const { slides, address, first, second } of [
+    { slides: '.tour-viewport', address: 'tour', first: 'WELCOME TO PEDALARK!', second: 'Slide 2 of 4' },
+    { slides: '.tour-viewport', address: 'tour/lister', first: 'LIST YOUR BIKE', second: 'Slide 2 of 4' },
+    { slides: '.bikes-viewport', address: 'bikes', first: 'Capitol Cruiser', second: 'Slide 2 of 3' },
   ]) {
-    test(`a swipe moves the ${tour} tour on by one slide`, async ({ page }) => {
-      await page.goto(`/${address}`);
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    test(`a swipe moves the slides of #${address} on by one`, async ({ page, baseURL }) => {
+      if (address === 'tour') await page.goto('/');
+      else await signedInAt(page, baseURL, 'rider', address);
+      await expect(page.getByRole('heading', { name: first, exact: true })).toBeVisible();
       await checkAccessibility(page);
-      await swipeLeft(page);
-      await expect(page.getByRole('button', { name: 'Slide 2 of 4' })).toHaveAttribute('aria-current', 'step');
-      await expect(page.getByRole('heading', { name: heading })).not.toBeInViewport();
+      await swipeLeft(page, page.locator(slides));
+      await expect(page.getByRole('button', { name: second })).toHaveAttribute('aria-current', 'step');
+      await expect(page.getByRole('heading', { name: first, exact: true })).not.toBeInViewport();
       await checkAccessibility(page);
     });
   }
@@ -90,7 +92,10 @@ test.describe('hidden hides', () => {
   test.describe('in Grand Rapids', () => {
     test.use({ geolocation: GRAND_RAPIDS });
 
-    test('the choice bar stays hidden, the search field and "Ride Pedalark" show', async ({ page, baseURL }) => {
+    test('the choice bar stays hidden, the search field and "Ride Pedalark" show', async ({
+      page,
+      baseURL,
+    }) => {
       await signedInAt(page, baseURL, 'rider', 'home');
       await expect(page.getByRole('heading', { name: 'Grand Rapids' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();

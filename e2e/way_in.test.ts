@@ -41,6 +41,8 @@ async function enterCard(page: Page, number: string): Promise<Locator> {
   await page.getByLabel('Card number').pressSequentially(number);
   await page.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText(`${number.slice(-4)}`, { exact: true })).toBeVisible();
+  // The card's own Back alone: the top bar's would leave the screen.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
   await page.getByLabel('Expiry month').pressSequentially('12');
   await expect(page.getByLabel('Expiry year')).toBeFocused();
   await page.keyboard.type('30');

@@ -235,7 +235,9 @@ describe('POST /bike_rides for a premium bike', () => {
     // Beside the premium commuter "Arena Express".
     const { status, body } = await reserve(token, { ...SEARCH, lat: 42.9625, lng: -85.6717, request: [4] });
     expect(status).toBe(422);
-    expect(body.errors).toEqual(['Premium bikes are not offered in Grand Rapids: ask for an on-demand bike.']);
+    expect(body.errors).toEqual([
+      'Premium bikes are not offered in Grand Rapids: ask for an on-demand bike.',
+    ]);
     expect(api.db.prepare('SELECT COUNT(*) FROM ride_requests WHERE user_id = ?').pluck().get(id)).toBe(0);
     expect(notices()).toBe(noticesBefore);
   });

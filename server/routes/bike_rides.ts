@@ -232,7 +232,8 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     const rider = { id: user.id, plan_id: user.plan_id, height: user.height };
     if (search.premiumType !== undefined) {
       const onDemandOnly = onDemandOnlyCityAt(search.from as Position);
-      if (onDemandOnly) refuse(422, `Premium bikes are not offered in ${onDemandOnly}: ask for an on-demand bike.`);
+      if (onDemandOnly)
+        refuse(422, `Premium bikes are not offered in ${onDemandOnly}: ask for an on-demand bike.`);
       const outcome = openPremiumRequest(db, rider, search.premiumType, search.from as Position);
       // The ride comes once an owner accepts; the rider's app watches its rides for it.
       return 'requestId' in outcome ? c.json([], 202) : refusedOrNoBike(c, outcome.refused);
