@@ -90,6 +90,8 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
     .or(page.locator('.user-menu').getByRole('button'));
   await expect(entries).toHaveText(['Home', 'Report a Problem', 'List My Bike', 'Join', 'Sign In']);
   // The entries without an icon start their words in line with those of the entries that have one.
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
   const wordsStart = (entry: string) =>
     page.locator('.user-menu a', { hasText: entry }).evaluate((link) => {
       const words = document.createRange();
