@@ -58,7 +58,11 @@ const WRITES: Array<[write: string, send: () => Promise<unknown>, stale: Kept[]]
   ['bank account', () => new BankAccountModel({ stripe_token: 'btok' }).save(), ['bank']],
   ['listing', () => new BikeModel({ name: 'Zilker' }).save(), [...BIKES, 'account']],
   ['bike update', () => new BikeModel({ id: 7 }).save({ name: 'Zilker' }), BIKES],
-  ['bike status', () => new BikeModel({ id: 7 }).save(null, { attrs: { bike: { status: 'available' } } }), BIKES],
+  [
+    'bike status',
+    () => new BikeModel({ id: 7 }).save(null, { attrs: { bike: { status: 'available' } } }),
+    BIKES,
+  ],
   ['photo', () => new BikePhotoModel({ bike_id: 7, photo: 'data:image/jpeg;base64,' }).save(), BIKES],
   ['lock added', () => new LockModel({ bike_id: 7, combo: '2471' }).save(), ['lock', ...BIKES]],
   ['lock save', () => new LockModel({ id: 3, bike_id: 7, combo: '0123' }).save(), ['lock', ...BIKES]],
