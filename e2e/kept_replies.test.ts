@@ -44,6 +44,7 @@ test('the next person on the same phone sees only their own notifications', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'Notifications' })).toBeVisible();
   await expect(rows).toHaveCount(0);
   await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('next-person.png') });
 });
 
 test('a read notification stays read on reopening, with one mark-read', async ({ page, baseURL }) => {
@@ -73,6 +74,7 @@ test('a read notification stays read on reopening, with one mark-read', async ({
   await expect(idle).toBeVisible();
   await expect(idle.getByText('Unread:')).toHaveCount(0);
   await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('read-on-reopening.png') });
   await idle.getByRole('button').tap();
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).tap();
@@ -106,6 +108,7 @@ test('a saved combination shows at once on the management screen and in "Change 
     await expect(page).toHaveURL(new RegExp(`#bikes/${CAPITOL_CRUISER}/manage$`));
     await expect(page.getByText(`Combo: ${wanted}`)).toBeVisible();
     await checkAccessibility(page);
+    await page.screenshot({ path: test.info().outputPath('saved-combination.png') });
     await page.getByRole('link', { name: 'Change Combo' }).tap();
     await expect(page.getByLabel('Combo')).toHaveValue(wanted);
   } finally {
