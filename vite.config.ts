@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     // What a passing test printed is noise; a failing test's output is shown with it.
     silent: 'passed-only',
+    globalSetup: ['server/testing_temp_root.ts'],
     projects: [
       {
         extends: true,
