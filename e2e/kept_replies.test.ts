@@ -28,6 +28,8 @@ test('the next person on the same phone sees only their own notifications', asyn
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page).toHaveURL(/#login$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await checkAccessibility(page);
   await page.getByPlaceholder('Email Address').fill(accounts.admin.email);
   await page.getByPlaceholder('Password').fill(accounts.admin.password);
   await page.getByRole('button', { name: 'Login' }).tap();
@@ -68,6 +70,7 @@ test('a read notification stays read on reopening, with one mark-read', async ({
 
   await openMenuEntry(page, 'My Account');
   await expect(page.getByRole('heading', { level: 1, name: 'My Account' })).toBeVisible();
+  await checkAccessibility(page);
   const asked = notificationsAsked(page);
   await openMenuEntry(page, 'Notifications');
   await asked;
@@ -111,6 +114,7 @@ test('a saved combination shows at once on the management screen and in "Change 
     await page.screenshot({ path: test.info().outputPath('saved-combination.png') });
     await page.getByRole('link', { name: 'Change Combo' }).tap();
     await expect(page.getByLabel('Combo')).toHaveValue(wanted);
+    await checkAccessibility(page);
   } finally {
     await page.request.put(`${baseURL}/api/admin/locks/${lock.id}`, {
       headers,
