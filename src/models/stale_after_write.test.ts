@@ -154,6 +154,7 @@ describe('a write forgets what it makes stale', () => {
   it.each(WRITES)('an accepted %s, and nothing else', async (_write, send, stale) => {
     await keepAll();
     await send();
+    expect(sent).toHaveLength(1);
     const [write] = sent;
     expect(write && staleAfter(write.method, write.path), 'the write has its row').toBeDefined();
     expect(await askedAgain()).toEqual(only(stale));
