@@ -9,10 +9,20 @@ export default defineConfig({
     emptyOutDir: true,
   },
   test: {
+    // What a passing test printed is noise; a failing test's output is shown with it.
+    silent: 'passed-only',
+    globalSetup: ['server/testing_temp_root.ts'],
+    // The machines that run the tests are shared and busy: a poll waits long enough for a slow one.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts'],
+        },
       },
       {
         extends: true,

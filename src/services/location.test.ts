@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePositionService, fakePosition } from '../platform/device/fake_position';
 import type { PositionError } from '../platform/device/position';
-import { Location } from './location';
+import { Location, NO_ANSWER_MS } from './location';
 
 const timeout: PositionError = { code: 3, message: 'Timeout expired' };
 const refused: PositionError = { code: 1, message: 'User denied Geolocation' };
@@ -61,6 +61,52 @@ describe('a single position', () => {
   it('asks nothing of the device when nobody waits', () => {
     location.getLocation();
     expect(positions.requested).toHaveLength(0);
+  });
+});
+
+describe('asking again while an answer is handled', () => {
+  it('asks the device in a task of its own, which a browser then answers', () => {
+    let callbackAsked = 0;
+    location.getLocation(() => {
+      location.getLocation(() => {});
+    });
+    positions.answer(fakePosition());
+    location.getLocation(() => callbackAsked++);
+    expect(positions.requested).toHaveLength(1);
+    vi.advanceTimersByTime(0);
+    expect(positions.requested).toHaveLength(2);
+    positions.answer(fakePosition());
+    expect(callbackAsked).toBe(1);
+  });
+});
+
+describe('a device that never answers', () => {
+  it('counts a single request with no answer as a time-out, ending in the alert', () => {
+    const late = vi.fn();
+    location.getLocation(late);
+    for (let i = 0; i < 5; i++) vi.advanceTimersByTime(NO_ANSWER_MS);
+    expect(positions.requested).toHaveLength(5);
+    expect(tracked.map(([action, label]) => `${action} ${label}`)).toEqual([
+      'Geolocation Accuracy downgrade',
+      'Geolocation No answer from the position service',
+    ]);
+    expect(alerts).toEqual([{ title: 'Geolocation Error', message: UNABLE }]);
+    // An answer to a request given up on serves nobody twice.
+    positions.pending[0]?.success(fakePosition());
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('asks once when a running watch brings no update for the callers', () => {
+    location.start();
+    const caller = vi.fn();
+    location.getLocation(caller);
+    vi.advanceTimersByTime(NO_ANSWER_MS - 1);
+    expect(positions.requested).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(positions.requested).toHaveLength(1);
+    const here = fakePosition();
+    positions.answer(here);
+    expect(caller).toHaveBeenCalledExactlyOnceWith(here);
   });
 });
 
@@ -124,6 +170,7 @@ describe('errors without a position', () => {
     for (let i = 0; i < 3; i++) positions.refuse(timeout);
     positions.answer(fakePosition());
     location.getLocation(() => {});
+    vi.advanceTimersByTime(0);
     positions.refuse(timeout);
     expect(tracked).toEqual([]);
     expect(positions.pending).toHaveLength(1);

@@ -212,13 +212,16 @@ describe('when a screen cannot be loaded', () => {
   });
 
   it('waits for the position, and says so when it never comes', async () => {
-    const { device, dialog } = await start({ address: 'home' });
+    // A screen that asks for no position of its own.
+    const { device, dialog } = await start({ address: 'contact' });
     const next = vi.fn();
     screens().withPosition(next, () => {});
     device.position?.answer(fakePosition({ latitude: 30.3 }));
     expect(next).toHaveBeenCalledWith(expect.objectContaining({ latitude: 30.3 }));
 
     screens().withPosition(next, () => {});
+    // Asked in a task of its own, after the answer before.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (let attempt = 0; attempt < 5; attempt++) device.position?.refuse({ code: 3, message: 'Timeout' });
     expect(next).toHaveBeenCalledOnce();
     expect(dialog()?.textContent).toContain("We couldn't load your location.");
