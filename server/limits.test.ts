@@ -115,8 +115,8 @@ describe('failed sign-ins', () => {
 
   it('are slowed down per account with 429 and Retry-After, the right password too', async () => {
     const { email, password } = demoAccounts.admin;
-    for (let i = 0; i < 5; i++) expect((await signIn(email, 'wrong password')).status).toBe(401);
-    // The sixth try is still answered, and makes the next one wait.
+    for (let i = 0; i < 4; i++) expect((await signIn(email, 'wrong password')).status).toBe(401);
+    // The fifth failure, in any letter case, makes the next try wait.
     expect((await signIn(email.toUpperCase(), 'wrong password')).status).toBe(401);
     const refused = await signIn(email, password);
     expect(refused.status).toBe(429);
