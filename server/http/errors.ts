@@ -7,8 +7,12 @@ import { HashingBusyError } from '../security/passwords';
 export type Errors = string[] | Record<string, string[]>;
 
 /** Thrown by a route to answer at once with `{"errors": ...}`. */
-export function httpError(status: ContentfulStatusCode, errors: Errors): HTTPException {
-  return new HTTPException(status, { res: Response.json({ errors }, { status }) });
+export function httpError(
+  status: ContentfulStatusCode,
+  errors: Errors,
+  headers: Record<string, string> = {},
+): HTTPException {
+  return new HTTPException(status, { res: Response.json({ errors }, { status, headers }) });
 }
 
 export function notFound(c: Context): Response {

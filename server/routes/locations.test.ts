@@ -133,6 +133,7 @@ describe('the limits of a ride’s route', () => {
     for (let i = 0; i < 10; i++) expect((await point(rideId, i)).status).toBe(201);
     const refused = await point(rideId, 10);
     expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toBe('1');
     expect(await refused.json()).toEqual({
       errors: { bike_ride_id: ['sends route points faster than one a second'] },
     });

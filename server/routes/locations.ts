@@ -49,7 +49,11 @@ function lastWaypoint(db: Database, ride: RideFacts): { from: Waypoint; slack: n
 function refuseRateOver(db: Database, ride: RideFacts, time: Date): void {
   const since = new Date(time.getTime() - RATE_WINDOW_SECONDS * 1000);
   if (routePointsRecordedSince(db, ride.id, since) < RATE_WINDOW_SECONDS) return;
-  throw httpError(429, { bike_ride_id: ['sends route points faster than one a second'] });
+  throw httpError(
+    429,
+    { bike_ride_id: ['sends route points faster than one a second'] },
+    { 'Retry-After': '1' },
+  );
 }
 
 export function locationsRoutes(db: Database): Hono<AppEnv> {

@@ -146,6 +146,7 @@ describe('an end recorded on the phone and sent later', () => {
       'ended_at is before the ride’s last route point.',
     ],
     ['not a time', '10:42', 'ended_at must be an ISO 8601 time'],
+    ['on a day the calendar has not', '2025-02-30T10:42:00Z', 'ended_at must be an ISO 8601 time'],
   ])('is refused %s, and the ride goes on', async (_case, endedAt, message) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-05-02T10:55:00Z'));
