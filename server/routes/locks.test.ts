@@ -56,33 +56,23 @@ describe('/admin/locks', () => {
     expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
   });
 
-  it("lets a bike's owner change its combination, but not move the lock", async () => {
-    const id = lockIdOf('Capitol Cruiser');
-    const owner = await api.signIn('owner');
-    expect((await api.call('GET', `/admin/locks/${id}`, { token: owner })).status).toBe(200);
-    const moved = await api.call('PUT', `/admin/locks/${id}`, {
-      token: owner,
-      json: { lock: { combo: '0000', bike_id: api.bikeId('Forty Acres') } },
-    });
-    expect(moved.status).toBe(422);
-    const reply = await api.call('PUT', `/admin/locks/${id}`, {
-      token: owner,
-      json: { lock: { combo: '0000' } },
-    });
-    expect(await reply.json()).toMatchObject({ id, combo: '0000' });
-    const added = await api.call('POST', '/admin/locks', {
-      token: owner,
-      json: { lock: { combo: '1111', bike_id: 1 } },
-    });
-    expect(added.status).toBe(403);
-  });
-
-  it('keeps locks from anyone but staff and the owner', async () => {
-    const id = lockIdOf('Capitol Cruiser');
-    const token = await api.signIn('rider');
-    expect((await api.call('GET', `/admin/locks/${id}`, { token })).status).toBe(403);
-    const reply = await api.call('PUT', `/admin/locks/${id}`, { token, json: { lock: { combo: '0000' } } });
-    expect(reply.status).toBe(403);
-    expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
-  });
+  it.each(['owner', 'rider'] as const)(
+    'keeps locks from anyone but staff: the %s gets 403',
+    async (account) => {
+      const id = lockIdOf('Capitol Cruiser');
+      const token = await api.signIn(account);
+      expect((await api.call('GET', `/admin/locks/${id}`, { token })).status).toBe(403);
+      const changed = await api.call('PUT', `/admin/locks/${id}`, {
+        token,
+        json: { lock: { combo: '0000' } },
+      });
+      expect(changed.status).toBe(403);
+      const added = await api.call('POST', '/admin/locks', {
+        token,
+        json: { lock: { combo: '1111', bike_id: 1 } },
+      });
+      expect(added.status).toBe(403);
+      expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
+    },
+  );
 });
