@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { findBikePhoto, insertBikePhoto } from '../db/bike_photos';
 import { bikeFacts, rideFacts } from '../db/lookups';
 import type { PhotoFiles } from '../db/photo_files';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import { isAdmin } from '../http/admin';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
@@ -49,6 +49,8 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
     const earlier = (id: number | undefined) => (id === undefined ? undefined : findBikePhoto(db, id));
     const repeated = ride && entryId ? earlier(storedFor(db, ride.id, entryId, 'photo')) : undefined;
     if (repeated) return c.json(serializeBikePhoto(repeated), 200);
+    if (ride && entryId && namesOtherEntry(db, ride.id, entryId, 'photo'))
+      throw httpError(422, { entry_id: [OTHER_ENTRY] });
 
     const { fileName, photoUrl, thumbnailUrl } = await storePhoto(files, publicUrl, photo);
     try {

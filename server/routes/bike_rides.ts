@@ -19,7 +19,7 @@ import {
 } from '../db/bike_rides';
 import { type Bike, bikeTypeExists, findBike, findBikeIdByName } from '../db/bikes';
 import { rideFacts } from '../db/lookups';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import type { User } from '../db/users';
 import type { Position } from '../geo';
 import { signedInUser } from '../http/auth';
@@ -274,6 +274,7 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     // A repeat of an end already made, whose answer the phone did not get.
     if (entryId && storedFor(db, id, entryId, 'end'))
       return answerRide(db, c, findRide(db, id) as Ride, viewerOf(user));
+    if (entryId && namesOtherEntry(db, id, entryId, 'end')) refuse(422, `entry_id ${OTHER_ENTRY}.`);
     const noted = (ride: Ride) => {
       if (entryId) noteEntry(db, ride.id, entryId, 'end', ride.id);
     };

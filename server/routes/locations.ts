@@ -9,7 +9,7 @@ import {
   routePointCount,
   routePointsRecordedSince,
 } from '../db/ride_locations';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
@@ -79,6 +79,8 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
     // A repeat of a point already stored, whose answer the phone did not get.
     const stored = entryId && storedFor(db, ride.id, entryId, 'point');
     if (stored) return c.json(findRideLocation(db, stored), 200);
+    if (entryId && namesOtherEntry(db, ride.id, entryId, 'point'))
+      throw httpError(422, { entry_id: [OTHER_ENTRY] });
     if (ride.cancelled || ride.start_time === null)
       throw httpError(422, { bike_ride_id: ['has not started'] });
     if (ride.end_time !== null) throw httpError(422, { bike_ride_id: ['has ended'] });

@@ -7,6 +7,7 @@ import { jpegDataAddress, testJpeg } from '../testing_photos';
 const CAPITOL = { lat: 30.2672, lng: -97.7431 };
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 const north = (metres: number) => ({ lat: CAPITOL.lat + metres / METRES_PER_DEGREE, lng: CAPITOL.lng });
+const pointAt = (at: { lat: number; lng: number }) => ({ latitude: at.lat, longitude: at.lng });
 
 let api: TestApi;
 let token: string;
@@ -117,6 +118,43 @@ describe('an entry of the ride log sent twice', () => {
     // A late repeat of the first entry does not undo the newer one.
     expect(await reply(await review(2, '', 'review-0001'))).toMatchObject({ rating: 5, comment: 'Smooth' });
     expect(count('reviews')).toBe(1);
+  });
+
+  it('refuses an entry id the ride keeps for an entry of another kind, storing nothing', async () => {
+    const point = (entry_id: string) =>
+      api.call('POST', '/locations', {
+        token,
+        json: { location: { type: 'ride', bike_ride_id: ride.id, ...pointAt(north(20)), entry_id } },
+      });
+    const photo = async (entry_id: string) =>
+      api.call('POST', '/bike_photos', {
+        token,
+        json: {
+          bike_photo: {
+            bike_id: ride.bike_id,
+            bike_ride_id: ride.id,
+            photo: jpegDataAddress(await testJpeg()),
+            entry_id,
+          },
+        },
+      });
+    expect((await point('shared-entry-1')).status).toBe(201);
+    expect((await photo('shared-entry-1')).status).toBe(422);
+    expect((await photo('shared-entry-2')).status).toBe(201);
+    const reused = await point('shared-entry-2');
+    expect(reused.status).toBe(422);
+    expect((await reply(reused)).errors).toEqual({ entry_id: ['names another entry of this ride'] });
+    expect((await end({ entry_id: 'shared-entry-1' })).status).toBe(422);
+    expect([count('ride_locations'), count('bike_photos')]).toEqual([1, 1]);
+    expect((await end({ entry_id: 'end-entry-1' })).status).toBe(200);
+    const review = await api.call('POST', '/reviews', {
+      token,
+      json: {
+        review: { bike_ride_id: ride.id, bike_id: ride.bike_id, rating: 4, entry_id: 'shared-entry-2' },
+      },
+    });
+    expect(review.status).toBe(422);
+    expect(count('reviews')).toBe(0);
   });
 
   it('refuses an entry id that is not one the phone makes', async () => {
