@@ -35,7 +35,10 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
 
     const bike = bikeFacts(db, bikeId);
     if (!bike) throw httpError(422, { bike_id: ['is not a bike'] });
-    const ride = rideId === null ? undefined : rideFacts(db, rideId);
+    const found = rideId === null ? undefined : rideFacts(db, rideId);
+    // Another rider's ride is as if it did not exist: the answer tells nothing of its state.
+    const mayKnow = found && (found.rider_id === user.id || bike.owner_id === user.id || isAdmin(user));
+    const ride = mayKnow ? found : undefined;
     if (rideId !== null && ride?.bike_id !== bike.id) {
       throw httpError(422, { bike_ride_id: ['is not a ride on that bike'] });
     }
