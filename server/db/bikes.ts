@@ -327,6 +327,16 @@ export function isOfferable(db: Database, id: number): boolean {
   );
 }
 
+/** Whether a reservation within its 30 minutes, or a ride under way, holds the bike. */
+export function isHeld(db: Database, id: number): boolean {
+  return (
+    statement(db, `SELECT 1 FROM bikes b WHERE b.id = @id AND ${HELD}`).get({
+      id,
+      cutoff: reservationCutoff(),
+    }) !== undefined
+  );
+}
+
 /** A bike by its number, or by its name in any letter case, as a rider types it. */
 export function findBikeIdByName(db: Database, name: string): number | undefined {
   const byNumber = /^\d+$/.test(name) ? Number(name) : -1;

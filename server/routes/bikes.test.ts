@@ -248,6 +248,7 @@ describe('GET /bikes/:id', () => {
 });
 
 describe('PUT /bikes/:id', () => {
+  const HELD = "can't change while a rider holds the bike";
   function put(id: number, bike: unknown, token = owner) {
     return api.call('PUT', `/bikes/${id}`, { token, json: { bike } });
   }
@@ -312,6 +313,32 @@ describe('PUT /bikes/:id', () => {
     const reply = await put(id, { status: 'unavailable' });
     expect(reply.status).toBe(422);
     expect((await list(`/${id}`)).body.status_cd).toBe(2);
+  });
+  it.each<[string, string, boolean, Record<string, unknown>, Record<string, string[]> | undefined]>([
+    ['reserved: offline', 'Chestnut Glide', false, { status: 'unavailable' }, { status: [HELD] }],
+    ['reserved: moved', 'Potrero Peak', false, { lat: 37.77, lng: -122.41 }, { lat: [HELD] }],
+    ['in use: moved', 'Presidio Explorer', true, { lat: 37.8, lng: -122.46 }, { lat: [HELD] }],
+    [
+      'reserved: renamed, its position sent back as it is',
+      'SoMa Sparrow',
+      false,
+      { name: 'Sparrow' },
+      undefined,
+    ],
+  ])('keeps a held bike where the rider finds it: %s', async (_case, name, started, change, errors) => {
+    const id = api.bikeId(name);
+    const { token } = await api.newRider();
+    const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    if (started) await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
+    const before = (await list(`/${id}`, owner)).body;
+    const reply = await put(id, { ...before, ...change });
+    if (!errors) {
+      expect(reply.status).toBe(200);
+      return;
+    }
+    expect({ status: reply.status, body: await reply.json() }).toEqual({ status: 422, body: { errors } });
+    expect((await list(`/${id}`, owner)).body).toEqual(before);
   });
 });
 
