@@ -1,14 +1,16 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanPhoto, PhotosBusyError } from './db/photo_files';
 import { HashingBusyError, hashPassword, verifyPassword } from './security/passwords';
 import { demoAccounts, type RunningService, startService } from './testing';
+import { jpegDataAddress, testJpeg } from './testing_photos';
 
 let service: RunningService;
 // Signed in before the tests of failed sign-ins slow down this address.
-const tokens: Record<'rider' | 'newRider', string> = { rider: '', newRider: '' };
+const tokens: Record<'rider' | 'newRider' | 'owner', string> = { rider: '', newRider: '', owner: '' };
 beforeAll(async () => {
   service = await startService();
-  for (const kind of ['rider', 'newRider'] as const) {
+  for (const kind of ['rider', 'newRider', 'owner'] as const) {
     const reply = await send('POST', '/users/sign_in', {
       body: JSON.stringify({ user: demoAccounts[kind] }),
     });
@@ -153,6 +155,28 @@ describe('password hashing', () => {
     const outcomes = await Promise.all(checks);
     expect(outcomes.filter((outcome) => outcome === 'checked')).toHaveLength(66);
     expect(outcomes.filter((outcome) => outcome === 'busy')).toHaveLength(34);
+  });
+});
+
+describe('photo decoding', () => {
+  it('decodes two photos at a time with eight waiting, and turns an upload beyond away with 503', async () => {
+    const [large, small] = await Promise.all([testJpeg(4000, 3000), testJpeg()]);
+    const decodes = Array.from({ length: 12 }, () =>
+      cleanPhoto(large).then(
+        (clean) => (clean ? 'cleaned' : 'failed'),
+        (error) => (error instanceof PhotosBusyError ? 'busy' : 'failed'),
+      ),
+    );
+    const upload = await send('POST', '/bike_photos', {
+      token: tokens.owner,
+      body: JSON.stringify({ bike_photo: { bike_id: 1, photo: jpegDataAddress(small) } }),
+    });
+    expect(upload.status).toBe(503);
+    expect(upload.headers.get('Retry-After')).toBe('1');
+    expect((await upload.json()).errors).toEqual(['The service is busy: please try again in a moment.']);
+    const outcomes = await Promise.all(decodes);
+    expect(outcomes.filter((outcome) => outcome === 'cleaned')).toHaveLength(10);
+    expect(outcomes.filter((outcome) => outcome === 'busy')).toHaveLength(2);
   });
 });
 
