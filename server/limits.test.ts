@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanPhoto, PhotosBusyError } from './db/photo_files';
 import { HashingBusyError, hashPassword, verifyPassword } from './security/passwords';
@@ -155,6 +156,33 @@ describe('password hashing', () => {
     const outcomes = await Promise.all(checks);
     expect(outcomes.filter((outcome) => outcome === 'checked')).toHaveLength(66);
     expect(outcomes.filter((outcome) => outcome === 'busy')).toHaveLength(34);
+  });
+});
+
+/** Raw bytes on a connection of their own, and the whole answer as text once the service closes it. */
+function sendRaw(request: string): Promise<string> {
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.end(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    ['a malformed path', 'GET /api/\u0001bikes HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['oversized headers', `GET /api/bikes HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answer %s in the error shape with the security headers', async (_case, request, status) => {
+    const answer = await sendRaw(request);
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain('X-Content-Type-Options: nosniff');
+    expect(head).toContain('X-Frame-Options: DENY');
+    expect(head).toContain("Content-Security-Policy: default-src 'none'; frame-ancestors 'none'");
+    expect(JSON.parse(body ?? '')).toEqual({ errors: [expect.any(String)] });
   });
 });
 
