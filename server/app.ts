@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import { PhotoFiles } from './db/photo_files';
 import { analyticsCollector } from './emulators/analytics';
@@ -10,7 +10,7 @@ import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
 import { pinsEmulator } from './emulators/pins';
 import { currentUser } from './http/auth';
-import { apiBodyLimit } from './http/body_limit';
+import { bodyLimits } from './http/body_limit';
 import { clientFiles } from './http/client_files';
 import { crossOrigin } from './http/cross_origin';
 import type { AppEnv } from './http/env';
@@ -60,6 +60,8 @@ const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, th
 
 const DAY_MS = 24 * 60 * 60_000;
 const PHOTO_BODIES = /^\/api\/(bike_photos|bikes(\/\d+)?)$/;
+const OWN_BODY_LIMITS = /^\/emulators\/(analytics|card-tokens)\//;
+const limitedByTheEmulator: MiddlewareHandler = (_c, next) => next();
 
 export function createApp({
   db,
@@ -81,10 +83,13 @@ export function createApp({
   app.use('*', compress());
   app.use('/api/*', crossOrigin);
   app.use('/api/*', varyByEncoding);
-  // The bodies that may carry a photo have a limit of their own; every other body, 1 MB.
+  // The bodies that may carry a photo have a limit of their own, and the emulators that read
+  // bodies answer theirs in their own protocol's words; every other body, 1 MB.
   app.use(
-    '/api/*',
-    apiBodyLimit((path) => (PHOTO_BODIES.test(path) ? photoUploadLimit : undefined)),
+    '*',
+    bodyLimits((path) =>
+      PHOTO_BODIES.test(path) ? photoUploadLimit : OWN_BODY_LIMITS.test(path) ? limitedByTheEmulator : undefined,
+    ),
   );
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);

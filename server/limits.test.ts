@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanPhoto, PhotosBusyError } from './db/photo_files';
 import { HashingBusyError, hashPassword, verifyPassword } from './security/passwords';
@@ -170,6 +171,71 @@ function sendRaw(request: string): Promise<string> {
     socket.on('error', reject);
   });
 }
+
+/** A gzip body of about 1 MB that unpacks to 1 GB: the same small member, again and again. */
+function gzipBomb(): Buffer {
+  const member = gzipSync(Buffer.alloc(16 * 1024 * 1024));
+  return Buffer.concat(Array.from({ length: 64 }, () => member));
+}
+
+/** A POST of these bytes on a connection of its own: its status, type and text. */
+function postAlone(path: string, body: Buffer, headers: Record<string, string>) {
+  const { port } = new URL(service.url);
+  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
+    const request = httpRequest(
+      { port, host: '127.0.0.1', path, method: 'POST', agent: false, headers },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            status: reply.statusCode ?? 0,
+            type: String(reply.headers['content-type']),
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    // The service may stop reading once it has answered.
+    request.on('error', () => {});
+    request.on('timeout', reject);
+    request.end(body);
+  });
+}
+
+describe('bodies beside the JSON interface', () => {
+  it('refuse a gzipped analytics body that unpacks past 1 MB with 413, the service answering beside it', async () => {
+    const bomb = gzipBomb();
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    const answers = Array.from({ length: 3 }, () =>
+      postAlone('/emulators/analytics/track/?verbose=1', bomb, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+      }),
+    );
+    const config = await fetch(`${service.url}/config.json`);
+    expect(config.status).toBe(200);
+    for (const answer of await Promise.all(answers)) {
+      expect(answer.status).toBe(413);
+      expect(JSON.parse(answer.text)).toEqual({
+        status: 0,
+        error: expect.stringContaining('larger than 1 MB'),
+      });
+    }
+  });
+
+  it.each([
+    ['the analytics collector', '/emulators/analytics/track', 'data=', 'text/plain'],
+    ['the card-token emulator', '/emulators/card-tokens/v1/tokens', 'card[number]=', 'application/json'],
+    ['a page', '/users/password/new', 'email=', 'application/json'],
+  ])('refuse a 2 MB body at %s with 413', async (_case, path, field, type) => {
+    const answer = await postAlone(path, Buffer.from(`${field}${'4'.repeat(2 * 1024 * 1024)}`), {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: 'Bearer pk_test_local',
+    });
+    expect(answer).toMatchObject({ status: 413, type: expect.stringContaining(type) });
+  });
+});
 
 describe('requests the HTTP parser refuses', () => {
   it.each([
