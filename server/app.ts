@@ -54,6 +54,8 @@ export interface AppOptions {
   outside?: OutsideServices;
   /** Days a sign-in may go unused before it ends; 90 by default. */
   sessionIdleDays?: number;
+  /** Whether to serve the stand-ins for the outside services under /emulators; by default it does. */
+  emulators?: boolean;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
@@ -70,6 +72,7 @@ export function createApp({
   photosDir,
   outside,
   sessionIdleDays = 90,
+  emulators = true,
 }: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const client = clientSettings();
@@ -88,7 +91,11 @@ export function createApp({
   app.use(
     '*',
     bodyLimits((path) =>
-      PHOTO_BODIES.test(path) ? photoUploadLimit : OWN_BODY_LIMITS.test(path) ? limitedByTheEmulator : undefined,
+      PHOTO_BODIES.test(path)
+        ? photoUploadLimit
+        : OWN_BODY_LIMITS.test(path)
+          ? limitedByTheEmulator
+          : undefined,
     ),
   );
   // Only the JSON interface: the emulators read their bodies as their real services do.
@@ -115,11 +122,13 @@ export function createApp({
   app.route('/photos', photoFilesRoutes(photos));
   app.route('/', configRoutes(publicUrl, client, services));
   app.route('/', sitePages(client, storeLinks()));
-  app.route('/emulators/geocoder', geocoderEmulator());
-  app.route('/emulators/directions', directionsEmulator());
-  app.route('/emulators/pins', pinsEmulator());
-  app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
-  app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
+  if (emulators) {
+    app.route('/emulators/geocoder', geocoderEmulator());
+    app.route('/emulators/directions', directionsEmulator());
+    app.route('/emulators/pins', pinsEmulator());
+    app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
+    app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
+  }
 
   if (distDir) app.use('*', clientFiles(distDir));
   app.get('/', (c) => c.text(NOT_BUILT));

@@ -21,6 +21,7 @@ const app = createApp({
   photosDir: settings.photosDir,
   outside: outsideServices(settings.publicUrl),
   sessionIdleDays: settings.sessionIdleDays,
+  emulators: settings.emulators,
 });
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, () => {

@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { thisMachineOnly } from '../http/loopback';
 
 /** What one request may carry, as sent and, when gzipped, unpacked: the client's batches are far smaller. */
 export const ANALYTICS_BODY_LIMIT = 1024 * 1024;
@@ -148,6 +149,7 @@ export function analyticsCollector(projectToken: string): Hono {
       return answer(c, 1, null);
     });
   }
-  app.get('/events', (c) => c.json(analyticsRecords()));
+  // What people did in the app, with their e-mail addresses: for tests and a look on this machine.
+  app.get('/events', thisMachineOnly, (c) => c.json(analyticsRecords()));
   return app;
 }
