@@ -5,8 +5,8 @@ import { type PlanPrice, rideCost } from '../ride_cost';
 import {
   closeEnoughToStart,
   countedAccuracy,
+  endWithinReach,
   inShadedBand,
-  reachableFrom,
   START_RADIUS_METRES,
   type Waypoint,
 } from '../ride_rules';
@@ -349,15 +349,10 @@ const PRICE_OF_RIDE = `
     (SELECT plan_id FROM users WHERE id = @riderId),
     (SELECT id FROM plans WHERE interval = 'minute' ORDER BY position LIMIT 1))`;
 
-/** Where the ride is known to have been: where it started, and its latest route point. */
-function waypointsOf(db: Database, ride: Ride): Waypoint[] {
-  const waypoints: Waypoint[] = [];
-  if (ride.start_lat !== null && ride.start_lng !== null && ride.start_time !== null) {
-    waypoints.push({ at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) });
-  }
-  const last = lastRoutePoint(db, ride.id);
-  if (last) waypoints.push(last);
-  return waypoints;
+/** Where the bike stood when the ride started, and when. */
+function startOf(ride: Ride): Waypoint | undefined {
+  if (ride.start_lat === null || ride.start_lng === null || ride.start_time === null) return undefined;
+  return { at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) };
 }
 
 /** How far ahead of the service's clock a phone's clock may run. */
@@ -383,12 +378,16 @@ function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date):
     if (last && end.endedAt < last.time) return 'end before last point';
   }
   if (inShadedBand(end.at)) return 'outside home area';
-  const time = endTimeOf(end, received);
   // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
   const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
-  const waypoints = waypointsOf(db, ride);
-  const reached = waypoints.some((waypoint) => reachableFrom(waypoint, end.at, time, slack));
-  return waypoints.length === 0 || reached ? undefined : 'out of reach';
+  const reached = endWithinReach(
+    startOf(ride),
+    lastRoutePoint(db, ride.id),
+    end.at,
+    { endedAt: end.endedAt, received },
+    slack,
+  );
+  return reached ? undefined : 'out of reach';
 }
 
 /**
