@@ -36,6 +36,32 @@ describe('GET /bikes', () => {
     expect(body[0]).toMatchObject({ name: 'Capitol Cruiser', distance: expect.closeTo(0.1, 1) });
   });
 
+  it('near a position: shows riders each bike about 100 m from where it stands, its keepers exactly', async () => {
+    const own = await seededApi();
+    const { token } = await own.newRider();
+    const seed = seedBikes.find((bike) => bike.name === 'Zilker Trail Runner') as (typeof seedBikes)[number];
+    const found = async (viewer: string) => {
+      const reply = await own.call('GET', `/bikes?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`, { token: viewer });
+      return (await reply.json()).find((bike: { name: string }) => bike.name === seed.name);
+    };
+    const shown = await found(token);
+    expect(shown).not.toMatchObject({ lat: seed.lat, lng: seed.lng });
+    expect(milesBetween(shown, seed) * 1609).toBeLessThan(80);
+    // The distance is told from the shown place: searches from around the bike tell no more.
+    expect(shown.distance).toBeCloseTo(milesBetween(CAPITOL, shown), 6);
+    await expect((await own.call('GET', `/bikes/${shown.id}`, { token })).json()).resolves.toMatchObject({
+      lat: shown.lat,
+      lng: shown.lng,
+    });
+    expect(await found(await own.signIn('owner'))).toMatchObject({ lat: seed.lat, lng: seed.lng });
+
+    // The rider who holds it walks to the bike itself.
+    const ride = await (await own.call('POST', '/bike_rides', { token, json: { bike_id: shown.id } })).json();
+    expect(ride.bike).toMatchObject({ lat: seed.lat, lng: seed.lng });
+    const page = await (await own.call('GET', `/bikes/${shown.id}`, { token })).json();
+    expect(page).toMatchObject({ lat: seed.lat, lng: seed.lng });
+  });
+
   it('leaves out a bike that another rider holds until the reservation runs out', async () => {
     const near = `?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`;
     const { token } = await api.newRider();

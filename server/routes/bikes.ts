@@ -105,6 +105,7 @@ function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) =>
     answer.text(
       nearBikes(db, { selection: 'offered', from, radius: WALKING_RADIUS_MILES, limit: NEAR_LIST_LIMIT }),
       viewer,
+      from,
     ),
   );
 }
