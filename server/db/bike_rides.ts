@@ -12,6 +12,7 @@ import {
 } from '../ride_rules';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
+import { noteCombinationGivenOut } from './locks';
 import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
@@ -310,7 +311,7 @@ function startRefusal(db: Database, ride: Ride, rider: ReportedPosition): RideRe
 
 /**
  * Starts a reservation within its 30 minutes, for a rider at the bike: the bike goes in use
- * where it stands.
+ * where it stands, and its combination is given out once more.
  */
 export function startRide(
   db: Database,
@@ -337,6 +338,8 @@ export function startRide(
         at,
         ride.bike_id,
       );
+      // The started ride's bike record carries the combination to its rider.
+      noteCombinationGivenOut(db, ride.bike_id);
     },
   );
 }

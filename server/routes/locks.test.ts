@@ -76,3 +76,34 @@ describe('/admin/locks', () => {
     },
   );
 });
+
+describe('a combination given out', () => {
+  /** A new rider reserves and starts a ride on the bike, and ends it where it stood. */
+  async function rideOnce(bikeId: number) {
+    const { token } = await api.newRider();
+    const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: bikeId } })).json();
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    expect((await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike })).status).toBe(200);
+    expect((await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: atBike })).status).toBe(200);
+  }
+
+  const issuesOf = (bikeId: number) =>
+    api.db.prepare('SELECT notes FROM issues WHERE bike_id = ? AND completed = 0').pluck().all(bikeId);
+
+  it('to more than 20 riders since it last changed opens one issue for staff, and a change starts over', async () => {
+    const bikeId = api.bikeId('Capitol Cruiser');
+    const before = issuesOf(bikeId).length;
+    api.db.prepare('UPDATE locks SET given_out = 19 WHERE bike_id = ?').run(bikeId);
+    await rideOnce(bikeId);
+    expect(issuesOf(bikeId)).toHaveLength(before);
+    await rideOnce(bikeId);
+    await rideOnce(bikeId);
+    expect(issuesOf(bikeId).slice(before)).toEqual([
+      'Lock combination to change: 21 riders have been given it since it last changed.',
+    ]);
+
+    const id = lockIdOf('Capitol Cruiser');
+    await api.call('PUT', `/admin/locks/${id}`, { token: admin, json: { lock: { combo: '8642' } } });
+    expect(api.db.prepare('SELECT given_out FROM locks WHERE id = ?').pluck().get(id)).toBe(0);
+  });
+});
