@@ -18,6 +18,7 @@ import { notFound, onError } from './http/errors';
 import { photoUploadLimit } from './http/photo_uploads';
 import { rejectMalformedJson } from './http/read_json';
 import { securityHeaders } from './http/security_headers';
+import { noteContacts, SessionContacts } from './http/session_contacts';
 import { varyByEncoding } from './http/vary_by_encoding';
 import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
@@ -101,11 +102,13 @@ export function createApp({
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);
   app.use('/api/*', currentUser(db, sessionIdleDays * DAY_MS));
+  const contacts = new SessionContacts();
+  app.use('/api/*', noteContacts(contacts));
 
   app.route('/api/users', usersRoutes(db, new SignInThrottle(SIGN_IN_RULES)));
   app.route('/api/profile', profileRoutes(db));
   app.route('/api/bikes', bikesRoutes(db, photos, publicUrl));
-  app.route('/api/bike_rides', bikeRidesRoutes(db));
+  app.route('/api/bike_rides', bikeRidesRoutes(db, contacts));
   app.route('/api/plans', plansRoutes(db));
   app.route('/api/credit_cards', creditCardsRoutes(db));
   app.route('/api/bank_accounts', bankAccountsRoutes(db));

@@ -22,6 +22,9 @@ export const RIDE_SLACK_METRES = START_RADIUS_METRES + ACCURACY_CAP_METRES + POI
 
 const METRES_PER_SECOND = TOP_RIDING_SPEED_KMH / 3.6;
 
+/** An end that arrives this much later than the time it is billed to is one for staff to look at. */
+export const LATE_END_TO_CHECK_MS = 15 * 60_000;
+
 /** The accuracy a phone reported, as the rules count it: none, or at most the cap. */
 export function countedAccuracy(accuracy: number | undefined): number {
   return accuracy === undefined ? 0 : Math.min(accuracy, ACCURACY_CAP_METRES);

@@ -7,11 +7,14 @@ import {
   countedAccuracy,
   endWithinReach,
   inShadedBand,
+  LATE_END_TO_CHECK_MS,
   START_RADIUS_METRES,
   type Waypoint,
 } from '../ride_rules';
+import { displayTime } from '../serializers/display_time';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
+import { insertIssue } from './issues';
 import { noteCombinationGivenOut } from './locks';
 import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
@@ -364,11 +367,41 @@ export const CLOCK_SKEW_MS = 60_000;
 /** An end the rider made: where, how well the phone knew it, and when, if the phone recorded it earlier. */
 export interface ReportedEnd extends ReportedPosition {
   endedAt: Date | undefined;
+  /** The first time after `endedAt` that the rider's session was online and could have sent the end. */
+  onlineAt?: Date | undefined;
 }
 
-/** When the ride ended: the time the phone recorded, else now; a clock a little ahead counts as now. */
+/**
+ * When the ride is billed to have ended: the time the phone recorded, else now; but no earlier
+ * than the phone was online after it, and a clock a little ahead counts as now.
+ */
 function endTimeOf(end: ReportedEnd, received: Date): Date {
-  return end.endedAt && end.endedAt < received ? end.endedAt : received;
+  const claimed = end.endedAt && end.endedAt < received ? end.endedAt : received;
+  return end.onlineAt && end.onlineAt > claimed
+    ? end.onlineAt < received
+      ? end.onlineAt
+      : received
+    : claimed;
+}
+
+/**
+ * An end that arrives long after the time it is billed to was made offline, or backdated: it is
+ * billed so, and staff are asked to look at it.
+ */
+function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, received: Date): void {
+  if (received.getTime() - billed.getTime() <= LATE_END_TO_CHECK_MS) return;
+  const claimed = end.endedAt ?? billed;
+  const billedTo =
+    billed.getTime() === claimed.getTime()
+      ? ''
+      : ` It is billed to ${displayTime(billed.toISOString())}, when the phone was online.`;
+  insertIssue(db, {
+    bike_id: ride.bike_id,
+    notes:
+      `Ride end to check: ride #${ride.id} was ended on the phone at ${displayTime(claimed.toISOString())}` +
+      ` and its end arrived at ${displayTime(received.toISOString())}.${billedTo}`,
+    completed: false,
+  });
 }
 
 function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date): RideRefusal | undefined {
@@ -413,7 +446,8 @@ export function endRide(
     riderId,
     (ride) => endRefusal(db, ride, end, received),
     (ride) => {
-      const ended = endTimeOf(end, received).toISOString();
+      const billed = endTimeOf(end, received);
+      const ended = billed.toISOString();
       const changed = received.toISOString();
       const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;
       const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
@@ -429,6 +463,7 @@ export function endRide(
         changed,
         ride.bike_id,
       );
+      noteLateEnd(db, ride, end, billed, received);
       noted(ride);
     },
   );
