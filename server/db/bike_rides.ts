@@ -377,11 +377,8 @@ export interface ReportedEnd extends ReportedPosition {
  */
 function endTimeOf(end: ReportedEnd, received: Date): Date {
   const claimed = end.endedAt && end.endedAt < received ? end.endedAt : received;
-  return end.onlineAt && end.onlineAt > claimed
-    ? end.onlineAt < received
-      ? end.onlineAt
-      : received
-    : claimed;
+  const evidenced = end.onlineAt && end.onlineAt > claimed ? end.onlineAt : claimed;
+  return evidenced < received ? evidenced : received;
 }
 
 /**

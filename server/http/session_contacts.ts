@@ -33,14 +33,14 @@ export class SessionContacts {
     const time = at.getTime();
     const stretches = this.#sessions.get(session) ?? [];
     const current = stretches.at(-1);
+    // A long request, noted once answered, may have arrived before the latest: it joins that stretch.
     if (current && time - current.last < SILENCE_MS) {
       current.last = Math.max(current.last, time);
       if (current.counted === undefined && time >= current.start + RECONNECT_BURST_MS) current.counted = time;
-    } else if (!current || time > current.last) {
+    } else {
       stretches.push({ start: time, last: time });
       if (stretches.length > KEPT_STRETCHES) stretches.shift();
     }
-    // Else a long request that began before the current stretch: its contact was no later than that.
     this.#sessions.set(session, stretches);
   }
 
