@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import { PhotoFiles } from './db/photo_files';
 import { analyticsCollector } from './emulators/analytics';
@@ -10,7 +10,7 @@ import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
 import { pinsEmulator } from './emulators/pins';
 import { currentUser } from './http/auth';
-import { apiBodyLimit } from './http/body_limit';
+import { bodyLimits } from './http/body_limit';
 import { clientFiles } from './http/client_files';
 import { crossOrigin } from './http/cross_origin';
 import type { AppEnv } from './http/env';
@@ -18,6 +18,7 @@ import { notFound, onError } from './http/errors';
 import { photoUploadLimit } from './http/photo_uploads';
 import { rejectMalformedJson } from './http/read_json';
 import { securityHeaders } from './http/security_headers';
+import { noteContacts, SessionContacts } from './http/session_contacts';
 import { varyByEncoding } from './http/vary_by_encoding';
 import { localServices, type OutsideServices } from './outside_services';
 import { bankAccountsRoutes } from './routes/bank_accounts';
@@ -54,12 +55,16 @@ export interface AppOptions {
   outside?: OutsideServices;
   /** Days a sign-in may go unused before it ends; 90 by default. */
   sessionIdleDays?: number;
+  /** Whether to serve the stand-ins for the outside services under /emulators; by default it does. */
+  emulators?: boolean;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
 
 const DAY_MS = 24 * 60 * 60_000;
 const PHOTO_BODIES = /^\/api\/(bike_photos|bikes(\/\d+)?)$/;
+const OWN_BODY_LIMITS = /^\/emulators\/(analytics|card-tokens)\//;
+const limitedByTheEmulator: MiddlewareHandler = (_c, next) => next();
 
 export function createApp({
   db,
@@ -68,6 +73,7 @@ export function createApp({
   photosDir,
   outside,
   sessionIdleDays = 90,
+  emulators = true,
 }: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const client = clientSettings();
@@ -81,19 +87,28 @@ export function createApp({
   app.use('*', compress());
   app.use('/api/*', crossOrigin);
   app.use('/api/*', varyByEncoding);
-  // The bodies that may carry a photo have a limit of their own; every other body, 1 MB.
+  // The bodies that may carry a photo have a limit of their own, and the emulators that read
+  // bodies answer theirs in their own protocol's words; every other body, 1 MB.
   app.use(
-    '/api/*',
-    apiBodyLimit((path) => (PHOTO_BODIES.test(path) ? photoUploadLimit : undefined)),
+    '*',
+    bodyLimits((path) =>
+      PHOTO_BODIES.test(path)
+        ? photoUploadLimit
+        : OWN_BODY_LIMITS.test(path)
+          ? limitedByTheEmulator
+          : undefined,
+    ),
   );
   // Only the JSON interface: the emulators read their bodies as their real services do.
   app.use('/api/*', rejectMalformedJson);
   app.use('/api/*', currentUser(db, sessionIdleDays * DAY_MS));
+  const contacts = new SessionContacts();
+  app.use('/api/*', noteContacts(contacts));
 
   app.route('/api/users', usersRoutes(db, new SignInThrottle(SIGN_IN_RULES)));
   app.route('/api/profile', profileRoutes(db));
   app.route('/api/bikes', bikesRoutes(db, photos, publicUrl));
-  app.route('/api/bike_rides', bikeRidesRoutes(db));
+  app.route('/api/bike_rides', bikeRidesRoutes(db, contacts));
   app.route('/api/plans', plansRoutes(db));
   app.route('/api/credit_cards', creditCardsRoutes(db));
   app.route('/api/bank_accounts', bankAccountsRoutes(db));
@@ -110,11 +125,13 @@ export function createApp({
   app.route('/photos', photoFilesRoutes(photos));
   app.route('/', configRoutes(publicUrl, client, services));
   app.route('/', sitePages(client, storeLinks()));
-  app.route('/emulators/geocoder', geocoderEmulator());
-  app.route('/emulators/directions', directionsEmulator());
-  app.route('/emulators/pins', pinsEmulator());
-  app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
-  app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
+  if (emulators) {
+    app.route('/emulators/geocoder', geocoderEmulator());
+    app.route('/emulators/directions', directionsEmulator());
+    app.route('/emulators/pins', pinsEmulator());
+    app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
+    app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
+  }
 
   if (distDir) app.use('*', clientFiles(distDir));
   app.get('/', (c) => c.text(NOT_BUILT));

@@ -1,8 +1,10 @@
+import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
 import { countUsers } from './db/users';
+import { answerEarlyErrors } from './http/early_errors';
 import { outsideServices } from './outside_services';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed/seed';
@@ -19,6 +21,7 @@ const app = createApp({
   photosDir: settings.photosDir,
   outside: outsideServices(settings.publicUrl),
   sessionIdleDays: settings.sessionIdleDays,
+  emulators: settings.emulators,
 });
 
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, () => {
@@ -29,6 +32,8 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
     console.log(`  ${account.email.padEnd(24)} ${account.password.padEnd(20)} ${account.description}`);
   }
 });
+
+answerEarlyErrors(server as Server);
 
 function shutDown(signal: string): void {
   console.log(`${signal}: shutting down`);

@@ -11,7 +11,19 @@ describe('serviceSettings', () => {
       photosDir: 'data/photos',
       host: '127.0.0.1',
       sessionIdleDays: 90,
+      emulators: true,
     });
+  });
+
+  it.each<[Record<string, string>, boolean]>([
+    [{}, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', EMULATORS: 'on' }, true],
+    [{ EMULATORS: 'off' }, false],
+  ])('serves the emulators with %o: %s', (env, emulators) => {
+    expect(serviceSettings(env).emulators).toBe(emulators);
   });
 
   it('takes the environment’s values', () => {
@@ -32,16 +44,20 @@ describe('serviceSettings', () => {
       photosDir: '/var/lib/pedalark/photos',
       host: '0.0.0.0',
       sessionIdleDays: 30,
+      emulators: false,
     });
     expect(serviceSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'no' }, { SESSION_IDLE_DAYS: '0' }])(
-    'refuses %o',
-    (env) => {
-      expect(() => serviceSettings(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { SEED: 'no' },
+    { SESSION_IDLE_DAYS: '0' },
+    { EMULATORS: 'yes' },
+  ])('refuses %o', (env) => {
+    expect(() => serviceSettings(env)).toThrow();
+  });
 });
 
 describe('clientSettings', () => {

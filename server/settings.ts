@@ -1,3 +1,5 @@
+import { isLoopback } from './http/loopback';
+
 type Env = Record<string, string | undefined>;
 
 export interface ServiceSettings {
@@ -15,6 +17,11 @@ export interface ServiceSettings {
   host: string;
   /** SESSION_IDLE_DAYS: a sign-in unused for this many days ends; 90 by default. */
   sessionIdleDays: number;
+  /**
+   * EMULATORS: "on" serves the stand-ins for the outside services under /emulators, "off" not.
+   * On by default for a service on this machine only, off in production (NODE_ENV=production).
+   */
+  emulators: boolean;
 }
 
 /** The values the client is started with, besides the addresses of the service itself. */
@@ -63,16 +70,26 @@ function seedOf(text: string | undefined): boolean {
   throw new Error(`SEED is "true" or "false", not "${text}"`);
 }
 
+/** The emulators are test and demo aids: on for a service only this machine reaches, unless said. */
+function emulatorsOf(text: string | undefined, host: string, production: boolean): boolean {
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  if (text) throw new Error(`EMULATORS is "on" or "off", not "${text}"`);
+  return !production && isLoopback(host);
+}
+
 export function serviceSettings(env: Env = process.env): ServiceSettings {
   const port = portOf(env.PORT);
+  const host = env.HOST || '127.0.0.1';
   return {
     port,
     database: env.DATABASE || 'data/pedalark.sqlite3',
     seed: seedOf(env.SEED),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     photosDir: env.PHOTOS_DIR || 'data/photos',
-    host: env.HOST || '127.0.0.1',
+    host,
     sessionIdleDays: idleDaysOf(env.SESSION_IDLE_DAYS),
+    emulators: emulatorsOf(env.EMULATORS, host, env.NODE_ENV === 'production'),
   };
 }
 

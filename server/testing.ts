@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { type Database, openDatabase } from './db/database';
+import { answerEarlyErrors } from './http/early_errors';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed/seed';
 
@@ -38,6 +40,7 @@ export async function startService(): Promise<RunningService> {
     hostname: '127.0.0.1',
     port: 0,
   });
+  answerEarlyErrors(server as Server);
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const photosDir = temporaryFolder('photos');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { insertCardToken, type NewCardToken } from '../db/card_tokens';
 import { cardError, DECLINED_TEST_CARDS, Refusal, requestError } from './processor_errors';
@@ -52,6 +53,9 @@ function passesRoutingChecksum(routing: string): boolean {
   const sum = [...routing].reduce((total, digit, i) => total + Number(digit) * (weights[i % 3] ?? 0), 0);
   return sum % 10 === 0;
 }
+
+/** A token request is a few hundred bytes of form; anything near this is no token request. */
+export const TOKEN_REQUEST_LIMIT = 64 * 1024;
 
 function newId(prefix: string): string {
   return `${prefix}_${randomBytes(12).toString('hex')}`;
@@ -229,6 +233,18 @@ export function cardTokenEmulator(db: Database, publishableKey: string) {
   app.use(
     '*',
     cors({ origin: '*', allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['POST'] }),
+  );
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: TOKEN_REQUEST_LIMIT,
+      onError: (c) =>
+        c.json(
+          requestError('request_too_large', `The request is larger than ${TOKEN_REQUEST_LIMIT / 1024} KB.`)
+            .body,
+          413,
+        ),
+    }),
   );
   app.post('/v1/tokens', async (c) => {
     const form = new URLSearchParams(await c.req.text());

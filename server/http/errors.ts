@@ -1,14 +1,18 @@
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { HashingBusyError } from '../security/passwords';
+import { BusyError } from '../turns';
 
 /** A list of messages, or messages by field for a refused save. */
 export type Errors = string[] | Record<string, string[]>;
 
 /** Thrown by a route to answer at once with `{"errors": ...}`. */
-export function httpError(status: ContentfulStatusCode, errors: Errors): HTTPException {
-  return new HTTPException(status, { res: Response.json({ errors }, { status }) });
+export function httpError(
+  status: ContentfulStatusCode,
+  errors: Errors,
+  headers: Record<string, string> = {},
+): HTTPException {
+  return new HTTPException(status, { res: Response.json({ errors }, { status, headers }) });
 }
 
 export function notFound(c: Context): Response {
@@ -18,7 +22,7 @@ export function notFound(c: Context): Response {
 /** Only the request line and the error are logged: headers and bodies carry tokens and passwords. */
 export function onError(error: Error, c: Context): Response {
   if (error instanceof HTTPException) return error.getResponse();
-  if (error instanceof HashingBusyError) {
+  if (error instanceof BusyError) {
     return c.json({ errors: ['The service is busy: please try again in a moment.'] }, 503, {
       'Retry-After': '1',
     });

@@ -3,9 +3,11 @@ import { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { onNewNotification } from '../db/notification_signals';
 import { newestNotificationId, notificationsAfter } from '../db/notifications';
+import { onSessionEnd } from '../db/session_signals';
 import { sessionUserId } from '../db/sessions';
 import { AUTH_HEADER, signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
+import { hashToken } from '../security/tokens';
 import { serializeNotification } from '../serializers/notification';
 
 /** A quiet connection still says something this often, and checks its session meanwhile. */
@@ -51,15 +53,21 @@ export function liveNotificationsRoutes(db: Database, sessionIdleMs: number): Ho
       };
       const release = onNewNotification(db, user.id, sendNew);
       stream.onAbort(release);
+      // Signed out, or signed out elsewhere by a password change: the stream ends at once.
+      const releaseSession = onSessionEnd(db, hashToken(token), () => stream.abort());
+      stream.onAbort(releaseSession);
       await stream.writeSSE({ id: String(after), event: 'ready', data: '' });
       sendNew();
+      const aborted = new Promise<void>((resolve) => stream.onAbort(resolve));
       while (!stream.aborted) {
-        await stream.sleep(HEARTBEAT_MS);
+        await Promise.race([stream.sleep(HEARTBEAT_MS), aborted]);
+        if (stream.aborted) break;
         // A service shutting down has closed its database: the stream ends with it.
         if (!db.open || sessionUserId(db, token, sessionIdleMs) !== user.id) break;
         await stream.write(': still here\n\n');
       }
       release();
+      releaseSession();
       await sending;
     });
   });

@@ -209,14 +209,16 @@ describe('ending the ride', () => {
   it('sends the map centre after dragging, once however often it is tapped, and goes on to the review', async () => {
     const ride = await riddenRide();
     const { confirm, drag } = showReady(ride, { lat: 30.26, lng: -97.75 });
-    drag(parkedAt(ride));
+    // Read before the end: the ended ride's bike is shown, as to anyone, about where it stands.
+    const parked = parkedAt(ride);
+    drag(parked);
     confirm();
     confirm();
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
     expect(endRequests()).toHaveLength(1);
     // With the accuracy of the position the map was placed at.
     expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual({
-      ...parkedAt(ride),
+      ...parked,
       accuracy: 10,
       ended_at: expect.any(String),
       entry_id: expect.stringMatching(/^[0-9a-f]{32}$/),
