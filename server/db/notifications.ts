@@ -96,7 +96,9 @@ export function notificationsAfter(
 /** The user's notifications that were not removed, newest first. */
 export function listNotifications(db: Database, userId: number): Notification[] {
   const rows = db
-    .prepare(`${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.removed = 0 ORDER BY n.created_at DESC, n.id DESC`)
+    .prepare(
+      `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.removed = 0 ORDER BY n.created_at DESC, n.id DESC`,
+    )
     .all(userId) as NotificationRow[];
   return rows.map(fromRow);
 }

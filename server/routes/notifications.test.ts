@@ -60,7 +60,10 @@ describe('the time a notification shows', () => {
   const SENT = '2026-03-04T08:02:00.000Z';
 
   function bikeIn(city: string): number {
-    return api.db.prepare('SELECT id FROM bikes WHERE city = ? ORDER BY id LIMIT 1').pluck().get(city) as number;
+    return api.db
+      .prepare('SELECT id FROM bikes WHERE city = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(city) as number;
   }
 
   it.each([

@@ -6,6 +6,8 @@ export interface RequestAttributes {
   bike_id: number;
   /** The rider who asked. */
   user_id: number;
+  /** When the owner accepted (ISO 8601): the 30 minutes to meet the rider count from then. */
+  accepted_at: string | null;
 }
 
 /** A rider's premium ride request, as the owner who accepted it sees it. */
