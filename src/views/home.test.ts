@@ -399,17 +399,25 @@ describe('the bike search', () => {
     expect(shell.modalRegion.hasView()).toBe(false);
   });
 
-  it('sends a rider who already has a bike to the current ride with the service words', async () => {
+  it('fetches a reservation the phone does not know, leads to it and shows the service words over it', async () => {
     await signIn('rider');
     const view = await homeInAustin();
+    // Reserved elsewhere: the saved rides do not hold it.
+    const held = await request<{ id: number }>({
+      method: 'POST',
+      path: '/bike_rides',
+      json: { lat: 30.2672, lng: -97.7431, request: [], rejected_bike: [] },
+    });
     await search(view);
-    await vi.waitFor(() => expect(shell.navigations).toHaveLength(1));
-    await search(view);
-    await vi.waitFor(() => expect(shell.alerts).toHaveLength(1));
-    expect(shell.navigations.at(-1)).toBe('current_ride');
-    expect(shell.alerts[0]?.title).toBe('Sorry!');
-    expect(shell.alerts[0]?.message).toContain('is already reserved');
+    await vi.waitFor(() => expect(shell.navigations).toEqual(['current_ride']));
+    const rides = savedState().get('bikeRides');
+    expect(rides.getCurrentRide()?.id).toBe(held.id);
+    expect(rides.filter((ride) => ride.isNew())).toEqual([]);
     expect(shell.tracked.at(-1)).toBe('error / Request / Ride Reserve button');
+    expect(shell.alerts).toEqual([]);
+    // Once the ride's screen is up.
+    shell.vent.trigger('loading:end');
+    expect(shell.alerts).toEqual([{ title: 'Sorry!', message: expect.stringContaining('is already reserved') }]);
   });
 
   it('empties the rejected list when the service says to check back soon', async () => {

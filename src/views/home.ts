@@ -395,12 +395,41 @@ export class HomeView extends View<undefined, BikesCollection> {
     let message = RESERVE_FAILED;
     if (Array.isArray(errors)) {
       message = errors.join(', ');
-      if (message.includes('is already reserved')) this.shell.navigate(paths.currentRide());
+      if (message.includes('is already reserved')) {
+        this.leadToHeldRide(message);
+        return;
+      }
       if (message.includes('check back soon') && storage().getItem(STORAGE_KEYS.rejectedBike) !== null) {
         storage().removeItem(STORAGE_KEYS.rejectedBike);
       }
     }
     this.shell.alert({ title: 'Sorry!', message });
+  }
+
+  /**
+   * The service holds a ride the saved rides may lack (made on another phone, or after the
+   * last refresh): the rides are fetched first, so that the current ride leads to it, and the
+   * service's words are shown over that ride's screen.
+   */
+  private leadToHeldRide(message: string): void {
+    const state = savedState();
+    const goOn = () => {
+      this.shell.vent.once('loading:end', () => this.shell.alert({ title: 'Sorry!', message }));
+      this.shell.navigate(paths.currentRide());
+    };
+    state
+      .get('bikeRides')
+      .fetch({ cache: false })
+      .then(
+        () => {
+          state.save();
+          goOn();
+        },
+        (failure: unknown) => {
+          console.debug('The rides could not be fetched', failure);
+          goOn();
+        },
+      );
   }
 
   private flashHint(): void {
