@@ -19,4 +19,3 @@ export function keepDemoRide(ride: BikeRideModel, bike: BikeModel): void {
 export function demoRide(): DemoRide | undefined {
   return inHand;
 }
-

@@ -417,7 +417,9 @@ describe('the bike search', () => {
     expect(shell.alerts).toEqual([]);
     // Once the ride's screen is up.
     shell.vent.trigger('loading:end');
-    expect(shell.alerts).toEqual([{ title: 'Sorry!', message: expect.stringContaining('is already reserved') }]);
+    expect(shell.alerts).toEqual([
+      { title: 'Sorry!', message: expect.stringContaining('is already reserved') },
+    ]);
   });
 
   it('empties the rejected list when the service says to check back soon', async () => {
