@@ -7,6 +7,8 @@ export interface NotificationTarget {
   bike_name?: string;
   request_id?: number;
   url?: string;
+  /** The rider withdrew the request named. */
+  cancelled?: boolean;
 }
 
 export interface NewNotification {
