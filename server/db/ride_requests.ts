@@ -148,7 +148,11 @@ export function withdrawRideRequest(db: Database, riderId: number): Withdrawal {
         .pluck()
         .all(openId) as number[];
       for (const owner of owners) {
-        insertNotification(db, { user_id: owner, ...WITHDRAWAL, other: { request_id: openId, cancelled: true } });
+        insertNotification(db, {
+          user_id: owner,
+          ...WITHDRAWAL,
+          other: { request_id: openId, cancelled: true },
+        });
       }
       return { request: findRideRequest(db, openId) as RideRequest };
     })

@@ -167,9 +167,10 @@ export class App implements Shell {
   }
 
   /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up. */
-  watch_current_ride(frequency: number, rounds: number): void {
+  watch_current_ride(frequency: number, rounds: number): () => void {
     this.stopWatch();
-    this.startLoop(frequency, rounds);
+    const watch = this.startLoop(frequency, rounds);
+    return () => this.stopWatch(watch);
   }
 
   startLoop(frequency: number, rounds: number): RideWatch {
