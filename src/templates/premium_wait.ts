@@ -17,12 +17,14 @@ export function premiumWaitTemplate(data: PremiumWaitData, cancel: () => void): 
     body: html`${bicycle()}
       <h2 id="premium-wait-title">Asking owners nearby…</h2>
       <p>An owner of a premium bike of your type has to accept your request.</p>
-      <p class="premium-wait-left" role="timer">
-        ${data.secondsLeft === 1 ? '1 second left' : `${data.secondsLeft} seconds left`}
-      </p>
+      <p class="premium-wait-left" role="timer">${secondsLeft(data.secondsLeft)}</p>
       ${data.notice ? html`<p class="premium-wait-notice" role="status">${data.notice}</p>` : nothing}
       <button type="button" class="button button-plain premium-wait-cancel" ?disabled=${data.withdrawing} @click=${cancel}>
         Cancel Request
       </button>`,
   });
+}
+
+function secondsLeft(seconds: number): string {
+  return seconds === 1 ? '1 second left' : `${seconds} seconds left`;
 }
