@@ -334,3 +334,53 @@ test('a ride ended without a connection is kept through a restart and sent in or
     bike.bike_photos.filter((photo: { bike_ride_id: number }) => photo.bike_ride_id === ride.id),
   ).toHaveLength(1);
 });
+
+test('an end the service refuses under its reach rule shows the service’s reason', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const signedIn = await signIn(page, baseURL as string, 'rider');
+  token = signedIn.token;
+  const headers = { 'X-Auth-Token': token };
+  const ride = await (
+    await page.request.post(`${baseURL}/api/bike_rides`, {
+      headers,
+      data: { lat: 30.2672, lng: -97.7431, request: [] },
+    })
+  ).json();
+  const bike = ride.bike as { lat: number; lng: number };
+  const started = await page.request.put(`${baseURL}/api/bike_rides/${ride.id}/start`, {
+    headers,
+    data: { lat: bike.lat, lng: bike.lng },
+  });
+  expect(started.ok()).toBe(true);
+  // A moment after the start, the phone reports a place two kilometres north of the bike.
+  await context.setGeolocation({ latitude: bike.lat + 0.02, longitude: bike.lng });
+
+  await page.goto('/#home');
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+  await page.evaluate((id) => {
+    window.location.hash = `bike_rides/${id}/end`;
+  }, ride.id);
+  const review = page.getByRole('dialog', { name: 'Review Bike Location' });
+  await expect(review).toBeVisible();
+  await checkAccessibility(page);
+  await review.getByRole('button', { name: 'OK' }).tap();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeEnabled();
+  const told = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
+  await confirm.tap();
+  expect((await ended).status()).toBe(422);
+  expect(await told).toBe(
+    'This is farther than the bike can have got in this ride: place the pin on the bike.',
+  );
+  await expect(confirm).toBeEnabled();
+  await checkAccessibility(page);
+});
