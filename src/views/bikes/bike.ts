@@ -42,6 +42,7 @@ export class BikeView extends View<BikeModel> {
     return bikeTemplate(
       {
         kind: bikeKind(bike),
+        rating: (bike.attributes as Record<string, unknown>).average_rating,
         walkMinutes: bike.getWalkTime(),
         photoUrl: typeof photo === 'string' && photo !== '' ? photo : undefined,
         name: text(bike.get('name')),
