@@ -278,3 +278,35 @@ test('the owner’s countdown counts from the acceptance, after leaving and comi
     await rider.close();
   }
 });
+
+test('an owner’s notification about an Austin bike shows its time in Austin', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const base = baseURL as string;
+  const owner = await signedIn(browser, base, 'owner');
+  try {
+    const notices = await (
+      await request.get(`${base}/api/notifications`, { headers: { 'X-Auth-Token': owner.token } })
+    ).json();
+    const offer = notices.find(
+      (notice: { other: { bike_name?: string } | null }) => notice.other?.bike_name === 'Congress Commuter',
+    );
+    const inAustin = new Intl.DateTimeFormat('en-US', {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      timeZone: 'America/Chicago',
+    }).format(new Date(offer.created_at));
+    expect(offer.sent_display).toBe(inAustin);
+
+    await owner.page.goto('/#notifications');
+    await expect(owner.page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible();
+    await expect(
+      owner.page.locator('.notifications-row-sent').filter({ hasText: inAustin }).first(),
+    ).toBeVisible();
+    await checkAccessibility(owner.page);
+  } finally {
+    await owner.close();
+  }
+});
