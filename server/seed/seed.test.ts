@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../db/database';
 import { PhotoFiles, thumbnailName } from '../db/photo_files';
+import { temporaryFolder } from '../testing';
 import accounts from './accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed';
 
@@ -142,7 +141,7 @@ describe('the seed accounts', () => {
 
 describe('the seed photos and reviews', () => {
   it('give every bike a listing photo of its type, stored as an upload is, with a thumbnail', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pedalark-seed-photos-'));
+    const dir = temporaryFolder('seed-photos');
     try {
       const withPhotos = openDatabase(':memory:');
       const files = new PhotoFiles(dir);
