@@ -179,8 +179,10 @@ describe('start-up', () => {
       positions.answer(fakePosition({ latitude: 30.2672, longitude: -97.7431 }));
       expect(dialog()?.querySelector('h2')?.textContent).not.toBe('Geolocation Disabled');
       expect(app.router.fragment()).toBe('bikes');
-      // The screen starts again: it asks for the position it needs.
-      await asked();
+      // The screen starts again, with the position now at hand: it fetches the bikes near it.
+      await vi.waitFor(() =>
+        expect(client.sent.some((sent) => sent.url.pathname === '/api/bikes')).toBe(true),
+      );
       expect(positions.permissionListeners.size).toBe(0);
     },
   );
