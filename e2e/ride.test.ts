@@ -128,7 +128,14 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(combo).toHaveText(/^\d{4}$/);
 
   // The rider parks the bike a little outside the home riding area.
-  const parked = answered(page, 'POST', /^\/api\/locations$/);
+  // The point of the parked bike itself: the restarted screen may still send the one before it,
+  // and the end screen is placed at the position the phone found last.
+  const parked = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname === '/api/locations' &&
+      response.request().postDataJSON()?.location?.latitude === JUST_OUTSIDE.latitude,
+  );
   await context.setGeolocation(JUST_OUTSIDE);
   expect((await parked).status()).toBe(201);
   await page.getByRole('button', { name: 'End Ride' }).click();
