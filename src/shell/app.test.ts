@@ -179,7 +179,9 @@ describe('start-up', () => {
       positions.answer(fakePosition({ latitude: 30.2672, longitude: -97.7431 }));
       expect(dialog()?.querySelector('h2')?.textContent).not.toBe('Geolocation Disabled');
       expect(app.router.fragment()).toBe('bikes');
-      // The screen starts again, with the position now at hand: it fetches the bikes near it.
+      // The screen starts again: it asks for the position and fetches the bikes near it.
+      await asked();
+      positions.answer(fakePosition({ latitude: 30.2672, longitude: -97.7431 }));
       await vi.waitFor(() =>
         expect(client.sent.some((sent) => sent.url.pathname === '/api/bikes')).toBe(true),
       );
