@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
+import { PhotoFiles } from './db/photo_files';
 import { countUsers } from './db/users';
 import { answerEarlyErrors } from './http/early_errors';
 import { outsideServices } from './outside_services';
@@ -12,7 +13,8 @@ import { serviceSettings } from './settings';
 
 const settings = serviceSettings();
 const db = openDatabase(settings.database);
-if (settings.seed && countUsers(db) === 0) await seedDatabase(db);
+if (settings.seed && countUsers(db) === 0)
+  await seedDatabase(db, { files: new PhotoFiles(settings.photosDir), publicUrl: settings.publicUrl });
 
 const app = createApp({
   db,

@@ -388,15 +388,18 @@ function endTimeOf(end: ReportedEnd, received: Date): Date {
 function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, received: Date): void {
   if (received.getTime() - billed.getTime() <= LATE_END_TO_CHECK_MS) return;
   const claimed = end.endedAt ?? billed;
+  // Written in the zone of the bike's city, as staff there read it.
+  const city = db.prepare('SELECT city FROM bikes WHERE id = ?').pluck().get(ride.bike_id) as string | null;
+  const at = (time: Date) => displayTime(time.toISOString(), city);
   const billedTo =
     billed.getTime() === claimed.getTime()
       ? ''
-      : ` It is billed to ${displayTime(billed.toISOString())}, when the phone was online.`;
+      : ` It is billed to ${at(billed)}, when the phone was online.`;
   insertIssue(db, {
     bike_id: ride.bike_id,
     notes:
-      `Ride end to check: ride #${ride.id} was ended on the phone at ${displayTime(claimed.toISOString())}` +
-      ` and its end arrived at ${displayTime(received.toISOString())}.${billedTo}`,
+      `Ride end to check: ride #${ride.id} was ended on the phone at ${at(claimed)}` +
+      ` and its end arrived at ${at(received)}.${billedTo}`,
     completed: false,
   });
 }

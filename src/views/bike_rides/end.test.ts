@@ -282,6 +282,21 @@ describe('ending the ride', () => {
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
   });
 
+  it("shows the service's reason when it refuses the end under its reach rule", async () => {
+    const ride = await riddenRide();
+    const { view, confirm, drag } = showReady(ride);
+    // Two kilometres from where the bike stood a moment ago.
+    const parked = parkedAt(ride);
+    drag({ lat: parked.lat + 0.02, lng: parked.lng });
+    confirm();
+    await vi.waitFor(() =>
+      expect(t.device.alerts.map((a) => a.message)).toEqual([
+        'This is farther than the bike can have got in this ride: place the pin on the bike.',
+      ]),
+    );
+    expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
+  });
+
   it('keeps the rider on the screen when the end request fails, ready to confirm again', async () => {
     await signInRider(client);
     const { view, confirm } = showReady(startedRide());
