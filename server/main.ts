@@ -128,8 +128,11 @@ async function stop(signal: string): Promise<void> {
   limit.unref();
   stopping.abort();
   const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  // Connections go idle as their requests finish and their streams end: each is closed then.
+  const closing = setInterval(() => server.closeIdleConnections(), 50);
   server.closeIdleConnections();
   await closed;
+  clearInterval(closing);
   stopSweeps();
   await delivery.stop();
   await emulators?.apns.close();
