@@ -265,15 +265,14 @@ describe('a stop', () => {
     const streams = await Promise.all(
       [1, 2, 3].map(async () => {
         const reply = await fetch(`${url}/api/notifications/live`, { headers: { 'X-Auth-Token': token } });
-        const reader = (reply.body as ReadableStream<Uint8Array>)
-          .pipeThrough(new TextDecoderStream())
-          .getReader();
+        const reader = (reply.body as ReadableStream<Uint8Array>).getReader();
+        const decoder = new TextDecoder();
         let text = '';
         const ended = (async () => {
           for (;;) {
             const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
             if (done) return text;
-            text += value;
+            text += decoder.decode(value, { stream: true });
           }
         })();
         return { ended };
