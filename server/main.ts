@@ -108,6 +108,7 @@ app = createApp({
 
 log.info({ url: publicUrl, port, database: settings.database }, 'Pedalark service started');
 // The demo passwords are for the person at the terminal, never for the log a machine keeps.
+if (process.stdout.isTTY) console.log(`Pedalark service on ${publicUrl}`);
 if (settings.seed && process.stdout.isTTY) {
   console.log('Demo accounts:');
   for (const account of Object.values(accounts)) {

@@ -1,21 +1,19 @@
 // The service as its operator runs it: a process of its own, its settings from the environment,
 // its log on the standard output, signals to stop it.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { demoAccounts } from './testing';
+import { describe, expect, it, vi } from 'vitest';
+import { demoAccounts, temporaryFolder } from './testing';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 // Each test starts a service, seeded and hashing the demo passwords, on a busy machine.
 vi.setConfig({ testTimeout: 60_000 });
-const folder = mkdtempSync(join(tmpdir(), 'pedalark-service-'));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const folder = temporaryFolder('service');
 
 interface Service {
   child: ChildProcess;
