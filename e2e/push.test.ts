@@ -73,6 +73,7 @@ test('a premium request reaches the owner’s phone through the push service, an
     const offer = owner.page.getByRole('dialog', { name: 'Premium Bike Request' });
     await expect(offer).toContainText('You have a premium bike rental request for Congress Commuter!');
     await checkAccessibility(owner.page);
+    await owner.page.screenshot({ path: test.info().outputPath('phone-offer.png') });
 
     const accepted = owner.page.waitForResponse(
       (reply) => /\/api\/requests\/\d+/.test(reply.url()) && reply.request().method() === 'PUT',
@@ -106,6 +107,7 @@ test('a premium request reaches the owner’s phone through the push service, an
     const told = owner.page.getByRole('dialog', { name: 'Ride Cancelled' });
     await expect(told).toContainText("We're sorry, but the rider has cancelled this request.");
     await checkAccessibility(owner.page);
+    await owner.page.screenshot({ path: test.info().outputPath('phone-cancelled.png') });
     await expect(owner.page).toHaveURL(/#home$/, { timeout: 10_000 });
     // A phone keeps no live channel: every notice came through the push service.
     expect(live).toEqual([]);
@@ -169,6 +171,7 @@ test.describe('idle bikes', () => {
       });
       await expect(owner.page).toHaveURL(new RegExp(`#bikes/${bike.id}/manage$`), { timeout: 10_000 });
       await checkAccessibility(owner.page);
+      await owner.page.screenshot({ path: test.info().outputPath('phone-idle-bike.png') });
 
       await expect
         .poll(async () => (await sentTo(request, service.url, adminPhone)).length, { timeout: 30_000 })
