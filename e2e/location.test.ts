@@ -64,8 +64,6 @@ test.describe('with a position service that stops answering', () => {
       navigator.geolocation.getCurrentPosition = () => {};
       navigator.geolocation.watchPosition = () => 0;
     });
-    // Past the age at which the position found for the city still serves.
-    await page.clock.runFor(6000);
     await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
     await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
 
