@@ -1,7 +1,7 @@
 // The service as its operator runs it: a process of its own, its settings from the environment,
 // its log on the standard output, signals to stop it.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -305,6 +305,46 @@ describe('a stop', () => {
     copy.close();
     expect(acknowledged).toBeGreaterThan(0);
     expect(stored).toBeGreaterThanOrEqual(acknowledged);
+  });
+});
+
+describe('the production build', () => {
+  it('needs only the production dependencies and runs with node alone', async () => {
+    await promisify(execFile)('npm', ['run', '--silent', 'build:service'], { cwd: ROOT });
+    const bundle = readFileSync(join(ROOT, 'build/main.js'), 'utf8');
+    const { dependencies } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    const imported = new Set(
+      [...bundle.matchAll(/(?:from |import\()"([^"]+)"/g)].map(
+        ([, name]) => name?.match(/^(@[^/]+\/)?[^/]+/)?.[0],
+      ),
+    );
+    const outside = [...imported].filter(
+      (name) => name && !name.startsWith('node:') && !(name in dependencies),
+    );
+    expect(outside).toEqual([]);
+
+    const service = spawn(process.execPath, ['build/main.js'], {
+      cwd: ROOT,
+      env: {
+        PATH: process.env.PATH,
+        PORT: '0',
+        DATABASE: ':memory:',
+        PHOTOS_DIR: join(folder, 'built-photos'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    const url = await new Promise<string>((resolve) => {
+      let text = '';
+      service.stdout?.on('data', (chunk: Buffer) => {
+        text += chunk;
+        const started = text.split('\n').find((line) => line.includes('"Pedalark service started"'));
+        if (started) resolve(JSON.parse(started).url.replace('localhost', '127.0.0.1'));
+      });
+    });
+    expect((await fetch(`${url}/ready`)).status).toBe(200);
+    service.kill('SIGTERM');
+    expect(await exited).toBe(0);
   });
 });
 
