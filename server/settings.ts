@@ -17,7 +17,7 @@ export interface ServiceSettings {
   sessionIdleDays: number;
   /** IDLE_BIKE_DAYS: an online bike nobody rode for this many days becomes idle; 7 by default. */
   idleBikeDays: number;
-  /** EMULATORS: "false" leaves out the outside services' emulators under /emulators/. */
+  /** EMULATORS: "false" starts no push emulators, so pushes go to FCM_URL and APNS_URL only. */
   emulators: boolean;
   /** LOG_LEVEL: the least level logged (fatal, error, warn, info, debug, trace, silent); info by default. */
   logLevel: string;
