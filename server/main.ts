@@ -14,7 +14,7 @@ import type { AppEnv } from './http/env';
 import { startNoticeSweeps } from './notice_sweeps';
 import { outsideServices } from './outside_services';
 import { pushCredentials, SettingProblem } from './push/credentials';
-import { notifySending } from './push_setup';
+import { startPushDelivery } from './push_setup';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed/seed';
 import { SettingsError, serviceSettings } from './settings';
@@ -91,7 +91,7 @@ if (settings.seed && countUsers(db) === 0) await seedDatabase(db);
 
 let emulators: PushEmulators | undefined;
 if (settings.emulators) emulators = await startPushEmulators(push);
-const delivery = notifySending(db, push, settings, emulators, ownUrl, log);
+const delivery = startPushDelivery(db, push, settings, emulators, ownUrl, log);
 const stopSweeps = startNoticeSweeps(db, settings.idleBikeDays, log);
 
 app = createApp({

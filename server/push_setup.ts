@@ -20,7 +20,7 @@ function unreachable(name: string, log: Logger): PushProtocol {
 }
 
 /** The push delivery, each service at its setting's address or at its emulator's. */
-export function notifySending(
+export function startPushDelivery(
   db: Database,
   credentials: PushCredentials,
   settings: Pick<ServiceSettings, 'fcmUrl' | 'apnsUrl'>,
