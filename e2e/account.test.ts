@@ -44,13 +44,15 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/profile/update') && r.ok());
   await page.getByRole('button', { name: 'Save' }).click();
   await saved;
-  await expect(page.getByRole('heading', { level: 1, name: 'My Account' })).toBeVisible();
-  // The account screen draws the saved user; the refetch it started brings the change for next time.
-  await page.reload();
-  await expect(page.locator('.account-row', { hasText: 'ADDRESS' })).toContainText(
-    '1100 Congress AveAustin, TX 78701',
-  );
-  await expect(page.getByText(`Rileigh ${accounts.rider.last_name}`)).toBeVisible();
+  // The account screen shows the account just saved, and so it stays.
+  for (const visit of ['after the save', 'after a reload']) {
+    await expect(page.getByRole('heading', { level: 1, name: 'My Account' }), visit).toBeVisible();
+    await expect(page.locator('.account-row', { hasText: 'ADDRESS' }), visit).toContainText(
+      '1100 Congress AveAustin, TX 78701',
+    );
+    await expect(page.getByText(`Rileigh ${accounts.rider.last_name}`), visit).toBeVisible();
+    if (visit === 'after the save') await page.reload();
+  }
 
   await page.getByRole('link', { name: 'Ride History' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ride History' })).toBeVisible();
