@@ -4,8 +4,8 @@ import { insertNotification } from './notifications';
 import { REQUEST_OPEN_SECONDS, requestCutoff } from './open_requests';
 
 /** The rider is told this long before a reservation runs out. */
-export const REMINDER_MINUTES = 5;
-/** Requests and reservations that ran out longer ago than this are not told about any more. */
+const REMINDER_MINUTES = 5;
+/** Requests that closed longer ago than this are not told about any more (the service was down). */
 const TOO_LATE_MS = 10 * 60_000;
 
 interface Offer {

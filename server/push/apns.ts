@@ -16,7 +16,7 @@ export function isApnsToken(token: string): boolean {
 }
 
 /** The body: the alert and badge for the system, the app's fields beside them. */
-export function apnsBody(message: PushMessage) {
+function apnsBody(message: PushMessage) {
   return {
     aps: { alert: { title: message.title, body: message.message }, badge: message.badge },
     ...message.data,

@@ -24,7 +24,7 @@ export interface PushCredentials {
 }
 
 /** The app's bundle and package id. */
-export const APP_ID = 'com.pedalark.app';
+const APP_ID = 'com.pedalark.app';
 
 /**
  * Stand-ins made at each start for the emulators: nothing secret is kept in the source, and

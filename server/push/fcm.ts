@@ -14,7 +14,7 @@ interface FcmError {
 }
 
 /** The body of the HTTP v1 send: the notification for the system's tray, the fields as data. */
-export function fcmBody(token: string, message: PushMessage) {
+function fcmBody(token: string, message: PushMessage) {
   const ttl = message.expiresAt === undefined ? {} : { ttl: `${Math.max(0, message.expiresAt - now())}s` };
   return {
     message: {
