@@ -60,6 +60,8 @@ describe('serviceSettings', () => {
       SESSION_IDLE_DAYS: '0',
       FCM_URL: 'push.example.org',
       LOG_LEVEL: 'loud',
+      GEOCODER_URL: 'ftp://geo.example.org',
+      TILE_URL: '',
     };
     let problems: string[] = [];
     try {
@@ -73,6 +75,7 @@ describe('serviceSettings', () => {
       'SESSION_IDLE_DAYS="0": expected a number of days above 0',
       'LOG_LEVEL="loud": expected fatal, error, warn, info, debug, trace, silent',
       'FCM_URL="push.example.org": expected an http:// or https:// address',
+      'GEOCODER_URL="ftp://geo.example.org": expected an http:// or https:// address',
     ]);
     expect(() => serviceSettings({ PORT: 'eighty' })).toThrow(SettingsError);
   });

@@ -58,6 +58,16 @@ export class SettingsError extends Error {
   }
 }
 
+const OUTSIDE_ADDRESSES = [
+  'TILE_URL',
+  'GEOCODER_URL',
+  'DIRECTIONS_URL',
+  'CARD_TOKEN_URL',
+  'MIXPANEL_API_HOST',
+  'APP_STORE_URL',
+  'PLAY_STORE_URL',
+];
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings one by one, noting each that cannot be used instead of stopping at the first. */
@@ -132,6 +142,8 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     fcmUrl: settings.address('FCM_URL'),
     apnsUrl: settings.address('APNS_URL'),
   };
+  // The outside addresses are read where they are used; here they are only checked.
+  for (const name of OUTSIDE_ADDRESSES) settings.address(name);
   if (settings.problems.length > 0) throw new SettingsError(settings.problems);
   return read;
 }
