@@ -23,7 +23,9 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
+    // A phone held in a hand: touch, a mobile page and the common 390×844 screen.
     ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),

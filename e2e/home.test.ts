@@ -30,7 +30,7 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   const reserved = page.waitForResponse(
     (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toEqual(expect.any(Number));
@@ -43,9 +43,9 @@ test('"No bikes available" closes from its cross by keyboard alone', async ({ pa
   await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   // No single-speed premium bike stands near downtown.
-  await page.getByRole('button', { name: 'premium' }).click();
-  await page.getByRole('button', { name: 'single speed' }).click();
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'premium' }).tap();
+  await page.getByRole('button', { name: 'single speed' }).tap();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const dialog = page.getByRole('dialog', { name: 'No bikes available' });
   await expect(dialog).toContainText('All nearby bikes are currently in use, please check back soon!');
   await checkAccessibility(page);
@@ -83,11 +83,22 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
     if (!localStorage.getItem('state')) localStorage.setItem('state', JSON.stringify({ tourDone: true }));
   });
   await page.goto('/#home');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   const entries = page
     .locator('.user-menu')
     .getByRole('link')
     .or(page.locator('.user-menu').getByRole('button'));
   await expect(entries).toHaveText(['Home', 'Report a Problem', 'List My Bike', 'Join', 'Sign In']);
+  // The entries without an icon start their words in line with those of the entries that have one.
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+  const wordsStart = (entry: string) =>
+    page.locator('.user-menu a', { hasText: entry }).evaluate((link) => {
+      const words = document.createRange();
+      words.selectNodeContents(link.querySelector('span') ?? link);
+      return Math.round(words.getBoundingClientRect().left);
+    });
+  const homeStart = await wordsStart('Home');
+  expect([await wordsStart('Join'), await wordsStart('Sign In')]).toEqual([homeStart, homeStart]);
   await checkAccessibility(page);
 });

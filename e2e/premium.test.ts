@@ -51,13 +51,13 @@ test('an owner with the app open gets a premium request at once, accepts it and 
     const offersBefore = await premiumOffers(request, base, owner.token);
 
     await rider.page.goto('/#home');
-    await rider.page.getByRole('button', { name: 'premium' }).click();
-    await rider.page.getByRole('button', { name: 'commuter' }).click();
+    await rider.page.getByRole('button', { name: 'premium' }).tap();
+    await rider.page.getByRole('button', { name: 'commuter' }).tap();
     await checkAccessibility(rider.page);
     const asked = rider.page.waitForResponse(
       (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
     );
-    await rider.page.getByRole('button', { name: 'Ride Pedalark' }).click();
+    await rider.page.getByRole('button', { name: 'Ride Pedalark' }).tap();
     expect((await asked).status()).toBe(202);
     await checkAccessibility(rider.page);
 
@@ -75,7 +75,7 @@ test('an owner with the app open gets a premium request at once, accepts it and 
     expect((await second.json()).errors[0]).toContain('You have asked for a premium bike already');
     expect(await premiumOffers(request, base, owner.token)).toBe(offersBefore + 1);
 
-    await offer.getByRole('button', { name: 'Accept' }).click();
+    await offer.getByRole('button', { name: 'Accept' }).tap();
     await expect(owner.page).toHaveURL(/#requests\/\d+$/, { timeout: 5000 });
     await expect(owner.page.getByRole('heading', { level: 1, name: 'Request Accepted' })).toBeVisible();
     await expect(owner.page.getByRole('timer')).toHaveText(/^(30|[12]?\d):\d\d$/);
@@ -95,30 +95,30 @@ test('an owner with the app open gets a premium request at once, accepts it and 
     const terms = rider.page.getByRole('dialog', { name: 'Premium Bikes' });
     await expect(terms).toBeVisible();
     await checkAccessibility(rider.page);
-    await terms.getByRole('button', { name: 'OK' }).click();
+    await terms.getByRole('button', { name: 'OK' }).tap();
     await checkAccessibility(rider.page);
     await rider.page.screenshot({ path: test.info().outputPath('premium-reserved.png') });
 
     // The owner's list holds the request; a tap marks it read and lowers the badge.
     await owner.page.goto('/#notifications');
     const menu = owner.page.getByRole('button', { name: 'Menu' });
-    await menu.click();
+    await menu.tap();
     const badge = owner.page.getByRole('link', { name: /^Notifications \d+$/ });
     const unread = Number((await badge.textContent())?.replace(/\D/g, ''));
-    await menu.click();
+    await menu.tap();
     const unreadRequests = owner.page.getByRole('button', { name: /^Unread: Premium Bike Request/ });
     const unreadBefore = await unreadRequests.count();
     expect(unreadBefore).toBeGreaterThan(0);
     await checkAccessibility(owner.page);
     const marked = owner.page.waitForResponse((response) => response.request().method() === 'PUT');
-    await unreadRequests.first().click();
+    await unreadRequests.first().tap();
     expect((await marked).ok()).toBe(true);
     const notice = owner.page.getByRole('dialog', { name: 'Premium Bike Request' });
     await expect(notice).toBeVisible();
     await checkAccessibility(owner.page);
-    await notice.getByRole('button', { name: 'REJECT' }).click();
+    await notice.getByRole('button', { name: 'REJECT' }).tap();
     await expect(unreadRequests).toHaveCount(unreadBefore - 1);
-    await menu.click();
+    await menu.tap();
     await expect(badge).toHaveText(`Notifications ${unread - 1}`);
   } finally {
     if (rideId)

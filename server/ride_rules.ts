@@ -1,6 +1,6 @@
 // The ride rules the phone applies, held by the service too: a phone can send anything.
 import { computeDistanceBetween, containsLocation, type LatLng } from '../src/platform/map/spherical';
-import { CITY_ZONES, zonePaths } from '../src/views/bike_map_zones';
+import { CITY_ZONES, ON_DEMAND_ONLY_CITY, zonePaths } from '../src/views/bike_map_zones';
 
 /** A rider this close to the bike may start it, whatever the position's accuracy. */
 export const START_RADIUS_METRES = 50;
@@ -38,6 +38,11 @@ const SHADED_BANDS = Object.values(CITY_ZONES).map(zonePaths);
  */
 export function inShadedBand(point: LatLng): boolean {
   return SHADED_BANDS.some((paths) => containsLocation(point, paths));
+}
+
+/** The city whose riders ask on demand only, when the point lies anywhere in its greater area. */
+export function onDemandOnlyCityAt(point: LatLng): string | undefined {
+  return containsLocation(point, [CITY_ZONES[ON_DEMAND_ONLY_CITY].greater]) ? ON_DEMAND_ONLY_CITY : undefined;
 }
 
 /** A place the ride is known to have been, and when. */

@@ -39,6 +39,7 @@ import {
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
 import { readTime } from '../http/times';
+import { onDemandOnlyCityAt } from '../ride_rules';
 import { serializeRide } from '../serializers/ride';
 import { type Viewer, viewerOf } from '../serializers/viewer';
 
@@ -230,6 +231,9 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     const search = readSearch(db, await readJson(c));
     const rider = { id: user.id, plan_id: user.plan_id, height: user.height };
     if (search.premiumType !== undefined) {
+      const onDemandOnly = onDemandOnlyCityAt(search.from as Position);
+      if (onDemandOnly)
+        refuse(422, `Premium bikes are not offered in ${onDemandOnly}: ask for an on-demand bike.`);
       const outcome = openPremiumRequest(db, rider, search.premiumType, search.from as Position);
       // The ride comes once an owner accepts; the rider's app watches its rides for it.
       return 'requestId' in outcome ? c.json([], 202) : refusedOrNoBike(c, outcome.refused);

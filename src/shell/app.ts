@@ -137,6 +137,10 @@ export class App implements Shell {
     this.mainLayout()?.hideControls();
   }
 
+  showLayoutControls(): void {
+    this.mainLayout()?.showControls();
+  }
+
   // A reload starts the app afresh from the saved state, at the address shown.
   restart(): void {
     window.location.reload();

@@ -36,6 +36,8 @@ export interface Shell {
   hideMenuControl(): void;
   /** Hides the main layout's Back and menu controls, for a screen with controls of its own. */
   hideLayoutControls(): void;
+  /** Shows them again, once the screen's own controls have given way. */
+  showLayoutControls(): void;
   /** Blocks the hardware back key; blocks do not add up. */
   preventBackButton(): void;
   allowBackButton(): void;

@@ -170,6 +170,10 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
     this.layoutControlsHidden = true;
   }
 
+  showLayoutControls(): void {
+    this.layoutControlsHidden = false;
+  }
+
   preventBackButton(): void {
     this.backButtonBlocked = true;
   }
