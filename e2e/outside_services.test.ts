@@ -58,7 +58,7 @@ test.beforeAll(async () => {
   await new Promise<void>((resolve, reject) => {
     service.once('exit', (code) => reject(new Error(`The tiled service stopped (${code})`)));
     createInterface({ input: service.stdout as NodeJS.ReadableStream }).on('line', (line) => {
-      if (line.startsWith('Pedalark service on')) resolve();
+      if (line.includes('"Pedalark service started"')) resolve();
     });
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
+import pino, { type Logger } from 'pino';
 import { PhotoFiles } from './db/photo_files';
 import { analyticsCollector } from './emulators/analytics';
 import { cardTokenEmulator } from './emulators/card_tokens';
@@ -17,6 +18,7 @@ import type { AppEnv } from './http/env';
 import { notFound, onError } from './http/errors';
 import { photoUploadLimit } from './http/photo_uploads';
 import { rejectMalformedJson } from './http/read_json';
+import { requestLog } from './http/request_log';
 import { securityHeaders } from './http/security_headers';
 import { noteContacts, SessionContacts } from './http/session_contacts';
 import { varyByEncoding } from './http/vary_by_encoding';
@@ -27,6 +29,7 @@ import { bikeRidesRoutes } from './routes/bike_rides';
 import { bikesRoutes } from './routes/bikes';
 import { clientConfig, configRoutes } from './routes/config';
 import { creditCardsRoutes } from './routes/credit_cards';
+import { healthRoutes } from './routes/health';
 import { issuesRoutes } from './routes/issues';
 import { liveNotificationsRoutes } from './routes/live_notifications';
 import { locationsRoutes } from './routes/locations';
@@ -57,6 +60,12 @@ export interface AppOptions {
   sessionIdleDays?: number;
   /** Whether to serve the stand-ins for the outside services under /emulators; by default it does. */
   emulators?: boolean;
+  /** Where requests and errors are logged; nowhere by default. */
+  log?: Logger;
+  /** Aborted when the service begins to stop: live streams end, and `/ready` says no. */
+  stopping?: AbortSignal;
+  /** The push services' emulators (their send and outbox), mounted under /emulators/. */
+  pushEmulators?: Hono;
 }
 
 const NOT_BUILT = 'The Pedalark client is not built yet: run `npm run build`, then reload this page.\n';
@@ -74,8 +83,12 @@ export function createApp({
   outside,
   sessionIdleDays = 90,
   emulators = true,
+  log = pino({ level: 'silent' }),
+  stopping,
+  pushEmulators,
 }: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
+  app.use('*', requestLog(log));
   const client = clientSettings();
   const services = outside ?? localServices(publicUrl);
   const photos = new PhotoFiles(photosDir ?? join(tmpdir(), `pedalark-photos-${process.pid}`));
@@ -116,13 +129,14 @@ export function createApp({
   app.route('/api/admin/locks', locksRoutes(db));
   app.route('/api/reviews', reviewsRoutes(db));
   app.route('/api/requests', requestsRoutes(db));
-  app.route('/api/notifications/live', liveNotificationsRoutes(db, sessionIdleDays * DAY_MS));
+  app.route('/api/notifications/live', liveNotificationsRoutes(db, sessionIdleDays * DAY_MS, stopping));
   app.route('/api/notifications', notificationsRoutes(db));
   app.route('/api/admin/issues', issuesRoutes(db));
   app.route('/api/admin/repairs', repairsRoutes(db));
   app.route('/api/locations', locationsRoutes(db));
   app.route('/api/bike_photos', bikePhotosRoutes(db, photos, publicUrl));
   app.route('/photos', photoFilesRoutes(photos));
+  app.route('/', healthRoutes(db, stopping));
   app.route('/', configRoutes(publicUrl, client, services));
   app.route('/', sitePages(client, storeLinks()));
   if (emulators) {
@@ -131,12 +145,13 @@ export function createApp({
     app.route('/emulators/pins', pinsEmulator());
     app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
     app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
+    if (pushEmulators) app.route('/emulators', pushEmulators);
   }
 
   if (distDir) app.use('*', clientFiles(distDir));
   app.get('/', (c) => c.text(NOT_BUILT));
 
   app.notFound(notFound);
-  app.onError(onError);
+  app.onError(onError(log));
   return app;
 }

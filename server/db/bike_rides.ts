@@ -19,6 +19,7 @@ import { noteCombinationGivenOut } from './locks';
 import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
+import { tellRideCancelled } from './ride_notices';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -287,12 +288,13 @@ export function cancelRide(db: Database, rideId: number, riderId: number, reason
     rideId,
     riderId,
     (ride) => (ride.cancelled ? 'cancelled' : ride.start_time !== null ? 'started' : undefined),
-    () => {
+    (ride) => {
       db.prepare(`UPDATE bike_rides SET cancelled = 1, cancel_reasons = ?, updated_at = ? WHERE id = ?`).run(
         JSON.stringify(reasons),
         now(),
         rideId,
       );
+      tellRideCancelled(db, ride);
     },
   );
 }

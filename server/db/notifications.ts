@@ -7,8 +7,13 @@ export interface NotificationTarget {
   bike_name?: string;
   request_id?: number;
   url?: string;
-  /** The rider withdrew the request named. */
+  /** a ride of the recipient, and whether it is the answer the rider waited for */
+  bike_ride_id?: number;
+  success?: boolean;
+  /** the premium request named is over for this owner: withdrawn by the rider, taken or closed */
   cancelled?: boolean;
+  /** staff: bikes have become idle */
+  idleBikes?: boolean;
 }
 
 export interface NewNotification {
@@ -68,8 +73,9 @@ export function insertNotification(db: Database, notification: NewNotification):
       notification.message,
       notification.other === null ? null : JSON.stringify(notification.other),
     );
-  signalNewNotification(db, notification.user_id);
-  return Number(result.lastInsertRowid);
+  const id = Number(result.lastInsertRowid);
+  signalNewNotification(db, notification.user_id, id);
+  return id;
 }
 
 /** The id of the user's newest notification, 0 when there is none. */
@@ -125,4 +131,11 @@ export function updateNotification(db: Database, id: number, changes: Notificati
     removed: changes.removed === undefined ? null : changes.removed ? 1 : 0,
   });
   return findNotification(db, id) as Notification;
+}
+
+export function unreadCount(db: Database, userId: number): number {
+  return db
+    .prepare('SELECT count(*) FROM notifications WHERE user_id = ? AND read_at IS NULL AND removed = 0')
+    .pluck()
+    .get(userId) as number;
 }

@@ -4,6 +4,7 @@ import { currentRideOf, insertRide } from './bike_rides';
 import { findBike } from './bikes';
 import { insertNotification } from './notifications';
 import { isOpen, openRequestOf } from './open_requests';
+import { tellAccepted } from './ride_notices';
 
 export interface RideRequest {
   id: number;
@@ -107,6 +108,7 @@ export function acceptRideRequest(
         request_id: requestId,
       });
       insertNotification(db, { user_id: ownerId, ...CONFIRMATION, other: { request_id: requestId } });
+      tellAccepted(db, requestId, rideId, bikeId);
       return { rideId };
     })
     .immediate();

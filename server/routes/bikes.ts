@@ -300,6 +300,9 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
     const photo = readPhoto(fields, errors, bike.photo_url);
     errors.throwIfAny();
     const stored = photo.kind === 'new' ? await storePhoto(files, publicUrl, photo.address) : undefined;
+    // An idle bike's owner is asked for a current photo: it brings the bike back online.
+    if (photo.kind === 'new' && bike.status_cd === BIKE_STATUS.idle && changes.status_cd === undefined)
+      changes.status_cd = BIKE_STATUS.available;
     if (photo.kind !== 'keep') {
       Object.assign(changes, {
         photo_url: stored?.photoUrl ?? null,

@@ -12,6 +12,8 @@ import { serializeNotification } from '../serializers/notification';
 
 /** A quiet connection still says something this often, and checks its session meanwhile. */
 const HEARTBEAT_MS = 15_000;
+/** How long an app waits before it reconnects to a service that stopped. */
+const RETRY_AFTER_STOP_MS = 5000;
 /** How far back a reconnecting app is brought what it missed: older news is for the list, not a dialog. */
 const CATCH_UP_MS = 10 * 60_000;
 
@@ -26,7 +28,11 @@ function lastEventId(header: string | undefined): number | undefined {
  * id); one that sends Last-Event-ID gets what it missed first. The session is the header's, as
  * for every request, and a session that ends closes the stream.
  */
-export function liveNotificationsRoutes(db: Database, sessionIdleMs: number): Hono<AppEnv> {
+export function liveNotificationsRoutes(
+  db: Database,
+  sessionIdleMs: number,
+  stopping?: AbortSignal,
+): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   routes.get('/', (c) => {
@@ -60,8 +66,13 @@ export function liveNotificationsRoutes(db: Database, sessionIdleMs: number): Ho
       sendNew();
       const aborted = new Promise<void>((resolve) => stream.onAbort(resolve));
       while (!stream.aborted) {
-        await Promise.race([stream.sleep(HEARTBEAT_MS), aborted]);
+        await Promise.race([pause(HEARTBEAT_MS, stopping), aborted]);
         if (stream.aborted) break;
+        if (stopping?.aborted) {
+          // The service is stopping: the app comes back a little later, to the service's next run.
+          await stream.write(`retry: ${RETRY_AFTER_STOP_MS}\n\n`);
+          break;
+        }
         // A service shutting down has closed its database: the stream ends with it.
         if (!db.open || sessionUserId(db, token, sessionIdleMs) !== user.id) break;
         await stream.write(': still here\n\n');
@@ -73,4 +84,18 @@ export function liveNotificationsRoutes(db: Database, sessionIdleMs: number): Ho
   });
 
   return routes;
+}
+
+/** Waits `ms`, or less when `signal` aborts first. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    if (signal?.aborted) done();
+    else signal?.addEventListener('abort', done, { once: true });
+  });
 }
