@@ -194,3 +194,55 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
   );
   await checkAccessibility(page);
 });
+
+test('a seeded bike’s page shows its listing photo and the stars of its reviews', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page, baseURL as string, 'rider');
+  const near = await (
+    await page.request.get(`${baseURL}/api/bikes?lat=${DOWNTOWN.lat}&lng=${DOWNTOWN.lng}`)
+  ).json();
+  const bike = near.find((listed: { name: string }) => listed.name === 'Capitol Cruiser');
+  await page.goto(`/#bikes/${bike.id}`);
+  const photo = page.getByRole('img', { name: 'Photo of Capitol Cruiser' });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(
+    true,
+  );
+  const thumbnail = await page.request.get(bike.thumb_url);
+  expect([thumbnail.status(), thumbnail.headers()['content-type']]).toEqual([200, 'image/jpeg']);
+  await expect(page.getByRole('img', { name: /^[1-5] of 5 stars$/ })).toBeVisible();
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('seeded-bike-page.png') });
+});
+
+test('the demonstration bike leads to its ride screen, reserved, then started, with no request', async ({
+  page,
+}) => {
+  const rideRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/bike_rides')) rideRequests.push(request.url());
+  });
+  await page.goto('/#current_ride/demo');
+  await expect(page.getByText("You're not currently riding a bike.")).toBeVisible();
+  await checkAccessibility(page);
+
+  await page.goto('/#bikes/0');
+  await expect(page.getByRole('heading', { name: 'Example Bike', level: 1 })).toBeVisible();
+  await checkAccessibility(page);
+  await page.getByRole('button', { name: 'Ride This Bike' }).tap();
+  await expect(page).toHaveURL(/#current_ride\/demo$/);
+  const start = page.getByRole('button', { name: 'Start My Ride' });
+  await expect(start).toBeVisible();
+  await expect(page.getByText('Example Bike')).toBeVisible();
+  await checkAccessibility(page);
+
+  await start.tap();
+  await expect(page.getByText("The bike's lock code is")).toBeVisible();
+  await expect(page.getByText('Ride Length')).toBeVisible();
+  await checkAccessibility(page);
+  await page.getByRole('button', { name: 'End Ride' }).tap();
+  await expect(page).toHaveURL(/#bike_rides\/demo\/end$/);
+  expect(rideRequests).toEqual([]);
+});

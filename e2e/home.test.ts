@@ -102,3 +102,28 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
   expect([await wordsStart('Join'), await wordsStart('Sign In')]).toEqual([homeStart, homeStart]);
   await checkAccessibility(page);
 });
+
+test('a reservation the phone does not know leads to its reserved screen, with the service’s words', async ({
+  page,
+  baseURL,
+}) => {
+  const { token } = await signIn(page, baseURL as string, 'rider');
+  await page.goto('/#home');
+  await expect(page.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();
+  // Reserved elsewhere, after this phone last looked at its rides.
+  const elsewhere = await page.request.post(`${baseURL}/api/bike_rides`, {
+    headers: { 'X-Auth-Token': token },
+    data: { lat: 30.2672, lng: -97.7431, request: [] },
+  });
+  const held = await elsewhere.json();
+  reservations.push({ id: held.id, token });
+
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${held.id}/reserved$`));
+  const sorry = page.getByRole('dialog', { name: 'Sorry!' });
+  await expect(sorry).toContainText('A bike is already reserved for you');
+  await checkAccessibility(page);
+  await sorry.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByRole('button', { name: 'Walk to bike...' })).toBeVisible();
+  await checkAccessibility(page);
+});

@@ -52,13 +52,15 @@ test.beforeAll(async () => {
       DIRECTIONS_URL: '',
       CARD_TOKEN_URL: '',
       MIXPANEL_API_HOST: '',
+      GOOGLE_ANALYTICS_URL: '',
+      PIN_IMAGE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
     service.once('exit', (code) => reject(new Error(`The tiled service stopped (${code})`)));
     createInterface({ input: service.stdout as NodeJS.ReadableStream }).on('line', (line) => {
-      if (line.startsWith('Pedalark service on')) resolve();
+      if (line.includes('"Pedalark service started"')) resolve();
     });
   });
 });

@@ -128,7 +128,14 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(combo).toHaveText(/^\d{4}$/);
 
   // The rider parks the bike a little outside the home riding area.
-  const parked = answered(page, 'POST', /^\/api\/locations$/);
+  // The point of the parked bike itself: the restarted screen may still send the one before it,
+  // and the end screen is placed at the position the phone found last.
+  const parked = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname === '/api/locations' &&
+      response.request().postDataJSON()?.location?.latitude === JUST_OUTSIDE.latitude,
+  );
   await context.setGeolocation(JUST_OUTSIDE);
   expect((await parked).status()).toBe(201);
   await page.getByRole('button', { name: 'End Ride' }).tap();
@@ -332,4 +339,54 @@ test('a ride ended without a connection is kept through a restart and sent in or
   expect(
     bike.bike_photos.filter((photo: { bike_ride_id: number }) => photo.bike_ride_id === ride.id),
   ).toHaveLength(1);
+});
+
+test('an end the service refuses under its reach rule shows the service’s reason', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const signedIn = await signIn(page, baseURL as string, 'rider');
+  token = signedIn.token;
+  const headers = { 'X-Auth-Token': token };
+  const ride = await (
+    await page.request.post(`${baseURL}/api/bike_rides`, {
+      headers,
+      data: { lat: 30.2672, lng: -97.7431, request: [] },
+    })
+  ).json();
+  const bike = ride.bike as { lat: number; lng: number };
+  const started = await page.request.put(`${baseURL}/api/bike_rides/${ride.id}/start`, {
+    headers,
+    data: { lat: bike.lat, lng: bike.lng },
+  });
+  expect(started.ok()).toBe(true);
+  // A moment after the start, the phone reports a place two kilometres north of the bike.
+  await context.setGeolocation({ latitude: bike.lat + 0.02, longitude: bike.lng });
+
+  await page.goto('/#home');
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+  await page.evaluate((id) => {
+    window.location.hash = `bike_rides/${id}/end`;
+  }, ride.id);
+  const review = page.getByRole('dialog', { name: 'Review Bike Location' });
+  await expect(review).toBeVisible();
+  await checkAccessibility(page);
+  await review.getByRole('button', { name: 'OK' }).tap();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeEnabled();
+  const told = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
+  await confirm.tap();
+  expect((await ended).status()).toBe(422);
+  expect(await told).toBe(
+    'This is farther than the bike can have got in this ride: place the pin on the bike.',
+  );
+  await expect(confirm).toBeEnabled();
+  await checkAccessibility(page);
 });

@@ -231,3 +231,16 @@ test('the seeded rider logs in, and logging out ends on the login screen', async
   await expect(menu.getByRole('link', { name: 'Join' })).toBeVisible();
   await expect(menu.getByRole('link', { name: 'Sign In' })).toBeVisible();
 });
+
+test('Back after signing up does not lead to the filled-in sign-up form', async ({ page }) => {
+  await skipTour(page);
+  await page.goto('/#login');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.goto('/#users/new');
+  await signUp(page, freshEmail());
+  await page.goBack();
+  await expect(page).not.toHaveURL(/#users\/new$/);
+  await expect(page.getByRole('button', { name: 'REGISTER' })).toHaveCount(0);
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+  await checkAccessibility(page);
+});

@@ -325,7 +325,12 @@ describe('a ride from reservation to end', () => {
     const shown = (await send('GET', `/bike_rides/${ride.id}`, token)).body;
     expect(shown.locations).toEqual(points);
     expect(shown.review).toEqual({ id: expect.any(Number), rating: 4, comment: 'Smooth' });
-    expect(shown.bike.average_rating).toBe(4);
+    // Beside any review the bike had before.
+    const ratings = api.db.prepare('SELECT rating FROM reviews WHERE bike_id = ?').pluck().all(ride.bike_id);
+    expect(ratings).toContain(4);
+    expect(shown.bike.average_rating).toBe(
+      ratings.reduce((sum: number, r) => sum + Number(r), 0) / ratings.length,
+    );
   });
 
   it.each([

@@ -224,6 +224,9 @@ describe('when a screen cannot be loaded', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     for (let attempt = 0; attempt < 5; attempt++) device.position?.refuse({ code: 3, message: 'Timeout' });
     expect(next).toHaveBeenCalledOnce();
-    expect(dialog()?.textContent).toContain("We couldn't load your location.");
+    expect(dialog()?.textContent).toContain(
+      "We couldn't find your location. Please make sure location services are turned on",
+    );
+    expect(dialog()?.textContent).not.toContain('connection');
   });
 });

@@ -43,8 +43,8 @@ export interface Shell {
   allowBackButton(): void;
   setLandscape(): void;
   setPortrait(): void;
-  /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up. */
-  watch_current_ride(frequency: number, rounds: number): void;
+  /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up; answers its stop. */
+  watch_current_ride(frequency: number, rounds: number): () => void;
   /** Starts the whole application afresh at the current address, as a cold start does. */
   restart(): void;
 }

@@ -1,4 +1,5 @@
 import '../../styles/bike_rides.css';
+import type { ApiError } from '../../core/api';
 import type { Id } from '../../core/model';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
@@ -33,6 +34,8 @@ export const BUTTON_STRIP = 78;
 export const REVIEW_LOCATION_ALERT_MS = 2000;
 export const CONFIRM_ENABLED_MS = 4000;
 const END_ZOOM = 17;
+const END_FAILED = 'There was an error saving your ride. Please try again.';
+const UNPROCESSABLE = 422;
 const NO_LOCATION =
   'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
 
@@ -185,7 +188,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
           this.ending = false;
           this.shell.tracker.trackError('Request', 'Ride End button');
           this.shell.vent.trigger('loading:end');
-          device().alert('There was an error saving your ride. Please try again.');
+          device().alert(refusalReason(fate.error) ?? END_FAILED);
           return;
         }
         if (fate.kind === 'waiting') ride.set({ end_time: endedAt });
@@ -239,4 +242,11 @@ function photoRideId(photo: unknown): Id | undefined {
         ? (photo as Record<string, unknown>).bike_ride_id
         : undefined;
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+/** The service's own words for an end it refused under its reach or zone rules (422), if it gave any. */
+function refusalReason(error: ApiError): string | undefined {
+  const errors = error.errors;
+  if (error.status !== UNPROCESSABLE || !Array.isArray(errors) || errors.length === 0) return undefined;
+  return errors.join(' ');
 }
