@@ -228,6 +228,7 @@ test('the owner’s countdown counts from the acceptance, after leaving and comi
   const owner = await signedIn(browser, base, 'owner');
   const rider = await signedIn(browser, base, 'rider');
   const rideIds: number[] = [];
+  const ridden: number[] = [];
   const cancelRides = async () => {
     for (const id of rideIds.splice(0))
       await request.put(`${base}/api/bike_rides/${id}/cancel`, { headers: { 'X-Auth-Token': rider.token } });
@@ -240,8 +241,15 @@ test('the owner’s countdown counts from the acceptance, after leaving and comi
     await offer.getByRole('button', { name: 'Accept' }).tap();
     const shown = (url: URL) => /^#requests\/\d+$/.test(url.hash) && url.hash !== `#requests/${after}`;
     await expect(owner.page).toHaveURL(shown, { timeout: 10000 });
-    await expect(rider.page).toHaveURL(/#bike_rides\/\d+\/reserved$/, { timeout: 15000 });
-    rideIds.push(Number(/bike_rides\/(\d+)/.exec(rider.page.url())?.[1]));
+    // A ride of its own: the rider's page may still show the one let go before.
+    const newRide = (url: URL) => {
+      const id = /^#bike_rides\/(\d+)\/reserved$/.exec(url.hash)?.[1];
+      return id !== undefined && !ridden.includes(Number(id));
+    };
+    await expect(rider.page).toHaveURL(newRide, { timeout: 15000 });
+    const rideId = Number(/bike_rides\/(\d+)/.exec(rider.page.url())?.[1]);
+    ridden.push(rideId);
+    rideIds.push(rideId);
     return Number(/requests\/(\d+)/.exec(owner.page.url())?.[1]);
   };
   const timer = owner.page.getByRole('timer');
@@ -268,6 +276,8 @@ test('the owner’s countdown counts from the acceptance, after leaving and comi
     // The rider lets the first ride go and asks again: the next request has its own 30 minutes.
     await rider.page.getByRole('dialog', { name: 'Premium Bikes' }).getByRole('button', { name: 'OK' }).tap();
     await cancelRides();
+    // Let go behind the app's back: a restart brings the rider's rides afresh.
+    await rider.page.reload();
     const second = await acceptedRequest(first);
     await expectRightTime(second);
     expect(countdownSeconds(await timer.textContent())).toBeGreaterThan(leftOfFirst);

@@ -18,6 +18,7 @@ import { LockModel } from './lock';
 import { NotificationModel } from './notification';
 import { ProfileModel } from './profile';
 import { RepairModel } from './repair';
+import { withdrawOpenRequest } from './request';
 import { ReviewModel } from './review';
 import { staleAfter } from './stale_after_write';
 import { StateModel } from './state';
@@ -87,6 +88,7 @@ const WRITES: Array<[write: string, send: () => Promise<unknown>, stale: Kept[]]
     () => request({ method: 'PUT', path: '/requests/5', query: { bike_id: 7, request_id: 5 } }),
     ['rider', 'notifications', ...BIKES],
   ],
+  ['premium withdrawal', () => withdrawOpenRequest(), ['rides']],
   ['request for help', () => new ContactModel({ reason: 'app' }).save(), []],
 ];
 

@@ -49,6 +49,8 @@ export const STALE_AFTER_WRITE: readonly WriteRow[] = [
   // and the owner a notification.
   ['PUT', '/notifications/:id', ['/notifications']],
   ['PUT', '/requests/:id', ['/requests', '/notifications', '/bikes']],
+  // A withdrawal that crossed an acceptance leaves the rider a ride.
+  ['DELETE', '/requests/open', ['/bike_rides']],
   ['POST', '/support', []],
 ];
 

@@ -18,8 +18,10 @@ let calls: unknown[][];
 let push: PushNotifications;
 let logged: MockInstance<typeof console.debug>;
 
+let shownAddress = 'requests/9';
 const host: PushHost = {
   navigate: (address) => calls.push(['navigate', address]),
+  currentAddress: () => shownAddress,
   alert: (options) => calls.push(['alert', options]),
   loadingEnd: () => calls.push(['loadingEnd']),
   showPremiumRequest: (message) => calls.push(['premium', message]),
@@ -223,6 +225,13 @@ describe('the dispatch of a notification', () => {
     expect(calls).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(calls.at(-1)).toEqual(['navigate', 'home']);
+
+    // An owner who went on meanwhile stays where they went.
+    deliver(platform, true, { cancelled: true, bike_id: 3 });
+    shownAddress = 'requests/10';
+    vi.advanceTimersByTime(1500);
+    expect(calls.at(-1)?.[0]).toBe('alert');
+    shownAddress = 'requests/9';
   });
 
   it('builds the premium request with both controls and a bike name from the notification as text', () => {

@@ -39,6 +39,8 @@ export function premiumRequestMessage(
 export interface PushHost {
   /** Navigates to a screen address, running its route. */
   navigate(address: string): void;
+  /** The address of the screen shown. */
+  currentAddress(): string;
   /** The application's alert dialog. */
   alert(options: { title?: string; message: string }): void;
   /** Raises `loading:end` on the application channel. */
@@ -209,7 +211,11 @@ export class PushNotifications {
         title: 'Ride Cancelled',
         message: "We're sorry, but the rider has cancelled this request.",
       });
-      setTimeout(() => host.navigate(paths.home()), CANCELLED_HOME_DELAY_MS);
+      // Home, unless the owner has gone on meanwhile (to the next request they accepted, say).
+      const shown = host.currentAddress();
+      setTimeout(() => {
+        if (host.currentAddress() === shown) host.navigate(paths.home());
+      }, CANCELLED_HOME_DELAY_MS);
     } else if (requestId !== undefined) {
       host.alert({
         title: 'Success!',

@@ -342,6 +342,7 @@ export class App implements Shell {
       senderId: () => config.googleId,
       host: {
         navigate: (address) => this.navigate(address),
+        currentAddress: () => this.currentAddress(),
         alert: (options) => this.alert(options),
         loadingEnd: () => this.vent.trigger('loading:end'),
         showPremiumRequest: (message) => this.alert(premiumRequestAlert(message)),
