@@ -1,17 +1,19 @@
 import type { Database } from 'better-sqlite3';
+import type { DropOffCheck } from '../../src/rules/drop_off';
 import { milesBetween, type Position } from '../geo';
 import { sizesFitting, WALKING_RADIUS_MILES } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
 import {
   closeEnoughToStart,
   countedAccuracy,
-  inShadedBand,
+  dropOffAt,
   reachableFrom,
   START_RADIUS_METRES,
   type Waypoint,
 } from '../ride_rules';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
+import { openDropOffIssue } from './issues';
 import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
@@ -45,6 +47,9 @@ export interface Ride {
   review: RideReview | null;
   /** The route as the rider's phone reported it, in the order ridden. */
   locations: { latitude: number; longitude: number }[];
+  /** How the end's drop-off was judged with its accuracy, and its distance to the band's edge. */
+  dropoff_check: 'inside' | 'uncertain' | null;
+  dropoff_edge_metres: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -58,7 +63,8 @@ type RideRow = Omit<Ride, 'cancelled' | 'cancel_reasons' | 'review' | 'locations
 
 const SELECT_RIDE = `
   SELECT id, bike_id, rider_id, reservation_time, start_time, end_time, cancelled, cancel_reasons, cost,
-         lat, lng, start_lat, start_lng, end_lat, end_lng, distance, plan_id, request_id, created_at, updated_at,
+         lat, lng, start_lat, start_lng, end_lat, end_lng, distance, plan_id, request_id, dropoff_check,
+         dropoff_edge_metres, created_at, updated_at,
          (SELECT json_object('id', id, 'rating', rating, 'comment', comment)
           FROM reviews WHERE reviews.bike_ride_id = bike_rides.id) AS review,
          (SELECT json_group_array(json_object('latitude', latitude, 'longitude', longitude) ORDER BY id)
@@ -233,6 +239,8 @@ export type RideRefusal =
   | 'too far'
   /** the end lies in the shaded band around a home riding area */
   | 'outside home area'
+  /** the end's position cannot tell which side of the band's edge it is, and no ride photo shows it */
+  | 'photo needed'
   /** no bike could have got to the end in the ride's time */
   | 'out of reach'
   /** the end's recorded time lies after now, before the start or before the last route point */
@@ -373,7 +381,17 @@ function endTimeOf(end: ReportedEnd, received: Date): Date {
   return end.endedAt && end.endedAt < received ? end.endedAt : received;
 }
 
-function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date): RideRefusal | undefined {
+function hasRidePhoto(db: Database, rideId: number): boolean {
+  return db.prepare('SELECT 1 FROM bike_photos WHERE bike_ride_id = ?').get(rideId) !== undefined;
+}
+
+function endRefusal(
+  db: Database,
+  ride: Ride,
+  end: ReportedEnd,
+  received: Date,
+  dropOff: DropOffCheck,
+): RideRefusal | undefined {
   if (ride.start_time === null) return 'not started';
   if (ride.end_time !== null) return 'ended';
   if (end.endedAt) {
@@ -382,7 +400,8 @@ function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date):
     const last = lastRoutePoint(db, ride.id);
     if (last && end.endedAt < last.time) return 'end before last point';
   }
-  if (inShadedBand(end.at)) return 'outside home area';
+  if (dropOff.answer === 'outside') return 'outside home area';
+  if (dropOff.answer === 'uncertain' && !hasRidePhoto(db, ride.id)) return 'photo needed';
   const time = endTimeOf(end, received);
   // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
   const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
@@ -405,11 +424,12 @@ export function endRide(
 ): RideOutcome {
   const at = end.at;
   const received = new Date();
+  const dropOff = dropOffAt(at, end.accuracy);
   return act(
     db,
     rideId,
     riderId,
-    (ride) => endRefusal(db, ride, end, received),
+    (ride) => endRefusal(db, ride, end, received, dropOff),
     (ride) => {
       const ended = endTimeOf(end, received).toISOString();
       const changed = received.toISOString();
@@ -417,9 +437,18 @@ export function endRide(
       const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
       db.prepare(
         `UPDATE bike_rides SET end_time = @ended, end_lat = @lat, end_lng = @lng, cost = @cost,
-           updated_at = @changed
+           dropoff_check = @check, dropoff_edge_metres = @edge, updated_at = @changed
          WHERE id = @rideId`,
-      ).run({ ended, changed, lat: at.lat, lng: at.lng, cost, rideId });
+      ).run({
+        ended,
+        changed,
+        lat: at.lat,
+        lng: at.lng,
+        cost,
+        check: dropOff.answer,
+        edge: dropOff.metresToEdge,
+        rideId,
+      });
       db.prepare('UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
         at.lat,
         at.lng,
@@ -427,6 +456,7 @@ export function endRide(
         changed,
         ride.bike_id,
       );
+      if (dropOff.answer === 'uncertain') openDropOffIssue(db, ride, dropOff, end.accuracy);
       noted(ride);
     },
   );

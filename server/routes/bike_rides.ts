@@ -61,6 +61,10 @@ const REFUSALS: Record<RideRefusal, [409 | 422, string]> = {
     422,
     'This is not a valid ending location. Please end your ride inside the home riding area.',
   ],
+  'photo needed': [
+    422,
+    'Your position is not precise here: take a photo of the bike where you left it, then end your ride.',
+  ],
   'out of reach': [
     422,
     'This is farther than the bike can have got in this ride: place the pin on the bike.',

@@ -1,5 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
+import { greatCirclePath } from '../../rules/spherical';
 import { CanvasPinLayer } from './leaflet_pins';
 import type {
   CircleMarkerOptions,
@@ -17,7 +18,6 @@ import type {
   RoadMapOptions,
 } from './map';
 import { MapListeners } from './map_listeners';
-import { greatCirclePath } from './spherical';
 
 const toLatLng = (position: L.LatLng): LatLng => ({ lat: position.lat, lng: position.lng });
 

@@ -1,6 +1,6 @@
-import type { LatLng } from './spherical';
+import type { LatLng } from '../../rules/spherical';
 
-export type { LatLng } from './spherical';
+export type { LatLng } from '../../rules/spherical';
 
 export interface MarkerIcon {
   url: string;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
-import type { LatLng } from '../../platform/map/spherical';
+import type { LatLng } from '../../rules/spherical';
 import { rideLog } from '../../services/ride_log';
 import { alertText } from '../../testing/fake_shell';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';

@@ -9,8 +9,9 @@ import { savedState } from '../../models/state';
 import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
-import { containsLocation, type LatLng } from '../../platform/map/spherical';
 import { storage } from '../../platform/storage';
+import { cityZone, zonePaths } from '../../rules/city_zones';
+import { containsLocation, type LatLng } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
 import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
@@ -18,7 +19,6 @@ import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
-import { cityZone, zonePaths } from '../bike_map_zones';
 
 export interface BikeRideEndOptions {
   model: BikeRideModel | undefined;
