@@ -69,7 +69,7 @@ describe('the drop-off rule at the service’s end', () => {
     const ride = await rideUnderWay(started);
     const end = { ...fromAustinEdge(15, 'band'), accuracy: 40, ended_at: endedAt };
     const refused = await send('PUT', `/bike_rides/${ride.rideId}/end`, ride.token, end);
-    expect(refused).toEqual({ status: 422, body: { errors: [PHOTO_NEEDED] } });
+    expect(refused).toEqual({ status: 422, body: { errors: { photo: [PHOTO_NEEDED] } } });
     expect((await send('GET', `/bike_rides/${ride.rideId}`, ride.token)).body.end_time).toBeNull();
     expect(dropOffIssues(ride.bikeId)).toEqual([]);
 

@@ -131,6 +131,7 @@ function summary(bike: BikeModel): BikeSummary {
     photoUrl: text(record.photo_url),
     thumbUrl: text(record.thumb_url),
     maintenance: needsMaintenance(bike),
+    dropOffToCheck: record.dropoff_to_check === true,
   };
 }
 
