@@ -1,8 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
+import { expect, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
+import { answered, closeOpenRides, PICTURE, parkBike } from './ride_road';
 import { signIn } from './signed_in';
 
 // The service holds the ride rules too: the ride starts at the bike, and every point of it is one a
@@ -11,52 +11,11 @@ import { signIn } from './signed_in';
 const EDGE_BIKE = { name: 'Red River Rocker', lat: 30.3058, lng: -97.745 };
 // 110 m north of the bike, 60 m past the home riding area’s edge, in the shaded band.
 const JUST_OUTSIDE = { latitude: 30.3068, longitude: -97.745 };
-// A small picture, as a phone's picture chooser would hand it over.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM44KCAFTEMLQkASmxIAVhuqSoAAAAASUVORK5CYII=',
-  'base64',
-);
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 
 let token = '';
 
-// A ride left open by a failed test would be the rider's current ride in the next one.
-test.afterEach(async ({ request, baseURL }) => {
-  const headers = { 'X-Auth-Token': token };
-  const rides = await (await request.get(`${baseURL}/api/bike_rides`, { headers })).json();
-  for (const ride of rides) {
-    if (ride.cancelled || ride.end_time) continue;
-    if (ride.start_time) {
-      await request.put(`${baseURL}/api/bike_rides/${ride.id}/end`, {
-        headers,
-        data: { lat: ride.start_lat, lng: ride.start_lng },
-      });
-    } else {
-      await request.put(`${baseURL}/api/bike_rides/${ride.id}/cancel`, { headers });
-    }
-  }
-});
-
-/** Staff move the bike to where the test rides it, as they may move any bike. */
-async function parkBike(page: Page, baseURL: string, bike: typeof EDGE_BIKE): Promise<void> {
-  const signIn = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts.admin.email, password: accounts.admin.password } },
-  });
-  const headers = { 'X-Auth-Token': (await signIn.json()).authentication_token };
-  const fleet = await (await page.request.get(`${baseURL}/api/bikes`, { headers })).json();
-  const { id } = fleet.find((listed: { name: string }) => listed.name === bike.name);
-  const moved = await page.request.put(`${baseURL}/api/bikes/${id}`, {
-    headers,
-    data: { bike: { lat: bike.lat, lng: bike.lng } },
-  });
-  expect(moved.ok()).toBe(true);
-}
-
-function answered(page: Page, method: string, path: RegExp) {
-  return page.waitForResponse(
-    (response) => response.request().method() === method && path.test(new URL(response.url()).pathname),
-  );
-}
+test.afterEach(({ request, baseURL }) => closeOpenRides(request, baseURL as string, token));
 
 test('a rider reserves in Austin, walks to the bike, rides, parks inside the home area and rates it', async ({
   page,

@@ -1,0 +1,160 @@
+import { type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { fromAustinEdge } from '../src/testing/drop_off_cases';
+import { checkAccessibility } from './accessibility';
+import { answered, closeOpenRides, PICTURE, parkBike } from './ride_road';
+import { signIn } from './signed_in';
+
+// The rider's large bike, parked by staff 50 m inside the north edge of Austin's home riding area:
+// an end a few dozen metres past the edge is within the reach of a ride just started.
+const EDGE_BIKE = { name: 'Red River Rocker', lat: 30.3058, lng: -97.745 };
+const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+const NOT_PRECISE = 'Your position is not precise here. Your photo will show where you left the bike.';
+
+let token = '';
+test.afterEach(({ request, baseURL }) => closeOpenRides(request, baseURL as string, token));
+
+const position = (at: { lat: number; lng: number }, accuracy = 10) => ({
+  latitude: at.lat,
+  longitude: at.lng,
+  accuracy,
+});
+
+/** Reserves the edge bike, starts it beside it, rides to `end` and photographs it there: the end screen. */
+async function rideTo(page: Page, baseURL: string, end: { lat: number; lng: number }, accuracy: number) {
+  await parkBike(page, baseURL, EDGE_BIKE);
+  ({ token } = await signIn(page, baseURL, 'rider'));
+  const context = page.context();
+  await context.setGeolocation(
+    position({ lat: EDGE_BIKE.lat - 150 / METRES_PER_DEGREE, lng: EDGE_BIKE.lng }),
+  );
+  await page.goto('/#home');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+  const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
+  const ride = await (await reserved).json();
+  expect(ride.bike.name).toBe(EDGE_BIKE.name);
+  await context.setGeolocation(position({ lat: EDGE_BIKE.lat - 20 / METRES_PER_DEGREE, lng: EDGE_BIKE.lng }));
+  await page.getByRole('button', { name: 'Start Ride' }).tap();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+
+  const parked = answered(page, 'POST', /^\/api\/locations$/);
+  await context.setGeolocation(position(end, accuracy));
+  expect((await parked).status()).toBe(201);
+  await page.getByRole('button', { name: 'End Ride' }).tap();
+  const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
+  const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
+  await expect(tutorial.or(photoHeading)).toBeVisible();
+  if (await tutorial.isVisible())
+    await tutorial.getByRole('button', { name: 'Close' }).tap({ timeout: 15000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take photo' }).tap();
+  const uploaded = answered(page, 'POST', /^\/api\/bike_photos$/);
+  await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
+  const review = page.getByRole('dialog', { name: 'Review Bike Location' });
+  await review.getByRole('button', { name: 'OK' }).tap();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeEnabled();
+  return { ride, confirm, uploaded };
+}
+
+/** A page of staff on the phone, standing where the bike was left. */
+async function staffPage(browser: Browser, baseURL: string, at: { lat: number; lng: number }) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    permissions: ['geolocation'],
+    geolocation: position(at),
+  });
+  const page = await context.newPage();
+  await signIn(page, baseURL, 'admin');
+  return page;
+}
+
+test('an end 15 m into the band with the position accurate to 40 m ends with its doubt shown, and staff check it', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120000);
+  const end = fromAustinEdge(15, 'band');
+  const { ride, confirm, uploaded } = await rideTo(page, baseURL as string, end, 40);
+
+  // The line says why, and the circle of 40 m is drawn around the pin's tip (1.03 m a pixel at zoom 17).
+  await expect(page.getByRole('status').filter({ hasText: NOT_PRECISE })).toBeVisible();
+  const pin = await page.getByRole('img', { name: "Where the bike stands: the map's centre" }).boundingBox();
+  const shapes = page.locator('.end-map .leaflet-overlay-pane path');
+  const boxes = await Promise.all((await shapes.all()).map((shape) => shape.boundingBox()));
+  const circle = boxes.find(
+    (box) => box && Math.abs(box.width - 77.6) < 6 && Math.abs(box.height - 77.6) < 6,
+  );
+  expect(circle, 'the accuracy circle').toBeDefined();
+  if (!circle || !pin) throw new Error('Nothing drawn');
+  expect(Math.abs(circle.x + circle.width / 2 - (pin.x + pin.width / 2))).toBeLessThan(3);
+  expect(Math.abs(circle.y + circle.height / 2 - (pin.y + pin.height))).toBeLessThan(3);
+  await page.screenshot({ path: test.info().outputPath('uncertain-end.png') });
+  await checkAccessibility(page);
+
+  const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
+  await confirm.tap();
+  expect((await uploaded).status()).toBe(201);
+  const endReply = await ended;
+  expect(endReply.status()).toBe(200);
+  expect(await endReply.json()).toMatchObject({
+    dropoff_check: 'uncertain',
+    dropoff_edge_metres: expect.closeTo(15, 0),
+  });
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/review$`));
+
+  // Staff find the end on the issues board, with the bike's management screen and its photos a tap away.
+  const staff = await staffPage(browser, baseURL as string, end);
+  await staff.goto('/#issues');
+  await expect(staff.getByRole('heading', { level: 1 })).toHaveText('Issues');
+  const row = staff.getByRole('button', {
+    name: new RegExp(`^${EDGE_BIKE.name} \\(bike #${ride.bike_id}\\)`),
+  });
+  await expect(row.first()).toContainText('Drop-off to check');
+  await checkAccessibility(staff);
+  await row.first().tap();
+  await expect(
+    staff
+      .getByRole('paragraph')
+      .filter({ hasText: /ended 1[45] m into the shaded band, with the position accurate to 40 m/ }),
+  ).toBeVisible();
+  await staff.getByRole('link', { name: `Manage ${EDGE_BIKE.name}` }).tap();
+  await expect(staff.getByRole('button', { name: /^Photo \d+ of \d+$/ }).last()).toBeVisible();
+  await checkAccessibility(staff);
+
+  // The admin map's bike panel says so too: the staff stand at the bike, under the map's centre.
+  await staff.goto('/#map');
+  await expect(staff.getByRole('heading', { level: 1 })).toHaveText('Admin Map View');
+  await staff.getByRole('button', { name: 'Active' }).tap();
+  const map = await staff.getByRole('region', { name: 'Map' }).boundingBox();
+  if (!map) throw new Error('No map');
+  await staff.touchscreen.tap(map.x + map.width / 2, map.y + map.height / 2 - 8);
+  const panel = staff.getByRole('region', { name: 'Bike' });
+  await expect(panel).toContainText(EDGE_BIKE.name);
+  await expect(panel).toContainText('Drop-off to check');
+  await checkAccessibility(staff);
+  await staff.context().close();
+});
+
+test('an end 150 m into the band with the position accurate to 20 m is refused', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(90000);
+  const { ride, confirm } = await rideTo(page, baseURL as string, fromAustinEdge(150, 'band'), 20);
+  await expect(page.getByRole('status').filter({ hasText: NOT_PRECISE })).toHaveCount(0);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/bike_rides/${ride.id}/end`)) sent.push(request.method());
+  });
+  await confirm.tap();
+  const outside = page.getByRole('dialog', { name: 'Outside Home Area' });
+  await expect(outside).toBeVisible();
+  await checkAccessibility(page);
+  await outside.getByRole('button', { name: 'OK' }).tap();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
+  expect(sent).toEqual([]);
+});
