@@ -1,6 +1,7 @@
 import { type Browser, devices, expect, type Page, test } from '@playwright/test';
 import { fromAustinEdge } from '../src/testing/drop_off_cases';
 import { checkAccessibility } from './accessibility';
+import { dragWithFinger } from './gestures';
 import { answered, closeOpenRides, PICTURE, parkBike } from './ride_road';
 import { signIn } from './signed_in';
 
@@ -71,6 +72,24 @@ async function staffPage(browser: Browser, baseURL: string, at: { lat: number; l
   return page;
 }
 
+/** The accuracy circle is drawn, `metres` in radius (1.03 m a pixel at zoom 17), around the pin's tip. */
+async function expectCircleAroundPin(page: Page, metres: number): Promise<void> {
+  await expect(async () => {
+    const pin = await page
+      .getByRole('img', { name: "Where the bike stands: the map's centre" })
+      .boundingBox();
+    const shapes = await page.locator('.end-map .leaflet-overlay-pane path').all();
+    const boxes = await Promise.all(shapes.map((shape) => shape.boundingBox()));
+    const across = (2 * metres) / 1.031;
+    const circle = boxes.find(
+      (box) => box && Math.abs(box.width - across) < 6 && Math.abs(box.height - across) < 6,
+    );
+    if (!circle || !pin) throw new Error('No accuracy circle drawn');
+    expect(Math.abs(circle.x + circle.width / 2 - (pin.x + pin.width / 2))).toBeLessThan(3);
+    expect(Math.abs(circle.y + circle.height / 2 - (pin.y + pin.height))).toBeLessThan(3);
+  }).toPass();
+}
+
 test('an end 15 m into the band with the position accurate to 40 m ends with its doubt shown, and staff check it', async ({
   page,
   browser,
@@ -80,18 +99,9 @@ test('an end 15 m into the band with the position accurate to 40 m ends with its
   const end = fromAustinEdge(15, 'band');
   const { ride, confirm, uploaded } = await rideTo(page, baseURL as string, end, 40);
 
-  // The line says why, and the circle of 40 m is drawn around the pin's tip (1.03 m a pixel at zoom 17).
+  // The line says why, and the circle of 40 m is drawn around the pin's tip.
   await expect(page.getByRole('status').filter({ hasText: NOT_PRECISE })).toBeVisible();
-  const pin = await page.getByRole('img', { name: "Where the bike stands: the map's centre" }).boundingBox();
-  const shapes = page.locator('.end-map .leaflet-overlay-pane path');
-  const boxes = await Promise.all((await shapes.all()).map((shape) => shape.boundingBox()));
-  const circle = boxes.find(
-    (box) => box && Math.abs(box.width - 77.6) < 6 && Math.abs(box.height - 77.6) < 6,
-  );
-  expect(circle, 'the accuracy circle').toBeDefined();
-  if (!circle || !pin) throw new Error('Nothing drawn');
-  expect(Math.abs(circle.x + circle.width / 2 - (pin.x + pin.width / 2))).toBeLessThan(3);
-  expect(Math.abs(circle.y + circle.height / 2 - (pin.y + pin.height))).toBeLessThan(3);
+  await expectCircleAroundPin(page, 40);
   await page.screenshot({ path: test.info().outputPath('uncertain-end.png') });
   await checkAccessibility(page);
 
@@ -157,4 +167,14 @@ test('an end 150 m into the band with the position accurate to 20 m is refused',
   await outside.getByRole('button', { name: 'OK' }).tap();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
   expect(sent).toEqual([]);
+
+  // The circle goes along with the pin as the rider drags the map under it.
+  await expectCircleAroundPin(page, 20);
+  const map = (await page.locator('.end-map').boundingBox()) as { x: number; y: number; height: number };
+  const x = map.x + 120;
+  const pane = page.locator('.end-map .leaflet-map-pane');
+  const before = await pane.getAttribute('style');
+  await dragWithFinger(page, { x, y: map.y + map.height * 0.7 }, { x: x + 80, y: map.y + map.height * 0.4 });
+  await expect(pane).not.toHaveAttribute('style', before ?? '');
+  await expectCircleAroundPin(page, 20);
 });
