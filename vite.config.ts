@@ -9,10 +9,18 @@ export default defineConfig({
     emptyOutDir: true,
   },
   test: {
+    // What a passing test printed is noise; a failing test's output is shown with it.
+    silent: 'passed-only',
+    globalSetup: ['server/testing_temp_root.ts'],
     projects: [
       {
         extends: true,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/page_console.ts'],
+        },
       },
       {
         extends: true,

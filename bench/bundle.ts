@@ -1,7 +1,9 @@
 // The size of the built client, gzip: the first screen with its map, the shell alone, all of it.
+
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { atMost } from './goals';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const assets = join(dist, 'assets');
@@ -41,9 +43,16 @@ export function benchBundle(): void {
   const firstScreen = map ? closure(map, new Set(shell)) : shell;
   const js = total(files.filter((name) => name.endsWith('.js')));
   const css = total(files.filter((name) => name.endsWith('.css')));
+  const inKib = (bytes: number) => bytes / 1024;
   console.log(
-    `bundle, gzip: the first screen with the map ${kib(total(firstScreen))} (goal: at most 90 KiB)`,
+    `bundle, gzip: the first screen with the map ${kib(total(firstScreen))} ` +
+      atMost('first screen with the map, gzip', inKib(total(firstScreen)), 90, ' KiB'),
   );
-  console.log(`  the shell without the map ${kib(total(shell))} (goal: at most 40 KiB)`);
-  console.log(`  all JavaScript ${kib(js)} (goal: at most 250 KiB), CSS ${kib(css)} (goal: at most 20 KiB)`);
+  console.log(
+    `  the shell without the map ${kib(total(shell))} ${atMost('shell, gzip', inKib(total(shell)), 40, ' KiB')}`,
+  );
+  console.log(
+    `  all JavaScript ${kib(js)} ${atMost('all JavaScript, gzip', inKib(js), 250, ' KiB')}, ` +
+      `CSS ${kib(css)} ${atMost('CSS, gzip', inKib(css), 20, ' KiB')}`,
+  );
 }

@@ -1,5 +1,6 @@
 // The first screen's speed on a mid-range phone: Lighthouse's mobile profile (simulated 4× slower
 // CPU and slow 4G) on the built client served by the reference service, in Debian's Chromium.
+
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,7 @@ import { BIKE_STATUS, updateBike } from '../server/db/bikes';
 import { type Database, openDatabase } from '../server/db/database';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from '../server/seed/seed';
+import { atMost } from './goals';
 
 const RUNS = 3;
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
@@ -176,13 +178,14 @@ export async function benchFirstScreen(): Promise<void> {
       const of = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
       console.log(
         `first screen, ${screen.name} (Lighthouse mobile, median of ${RUNS}): ` +
-          `LCP ${(of('lcp') / 1000).toFixed(2)} s (goal: at most ${(screen.lcpGoalMs / 1000).toFixed(1)} s), ` +
-          `TBT ${of('tbt').toFixed(0)} ms (goal: at most ${TBT_GOAL_MS} ms), ` +
-          `CLS ${of('cls').toFixed(3)} (goal: at most ${CLS_GOAL})`,
+          `LCP ${(of('lcp') / 1000).toFixed(2)} s ` +
+          `${atMost(`${screen.name} LCP`, of('lcp') / 1000, screen.lcpGoalMs / 1000, ' s')}, ` +
+          `TBT ${of('tbt').toFixed(0)} ms ${atMost(`${screen.name} TBT`, of('tbt'), TBT_GOAL_MS, ' ms')}, ` +
+          `CLS ${of('cls').toFixed(3)} ${atMost(`${screen.name} CLS`, of('cls'), CLS_GOAL)}`,
       );
       console.log(
         `  transferred ${kib(of('bytes'))}, of it JavaScript ${kib(of('scriptBytes'))} ` +
-          `(goal: at most ${SCRIPT_GOAL_KIB} KiB)`,
+          atMost(`${screen.name} JavaScript`, of('scriptBytes') / 1024, SCRIPT_GOAL_KIB, ' KiB'),
       );
     }
   } finally {

@@ -1,6 +1,8 @@
 // The map benchmarks in Chromium: the bench page is built and served here, and
 // each figure is printed as a ratio to plain Leaflet measured in the same run.
+
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +11,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startService } from '../server/testing';
+import { atMost } from './goals';
 
 const ROUNDS = 10;
 const ADMIN_PINS = 5000;
@@ -35,8 +38,9 @@ function chromiumPath(): string {
   }).trim();
 }
 
+/** Builds the bench page into a folder of this run's own; the caller removes it. */
 async function buildPage(): Promise<string> {
-  const outDir = join(tmpdir(), 'pedalark-map-bench');
+  const outDir = mkdtempSync(join(tmpdir(), 'pedalark-map-bench-'));
   await build({
     root: join(import.meta.dirname, '..'),
     configFile: false,
@@ -88,7 +92,7 @@ async function pairs(page: Page, scene: string, count: number): Promise<Pair> {
 
 function report(label: string, { ours, plain }: Pair, goal: number): void {
   console.log(`${label}: ours ${ours.toFixed(1)} ms, plain Leaflet ${plain.toFixed(1)} ms`);
-  console.log(`  ratio ${(ours / plain).toFixed(2)} (goal: at most ${goal})`);
+  console.log(`  ratio ${(ours / plain).toFixed(2)} ${atMost(label, ours / plain, goal)}`);
 }
 
 export async function benchMap(): Promise<void> {
@@ -127,12 +131,14 @@ export async function benchMap(): Promise<void> {
       POSITION_UPDATES,
     );
     console.log(
-      `reserved-screen position update, ${POSITION_UPDATES} updates: median ${median(times).toFixed(2)} ms, ` +
-        `worst ${Math.max(...times).toFixed(2)} ms (goal: median at most 3, worst at most 10)`,
+      `reserved-screen position update, ${POSITION_UPDATES} updates: median ${median(times).toFixed(2)} ms ` +
+        `${atMost('position update, median', median(times), 3, ' ms')}, worst ${Math.max(...times).toFixed(2)} ms ` +
+        atMost('position update, worst', Math.max(...times), 10, ' ms'),
     );
   } finally {
     await browser.close();
     await service.close();
     await new Promise((resolve) => server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,7 @@ import { FakePositionService, fakePosition } from '../src/platform/device/fake_p
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
 import { benchBundle } from './bundle';
 import { benchFirstScreen } from './first_screen';
+import { atMost, tally } from './goals';
 import { benchMap } from './map';
 import { benchService } from './service';
 
@@ -79,7 +80,7 @@ function benchMerge(): void {
   console.log(
     `merge of ${BIKES} known bikes: collection ${ours.toFixed(2)} ms, plain Map ${plain.toFixed(2)} ms`,
   );
-  console.log(`  ratio ${(ours / plain).toFixed(2)} (goal: at most 3)`);
+  console.log(`  ratio ${(ours / plain).toFixed(2)} ${atMost('bike list merge ratio', ours / plain, 3)}`);
 }
 
 /** One watch update passed on by the throttle to three waiting callers and ten idle subscribers. */
@@ -110,7 +111,8 @@ function benchLocationUpdate(): void {
   }
   if (served !== UPDATES * 3) throw new Error('The watch lost callers');
   console.log(
-    `watch update to 3 callers and 10 subscribers: median ${median(micros).toFixed(2)} µs (goal: at most 50 µs)`,
+    `watch update to 3 callers and 10 subscribers: median ${median(micros).toFixed(2)} µs ` +
+      atMost('watch update', median(micros), 50, ' µs'),
   );
 }
 
@@ -120,3 +122,4 @@ benchLocationUpdate();
 await benchMap();
 await benchService();
 await benchFirstScreen();
+for (const line of tally()) console.log(line);

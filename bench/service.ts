@@ -1,5 +1,6 @@
 // The service under load on loopback: the bike search with 100,000 bikes against the seeded 53,
 // and the search's throughput against the profile's, each service in a process of its own.
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +13,7 @@ import { seedDatabase } from '../server/seed/seed';
 import { demoAccounts } from '../server/testing';
 import { CITY_ZONES } from '../src/rules/city_zones';
 import { containsLocation } from '../src/rules/spherical';
+import { atLeast, atMost } from './goals';
 
 const ADDED_BIKES = 100_000;
 const SECONDS = 5;
@@ -171,7 +173,8 @@ export async function benchService(): Promise<void> {
       `bike search at 10 connections, mean time: ${ms(few.search.latency)} with the seeded 53 bikes, ` +
         `${ms(many.search.latency)} with ${more}`,
     );
-    console.log(`  ratio ${(many.search.latency / few.search.latency).toFixed(2)} (goal: at most 2)`);
+    const crowding = many.search.latency / few.search.latency;
+    console.log(`  ratio ${crowding.toFixed(2)} ${atMost('crowded search time ratio', crowding, 2)}`);
     for (const [label, run] of [
       ['the seeded 53 bikes', few],
       [more, many],
@@ -181,7 +184,7 @@ export async function benchService(): Promise<void> {
           `GET /profile/view ${perSecond(run.profileThroughput.perSecond)}`,
       );
       const ratio = run.searchThroughput.perSecond / run.profileThroughput.perSecond;
-      console.log(`  ratio ${ratio.toFixed(2)} (goal: at least 0.5)`);
+      console.log(`  ratio ${ratio.toFixed(2)} ${atLeast(`search throughput ratio, ${label}`, ratio, 0.5)}`);
     }
   } finally {
     for (const path of [seeded, crowded]) rmSync(join(path, '..'), { recursive: true, force: true });

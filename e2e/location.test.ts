@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
+import { signIn } from './signed_in';
 
 const SAN_FRANCISCO = { latitude: 37.7749, longitude: -122.4194 };
 
@@ -45,6 +46,40 @@ test.describe('with position access refused', () => {
     await checkAccessibility(page);
     await page.keyboard.press('Escape');
     await expect(alert).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('with a position service that stops answering', () => {
+  test('"Ride Pedalark" ends in the position alert, not in a loading dialog that never goes', async ({
+    page,
+    baseURL,
+  }) => {
+    const errors = trackPageErrors(page);
+    await signIn(page, baseURL as string, 'rider');
+    await page.clock.install();
+    await page.goto('/#home');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+    await page.evaluate(() => {
+      navigator.geolocation.getCurrentPosition = () => {};
+      navigator.geolocation.watchPosition = () => 0;
+    });
+    // Past the age at which the position found for the city still serves.
+    await page.clock.runFor(6000);
+    await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
+
+    // Three tries, one with low accuracy, then the fifth unanswered request is given up.
+    await page.clock.runFor(5 * 10_000);
+    const alert = page.getByRole('dialog', { name: 'Geolocation Error' });
+    await expect(alert).toBeVisible();
+    await expect(
+      alert.getByText(
+        'Your phone was unable to find your location. Please move to another location and try again.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+    await checkAccessibility(page);
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
@@ -16,6 +16,16 @@ const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 let token = '';
 
 test.afterEach(({ request, baseURL }) => closeOpenRides(request, baseURL as string, token));
+
+/** The ride log as the phone keeps it: one numbered key an entry, in their order. */
+function storedRideLog(page: Page): Promise<{ kind: string; endedAt?: string }[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => /^rideLog\.\d+$/.test(key))
+      .sort((a, b) => Number(a.slice(8)) - Number(b.slice(8)))
+      .map((key) => JSON.parse(localStorage.getItem(key) ?? 'null')),
+  );
+}
 
 test('a rider reserves in Austin, walks to the bike, rides, parks inside the home area and rates it', async ({
   page,
@@ -201,12 +211,7 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await page.screenshot({ path: test.info().outputPath('offline-banner.png') });
   await checkAccessibility(page);
   const loggedPoints = () =>
-    page.evaluate(
-      () =>
-        JSON.parse(localStorage.getItem('rideLog') ?? '[]').filter(
-          (e: { kind: string }) => e.kind === 'point',
-        ).length,
-    );
+    storedRideLog(page).then((log) => log.filter((entry) => entry.kind === 'point').length);
   await page.waitForTimeout(1200);
   await context.setGeolocation(at(10));
   await expect.poll(loggedPoints).toBe(1);
@@ -246,15 +251,9 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('dialog', { name: 'We have detected a poor connection.' })).toBeVisible();
 
-  const log = await page.evaluate(() => JSON.parse(localStorage.getItem('rideLog') ?? '[]'));
-  expect(log.map((entry: { kind: string }) => entry.kind)).toEqual([
-    'point',
-    'point',
-    'photo',
-    'end',
-    'review',
-  ]);
-  const endedAt = log[3].endedAt;
+  const log = await storedRideLog(page);
+  expect(log.map((entry) => entry.kind)).toEqual(['point', 'point', 'photo', 'end', 'review']);
+  const endedAt = log[3]?.endedAt;
 
   // A restart before the service can be reached: a plain browser loads no page offline, so the
   // service's interface is cut instead while the page's own files still load.
@@ -262,7 +261,7 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await context.setOffline(false);
   await page.reload();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rideLog') ?? '[]').length)).toBe(5);
+  expect(await storedRideLog(page)).toHaveLength(5);
 
   // Back online, the log goes out in order.
   const sent: string[] = [];
@@ -273,7 +272,7 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await page.unroute('**/api/**');
   await context.setOffline(true);
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('rideLog'))).toBe('[]');
+  await expect.poll(() => storedRideLog(page)).toEqual([]);
   expect(sent).toEqual([
     'POST /api/locations',
     'POST /api/locations',

@@ -1,12 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
 import { sourceOf } from './http/security_headers';
-import { demoAccounts, type RunningService, startService } from './testing';
+import { demoAccounts, type RunningService, startService, temporaryFolder } from './testing';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -123,7 +122,7 @@ describe('GET /config.json', () => {
 
 describe('the client files', () => {
   it('serves the built client at the root, and says how to build it while it is missing', async () => {
-    const distDir = join(mkdtempSync(join(tmpdir(), 'pedalark-dist-')), 'dist');
+    const distDir = join(temporaryFolder('dist'), 'dist');
     const app = createApp({ db: service.db, distDir, publicUrl: service.url });
 
     const before = await app.request('/');
@@ -138,7 +137,7 @@ describe('the client files', () => {
   });
 
   it('sends the build’s compressed copies, hashed assets for a year and the page revalidated', async () => {
-    const distDir = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
+    const distDir = temporaryFolder('dist');
     const page = `<!doctype html><title>Pedalark</title>${' '.repeat(2000)}`;
     const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
     mkdirSync(join(distDir, 'assets'));
@@ -197,7 +196,7 @@ describe('compression', () => {
 
 describe('security headers', () => {
   it('let the client page run its own scripts, talk to the settings’ addresses, and be framed by no one', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
+    const dist = temporaryFolder('dist');
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pedalark</title>');
     const app = createApp({ db: service.db, distDir: dist, publicUrl: 'https://ride.example.org' });
     const etag = (await app.request('/')).headers.get('ETag') ?? '';
@@ -226,7 +225,7 @@ describe('security headers', () => {
   });
 
   it('let an answer that is no page load, run and be framed by nothing', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'pedalark-dist-'));
+    const dist = temporaryFolder('dist');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Pedalark</title>');
     writeFileSync(join(dist, 'assets', 'index-Bf88Olnu.js'), 'console.log(1)');

@@ -17,6 +17,11 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+/** A new empty folder inside the test run's own temporary folder, which goes when the run ends. */
+export function temporaryFolder(prefix: string): string {
+  return mkdtempSync(join(process.env.PEDALARK_TEST_TEMP ?? tmpdir(), `pedalark-${prefix}-`));
+}
+
 /** The seed's demo accounts: rider (with a plan), newRider (without), owner and admin. */
 export const demoAccounts = Object.fromEntries(
   Object.entries(accounts).map(([kind, { email, password }]) => [kind, { email, password }]),
@@ -35,7 +40,7 @@ export async function startService(): Promise<RunningService> {
   });
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const photosDir = mkdtempSync(join(tmpdir(), 'pedalark-photos-'));
+  const photosDir = temporaryFolder('photos');
   app = createApp({ db, publicUrl: url, photosDir });
   return {
     url,

@@ -5,7 +5,7 @@ import { startSession } from './db/sessions';
 import { insertUser } from './db/users';
 import { hashPassword, type PasswordHash } from './security/passwords';
 import { seedDatabase } from './seed/seed';
-import { demoAccounts } from './testing';
+import { demoAccounts, temporaryFolder } from './testing';
 
 export interface CallOptions {
   token?: string;
@@ -54,7 +54,7 @@ export async function seededApi(): Promise<TestApi> {
   const { image, password } = await seededImage();
   const db = new BetterSqlite3(image);
   db.pragma('foreign_keys = ON');
-  const app = createApp({ db, publicUrl: 'http://localhost' });
+  const app = createApp({ db, publicUrl: 'http://localhost', photosDir: temporaryFolder('photos') });
 
   const call: TestApi['call'] = (method, path, { token, json, form, lastEventId } = {}) => {
     const headers: Record<string, string> = {};

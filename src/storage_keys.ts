@@ -22,6 +22,13 @@ export const STORAGE_KEYS = {
   /** The welcome tour's choices, "true"; logout leaves them in place. */
   bikeRider: 'bikeRider',
   bikeLister: 'bikeLister',
-  /** The ride log: route points, ends, ride photos and reviews not yet answered by the service, as JSON. */
+  /**
+   * The ride log: route points, ends, ride photos and reviews not yet answered by the service,
+   * each a JSON record under this prefix and its number, in the order they were made.
+   */
+  rideLogEntry: 'rideLog.',
+  /** The numbers of the ride log's entries in use, as JSON `{ first, next }`. */
+  rideLogRange: 'rideLog.range',
+  /** The ride log of older apps, one JSON list; read once into the keys above. */
   rideLog: 'rideLog',
 } as const;

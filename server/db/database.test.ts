@@ -1,14 +1,14 @@
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../testing';
 import { openDatabase } from './database';
 
 const migrations = readdirSync(new URL('./migrations/', import.meta.url)).sort();
 
 describe('openDatabase', () => {
   it('creates a file database in a new folder, applies each migration once and keeps its data', () => {
-    const path = join(mkdtempSync(join(tmpdir(), 'pedalark-db-')), 'nested', 'pedalark.sqlite3');
+    const path = join(temporaryFolder('db'), 'nested', 'pedalark.sqlite3');
     const first = openDatabase(path);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     // FULL: a commit is on the disk before it is acknowledged.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePositionService, fakePosition } from '../platform/device/fake_position';
 import type { PositionError } from '../platform/device/position';
-import { Location } from './location';
+import { Location, NO_ANSWER_MS } from './location';
 
 const timeout: PositionError = { code: 3, message: 'Timeout expired' };
 const refused: PositionError = { code: 1, message: 'User denied Geolocation' };
@@ -64,6 +64,56 @@ describe('a single position', () => {
   });
 });
 
+describe('a position found a moment ago', () => {
+  it('serves a caller within five seconds without asking the device again, and asks after', async () => {
+    const here = fakePosition();
+    location.getLocation(() => {});
+    positions.answer(here);
+    const updates = events('update');
+    const caller = vi.fn();
+    vi.advanceTimersByTime(5000);
+    location.getLocation(caller);
+    await Promise.resolve();
+    expect(caller).toHaveBeenCalledWith(here);
+    expect(positions.requested).toHaveLength(1);
+    // No new position reached the service: the ride screens' subscribers hear nothing.
+    expect(updates).toEqual([]);
+    vi.advanceTimersByTime(1);
+    location.getLocation(caller);
+    expect(positions.requested).toHaveLength(2);
+  });
+});
+
+describe('a device that never answers', () => {
+  it('counts a single request with no answer as a time-out, ending in the alert', () => {
+    const late = vi.fn();
+    location.getLocation(late);
+    for (let i = 0; i < 5; i++) vi.advanceTimersByTime(NO_ANSWER_MS);
+    expect(positions.requested).toHaveLength(5);
+    expect(tracked.map(([action, label]) => `${action} ${label}`)).toEqual([
+      'Geolocation Accuracy downgrade',
+      'Geolocation No answer from the position service',
+    ]);
+    expect(alerts).toEqual([{ title: 'Geolocation Error', message: UNABLE }]);
+    // An answer to a request given up on serves nobody twice.
+    positions.pending[0]?.success(fakePosition());
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('asks once when a running watch brings no update for the callers', () => {
+    location.start();
+    const caller = vi.fn();
+    location.getLocation(caller);
+    vi.advanceTimersByTime(NO_ANSWER_MS - 1);
+    expect(positions.requested).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(positions.requested).toHaveLength(1);
+    const here = fakePosition();
+    positions.answer(here);
+    expect(caller).toHaveBeenCalledExactlyOnceWith(here);
+  });
+});
+
 describe('errors without a position', () => {
   it('retries three time-outs silently, downgrades at the fourth and gives up at the fifth', () => {
     const caller = vi.fn();
@@ -123,6 +173,7 @@ describe('errors without a position', () => {
     location.getLocation(() => {});
     for (let i = 0; i < 3; i++) positions.refuse(timeout);
     positions.answer(fakePosition());
+    vi.advanceTimersByTime(5001);
     location.getLocation(() => {});
     positions.refuse(timeout);
     expect(tracked).toEqual([]);

@@ -26,6 +26,12 @@ export interface LocationOptions {
 export const WATCH_THROTTLE_MS = 1000;
 const REQUEST_TIMEOUT_MS = 7000;
 const MAXIMUM_AGE_MS = 5000;
+/**
+ * How long a single request, or callers waiting on a watch, may go without any answer before
+ * the wait counts as a time-out: a device may answer neither position nor error (a request
+ * made just after another one, a watch on a phone that does not move, a pending permission).
+ */
+export const NO_ANSWER_MS = REQUEST_TIMEOUT_MS + 3000;
 /** Errors retried with the accuracy in force before the next step is taken. */
 const RETRIES = 3;
 
@@ -50,6 +56,10 @@ export class Location extends Events {
   private lastPassedOn = Number.NEGATIVE_INFINITY;
   private pendingUpdate: DevicePosition | undefined;
   private throttleTimer: ReturnType<typeof setTimeout> | undefined;
+  private last: { position: DevicePosition; at: number } | undefined;
+  private noAnswer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts single requests, so that the answer of one given up as unanswered is ignored. */
+  private requestNumber = 0;
 
   constructor(private readonly options: LocationOptions) {
     super();
@@ -65,7 +75,10 @@ export class Location extends Events {
     return false;
   }
 
-  /** Asks for the next position; while a watch runs, its next update serves the callers. */
+  /**
+   * Asks for a position: one found less than five seconds ago serves at once; else, while a
+   * watch runs, its next update serves the callers, or a single request if it brings none.
+   */
   getLocation(callback?: PositionHandler, failure?: PositionFailureHandler): void {
     if (callback) this.callers.push(callback);
     if (failure) this.failureCallbacks.push(failure);
@@ -92,18 +105,51 @@ export class Location extends Events {
 
   private requestForCallers(): void {
     const positions = this.options.positions;
-    if (!positions || this.watch || this.requestOutstanding || this.serving) return;
+    if (!positions || this.requestOutstanding || this.serving || this.noAnswer !== undefined) return;
     if (this.callers.length === 0) return;
+    const last = this.last;
+    if (last && Date.now() - last.at <= MAXIMUM_AGE_MS) {
+      this.requestOutstanding = true;
+      queueMicrotask(() => {
+        this.requestOutstanding = false;
+        this.serveCallers(last.position);
+      });
+      return;
+    }
+    if (this.watch) {
+      this.noAnswer = setTimeout(() => {
+        this.noAnswer = undefined;
+        if (this.watch) this.requestSingle(positions);
+        else this.requestForCallers();
+      }, NO_ANSWER_MS);
+      return;
+    }
+    this.requestSingle(positions);
+  }
+
+  private requestSingle(positions: PositionService): void {
+    if (this.requestOutstanding || this.callers.length === 0) return;
     this.requestOutstanding = true;
+    const number = ++this.requestNumber;
+    const answered = () => {
+      if (number !== this.requestNumber || !this.requestOutstanding) return false;
+      this.requestOutstanding = false;
+      clearTimeout(this.noAnswer);
+      this.noAnswer = undefined;
+      return true;
+    };
+    this.noAnswer = setTimeout(() => {
+      if (!answered()) return;
+      this.requestNumber += 1;
+      this.onError({ code: PositionErrorCode.timeout, message: 'No answer from the position service' });
+    }, NO_ANSWER_MS);
     positions.getCurrentPosition(
       this.requestOptions(),
       (position) => {
-        this.requestOutstanding = false;
-        this.onPosition(position);
+        if (answered()) this.onPosition(position);
       },
       (error) => {
-        this.requestOutstanding = false;
-        this.onError(error);
+        if (answered()) this.onError(error);
       },
     );
   }
@@ -134,6 +180,17 @@ export class Location extends Events {
   }
 
   private onPosition(position: DevicePosition): void {
+    this.last = { position, at: Date.now() };
+    if (this.noAnswer !== undefined && !this.requestOutstanding) {
+      // Callers waiting on the watch: this update serves them.
+      clearTimeout(this.noAnswer);
+      this.noAnswer = undefined;
+    }
+    this.serveCallers(position);
+    this.trigger('update', position);
+  }
+
+  private serveCallers(position: DevicePosition): void {
     this.serving = true;
     try {
       // Callers queued from inside a callback are served with the same position.
@@ -144,7 +201,6 @@ export class Location extends Events {
       this.failureCallbacks = [];
       this.errorCount = 0;
     }
-    this.trigger('update', position);
   }
 
   private onError(error: PositionError): void {
@@ -175,7 +231,7 @@ export class Location extends Events {
 
   private retry(): void {
     if (this.watch) this.start();
-    else this.requestForCallers();
+    this.requestForCallers();
   }
 
   private giveUpCallers(error: PositionError): void {
@@ -191,6 +247,11 @@ export class Location extends Events {
     if (!this.watch) return false;
     this.watch.clear();
     this.watch = undefined;
+    if (!this.requestOutstanding) {
+      // Callers that waited on the watch are asked for anew.
+      clearTimeout(this.noAnswer);
+      this.noAnswer = undefined;
+    }
     this.off('update');
     if (this.throttleTimer !== undefined) clearTimeout(this.throttleTimer);
     this.throttleTimer = undefined;

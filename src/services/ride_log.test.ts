@@ -57,7 +57,9 @@ describe('the ride log', () => {
     // A new run reads the same log from local storage.
     const restarted = new RideLog();
     expect(restarted.entries().map((entry) => entry.kind)).toEqual(['point', 'point', 'end']);
-    expect(t.storage.getItem('rideLog')).not.toContain(String(savedTokenOf()));
+    const stored = [0, 1, 2, 'range'].map((key) => t.storage.getItem(`rideLog.${key}`)).join('\n');
+    expect(stored).toContain('"kind":"end"');
+    expect(stored).not.toContain(String(savedTokenOf()));
     t.device.emit('online');
     await restarted.send();
     expect(sentByLog()).toEqual([
@@ -153,6 +155,71 @@ describe('thinning the route points', () => {
     const kept = log.entries();
     expect(kept.filter((entry) => entry.kind === 'point').length).toBeLessThanOrEqual(MAX_POINTS);
     expect(kept[0]?.kind).toBe('end');
+    // What was thinned away is gone from storage too: a restart reads the same log.
+    expect(new RideLog().entries()).toEqual(kept);
+  });
+
+  it('writes as much for a point at 2,000 points as at the second', () => {
+    t.device.emit('offline');
+    const written: number[] = [];
+    const setItem = t.storage.setItem.bind(t.storage);
+    t.storage.setItem = (key, value) => {
+      written.push(key.length + value.length);
+      setItem(key, value);
+    };
+    const log = new RideLog();
+    const bytesOfAdd = (index: number) => {
+      written.length = 0;
+      log.add(point(1, index, 0));
+      return written.reduce((sum, bytes) => sum + bytes, 0);
+    };
+    bytesOfAdd(0);
+    const early = bytesOfAdd(1);
+    for (let i = 2; i < MAX_POINTS - 1; i++) log.add(point(1, i, 0));
+    expect(bytesOfAdd(MAX_POINTS - 1)).toBeLessThanOrEqual(early + 8);
+  });
+});
+
+describe('the stored ride log', () => {
+  const end = (rideId: number): NewRideLogEntry => ({
+    kind: 'end',
+    rideId,
+    lat: 30.2,
+    lng: -97.7,
+    endedAt: new Date().toISOString(),
+  });
+
+  it('takes over the single list an older app kept, in its order', () => {
+    t.device.emit('offline');
+    const older = [
+      { ...point(3, 0, 0), id: 'a' },
+      { ...end(3), id: 'b' },
+    ];
+    t.storage.setItem('rideLog', JSON.stringify(older));
+    const log = new RideLog();
+    expect(log.entries().map((entry) => entry.id)).toEqual(['a', 'b']);
+    expect(t.storage.getItem('rideLog')).toBeNull();
+    log.add(point(3, 5, 0));
+    expect(new RideLog().entries().map((entry) => entry.kind)).toEqual(['point', 'end', 'point']);
+  });
+
+  it('finds an entry written just before the app stopped, before its number was recorded', () => {
+    t.device.emit('offline');
+    const log = new RideLog();
+    log.add(point(4, 0, 0));
+    const range = t.storage.getItem('rideLog.range');
+    log.add(end(4));
+    if (range !== null) t.storage.setItem('rideLog.range', range);
+    expect(new RideLog().entries().map((entry) => entry.kind)).toEqual(['point', 'end']);
+  });
+
+  it('leaves out an unreadable entry and keeps the rest', () => {
+    t.device.emit('offline');
+    const log = new RideLog();
+    log.add(point(5, 0, 0));
+    log.add(end(5));
+    t.storage.setItem('rideLog.0', '{not json');
+    expect(new RideLog().entries().map((entry) => entry.kind)).toEqual(['end']);
   });
 });
 

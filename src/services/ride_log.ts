@@ -5,7 +5,7 @@ import { RIDE_PHOTO_TIMEOUT } from '../models/bike_photo';
 import { LocationModel } from '../models/location';
 import { savedState } from '../models/state';
 import { device } from '../platform/device/device';
-import { storage } from '../platform/storage';
+import { type KeyValueStorage, storage } from '../platform/storage';
 import { STORAGE_KEYS } from '../storage_keys';
 import type { Tracker } from './tracker';
 
@@ -31,44 +31,68 @@ export const MAX_POINTS = 2000;
 /** How long the log waits before trying again after the service gave no answer. */
 export const RETRY_MS = 30000;
 
+/** An entry with the number it is stored under. */
+interface Slot {
+  seq: number;
+  entry: RideLogEntry;
+}
+
+/** The stored log as read into memory, bound to the storage it was read from. */
+interface LoadedLog {
+  store: KeyValueStorage;
+  slots: Slot[];
+  /** The number the next entry is stored under. */
+  next: number;
+  points: number;
+}
+
 /**
  * The ride's outbox: every route point, the end, the ride photo and the review are written to
  * local storage first, then sent one after the other in the order they were made, each with an
  * id made here so that the service stores a repeat once. An entry leaves the log only when the
  * service has answered it, with its record or a refusal; no answer keeps it for the next try.
  * The token never goes into it: the request layer adds it when the entry is sent.
+ *
+ * Each entry is stored under its own numbered key, beside a small record of the numbers in use,
+ * so that adding a point writes that point alone however long the ride: rewriting the whole log
+ * for every point made a long ride slower with each point.
  */
 export class RideLog extends Events {
   private running: Promise<void> | undefined;
   private sending: string | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly fates = new Map<string, EndFate>();
+  private loaded: LoadedLog | undefined;
 
   entries(): RideLogEntry[] {
-    const text = storage().getItem(STORAGE_KEYS.rideLog);
-    if (text === null) return [];
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as RideLogEntry[]) : [];
-    } catch {
-      console.debug('The ride log was not JSON; starting a fresh one.');
-      return [];
-    }
+    return this.log().slots.map((slot) => slot.entry);
   }
 
   /** Writes the entry at the end of the log; a review replaces one of the same ride still waiting. */
   add(entry: NewRideLogEntry): RideLogEntry {
     const added = { ...entry, id: newEntryId() } as RideLogEntry;
-    const entries = this.entries();
+    const log = this.log();
     const waiting =
       added.kind === 'review'
-        ? entries.findIndex(
-            (other) => other.kind === 'review' && other.rideId === added.rideId && other.id !== this.sending,
+        ? log.slots.find(
+            (slot) =>
+              slot.entry.kind === 'review' &&
+              slot.entry.rideId === added.rideId &&
+              slot.entry.id !== this.sending,
           )
-        : -1;
-    if (waiting >= 0) entries[waiting] = added;
-    else entries.push(added);
-    this.write(entries);
+        : undefined;
+    if (waiting) {
+      waiting.entry = added;
+      this.store(log, waiting);
+      return added;
+    }
+    const slot = { seq: log.next, entry: added };
+    log.next += 1;
+    log.slots.push(slot);
+    if (added.kind === 'point') log.points += 1;
+    if (log.points > MAX_POINTS) this.thin(log, MAX_POINTS);
+    this.store(log, slot);
+    writeRange(log);
     return added;
   }
 
@@ -132,7 +156,7 @@ export class RideLog extends Events {
   }
 
   private async run(): Promise<void> {
-    for (let entry = this.entries()[0]; entry; entry = this.entries()[0]) {
+    for (let entry = this.log().slots[0]?.entry; entry; entry = this.log().slots[0]?.entry) {
       this.sending = entry.id;
       try {
         const reply = await deliver(entry);
@@ -168,26 +192,126 @@ export class RideLog extends Events {
   }
 
   private remove(entry: RideLogEntry): void {
-    this.write(this.entries().filter((other) => other.id !== entry.id));
+    const log = this.log();
+    const index = log.slots.findIndex((slot) => slot.entry.id === entry.id);
+    const [slot] = index >= 0 ? log.slots.splice(index, 1) : [];
+    if (!slot) return;
+    if (slot.entry.kind === 'point') log.points -= 1;
+    log.store.removeItem(entryKey(slot.seq));
+    writeRange(log);
   }
 
-  private write(entries: RideLogEntry[]): void {
-    let kept = thinned(entries, MAX_POINTS, this.sending);
+  /** Writes one entry; a full storage costs route points, never the end, the photo or the review. */
+  private store(log: LoadedLog, slot: Slot): void {
     for (;;) {
       try {
-        storage().setItem(STORAGE_KEYS.rideLog, JSON.stringify(kept));
+        log.store.setItem(entryKey(slot.seq), JSON.stringify(slot.entry));
         return;
       } catch (error) {
-        // A full storage costs route points, never the end, the photo or the review.
-        const fewer = thinned(kept, Math.floor(pointCount(kept) / 2), this.sending);
-        if (fewer.length === kept.length) {
+        if (!this.thin(log, Math.floor(log.points / 2))) {
+          // Kept in memory: it is still sent in this run, but a restart loses it.
           console.debug('The ride log could not be written', error);
           return;
         }
-        kept = fewer;
       }
     }
   }
+
+  /** Drops points beyond `max` from storage and memory; answers whether any went. */
+  private thin(log: LoadedLog, max: number): boolean {
+    const kept = new Set(
+      thinned(
+        log.slots.map((slot) => slot.entry),
+        max,
+        this.sending,
+      ),
+    );
+    const dropped = log.slots.filter((slot) => !kept.has(slot.entry));
+    if (dropped.length === 0) return false;
+    for (const slot of dropped) log.store.removeItem(entryKey(slot.seq));
+    log.slots = log.slots.filter((slot) => kept.has(slot.entry));
+    log.points -= dropped.length;
+    return true;
+  }
+
+  /** The log in memory, read from storage at first use and again when the storage was replaced. */
+  private log(): LoadedLog {
+    const store = storage();
+    if (this.loaded?.store !== store) this.loaded = readLog(store);
+    return this.loaded;
+  }
+}
+
+function entryKey(seq: number): string {
+  return `${STORAGE_KEYS.rideLogEntry}${seq}`;
+}
+
+/** The numbers in use: entries from `first` up to (not including) `next`, with gaps where points were thinned. */
+function writeRange(log: LoadedLog): void {
+  const first = log.slots[0]?.seq ?? log.next;
+  try {
+    log.store.setItem(STORAGE_KEYS.rideLogRange, JSON.stringify({ first, next: log.next }));
+  } catch (error) {
+    // The entries past the recorded range are found when the log is read again.
+    console.debug('The ride log range could not be written', error);
+  }
+}
+
+function readLog(store: KeyValueStorage): LoadedLog {
+  const range = parseJson(store.getItem(STORAGE_KEYS.rideLogRange)) as
+    | { first?: unknown; next?: unknown }
+    | undefined;
+  const first = Number.isSafeInteger(range?.first) ? Number(range?.first) : 0;
+  let next = Number.isSafeInteger(range?.next) ? Number(range?.next) : first;
+  const slots: Slot[] = [];
+  const read = (seq: number): boolean => {
+    const text = store.getItem(entryKey(seq));
+    if (text === null) return false;
+    const entry = parseJson(text);
+    if (isEntry(entry)) slots.push({ seq, entry });
+    else console.debug('A ride log entry was not readable; it is left out.', seq);
+    return true;
+  };
+  for (let seq = first; seq < next; seq++) read(seq);
+  // Entries written after the range was last recorded (the app stopped in between).
+  while (read(next)) next += 1;
+  const log: LoadedLog = { store, slots, next, points: 0 };
+  adoptSingleRecordLog(log);
+  log.points = pointCount(log.slots.map((slot) => slot.entry));
+  return log;
+}
+
+/** An older app kept the whole log as one JSON list: its entries move to keys of their own, in order. */
+function adoptSingleRecordLog(log: LoadedLog): void {
+  const text = log.store.getItem(STORAGE_KEYS.rideLog);
+  if (text === null) return;
+  const parsed = parseJson(text);
+  const entries = Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+  for (const entry of entries) {
+    const slot = { seq: log.next, entry };
+    log.next += 1;
+    log.slots.push(slot);
+    log.store.setItem(entryKey(slot.seq), JSON.stringify(entry));
+  }
+  writeRange(log);
+  log.store.removeItem(STORAGE_KEYS.rideLog);
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isEntry(value: unknown): value is RideLogEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, id } = value as { kind?: unknown; id?: unknown };
+  return (
+    typeof id === 'string' && (kind === 'point' || kind === 'end' || kind === 'photo' || kind === 'review')
+  );
 }
 
 function pointCount(entries: RideLogEntry[]): number {
@@ -276,7 +400,7 @@ function newEntryId(): string {
 
 let shared: RideLog | undefined;
 
-/** The one ride log of the run; its entries live in local storage. */
+/** The one ride log of the run; its entries live in local storage, one key each. */
 export function rideLog(): RideLog {
   shared ??= new RideLog();
   return shared;

@@ -218,8 +218,11 @@ describe('when a screen cannot be loaded', () => {
     device.position?.answer(fakePosition({ latitude: 30.3 }));
     expect(next).toHaveBeenCalledWith(expect.objectContaining({ latitude: 30.3 }));
 
+    // Past the age at which the first position still serves.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 6000);
     screens().withPosition(next, () => {});
     for (let attempt = 0; attempt < 5; attempt++) device.position?.refuse({ code: 3, message: 'Timeout' });
+    clock.mockRestore();
     expect(next).toHaveBeenCalledOnce();
     expect(dialog()?.textContent).toContain("We couldn't load your location.");
   });

@@ -146,13 +146,13 @@ describe('the position’s accuracy', () => {
     expect(precisionLine(view)).toBe('');
   });
 
-  it('counts the accuracy up to 100 m, and draws no circle for a position without one', () => {
+  it.each([
+    ['5 km, counted as 100 m', 5000, [100]],
+    ['none', 0, []],
+  ])('draws the circle for an accuracy of %s', (_case, accuracy, radii) => {
     t.storage.setItem('city', 'Austin');
-    showReady(startedRide(), fromAustinEdge(60, 'home'), 5000);
-    expect(t.maps.last().groundCircles[0]?.options.radius).toBe(100);
-    t.region.close();
-    showReady(startedRide(), fromAustinEdge(60, 'home'), 0);
-    expect(t.maps.last().groundCircles).toEqual([]);
+    showReady(startedRide(), fromAustinEdge(60, 'home'), accuracy as number);
+    expect(t.maps.last().groundCircles.map((circle) => circle.options.radius)).toEqual(radii);
   });
 
   it('refuses a pin whose circle lies wholly in the band, as a pin in it', () => {

@@ -38,7 +38,7 @@ const END_ZOOM = 17;
 const NO_LOCATION =
   'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
 /** The shaded band's edge, drawn over the zone so that the rider sees where the line runs. */
-const EDGE_STYLE = { color: '#c2410c', weight: 4, opacity: 0.9 };
+const EDGE_STYLE = { color: 'rgb(194 65 12)', weight: 4, opacity: 0.9 };
 /** How far off the position may be, around the pin. */
 const ACCURACY_STYLE = { color: '#1a73e8', weight: 2, fillOpacity: 0.15 };
 
