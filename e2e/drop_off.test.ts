@@ -2,7 +2,7 @@ import { type Browser, devices, expect, type Page, test } from '@playwright/test
 import { fromAustinEdge } from '../src/testing/drop_off_cases';
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
-import { answered, closeOpenRides, PICTURE, parkBike } from './ride_road';
+import { answered, closeOpenRides, PICTURE, parkBike, pointPostedAt } from './ride_road';
 import { signIn } from './signed_in';
 
 // The rider's large bike, parked by staff 50 m inside the north edge of Austin's home riding area:
@@ -38,7 +38,8 @@ async function rideTo(page: Page, baseURL: string, end: { lat: number; lng: numb
   await page.getByRole('button', { name: 'Start Ride' }).tap();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
 
-  const parked = answered(page, 'POST', /^\/api\/locations$/);
+  // The end screen's map is placed where the last point came from: that point is the end.
+  const parked = pointPostedAt(page, position(end));
   await context.setGeolocation(position(end, accuracy));
   expect((await parked).status()).toBe(201);
   await page.getByRole('button', { name: 'End Ride' }).tap();

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
-import { answered, closeOpenRides, PICTURE, parkBike } from './ride_road';
+import { answered, closeOpenRides, PICTURE, parkBike, pointPostedAt } from './ride_road';
 import { signIn } from './signed_in';
 
 // The service holds the ride rules too: the ride starts at the bike, and every point of it is one a
@@ -87,7 +87,8 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(combo).toHaveText(/^\d{4}$/);
 
   // The rider parks the bike a little outside the home riding area.
-  const parked = answered(page, 'POST', /^\/api\/locations$/);
+  // The point from this position, not one the started screen sends on its return after the restart.
+  const parked = pointPostedAt(page, JUST_OUTSIDE);
   await context.setGeolocation(JUST_OUTSIDE);
   expect((await parked).status()).toBe(201);
   await page.getByRole('button', { name: 'End Ride' }).click();

@@ -53,3 +53,15 @@ export async function closeOpenRides(
     }
   }
 }
+
+/** The service's answer to the route point the phone sends from this position. */
+export function pointPostedAt(page: Page, at: { latitude: number; longitude: number }) {
+  return page.waitForResponse((response) => {
+    if (response.request().method() !== 'POST' || new URL(response.url()).pathname !== '/api/locations')
+      return false;
+    const { location } = response.request().postDataJSON();
+    return (
+      Math.abs(location.latitude - at.latitude) < 1e-7 && Math.abs(location.longitude - at.longitude) < 1e-7
+    );
+  });
+}
