@@ -5,9 +5,9 @@ import { dragWithFinger } from './gestures';
 import { answered, closeOpenRides, PICTURE, parkBike, pointPostedAt } from './ride_road';
 import { signIn } from './signed_in';
 
-// The rider's large bike, parked by staff 50 m inside the north edge of Austin's home riding area:
-// an end a few dozen metres past the edge is within the reach of a ride just started.
-const EDGE_BIKE = { name: 'Red River Rocker', lat: 30.3058, lng: -97.745 };
+// The rider's large bike, which staff park a little way from where the test ends the ride: the
+// service takes an end, and each route point, only within the reach of a ride just started.
+const BIKE = 'Red River Rocker';
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 const NOT_PRECISE = 'Your position is not precise here. Your photo will show where you left the bike.';
 
@@ -20,28 +20,35 @@ const position = (at: { lat: number; lng: number }, accuracy = 10) => ({
   accuracy,
 });
 
-/** Reserves the edge bike, starts it beside it, rides to `end` and photographs it there: the end screen. */
-async function rideTo(page: Page, baseURL: string, end: { lat: number; lng: number }, accuracy: number) {
-  await parkBike(page, baseURL, EDGE_BIKE);
+/**
+ * Parks the bike at `parked`, reserves it, starts it beside it, rides to `end` and photographs it
+ * there: the end screen.
+ */
+async function rideTo(
+  page: Page,
+  baseURL: string,
+  parked: { lat: number; lng: number },
+  end: { lat: number; lng: number },
+  accuracy: number,
+) {
+  await parkBike(page, baseURL, { name: BIKE, ...parked });
   ({ token } = await signIn(page, baseURL, 'rider'));
   const context = page.context();
-  await context.setGeolocation(
-    position({ lat: EDGE_BIKE.lat - 150 / METRES_PER_DEGREE, lng: EDGE_BIKE.lng }),
-  );
+  await context.setGeolocation(position({ lat: parked.lat - 150 / METRES_PER_DEGREE, lng: parked.lng }));
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
   const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
   await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
-  expect(ride.bike.name).toBe(EDGE_BIKE.name);
-  await context.setGeolocation(position({ lat: EDGE_BIKE.lat - 20 / METRES_PER_DEGREE, lng: EDGE_BIKE.lng }));
+  expect(ride.bike.name).toBe(BIKE);
+  await context.setGeolocation(position({ lat: parked.lat - 20 / METRES_PER_DEGREE, lng: parked.lng }));
   await page.getByRole('button', { name: 'Start Ride' }).tap();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
 
   // The end screen's map is placed where the last point came from: that point is the end.
-  const parked = pointPostedAt(page, position(end));
+  const lastPoint = pointPostedAt(page, position(end));
   await context.setGeolocation(position(end, accuracy));
-  expect((await parked).status()).toBe(201);
+  expect((await lastPoint).status()).toBe(201);
   await page.getByRole('button', { name: 'End Ride' }).tap();
   const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
   const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
@@ -98,7 +105,13 @@ test('an end 15 m into the band with the position accurate to 40 m ends with its
 }) => {
   test.setTimeout(120000);
   const end = fromAustinEdge(15, 'band');
-  const { ride, confirm, uploaded } = await rideTo(page, baseURL as string, end, 40);
+  const { ride, confirm, uploaded } = await rideTo(
+    page,
+    baseURL as string,
+    fromAustinEdge(40, 'home'),
+    end,
+    40,
+  );
 
   // The line says why, and the circle of 40 m is drawn around the pin's tip.
   await expect(page.getByRole('status').filter({ hasText: NOT_PRECISE })).toBeVisible();
@@ -122,7 +135,7 @@ test('an end 15 m into the band with the position accurate to 40 m ends with its
   await staff.goto('/#issues');
   await expect(staff.getByRole('heading', { level: 1 })).toHaveText('Issues');
   const row = staff.getByRole('button', {
-    name: new RegExp(`^${EDGE_BIKE.name} \\(bike #${ride.bike_id}\\)`),
+    name: new RegExp(`^${BIKE} \\(bike #${ride.bike_id}\\)`),
   });
   await expect(row.first()).toContainText('Drop-off to check');
   await checkAccessibility(staff);
@@ -132,7 +145,7 @@ test('an end 15 m into the band with the position accurate to 40 m ends with its
       .getByRole('paragraph')
       .filter({ hasText: /ended 1[45] m into the shaded band, with the position accurate to 40 m/ }),
   ).toBeVisible();
-  await staff.getByRole('link', { name: `Manage ${EDGE_BIKE.name}` }).tap();
+  await staff.getByRole('link', { name: `Manage ${BIKE}` }).tap();
   await expect(staff.getByRole('button', { name: /^Photo \d+ of \d+$/ }).last()).toBeVisible();
   await checkAccessibility(staff);
 
@@ -144,7 +157,7 @@ test('an end 15 m into the band with the position accurate to 40 m ends with its
   if (!map) throw new Error('No map');
   await staff.touchscreen.tap(map.x + map.width / 2, map.y + map.height / 2 - 8);
   const panel = staff.getByRole('region', { name: 'Bike' });
-  await expect(panel).toContainText(EDGE_BIKE.name);
+  await expect(panel).toContainText(BIKE);
   await expect(panel).toContainText('Drop-off to check');
   await checkAccessibility(staff);
   await staff.context().close();
@@ -155,7 +168,13 @@ test('an end 150 m into the band with the position accurate to 20 m is refused',
   baseURL,
 }) => {
   test.setTimeout(90000);
-  const { ride, confirm } = await rideTo(page, baseURL as string, fromAustinEdge(150, 'band'), 20);
+  const { ride, confirm } = await rideTo(
+    page,
+    baseURL as string,
+    fromAustinEdge(100, 'band'),
+    fromAustinEdge(150, 'band'),
+    20,
+  );
   await expect(page.getByRole('status').filter({ hasText: NOT_PRECISE })).toHaveCount(0);
   const sent: string[] = [];
   page.on('request', (request) => {
