@@ -5,8 +5,8 @@ import { dragWithFinger } from './gestures';
 import { answered, closeOpenRides, PICTURE, parkBike, pointPostedAt } from './ride_road';
 import { signIn } from './signed_in';
 
-// The rider's large bike, which staff park a little way from where the test ends the ride: the
-// service takes an end, and each route point, only within the reach of a ride just started.
+// The rider's large bike, which staff park near Austin's north edge: the service takes an end, and
+// each route point, only within the reach of a ride just started.
 const BIKE = 'Red River Rocker';
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 const NOT_PRECISE = 'Your position is not precise here. Your photo will show where you left the bike.';
@@ -21,14 +21,15 @@ const position = (at: { lat: number; lng: number }, accuracy = 10) => ({
 });
 
 /**
- * Parks the bike at `parked`, reserves it, starts it beside it, rides to `end` and photographs it
- * there: the end screen.
+ * Parks the bike inside the home riding area at `parked`, reserves it, starts it beside it, rides
+ * through `route` to its last point and photographs it there: the end screen. Each leg is shorter
+ * than the service's allowance for a route point's noise, so it is taken however fast the test runs.
  */
 async function rideTo(
   page: Page,
   baseURL: string,
   parked: { lat: number; lng: number },
-  end: { lat: number; lng: number },
+  route: Array<{ lat: number; lng: number }>,
   accuracy: number,
 ) {
   await parkBike(page, baseURL, { name: BIKE, ...parked });
@@ -46,9 +47,11 @@ async function rideTo(
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
 
   // The end screen's map is placed where the last point came from: that point is the end.
-  const lastPoint = pointPostedAt(page, position(end));
-  await context.setGeolocation(position(end, accuracy));
-  expect((await lastPoint).status()).toBe(201);
+  for (const [leg, at] of route.entries()) {
+    const posted = pointPostedAt(page, position(at));
+    await context.setGeolocation(position(at, leg === route.length - 1 ? accuracy : 10));
+    expect((await posted).status()).toBe(201);
+  }
   await page.getByRole('button', { name: 'End Ride' }).tap();
   const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
   const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
@@ -109,7 +112,7 @@ test('an end 15 m into the band with the position accurate to 40 m ends with its
     page,
     baseURL as string,
     fromAustinEdge(40, 'home'),
-    end,
+    [end],
     40,
   );
 
@@ -171,8 +174,8 @@ test('an end 150 m into the band with the position accurate to 20 m is refused',
   const { ride, confirm } = await rideTo(
     page,
     baseURL as string,
-    fromAustinEdge(100, 'band'),
-    fromAustinEdge(150, 'band'),
+    fromAustinEdge(10, 'home'),
+    [fromAustinEdge(60, 'band'), fromAustinEdge(150, 'band')],
     20,
   );
   await expect(page.getByRole('status').filter({ hasText: NOT_PRECISE })).toHaveCount(0);
