@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 // Debian's Chromium, never a downloaded browser.
@@ -14,16 +17,22 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+// The service's photos (the seed's and the tests' uploads) go to a folder of this run, removed
+// after it; the test workers load this file too and take the same folder.
+process.env.PEDALARK_E2E_PHOTOS ??= mkdtempSync(join(tmpdir(), 'pedalark-e2e-photos-'));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 1,
+  globalTeardown: './e2e/remove_photos.ts',
   retries: 0,
   reporter: [['list']],
   use: {
+    // A phone held in a hand: touch, a mobile page and the common 390×844 screen.
     ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
@@ -48,6 +57,7 @@ export default defineConfig({
       PORT: String(port),
       DATABASE: ':memory:',
       SEED: 'true',
+      PHOTOS_DIR: process.env.PEDALARK_E2E_PHOTOS,
       TILE_URL: '',
       GEOCODER_URL: '',
       DIRECTIONS_URL: '',

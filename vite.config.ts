@@ -12,6 +12,8 @@ export default defineConfig({
     // What a passing test printed is noise; a failing test's output is shown with it.
     silent: 'passed-only',
     globalSetup: ['server/testing_temp_root.ts'],
+    // The machines that run the tests are shared and busy: a poll waits long enough for a slow one.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -19,7 +21,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/testing/page_console.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

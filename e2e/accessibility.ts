@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { checkPhoneView } from './phone_view';
 
 const STANDARDS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
@@ -9,7 +10,8 @@ const ACCEPTED_RULES = ['meta-viewport'];
 
 /**
  * Runs axe-core (WCAG 2.1 A and AA, and best practice) on the page as it is now and fails on
- * any serious or critical violation, and on a screen without exactly one level-1 heading.
+ * any serious or critical violation, and on a screen without exactly one level-1 heading; then
+ * looks at the screen as a person holding the phone sees it (`checkPhoneView`).
  * Call it on every screen and dialog a test reaches, once it has settled (its heading or
  * controls visible): `await checkAccessibility(page)`.
  */
@@ -28,6 +30,7 @@ export async function checkAccessibility(page: Page): Promise<void> {
   expect(failures, `accessibility of ${page.url()}`).toEqual([]);
   const headings = await screenHeadings(page);
   if (headings) expect(headings, `level-1 headings of ${page.url()}`).toHaveLength(1);
+  await checkPhoneView(page);
 }
 
 /**

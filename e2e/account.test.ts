@@ -12,8 +12,8 @@ function bankRow(page: Page) {
 }
 
 async function openMenuEntry(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name }).tap();
 }
 
 test('the rider edits the profile and follows a past ride’s route on the map', async ({ page, baseURL }) => {
@@ -28,38 +28,40 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   await expect(page.locator('.promo-code')).toHaveText(accounts.rider.referral_code);
   await checkAccessibility(page);
 
-  await page.getByRole('link', { name: 'Edit', exact: true }).click();
+  await page.getByRole('link', { name: 'Edit', exact: true }).tap();
   await page.getByLabel('Address', { exact: true }).fill('1100 Congress Ave');
   await page.getByLabel('City', { exact: true }).fill('Austin');
   await page.getByRole('textbox', { name: 'Zipcode' }).fill('78701');
   await checkAccessibility(page);
   // No state chosen yet: the form says so and sends nothing.
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).tap();
   const invalid = page.getByRole('dialog', { name: 'Invalid' });
   await expect(invalid).toContainText('Please complete all fields before saving.');
   await checkAccessibility(page);
-  await invalid.getByRole('button', { name: 'OK' }).click();
+  await invalid.getByRole('button', { name: 'OK' }).tap();
   await page.getByLabel('state').selectOption('TX');
   await page.getByLabel('First Name').fill('Rileigh');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/profile/update') && r.ok());
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).tap();
   await saved;
-  await expect(page.getByRole('heading', { level: 1, name: 'My Account' })).toBeVisible();
-  // The account screen draws the saved user; the refetch it started brings the change for next time.
-  await page.reload();
-  await expect(page.locator('.account-row', { hasText: 'ADDRESS' })).toContainText(
-    '1100 Congress AveAustin, TX 78701',
-  );
-  await expect(page.getByText(`Rileigh ${accounts.rider.last_name}`)).toBeVisible();
+  // The account screen shows the account just saved, and so it stays.
+  for (const visit of ['after the save', 'after a reload']) {
+    await expect(page.getByRole('heading', { level: 1, name: 'My Account' }), visit).toBeVisible();
+    await expect(page.locator('.account-row', { hasText: 'ADDRESS' }), visit).toContainText(
+      '1100 Congress AveAustin, TX 78701',
+    );
+    await expect(page.getByText(`Rileigh ${accounts.rider.last_name}`), visit).toBeVisible();
+    if (visit === 'after the save') await page.reload();
+  }
 
-  await page.getByRole('link', { name: 'Ride History' }).click();
+  await page.getByRole('link', { name: 'Ride History' }).tap();
   await expect(page.getByRole('heading', { level: 1, name: 'Ride History' })).toBeVisible();
   const rows = page.getByRole('list', { name: 'Your rides' }).getByRole('listitem');
   // The seeded history: three ended rides, one expired reservation; the cancelled one is not listed.
   await expect(rows).toHaveCount(4);
   await expect(rows.filter({ hasText: 'Reservation Expired' })).toHaveCount(1);
   await checkAccessibility(page);
-  await rows.filter({ hasText: 'May 3, 2025' }).getByRole('link').click();
+  await rows.filter({ hasText: 'May 3, 2025' }).getByRole('link').tap();
 
   await expect(page.locator('.ride-distance')).toHaveText(/^\d+(\.\d{1,2})?$/);
   const miles = Number(await page.locator('.ride-distance').textContent());
@@ -70,6 +72,10 @@ test('the rider edits the profile and follows a past ride’s route on the map',
   const map = page.locator('.ride-show-map');
   await expect(map.locator('path.leaflet-interactive, path')).toHaveCount(8);
   await expect(map.locator('path[stroke="#0000ff"][stroke-width="2"]').first()).toBeVisible();
+  // The map and its figures fill the screen, without a scroll.
+  expect(
+    await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight),
+  ).toBeLessThanOrEqual(0);
   await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('ride-route.png') });
 });
@@ -97,12 +103,12 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
     await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
     await expect(page.getByRole('link', { name: 'Report a problem' })).toBeVisible();
     await checkAccessibility(page);
-    await page.getByRole('link', { name: 'Report a problem' }).click();
+    await page.getByRole('link', { name: 'Report a problem' }).tap();
     await expect(page).toHaveURL(new RegExp(`#contact/${ride.id}$`));
     await expect(page.getByRole('link', { name: 'dial 911' })).toHaveAttribute('href', 'tel:911');
 
     // Without a reason nothing is sent.
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Submit' }).tap();
     await expect(page.getByText('Required')).toBeVisible();
     await checkAccessibility(page);
 
@@ -110,7 +116,7 @@ test('mid-ride, "Report a problem" sends the ride’s ids and returns to the rid
     await page.getByLabel('Describe the issue').fill('The lock will not open.');
     const thanks = page.waitForEvent('dialog');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/support') && r.method() === 'POST');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Submit' }).tap();
     expect((await sent).postDataJSON()).toEqual({
       support: {
         reason: 'stuck_lock',
@@ -140,7 +146,7 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   await page.goto('/#users/show');
   await expect(bankRow(page)).toBeVisible();
   await checkAccessibility(page);
-  await page.getByRole('link', { name: 'Update Bank Account' }).click();
+  await page.getByRole('link', { name: 'Update Bank Account' }).tap();
   await expect(page.getByRole('heading', { level: 1, name: 'Bank Account' })).toBeVisible();
   await checkAccessibility(page);
 
@@ -152,7 +158,7 @@ test('the owner saves a bank account with the test numbers and sees it on the ac
   await expect(account).toHaveValue('000123456789');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/bank_accounts') && r.method() === 'POST');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save' }).tap();
   const body = (await sent).postData() ?? '';
   // The processor's description of the account goes along; the account number never does.
   expect(body).not.toContain('000123456789');

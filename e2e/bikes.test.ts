@@ -45,11 +45,11 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(page.getByRole('heading', { name: 'WELCOME TO PEDALARK!' })).toBeVisible();
   await checkAccessibility(page);
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
-  await page.getByRole('link', { name: 'List My Bike' }).click();
+  await page.getByRole('link', { name: 'List My Bike' }).tap();
   await page.getByPlaceholder('Email Address').fill(`owner-${Date.now()}@pedalark.test`);
   await page.getByPlaceholder('Password').fill('a-good-password');
   await checkAccessibility(page);
-  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await page.getByRole('button', { name: 'REGISTER' }).tap();
 
   await expect(page).toHaveURL(/#tour\/lister$/);
   await expect(page.getByRole('heading', { name: 'LIST YOUR BIKE' })).toBeVisible();
@@ -57,7 +57,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
   await expect(page.getByRole('link', { name: "Let's start!" })).toBeVisible();
   await checkAccessibility(page);
-  await page.getByRole('link', { name: "Let's start!" }).click();
+  await page.getByRole('link', { name: "Let's start!" }).tap();
   await expect(page).toHaveURL(/#bikes\/new$/);
   await expect(page.getByRole('heading', { name: 'Add New Bike', level: 1 })).toBeVisible();
   const next = page.getByRole('button', { name: 'Next' });
@@ -66,7 +66,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await checkAccessibility(page);
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await page.getByRole('button', { name: 'Take a photo' }).tap();
   await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(page.getByRole('img', { name: 'Your bike' })).toHaveAttribute(
     'src',
@@ -74,7 +74,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   );
   await expect(next).toBeEnabled({ timeout: 5000 });
   await checkAccessibility(page);
-  await next.click();
+  await next.tap();
 
   await page.getByPlaceholder('Name your bike').fill('Blue Streak');
   await page.getByLabel("Estimate your bike's size").selectOption('Medium');
@@ -90,7 +90,7 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   const created = page.waitForResponse(
     (response) => response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/bikes',
   );
-  await page.getByRole('button', { name: 'Submit bike' }).click();
+  await page.getByRole('button', { name: 'Submit bike' }).tap();
   const reply = await created;
   expect(reply.status()).toBe(201);
   const bike = await reply.json();
@@ -123,12 +123,12 @@ test('a new owner lists a bike with a photo and finds it offline, without place 
   await expect(row).toContainText('Offline');
   await expect(row).toContainText('Medium Hybrid');
   await checkAccessibility(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   await expect(page.getByRole('link', { name: 'My Bikes' })).toBeVisible();
   await checkAccessibility(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
 
-  await row.click();
+  await row.tap();
   await expect(page).toHaveURL(new RegExp(`#bikes/${bike.id}/manage$`));
   await expect(page.getByRole('heading', { name: 'Manage Bike', level: 1 })).toBeVisible();
   await expect(page.getByText("Please set your bike's location.")).toBeVisible();
@@ -156,7 +156,7 @@ test('a rider opens an available bike’s page and "Ride This Bike" reserves exa
     (response) =>
       response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/bike_rides',
   );
-  await page.getByRole('button', { name: 'Ride This Bike' }).click();
+  await page.getByRole('button', { name: 'Ride This Bike' }).tap();
   const ride = await (await reserved).json();
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toBe(bike.id);
@@ -173,16 +173,16 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
   for (const row of await rows.all()) await expect(row).toContainText('Idle');
   await checkAccessibility(page);
   const name = (await rows.first().locator('.bike-row-name').textContent()) ?? '';
-  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('button', { name: 'Filter' }).tap();
   await expect(page.getByRole('link', { name: 'Offline', exact: true })).toBeVisible();
   await checkAccessibility(page);
 
-  await rows.first().click();
+  await rows.first().tap();
   await expect(page).toHaveURL(/#bikes\/\d+\/manage$/);
   const idle = page.getByRole('dialog', { name: 'Idle bike!' });
   await expect(idle).toBeVisible();
   await checkAccessibility(page);
-  await idle.getByRole('button', { name: 'OK' }).click();
+  await idle.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('heading', { name })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Owner Info' })).toHaveAttribute(
     'href',
@@ -193,4 +193,56 @@ test('an admin’s list of idle bikes leads each row to the bike’s management'
     /\/bikes\/\d+\/bike_rides$/,
   );
   await checkAccessibility(page);
+});
+
+test('a seeded bike’s page shows its listing photo and the stars of its reviews', async ({
+  page,
+  baseURL,
+}) => {
+  await signIn(page, baseURL as string, 'rider');
+  const near = await (
+    await page.request.get(`${baseURL}/api/bikes?lat=${DOWNTOWN.lat}&lng=${DOWNTOWN.lng}`)
+  ).json();
+  const bike = near.find((listed: { name: string }) => listed.name === 'Capitol Cruiser');
+  await page.goto(`/#bikes/${bike.id}`);
+  const photo = page.getByRole('img', { name: 'Photo of Capitol Cruiser' });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(
+    true,
+  );
+  const thumbnail = await page.request.get(bike.thumb_url);
+  expect([thumbnail.status(), thumbnail.headers()['content-type']]).toEqual([200, 'image/jpeg']);
+  await expect(page.getByRole('img', { name: /^[1-5] of 5 stars$/ })).toBeVisible();
+  await checkAccessibility(page);
+  await page.screenshot({ path: test.info().outputPath('seeded-bike-page.png') });
+});
+
+test('the demonstration bike leads to its ride screen, reserved, then started, with no request', async ({
+  page,
+}) => {
+  const rideRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/bike_rides')) rideRequests.push(request.url());
+  });
+  await page.goto('/#current_ride/demo');
+  await expect(page.getByText("You're not currently riding a bike.")).toBeVisible();
+  await checkAccessibility(page);
+
+  await page.goto('/#bikes/0');
+  await expect(page.getByRole('heading', { name: 'Example Bike', level: 1 })).toBeVisible();
+  await checkAccessibility(page);
+  await page.getByRole('button', { name: 'Ride This Bike' }).tap();
+  await expect(page).toHaveURL(/#current_ride\/demo$/);
+  const start = page.getByRole('button', { name: 'Start My Ride' });
+  await expect(start).toBeVisible();
+  await expect(page.getByText('Example Bike')).toBeVisible();
+  await checkAccessibility(page);
+
+  await start.tap();
+  await expect(page.getByText("The bike's lock code is")).toBeVisible();
+  await expect(page.getByText('Ride Length')).toBeVisible();
+  await checkAccessibility(page);
+  await page.getByRole('button', { name: 'End Ride' }).tap();
+  await expect(page).toHaveURL(/#bike_rides\/demo\/end$/);
+  expect(rideRequests).toEqual([]);
 });

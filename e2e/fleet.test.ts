@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './accessibility';
-import { dragWithFinger } from './gestures';
+import { dragWithFinger, tapOn } from './gestures';
 import { expectOnTop } from './on_top';
 import { signIn } from './signed_in';
 
@@ -9,9 +9,9 @@ const PHONE = { latitude: 30.2672, longitude: -97.7431 };
 const CAPITOL_CRUISER = { id: 1, lat: 30.2686, lng: -97.7428 };
 
 async function openAdminEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Admin' }).click();
-  await page.getByRole('link', { name: entry }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('button', { name: 'Admin' }).tap();
+  await page.getByRole('link', { name: entry }).tap();
 }
 
 /** Pixels of a position in the world at a zoom, as the map projects it. */
@@ -33,7 +33,7 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   await openAdminEntry(page, '- Bike Map');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Admin Map View');
   for (const filter of ['Idle', 'Active']) {
-    await page.getByRole('button', { name: filter }).click();
+    await page.getByRole('button', { name: filter }).tap();
     await expect(page.getByRole('button', { name: filter })).toHaveAttribute('aria-pressed', 'true');
   }
   await expect(page.getByTitle('You are here')).toBeVisible();
@@ -43,10 +43,13 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   // The map is centred on the phone at zoom 14; the pin's tip is on the bike.
   const map = page.getByRole('region', { name: 'Map' });
   const box = await map.boundingBox();
-  if (!box) throw new Error('No map');
+  const filters = await page.getByRole('group', { name: 'Bikes shown' }).boundingBox();
+  if (!box || !filters) throw new Error('No map');
+  // The filters lie above the map, not over its pins.
+  expect(filters.y + filters.height).toBeLessThanOrEqual(box.y);
   const centre = worldPixel(PHONE.latitude, PHONE.longitude, 14);
   const bike = worldPixel(CAPITOL_CRUISER.lat, CAPITOL_CRUISER.lng, 14);
-  await page.mouse.click(
+  await page.touchscreen.tap(
     box.x + box.width / 2 + bike.x - centre.x,
     box.y + box.height / 2 + bike.y - centre.y - 8,
   );
@@ -54,7 +57,7 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   await expect(panel).toContainText('600 Congress Ave');
   await checkAccessibility(page);
 
-  await panel.getByRole('button', { name: 'Capitol Cruiser', exact: true }).click();
+  await panel.getByRole('button', { name: 'Capitol Cruiser', exact: true }).tap();
   const management = page.getByRole('dialog', { name: 'Manage Capitol Cruiser' });
   await expect(management).toBeVisible();
   await expectOnTop(management);
@@ -62,8 +65,9 @@ test('staff filter the fleet map, tap a pin and open and close the bike’s mana
   await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('manage-panel.png') });
 
-  await management.getByRole('button', { name: 'Close' }).click();
+  await management.getByRole('button', { name: 'Close' }).tap();
   await expect(management).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Admin Map View');
   await expect(panel).toContainText('Capitol Cruiser');
   await expect(page.getByRole('button', { name: 'Active' })).toHaveAttribute('aria-pressed', 'true');
 });
@@ -78,7 +82,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Issues');
   await checkAccessibility(page);
 
-  await page.getByRole('button', { name: 'Create Issue' }).click();
+  await page.getByRole('button', { name: 'Create Issue' }).tap();
   await page.getByLabel('Repair Notes').fill('Chain squeaks: oiled it');
   await checkAccessibility(page);
   const created = page.waitForResponse(
@@ -87,7 +91,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
   const repaired = page.waitForResponse(
     (response) => response.url().endsWith('/api/admin/repairs') && response.request().method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Add New Issue' }).click();
+  await page.getByRole('button', { name: 'Add New Issue' }).tap();
   const issue = await (await created).json();
   expect((await (await repaired).json()).issue_id).toBe(issue.id);
   // With its repair saved the list is reloaded, and the board drawn again with the new issue.
@@ -96,11 +100,11 @@ test('staff record an issue with only repair notes, then resolve it and see it c
 
   await page.reload();
   await expect(row).toContainText('Incomplete');
-  await row.click();
+  await row.tap();
   const resolve = page.locator(`#issue-${issue.id}-panel`);
   await expect(resolve.getByLabel('Notes')).toHaveValue('Chain squeaks: oiled it');
   await checkAccessibility(page);
-  await resolve.getByRole('switch', { name: 'Completed', exact: true }).check();
+  await tapOn(resolve.getByRole('switch', { name: 'Completed', exact: true }));
   const updated = page.waitForResponse(
     (response) => /\/api\/admin\/repairs\/\d+$/.test(response.url()) && response.request().method() === 'PUT',
   );
@@ -108,7 +112,7 @@ test('staff record an issue with only repair notes, then resolve it and see it c
     (response) =>
       response.url().endsWith(`/api/admin/issues/${issue.id}`) && response.request().method() === 'PUT',
   );
-  await resolve.getByRole('button', { name: 'Create Repair and Complete Issue' }).click();
+  await resolve.getByRole('button', { name: 'Create Repair and Complete Issue' }).tap();
   expect((await updated).ok()).toBe(true);
   expect((await completed).ok()).toBe(true);
   await expect(resolve.getByRole('button', { name: 'Success!' })).toBeVisible();
@@ -133,15 +137,15 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Repairs');
   await checkAccessibility(page);
 
-  await page.getByRole('button', { name: 'Create Repair' }).click();
+  await page.getByRole('button', { name: 'Create Repair' }).tap();
   const form = page.locator('#new-repair');
-  await form.getByRole('switch', { name: 'Air', exact: true }).check();
+  await tapOn(form.getByRole('switch', { name: 'Air', exact: true }));
   await form.getByLabel('Notes').fill('Tyres pumped');
   await checkAccessibility(page);
   const created = page.waitForResponse(
     (response) => response.url().endsWith('/api/admin/repairs') && response.request().method() === 'POST',
   );
-  await form.getByRole('button', { name: 'Create Repair' }).click();
+  await form.getByRole('button', { name: 'Create Repair' }).tap();
   const repair = await (await created).json();
   expect(repair).toMatchObject({ air: true, brakes: false, notes: 'Tyres pumped', issue_id: null });
   await expect(page.getByRole('button', { name: 'Success!' })).toBeVisible();
@@ -149,16 +153,16 @@ test('staff create a repair and update it', async ({ page, baseURL }) => {
   // The board is drawn again with the new repair once the list has been reloaded.
   const row = page.locator(`[aria-controls="repair-${repair.id}-panel"]`);
   await expect(row).toContainText('Incomplete');
-  await row.click();
+  await row.tap();
   const panel = page.locator(`#repair-${repair.id}-panel`);
-  await panel.getByRole('switch', { name: 'Brakes', exact: true }).check();
-  await panel.getByRole('switch', { name: 'Completed', exact: true }).check();
+  await tapOn(panel.getByRole('switch', { name: 'Brakes', exact: true }));
+  await tapOn(panel.getByRole('switch', { name: 'Completed', exact: true }));
   await checkAccessibility(page);
   const updated = page.waitForResponse(
     (response) =>
       response.url().endsWith(`/api/admin/repairs/${repair.id}`) && response.request().method() === 'PUT',
   );
-  await panel.getByRole('button', { name: 'Update Repair' }).click();
+  await panel.getByRole('button', { name: 'Update Repair' }).tap();
   expect((await updated).ok()).toBe(true);
   await expect(panel.getByRole('button', { name: 'Success!' })).toBeVisible();
   await expect(panel).toBeHidden();
@@ -195,7 +199,7 @@ test('staff change a lock’s combination to one with leading zeros', async ({ p
       (response) =>
         response.url().endsWith(`/api/admin/locks/${lockId}`) && response.request().method() === 'PUT',
     );
-    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Save' }).tap();
     expect(JSON.parse((await saved).request().postData() ?? '{}').lock.combo).toBe('0042');
     await expect(combo).toHaveCount(0);
 
@@ -240,7 +244,7 @@ test('an owner places a bike by dragging the map under the pin', async ({ page, 
       (response) =>
         response.url().endsWith(`/api/bikes/${CAPITOL_CRUISER.id}`) && response.request().method() === 'PUT',
     );
-    await page.getByRole('button', { name: 'Update' }).click();
+    await page.getByRole('button', { name: 'Update' }).tap();
     expect((await saved).ok()).toBe(true);
     await expect(page).toHaveURL(/#home$/);
 

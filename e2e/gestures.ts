@@ -1,30 +1,47 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Swipes a tour's slides one to the left, as a finger would. */
-export async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('.tour-viewport').boundingBox();
-  if (!box) throw new Error('The slides are not on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
+type Point = { x: number; y: number };
+
+// Touch moves a gesture is drawn with, a frame apart: the page sees a finger travel, not jump.
+const STEPS = 10;
+const STEP_MS = 16;
+// A finger rests a moment before it lifts: lifted at full speed, the browser would fling on, and
+// its next tap would only stop the fling.
+const REST_MS = 120;
+
+/**
+ * Drags with one finger through the DevTools touch events, as a person moves the map or a row of
+ * slides: the page gets touch and pointer events and the browser may take the pan for itself,
+ * exactly as on a phone.
+ */
+export async function dragWithFinger(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= STEPS; step++) {
+      const x = from.x + ((to.x - from.x) * step) / STEPS;
+      const y = from.y + ((to.y - from.y) * step) / STEPS;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(STEP_MS);
+    }
+    await page.waitForTimeout(REST_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
-/** Drags with one finger, as a person moves the map (a phone's map follows touches, not the mouse). */
-export async function dragWithFinger(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 10; step++) {
-    const x = from.x + ((to.x - from.x) * step) / 10;
-    const y = from.y + ((to.y - from.y) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Swipes a row of slides (a tour's, unless another is named) one to the left with a finger. */
+export async function swipeLeft(page: Page, slides: Locator = page.locator('.tour-viewport')): Promise<void> {
+  const box = await slides.boundingBox();
+  if (!box) throw new Error('The slides are not on the screen');
+  const y = box.y + box.height / 2;
+  await dragWithFinger(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+}
+
+/** Turns a switch or a check box on with a finger's tap (Playwright's `check` clicks with the mouse). */
+export async function tapOn(control: Locator): Promise<void> {
+  await control.tap();
+  await expect(control).toBeChecked();
 }

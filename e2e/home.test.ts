@@ -30,7 +30,7 @@ test('a rider downtown sees the bikes and the zone, and a tap on "Ride Pedalark"
   const reserved = page.waitForResponse(
     (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
   reservations.push({ id: ride.id, token });
   expect(ride.bike_id).toEqual(expect.any(Number));
@@ -43,9 +43,9 @@ test('"No bikes available" closes from its cross by keyboard alone', async ({ pa
   await signIn(page, baseURL as string, 'rider');
   await page.goto('/#home');
   // No single-speed premium bike stands near downtown.
-  await page.getByRole('button', { name: 'premium' }).click();
-  await page.getByRole('button', { name: 'single speed' }).click();
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'premium' }).tap();
+  await page.getByRole('button', { name: 'single speed' }).tap();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const dialog = page.getByRole('dialog', { name: 'No bikes available' });
   await expect(dialog).toContainText('All nearby bikes are currently in use, please check back soon!');
   await checkAccessibility(page);
@@ -83,11 +83,47 @@ test('the menu of a signed-out person on home offers exactly the way in', async 
     if (!localStorage.getItem('state')) localStorage.setItem('state', JSON.stringify({ tourDone: true }));
   });
   await page.goto('/#home');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   const entries = page
     .locator('.user-menu')
     .getByRole('link')
     .or(page.locator('.user-menu').getByRole('button'));
   await expect(entries).toHaveText(['Home', 'Report a Problem', 'List My Bike', 'Join', 'Sign In']);
+  // The entries without an icon start their words in line with those of the entries that have one.
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+  const wordsStart = (entry: string) =>
+    page.locator('.user-menu a', { hasText: entry }).evaluate((link) => {
+      const words = document.createRange();
+      words.selectNodeContents(link.querySelector('span') ?? link);
+      return Math.round(words.getBoundingClientRect().left);
+    });
+  const homeStart = await wordsStart('Home');
+  expect([await wordsStart('Join'), await wordsStart('Sign In')]).toEqual([homeStart, homeStart]);
+  await checkAccessibility(page);
+});
+
+test('a reservation the phone does not know leads to its reserved screen, with the service’s words', async ({
+  page,
+  baseURL,
+}) => {
+  const { token } = await signIn(page, baseURL as string, 'rider');
+  await page.goto('/#home');
+  await expect(page.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();
+  // Reserved elsewhere, after this phone last looked at its rides.
+  const elsewhere = await page.request.post(`${baseURL}/api/bike_rides`, {
+    headers: { 'X-Auth-Token': token },
+    data: { lat: 30.2672, lng: -97.7431, request: [] },
+  });
+  const held = await elsewhere.json();
+  reservations.push({ id: held.id, token });
+
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${held.id}/reserved$`));
+  const sorry = page.getByRole('dialog', { name: 'Sorry!' });
+  await expect(sorry).toContainText('A bike is already reserved for you');
+  await checkAccessibility(page);
+  await sorry.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByRole('button', { name: 'Walk to bike...' })).toBeVisible();
   await checkAccessibility(page);
 });

@@ -48,6 +48,62 @@ test.describe('with position access refused', () => {
     await expect(alert).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('the alert says how to allow the location and, once it is allowed, closes by itself and goes on', async ({
+    page,
+    context,
+  }) => {
+    const errors = trackPageErrors(page);
+    let loads = 0;
+    page.on('load', () => {
+      loads += 1;
+    });
+    await page.goto('/#home');
+    const alert = page.getByRole('dialog', { name: 'Geolocation Disabled' });
+    await expect(alert).toContainText('allow Location');
+    await expect(alert).toContainText('This message closes by itself once Pedalark may use your location.');
+    await checkAccessibility(page);
+    await page.screenshot({ path: test.info().outputPath('geolocation-disabled.png') });
+
+    await context.grantPermissions(['geolocation']);
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByText('Austin', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();
+    await checkAccessibility(page);
+    expect(loads).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('with a phone that cannot find its position', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const unavailable = {
+        code: 2,
+        message: 'Position unavailable',
+        PERMISSION_DENIED: 1,
+        POSITION_UNAVAILABLE: 2,
+        TIMEOUT: 3,
+      };
+      navigator.geolocation.getCurrentPosition = (_success, failure) => {
+        setTimeout(() => failure?.(unavailable as GeolocationPositionError), 10);
+      };
+    });
+  });
+
+  test('a screen that needs the position gives advice about the location, not the connection', async ({
+    page,
+  }) => {
+    await page.goto('/#bikes');
+    const alert = page.getByRole('dialog', { name: 'Something Went Wrong' });
+    await expect(alert).toContainText(
+      "We couldn't find your location. Please make sure location services are turned on and try again.",
+    );
+    await expect(alert).not.toContainText('connection');
+    await checkAccessibility(page);
+    await alert.getByRole('button', { name: 'Go to Home' }).tap();
+    await expect(page).toHaveURL(/#home$/);
+  });
 });
 
 test.describe('with a position service that stops answering', () => {
@@ -64,8 +120,6 @@ test.describe('with a position service that stops answering', () => {
       navigator.geolocation.getCurrentPosition = () => {};
       navigator.geolocation.watchPosition = () => 0;
     });
-    // Past the age at which the position found for the city still serves.
-    await page.clock.runFor(6000);
     await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
     await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
 

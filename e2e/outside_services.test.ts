@@ -58,7 +58,7 @@ test.beforeAll(async () => {
   await new Promise<void>((resolve, reject) => {
     service.once('exit', (code) => reject(new Error(`The tiled service stopped (${code})`)));
     createInterface({ input: service.stdout as NodeJS.ReadableStream }).on('line', (line) => {
-      if (line.startsWith('Pedalark service on')) resolve();
+      if (line.includes('"Pedalark service started"')) resolve();
     });
   });
 });
@@ -100,7 +100,7 @@ test('the reserved screen asks once for the walking route of a rider standing st
   });
   await signIn(page, serviceUrl, 'rider');
   await page.goto(`${serviceUrl}/#home`);
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   await expect(page).toHaveURL(/#bike_rides\/\d+\/reserved$/);
   await expect(page.locator('path[stroke="#1a73e8"]')).toHaveCount(1);
   await checkAccessibility(page);

@@ -51,7 +51,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
 
   const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
   expect(ride.bike.name).toBe(EDGE_BIKE.name);
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
@@ -70,7 +70,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
 
   const started = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/start$`));
   const firstPoint = answered(page, 'POST', /^\/api\/locations$/);
-  await startRide.click();
+  await startRide.tap();
   expect((await started).ok()).toBe(true);
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
   const combo = page.locator('.lock-combo');
@@ -87,23 +87,24 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(combo).toHaveText(/^\d{4}$/);
 
   // The rider parks the bike a little outside the home riding area.
-  // The point from this position, not one the started screen sends on its return after the restart.
+  // The point of the parked bike itself: the restarted screen may still send the one before it,
+  // and the end screen is placed at the position the phone found last.
   const parked = pointPostedAt(page, JUST_OUTSIDE);
   await context.setGeolocation(JUST_OUTSIDE);
   expect((await parked).status()).toBe(201);
-  await page.getByRole('button', { name: 'End Ride' }).click();
+  await page.getByRole('button', { name: 'End Ride' }).tap();
   const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
   const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
   await expect(tutorial.or(photoHeading)).toBeVisible();
   if (await tutorial.isVisible()) {
     await checkAccessibility(page);
-    await tutorial.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
+    await tutorial.getByRole('button', { name: 'Close' }).tap({ timeout: 15000 });
   }
   await expect(photoHeading).toBeVisible();
   await checkAccessibility(page);
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Take photo' }).click();
+  await page.getByRole('button', { name: 'Take photo' }).tap();
   const uploaded = answered(page, 'POST', /^\/api\/bike_photos$/);
   await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
@@ -112,14 +113,14 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(review).toBeVisible();
   await expectOnTop(review.locator('.modal-dialog'));
   await checkAccessibility(page);
-  await review.getByRole('button', { name: 'OK' }).click();
+  await review.getByRole('button', { name: 'OK' }).tap();
   const confirm = page.getByRole('button', { name: 'Confirm Location' });
   await expect(confirm).toBeEnabled();
-  await confirm.click();
+  await confirm.tap();
   const outside = page.getByRole('dialog', { name: 'Outside Home Area' });
   await expect(outside).toBeVisible();
   await checkAccessibility(page);
-  await outside.getByRole('button', { name: 'OK' }).click();
+  await outside.getByRole('button', { name: 'OK' }).tap();
 
   // Dragging the map up, under the fixed pin, brings the pin south into the home riding area.
   const map = page.locator('.end-map');
@@ -127,7 +128,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   const x = box.x + box.width / 2;
   await dragWithFinger(page, { x, y: box.y + box.height * 0.6 }, { x, y: box.y + box.height * 0.4 });
   const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
-  await confirm.click();
+  await confirm.tap();
   const end = await ended;
   expect(end.ok()).toBe(true);
   expect(end.request().postDataJSON().lat).toBeLessThan(30.306);
@@ -137,9 +138,9 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   await expect(page.getByRole('heading', { name: 'Rate this bike' })).toBeVisible();
   await checkAccessibility(page);
   const rated = answered(page, 'POST', /^\/api\/reviews$/);
-  await page.getByRole('button', { name: '5 stars' }).click();
+  await page.getByRole('button', { name: '5 stars' }).tap();
   expect((await rated).status()).toBe(201);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: 'Submit' }).tap();
   await expect(
     page.getByRole('status').filter({ hasText: /Thanks!|Awesome!|Well Done\.|Amazing\./ }),
   ).toBeVisible();
@@ -162,20 +163,20 @@ test('the cancel dialog of a reservation lies above the map, its zone, pins and 
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
   const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
   const map = page.locator('.reserved-map');
   await expect(map.locator('.leaflet-overlay-pane path').first()).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible();
 
-  await page.locator('.ride-header').getByRole('button', { name: 'Back' }).click();
+  await page.locator('.ride-header').getByRole('button', { name: 'Back' }).tap();
   const cancel = page.getByRole('dialog', { name: 'Are you sure?' });
   await expect(cancel).toBeVisible();
   await expectOnTop(cancel.locator('.modal-dialog'));
   await checkAccessibility(page);
   await page.screenshot({ path: test.info().outputPath('cancel-dialog.png') });
-  await cancel.getByRole('button', { name: 'Cancel' }).click();
+  await cancel.getByRole('button', { name: 'Cancel' }).tap();
   await expect(cancel).toBeHidden();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
 });
@@ -194,11 +195,11 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await page.goto('/#home');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
   const reserved = answered(page, 'POST', /^\/api\/bike_rides$/);
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const ride = await (await reserved).json();
   await context.setGeolocation(at(-20));
   const firstPoint = answered(page, 'POST', /^\/api\/locations$/);
-  await page.getByRole('button', { name: 'Start Ride' }).click();
+  await page.getByRole('button', { name: 'Start Ride' }).tap();
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
   expect((await firstPoint).status()).toBe(201);
 
@@ -221,24 +222,24 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await context.setGeolocation(at(40));
   await expect.poll(loggedPoints).toBe(2);
 
-  await page.getByRole('button', { name: 'End Ride' }).click();
+  await page.getByRole('button', { name: 'End Ride' }).tap();
   const tutorial = page.getByRole('dialog', { name: 'Please lock up the bike to end your ride.' });
   const photoHeading = page.getByRole('heading', { name: 'Take a photo of the bike.' });
   await expect(tutorial.or(photoHeading)).toBeVisible();
   if (await tutorial.isVisible())
-    await tutorial.getByRole('button', { name: 'Close' }).click({ timeout: 15000 });
+    await tutorial.getByRole('button', { name: 'Close' }).tap({ timeout: 15000 });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Take photo' }).click();
+  await page.getByRole('button', { name: 'Take photo' }).tap();
   await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/end$`));
   await expect(banner).toBeVisible();
   const reviewLocation = page.getByRole('dialog', { name: 'Review Bike Location' });
-  await reviewLocation.getByRole('button', { name: 'OK' }).click();
+  await reviewLocation.getByRole('button', { name: 'OK' }).tap();
   const confirm = page.getByRole('button', { name: 'Confirm Location' });
   await expect(confirm).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('offline-end-screen.png') });
   await checkAccessibility(page);
-  await confirm.click();
+  await confirm.tap();
 
   // The end is recorded with its time; the review says so in one sentence.
   await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/review$`));
@@ -248,8 +249,8 @@ test('a ride ended without a connection is kept through a restart and sent in or
   await expect(waiting).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offline-review.png') });
   await checkAccessibility(page);
-  await page.getByRole('button', { name: '4 stars' }).click();
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: '4 stars' }).tap();
+  await page.getByRole('button', { name: 'Submit' }).tap();
   await expect(page.getByRole('dialog', { name: 'We have detected a poor connection.' })).toBeVisible();
 
   const log = await storedRideLog(page);
@@ -292,4 +293,54 @@ test('a ride ended without a connection is kept through a restart and sent in or
   expect(
     bike.bike_photos.filter((photo: { bike_ride_id: number }) => photo.bike_ride_id === ride.id),
   ).toHaveLength(1);
+});
+
+test('an end the service refuses under its reach rule shows the service’s reason', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const signedIn = await signIn(page, baseURL as string, 'rider');
+  token = signedIn.token;
+  const headers = { 'X-Auth-Token': token };
+  const ride = await (
+    await page.request.post(`${baseURL}/api/bike_rides`, {
+      headers,
+      data: { lat: 30.2672, lng: -97.7431, request: [] },
+    })
+  ).json();
+  const bike = ride.bike as { lat: number; lng: number };
+  const started = await page.request.put(`${baseURL}/api/bike_rides/${ride.id}/start`, {
+    headers,
+    data: { lat: bike.lat, lng: bike.lng },
+  });
+  expect(started.ok()).toBe(true);
+  // A moment after the start, the phone reports a place two kilometres north of the bike.
+  await context.setGeolocation({ latitude: bike.lat + 0.02, longitude: bike.lng });
+
+  await page.goto('/#home');
+  await expect(page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/started$`));
+  await page.evaluate((id) => {
+    window.location.hash = `bike_rides/${id}/end`;
+  }, ride.id);
+  const review = page.getByRole('dialog', { name: 'Review Bike Location' });
+  await expect(review).toBeVisible();
+  await checkAccessibility(page);
+  await review.getByRole('button', { name: 'OK' }).tap();
+  const confirm = page.getByRole('button', { name: 'Confirm Location' });
+  await expect(confirm).toBeEnabled();
+  const told = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    }),
+  );
+  const ended = answered(page, 'PUT', new RegExp(`^/api/bike_rides/${ride.id}/end$`));
+  await confirm.tap();
+  expect((await ended).status()).toBe(422);
+  expect(await told).toBe(
+    'This is farther than the bike can have got in this ride: place the pin on the bike.',
+  );
+  await expect(confirm).toBeEnabled();
+  await checkAccessibility(page);
 });

@@ -26,20 +26,20 @@ test('the menu opens from its button and closes again, from the button, beside i
   await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
   await checkAccessibility(page);
 
-  await menuButton.click();
+  await menuButton.tap();
   await expect(menu).toBeInViewport();
   await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
   await expect(menu.getByRole('link', { name: 'Sign In' })).toBeVisible();
   await checkAccessibility(page);
-  await menuButton.click();
+  await menuButton.tap();
   await expect(menu).not.toBeInViewport();
 
-  await menuButton.click();
-  await page.getByRole('button', { name: 'Return to the screen' }).click({ position: { x: 380, y: 400 } });
+  await menuButton.tap();
+  await page.getByRole('button', { name: 'Return to the screen' }).tap({ position: { x: 380, y: 400 } });
   await expect(menu).not.toBeInViewport();
 
-  await menuButton.click();
-  await menu.getByRole('link', { name: 'Home' }).click();
+  await menuButton.tap();
+  await menu.getByRole('link', { name: 'Home' }).tap();
   await expect(menu).not.toBeInViewport();
   await expect(page).toHaveURL(/#home$/);
 });
@@ -59,7 +59,7 @@ test('the loading dialog covers a request and gives way to the alert of its fail
     return route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
   });
   await page.goto('/#home');
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
 
   const loading = page.getByRole('dialog', { name: 'Loading' });
   await expect(loading).toBeVisible();
@@ -90,13 +90,13 @@ test('a link with the class replace takes the place of the screen it leaves, so 
   page,
 }) => {
   await page.goto('/#home');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('link', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('link', { name: 'Sign In' }).tap();
   await expect(page).toHaveURL(/#login$/);
   await checkAccessibility(page);
 
   await addLink(page, 'Join instead', '/users/new', 'replace');
-  await page.getByRole('link', { name: 'Join instead' }).click();
+  await page.getByRole('link', { name: 'Join instead' }).tap();
   await expect(page).toHaveURL(/#users\/new$/);
   await page.goBack();
   await expect(page).toHaveURL(/#home$/);

@@ -23,7 +23,7 @@ function freshEmail(): string {
 async function signUp(page: Page, email: string): Promise<void> {
   await page.getByPlaceholder('Email Address').fill(email);
   await page.getByPlaceholder('Password').fill('a-good-password');
-  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await page.getByRole('button', { name: 'REGISTER' }).tap();
   await expect(page).toHaveURL(/#home$/);
   await expect(page.getByRole('heading', { name: 'Austin' })).toBeVisible();
   await checkAccessibility(page);
@@ -31,7 +31,7 @@ async function signUp(page: Page, email: string): Promise<void> {
 
 /** Goes from home to the card screen the way a rider without a plan does. */
 async function toCardScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   await expect(page).toHaveURL(/#users\/credit_card\/10$/);
   await expect(page.getByText('Please enter your credit card number:')).toBeVisible();
   await checkAccessibility(page);
@@ -39,8 +39,10 @@ async function toCardScreen(page: Page): Promise<void> {
 
 async function enterCard(page: Page, number: string): Promise<Locator> {
   await page.getByLabel('Card number').pressSequentially(number);
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).tap();
   await expect(page.getByText(`${number.slice(-4)}`, { exact: true })).toBeVisible();
+  // The card's own Back alone: the top bar's would leave the screen.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
   await page.getByLabel('Expiry month').pressSequentially('12');
   await expect(page.getByLabel('Expiry year')).toBeFocused();
   await page.keyboard.type('30');
@@ -48,7 +50,7 @@ async function enterCard(page: Page, number: string): Promise<Locator> {
   await page.keyboard.type('123');
   await checkAccessibility(page);
   const save = page.getByRole('button', { name: 'Save' });
-  await save.click();
+  await save.tap();
   return save;
 }
 
@@ -63,7 +65,7 @@ test('a new rider goes from the tour through sign-up and the card to a reserved 
   for (let slide = 0; slide < 3; slide++) await swipeLeft(page);
   await expect(page.getByRole('link', { name: 'Ride Bikes' })).toBeInViewport();
   await checkAccessibility(page);
-  await page.getByRole('link', { name: 'Ride Bikes' }).click();
+  await page.getByRole('link', { name: 'Ride Bikes' }).tap();
   await expect(page).toHaveURL(/#users\/new$/);
   await checkAccessibility(page);
   expect(await page.evaluate(() => localStorage.getItem('bikeRider'))).toBe('true');
@@ -78,13 +80,13 @@ test('a new rider goes from the tour through sign-up and the card to a reserved 
   await expect(height).toBeVisible();
   await checkAccessibility(page);
   await height.getByRole('combobox').selectOption({ label: `5' 8"` });
-  await height.getByRole('button', { name: 'Save' }).click();
+  await height.getByRole('button', { name: 'Save' }).tap();
   await expect(height).toBeHidden();
 
   const reserved = page.waitForResponse(
     (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
   );
-  await page.getByRole('button', { name: 'Ride Pedalark' }).click();
+  await page.getByRole('button', { name: 'Ride Pedalark' }).tap();
   const reply = await reserved;
   expect(reply.ok()).toBe(true);
   const ride = await reply.json();
@@ -118,10 +120,10 @@ test('the height dialog after the first card stays over home until a height is s
   await expectOnTop(height.locator('.modal-dialog'));
   await page.screenshot({ path: test.info().outputPath('height-dialog.png') });
 
-  await height.getByRole('button', { name: 'Save' }).click();
+  await height.getByRole('button', { name: 'Save' }).tap();
   await expect(height).toBeVisible();
   await height.getByRole('combobox').selectOption({ label: `6' 1"` });
-  await height.getByRole('button', { name: 'Save' }).click();
+  await height.getByRole('button', { name: 'Save' }).tap();
   await expect(height).toBeHidden();
   const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('state') ?? '{}').user?.height);
   expect(saved).toBe(73);
@@ -135,7 +137,7 @@ for (const [way, enter] of [
       await page.goto('/#login');
       await page.getByPlaceholder('Email Address').fill(accounts.rider.email);
       await page.getByPlaceholder('Password').fill(accounts.rider.password);
-      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'Login' }).tap();
     },
   ],
   [
@@ -170,7 +172,7 @@ for (const [way, enter] of [
     await expectOnTop(consent.locator('.modal-dialog'));
     await checkAccessibility(page);
 
-    await consent.getByRole('button', { name: 'Not now' }).click();
+    await consent.getByRole('button', { name: 'Not now' }).tap();
     await expect(consent).toBeHidden();
     const declined = await page.evaluate(
       () => JSON.parse(localStorage.getItem('state') ?? '{}').disablePushNotifications,
@@ -195,7 +197,7 @@ test('a declined card shows "Credit Card Error" and keeps the rider on the card'
   const alert = page.getByRole('dialog', { name: 'Credit Card Error' });
   await expect(alert).toContainText('Error saving your card: Your card was declined.');
   await checkAccessibility(page);
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByLabel('Security code')).toHaveValue('123');
   await expect(page).toHaveURL(/#users\/credit_card\/10$/);
 });
@@ -203,9 +205,9 @@ test('a declined card shows "Credit Card Error" and keeps the rider on the card'
 test('the seeded rider logs in, and logging out ends on the login screen', async ({ page }) => {
   await page.goto('/#onboarding');
   await checkAccessibility(page);
-  await page.getByRole('link', { name: 'Login' }).click();
+  await page.getByRole('link', { name: 'Login' }).tap();
   await expect(page).toHaveURL(/#login$/);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Login' }).tap();
   await expect(page.getByPlaceholder('Email Address')).toHaveAttribute('aria-invalid', 'true');
   await checkAccessibility(page);
   await page.getByPlaceholder('Email Address').fill(accounts.rider.email);
@@ -215,17 +217,30 @@ test('the seeded rider logs in, and logging out ends on the login screen', async
   await page
     .getByRole('dialog', { name: 'Push Notifications' })
     .getByRole('button', { name: 'Not now' })
-    .click();
+    .tap();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
   await checkAccessibility(page);
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).tap();
   await expect(page).toHaveURL(/#login$/);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await page.goto('/#home');
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   const menu = page.locator('.user-menu');
   await expect(menu.getByRole('link', { name: 'Join' })).toBeVisible();
   await expect(menu.getByRole('link', { name: 'Sign In' })).toBeVisible();
+});
+
+test('Back after signing up does not lead to the filled-in sign-up form', async ({ page }) => {
+  await skipTour(page);
+  await page.goto('/#login');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.goto('/#users/new');
+  await signUp(page, freshEmail());
+  await page.goBack();
+  await expect(page).not.toHaveURL(/#users\/new$/);
+  await expect(page.getByRole('button', { name: 'REGISTER' })).toHaveCount(0);
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+  await checkAccessibility(page);
 });

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import pino from 'pino';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { openDatabase } from './db/database';
 import { sourceOf } from './http/security_headers';
@@ -42,22 +43,28 @@ describe('error replies', () => {
 
   it('answers an uncaught failure with a JSON 500 and logs nothing of the request body', async () => {
     const db = openDatabase(':memory:');
-    const app = createApp({ db, publicUrl: 'http://localhost' });
+    const lines: string[] = [];
+    const app = createApp({
+      db,
+      publicUrl: 'http://localhost',
+      log: pino({}, { write: (line) => lines.push(line) }),
+    });
     db.close();
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const reply = await app.request('/api/users/sign_in', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ user: demoAccounts.rider }),
-      });
-      expect(reply.status).toBe(500);
-      expect(await reply.json()).toEqual({ errors: ['Internal server error'] });
-      expect(log).toHaveBeenCalled();
-      expect(JSON.stringify(log.mock.calls.map(String))).not.toContain(demoAccounts.rider.password);
-    } finally {
-      log.mockRestore();
-    }
+    const reply = await app.request('/api/users/sign_in', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: demoAccounts.rider }),
+    });
+    expect(reply.status).toBe(500);
+    expect(await reply.json()).toEqual({ errors: ['Internal server error'] });
+    const failure = lines.map((line) => JSON.parse(line)).find((line) => line.msg === 'request failed');
+    expect(failure).toMatchObject({
+      level: 50,
+      method: 'POST',
+      path: '/api/users/sign_in',
+      req_id: expect.any(String),
+    });
+    expect(lines.join('\n')).not.toContain(demoAccounts.rider.password);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientSettings, serviceSettings } from './settings';
+import { clientSettings, SettingsError, serviceSettings } from './settings';
 
 describe('serviceSettings', () => {
   it('has defaults for a local run', () => {
@@ -11,7 +11,23 @@ describe('serviceSettings', () => {
       photosDir: 'data/photos',
       host: '127.0.0.1',
       sessionIdleDays: 90,
+      idleBikeDays: 7,
+      emulators: true,
+      logLevel: 'info',
+      fcmUrl: undefined,
+      apnsUrl: undefined,
     });
+  });
+
+  it.each<[Record<string, string>, boolean]>([
+    [{}, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', EMULATORS: 'true' }, true],
+    [{ EMULATORS: 'false' }, false],
+  ])('serves the emulators with %o: %s', (env, emulators) => {
+    expect(serviceSettings(env).emulators).toBe(emulators);
   });
 
   it('takes the environment’s values', () => {
@@ -23,6 +39,11 @@ describe('serviceSettings', () => {
       PHOTOS_DIR: '/var/lib/pedalark/photos',
       HOST: '0.0.0.0',
       SESSION_IDLE_DAYS: '30',
+      IDLE_BIKE_DAYS: '0.5',
+      EMULATORS: 'false',
+      LOG_LEVEL: 'warn',
+      FCM_URL: 'https://push.example.org/',
+      APNS_URL: 'https://apns.example.org',
     };
     expect(serviceSettings(env)).toEqual({
       port: 9000,
@@ -32,16 +53,43 @@ describe('serviceSettings', () => {
       photosDir: '/var/lib/pedalark/photos',
       host: '0.0.0.0',
       sessionIdleDays: 30,
+      idleBikeDays: 0.5,
+      emulators: false,
+      logLevel: 'warn',
+      fcmUrl: 'https://push.example.org',
+      apnsUrl: 'https://apns.example.org',
     });
     expect(serviceSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
+    // Any free port: the address is known once it is bound.
+    expect(serviceSettings({ PORT: '0' }).publicUrl).toBeUndefined();
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'no' }, { SESSION_IDLE_DAYS: '0' }])(
-    'refuses %o',
-    (env) => {
-      expect(() => serviceSettings(env)).toThrow();
-    },
-  );
+  it('names every setting it cannot use, with its value and what it expects', () => {
+    const env = {
+      PORT: '70000',
+      SEED: 'no',
+      SESSION_IDLE_DAYS: '0',
+      FCM_URL: 'push.example.org',
+      LOG_LEVEL: 'loud',
+      GEOCODER_URL: 'ftp://geo.example.org',
+      TILE_URL: '',
+    };
+    let problems: string[] = [];
+    try {
+      serviceSettings(env);
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    expect(problems).toEqual([
+      'PORT="70000": expected a port from 1 to 65535, or 0 for any free one',
+      'SEED="no": expected "true" or "false"',
+      'SESSION_IDLE_DAYS="0": expected a number of days above 0',
+      'LOG_LEVEL="loud": expected fatal, error, warn, info, debug, trace, silent',
+      'FCM_URL="push.example.org": expected an http:// or https:// address',
+      'GEOCODER_URL="ftp://geo.example.org": expected an http:// or https:// address',
+    ]);
+    expect(() => serviceSettings({ PORT: 'eighty' })).toThrow(SettingsError);
+  });
 });
 
 describe('clientSettings', () => {

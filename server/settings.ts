@@ -1,3 +1,5 @@
+import { isLoopback } from './http/loopback';
+
 type Env = Record<string, string | undefined>;
 
 export interface ServiceSettings {
@@ -7,14 +9,28 @@ export interface ServiceSettings {
   database: string;
   /** SEED: "false" never loads the demo data; otherwise it goes into a database without users. */
   seed: boolean;
-  /** PUBLIC_URL: where phones and browsers reach the service; http://localhost:PORT by default. */
-  publicUrl: string;
+  /** PUBLIC_URL: where phones and browsers reach the service; http://localhost:PORT by default (undefined for PORT 0: the port bound). */
+  publicUrl: string | undefined;
   /** PHOTOS_DIR: the folder of uploaded bike photos; data/photos by default. */
   photosDir: string;
   /** HOST: the address to listen on; 127.0.0.1 by default, so that only this machine reaches it. */
   host: string;
   /** SESSION_IDLE_DAYS: a sign-in unused for this many days ends; 90 by default. */
   sessionIdleDays: number;
+  /** IDLE_BIKE_DAYS: an online bike nobody rode for this many days becomes idle; 7 by default. */
+  idleBikeDays: number;
+  /**
+   * EMULATORS: "true" serves the stand-ins for the outside services (under /emulators, and the
+   * push emulators), "false" none. On by default for a service on this machine only, off in
+   * production (NODE_ENV=production).
+   */
+  emulators: boolean;
+  /** LOG_LEVEL: the least level logged (fatal, error, warn, info, debug, trace, silent); info by default. */
+  logLevel: string;
+  /** FCM_URL: the Android push service; its emulator in this service by default. */
+  fcmUrl: string | undefined;
+  /** APNS_URL: the iOS push service; its emulator (HTTP/2 on a loopback port of its own) by default. */
+  apnsUrl: string | undefined;
 }
 
 /** The values the client is started with, besides the addresses of the service itself. */
@@ -41,39 +57,104 @@ export interface StoreLinks {
   playStoreUrl: string;
 }
 
-function portOf(text: string | undefined): number {
-  if (!text) return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: "${text}"`);
-  return port;
+/** The settings that cannot be used, one line each: the setting, its value and what it should be. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'));
+  }
 }
 
-function idleDaysOf(text: string | undefined): number {
-  if (!text) return 90;
-  const days = Number(text);
-  if (!Number.isFinite(days) || days <= 0)
-    throw new Error(`SESSION_IDLE_DAYS is not a number of days: "${text}"`);
-  return days;
+const OUTSIDE_ADDRESSES = [
+  'TILE_URL',
+  'GEOCODER_URL',
+  'DIRECTIONS_URL',
+  'CARD_TOKEN_URL',
+  'MIXPANEL_API_HOST',
+  'APP_STORE_URL',
+  'PLAY_STORE_URL',
+];
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the settings one by one, noting each that cannot be used instead of stopping at the first. */
+class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: Env) {}
+
+  read<T>(name: string, fallback: T, parse: (text: string) => T | undefined, expected: string): T {
+    const text = this.env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = parse(text);
+    if (value !== undefined) return value;
+    this.problems.push(`${name}="${text}": expected ${expected}`);
+    return fallback;
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const choices: Record<string, boolean> = { true: true, false: false };
+    return this.read(name, fallback, (text) => choices[text], '"true" or "false"');
+  }
+
+  address(name: string): string | undefined {
+    return this.read(
+      name,
+      undefined,
+      (text) => (isWebAddress(text) ? text.replace(/\/+$/, '') : undefined),
+      'an http:// or https:// address',
+    );
+  }
 }
 
-function seedOf(text: string | undefined): boolean {
-  if (!text || text === 'true') return true;
-  if (text === 'false') return false;
-  throw new Error(`SEED is "true" or "false", not "${text}"`);
+function isWebAddress(text: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
 }
 
+function positiveNumber(text: string): number | undefined {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/** The service's settings from the environment; throws a SettingsError naming every one that is wrong. */
 export function serviceSettings(env: Env = process.env): ServiceSettings {
-  const port = portOf(env.PORT);
-  return {
+  const settings = new SettingsReader(env);
+  const port = settings.read(
+    'PORT',
+    8080,
+    (text) => (/^\d{1,5}$/.test(text) && Number(text) <= 65535 ? Number(text) : undefined),
+    'a port from 1 to 65535, or 0 for any free one',
+  );
+  const publicUrl = settings.address('PUBLIC_URL') ?? (port === 0 ? undefined : `http://localhost:${port}`);
+  const read: ServiceSettings = {
     port,
     database: env.DATABASE || 'data/pedalark.sqlite3',
-    seed: seedOf(env.SEED),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    seed: settings.flag('SEED', true),
+    publicUrl,
     photosDir: env.PHOTOS_DIR || 'data/photos',
     host: env.HOST || '127.0.0.1',
-    sessionIdleDays: idleDaysOf(env.SESSION_IDLE_DAYS),
+    sessionIdleDays: settings.read('SESSION_IDLE_DAYS', 90, positiveNumber, 'a number of days above 0'),
+    idleBikeDays: settings.read('IDLE_BIKE_DAYS', 7, positiveNumber, 'a number of days above 0'),
+    emulators: settings.flag(
+      'EMULATORS',
+      env.NODE_ENV !== 'production' && isLoopback(env.HOST || '127.0.0.1'),
+    ),
+    logLevel: settings.read(
+      'LOG_LEVEL',
+      'info',
+      (text) => (LOG_LEVELS.includes(text) ? text : undefined),
+      LOG_LEVELS.join(', '),
+    ),
+    fcmUrl: settings.address('FCM_URL'),
+    apnsUrl: settings.address('APNS_URL'),
   };
+  // The outside addresses are read where they are used; here they are only checked.
+  for (const name of OUTSIDE_ADDRESSES) settings.address(name);
+  if (settings.problems.length > 0) throw new SettingsError(settings.problems);
+  return read;
 }
 
 export function clientSettings(env: Env = process.env): ClientSettings {

@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { type Database, openDatabase } from './db/database';
+import { PhotoFiles } from './db/photo_files';
+import { answerEarlyErrors } from './http/early_errors';
 import accounts from './seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed/seed';
 
@@ -30,17 +33,18 @@ export const demoAccounts = Object.fromEntries(
 /** A fresh service with a seeded in-memory database on a free loopback port. */
 export async function startService(): Promise<RunningService> {
   const db = openDatabase(':memory:');
-  await seedDatabase(db);
-  // The address is known only once the port is bound, and the app is built with it.
+  // The address is known only once the port is bound; the seed's photos and the app are made with it.
   let app: ReturnType<typeof createApp> | undefined;
   const server = serve({
     fetch: (request, env) => (app ? app.fetch(request, env) : new Response(null, { status: 503 })),
     hostname: '127.0.0.1',
     port: 0,
   });
+  answerEarlyErrors(server as Server);
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const photosDir = temporaryFolder('photos');
+  await seedDatabase(db, { files: new PhotoFiles(photosDir), publicUrl: url });
   app = createApp({ db, publicUrl: url, photosDir });
   return {
     url,

@@ -13,8 +13,6 @@ export const STORAGE_KEYS = {
   newCity: 'newCity',
   /** The ids of bikes whose reservation the rider cancelled, joined by commas; the home search avoids them. */
   rejectedBike: 'rejected_bike',
-  /** The request countdown when the owner last left it for help, as sixty times its seconds. */
-  requestTimer: 'requestTimer',
   /** "true" once the premium bike notice counts as seen. */
   requestModal: 'requestModal',
   /** The web view's inner height in pixels at the first home screen. */

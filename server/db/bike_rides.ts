@@ -7,16 +7,20 @@ import {
   closeEnoughToStart,
   countedAccuracy,
   dropOffAt,
-  reachableFrom,
+  endWithinReach,
+  LATE_END_TO_CHECK_MS,
   START_RADIUS_METRES,
   type Waypoint,
 } from '../ride_rules';
+import { displayTime } from '../serializers/display_time';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
-import { openDropOffIssue } from './issues';
+import { insertIssue, openDropOffIssue } from './issues';
+import { noteCombinationGivenOut } from './locks';
 import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
+import { tellRideCancelled } from './ride_notices';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -291,12 +295,13 @@ export function cancelRide(db: Database, rideId: number, riderId: number, reason
     rideId,
     riderId,
     (ride) => (ride.cancelled ? 'cancelled' : ride.start_time !== null ? 'started' : undefined),
-    () => {
+    (ride) => {
       db.prepare(`UPDATE bike_rides SET cancelled = 1, cancel_reasons = ?, updated_at = ? WHERE id = ?`).run(
         JSON.stringify(reasons),
         now(),
         rideId,
       );
+      tellRideCancelled(db, ride);
     },
   );
 }
@@ -318,7 +323,7 @@ function startRefusal(db: Database, ride: Ride, rider: ReportedPosition): RideRe
 
 /**
  * Starts a reservation within its 30 minutes, for a rider at the bike: the bike goes in use
- * where it stands.
+ * where it stands, and its combination is given out once more.
  */
 export function startRide(
   db: Database,
@@ -345,6 +350,8 @@ export function startRide(
         at,
         ride.bike_id,
       );
+      // The started ride's bike record carries the combination to its rider.
+      noteCombinationGivenOut(db, ride.bike_id);
     },
   );
 }
@@ -357,15 +364,10 @@ const PRICE_OF_RIDE = `
     (SELECT plan_id FROM users WHERE id = @riderId),
     (SELECT id FROM plans WHERE interval = 'minute' ORDER BY position LIMIT 1))`;
 
-/** Where the ride is known to have been: where it started, and its latest route point. */
-function waypointsOf(db: Database, ride: Ride): Waypoint[] {
-  const waypoints: Waypoint[] = [];
-  if (ride.start_lat !== null && ride.start_lng !== null && ride.start_time !== null) {
-    waypoints.push({ at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) });
-  }
-  const last = lastRoutePoint(db, ride.id);
-  if (last) waypoints.push(last);
-  return waypoints;
+/** Where the bike stood when the ride started, and when. */
+function startOf(ride: Ride): Waypoint | undefined {
+  if (ride.start_lat === null || ride.start_lng === null || ride.start_time === null) return undefined;
+  return { at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) };
 }
 
 /** How far ahead of the service's clock a phone's clock may run. */
@@ -374,11 +376,41 @@ export const CLOCK_SKEW_MS = 60_000;
 /** An end the rider made: where, how well the phone knew it, and when, if the phone recorded it earlier. */
 export interface ReportedEnd extends ReportedPosition {
   endedAt: Date | undefined;
+  /** The first time after `endedAt` that the rider's session was online and could have sent the end. */
+  onlineAt?: Date | undefined;
 }
 
-/** When the ride ended: the time the phone recorded, else now; a clock a little ahead counts as now. */
+/**
+ * When the ride is billed to have ended: the time the phone recorded, else now; but no earlier
+ * than the phone was online after it, and a clock a little ahead counts as now.
+ */
 function endTimeOf(end: ReportedEnd, received: Date): Date {
-  return end.endedAt && end.endedAt < received ? end.endedAt : received;
+  const claimed = end.endedAt && end.endedAt < received ? end.endedAt : received;
+  const evidenced = end.onlineAt && end.onlineAt > claimed ? end.onlineAt : claimed;
+  return evidenced < received ? evidenced : received;
+}
+
+/**
+ * An end that arrives long after the time it is billed to was made offline, or backdated: it is
+ * billed so, and staff are asked to look at it.
+ */
+function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, received: Date): void {
+  if (received.getTime() - billed.getTime() <= LATE_END_TO_CHECK_MS) return;
+  const claimed = end.endedAt ?? billed;
+  // Written in the zone of the bike's city, as staff there read it.
+  const city = db.prepare('SELECT city FROM bikes WHERE id = ?').pluck().get(ride.bike_id) as string | null;
+  const at = (time: Date) => displayTime(time.toISOString(), city);
+  const billedTo =
+    billed.getTime() === claimed.getTime()
+      ? ''
+      : ` It is billed to ${at(billed)}, when the phone was online.`;
+  insertIssue(db, {
+    bike_id: ride.bike_id,
+    notes:
+      `Ride end to check: ride #${ride.id} was ended on the phone at ${at(claimed)}` +
+      ` and its end arrived at ${at(received)}.${billedTo}`,
+    completed: false,
+  });
 }
 
 function hasRidePhoto(db: Database, rideId: number): boolean {
@@ -402,12 +434,16 @@ function endRefusal(
   }
   if (dropOff.answer === 'outside') return 'outside home area';
   if (dropOff.answer === 'uncertain' && !hasRidePhoto(db, ride.id)) return 'photo needed';
-  const time = endTimeOf(end, received);
   // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
   const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
-  const waypoints = waypointsOf(db, ride);
-  const reached = waypoints.some((waypoint) => reachableFrom(waypoint, end.at, time, slack));
-  return waypoints.length === 0 || reached ? undefined : 'out of reach';
+  const reached = endWithinReach(
+    startOf(ride),
+    lastRoutePoint(db, ride.id),
+    end.at,
+    { endedAt: end.endedAt, received },
+    slack,
+  );
+  return reached ? undefined : 'out of reach';
 }
 
 /**
@@ -431,7 +467,8 @@ export function endRide(
     riderId,
     (ride) => endRefusal(db, ride, end, received, dropOff),
     (ride) => {
-      const ended = endTimeOf(end, received).toISOString();
+      const billed = endTimeOf(end, received);
+      const ended = billed.toISOString();
       const changed = received.toISOString();
       const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;
       const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
@@ -457,6 +494,7 @@ export function endRide(
         ride.bike_id,
       );
       if (dropOff.answer === 'uncertain') openDropOffIssue(db, ride, dropOff, end.accuracy);
+      noteLateEnd(db, ride, end, billed, received);
       noted(ride);
     },
   );

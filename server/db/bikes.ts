@@ -108,6 +108,8 @@ export interface Bike {
   available: boolean;
   /** The user the bike was read for has started a ride on it that has not ended. */
   riddenByViewer: boolean;
+  /** The user the bike was read for holds it: a reservation of theirs within its time, or their ride. */
+  heldByViewer: boolean;
   created_at: string;
   updated_at: string;
 }
@@ -143,6 +145,7 @@ type BikeRow = [
   dropoff_to_check: number,
   available: number,
   ridden_by_viewer: number,
+  held_by_viewer: number,
   created_at: string,
   updated_at: string,
 ];
@@ -170,6 +173,10 @@ const BIKE_COLUMNS_SQL = `
     SELECT 1 FROM bike_rides v
     WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
       AND v.start_time IS NOT NULL AND v.end_time IS NULL),
+  EXISTS (
+    SELECT 1 FROM bike_rides h
+    WHERE h.bike_id = b.id AND h.rider_id = @viewer AND h.cancelled = 0 AND h.end_time IS NULL
+      AND (h.start_time IS NOT NULL OR h.reservation_time > @cutoff)),
   b.created_at, b.updated_at`;
 
 const BIKES_JOINED = `
@@ -243,6 +250,7 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
     dropoff_to_check,
     available,
     ridden_by_viewer,
+    held_by_viewer,
     created_at,
     updated_at,
   ] = row;
@@ -275,6 +283,7 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
     dropoff_to_check: dropoff_to_check === 1,
     available: available === 1,
     riddenByViewer: ridden_by_viewer === 1,
+    heldByViewer: held_by_viewer === 1,
     created_at,
     updated_at,
   };
@@ -329,6 +338,16 @@ export function findBikesByIds(db: Database, ids: number[], viewerId: number): B
 export function isOfferable(db: Database, id: number): boolean {
   return (
     statement(db, `SELECT 1 FROM bikes b WHERE b.id = @id AND ${OFFERABLE}`).get({
+      id,
+      cutoff: reservationCutoff(),
+    }) !== undefined
+  );
+}
+
+/** Whether a reservation within its 30 minutes, or a ride under way, holds the bike. */
+export function isHeld(db: Database, id: number): boolean {
+  return (
+    statement(db, `SELECT 1 FROM bikes b WHERE b.id = @id AND ${HELD}`).get({
       id,
       cutoff: reservationCutoff(),
     }) !== undefined

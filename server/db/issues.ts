@@ -12,6 +12,8 @@ export interface Issue extends IssueFields {
   /** the bike's owner */
   owner_id: number | null;
   bike_name: string | null;
+  /** the bike's city, whose zone the issue's time is shown in */
+  city: string | null;
   /** the latest repair that answers the issue */
   repair_id: number | null;
   created_at: string;
@@ -21,7 +23,7 @@ export interface Issue extends IssueFields {
 type IssueRow = Omit<Issue, 'completed'> & { completed: number };
 
 const SELECT_ISSUE = `
-  SELECT i.id, i.bike_id, i.notes, i.completed, i.created_at, i.updated_at, b.owner_id, b.name AS bike_name,
+  SELECT i.id, i.bike_id, i.notes, i.completed, i.created_at, i.updated_at, b.owner_id, b.name AS bike_name, b.city,
          (SELECT r.id FROM repairs r WHERE r.issue_id = i.id ORDER BY r.id DESC LIMIT 1) AS repair_id
   FROM issues i
   LEFT JOIN bikes b ON b.id = i.bike_id`;

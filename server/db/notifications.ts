@@ -7,6 +7,13 @@ export interface NotificationTarget {
   bike_name?: string;
   request_id?: number;
   url?: string;
+  /** a ride of the recipient, and whether it is the answer the rider waited for */
+  bike_ride_id?: number;
+  success?: boolean;
+  /** the premium request named is over for this owner: withdrawn by the rider, taken or closed */
+  cancelled?: boolean;
+  /** staff: bikes have become idle */
+  idleBikes?: boolean;
 }
 
 export interface NewNotification {
@@ -21,6 +28,8 @@ export interface Notification extends NewNotification {
   read_at: string | null;
   removed: boolean;
   created_at: string;
+  /** The city it belongs to, whose zone its time is shown in: see `CITY_OF_NOTIFICATION`. */
+  city: string | null;
 }
 
 interface NotificationRow extends Omit<Notification, 'other' | 'removed'> {
@@ -36,8 +45,24 @@ function fromRow(row: NotificationRow): Notification {
   };
 }
 
-const SELECT_NOTIFICATION =
-  'SELECT id, user_id, title, message, other, read_at, removed, created_at FROM notifications';
+/**
+ * The city of a notification: that of the bike it names, of the bike of the request it names, or,
+ * for one about neither, of the bike of the user's newest ride, of their first listed bike, or of
+ * their address.
+ */
+const CITY_OF_NOTIFICATION = `coalesce(
+    (SELECT city FROM bikes WHERE id = json_extract(n.other, '$.bike_id')),
+    (SELECT b.city FROM ride_requests q JOIN bikes b ON b.id = q.bike_id
+      WHERE q.id = json_extract(n.other, '$.request_id')),
+    (SELECT b.city FROM bike_rides r JOIN bikes b ON b.id = r.bike_id
+      WHERE r.rider_id = n.user_id ORDER BY r.id DESC LIMIT 1),
+    (SELECT city FROM bikes WHERE owner_id = n.user_id ORDER BY id LIMIT 1),
+    (SELECT city FROM users WHERE id = n.user_id))`;
+
+const COLUMNS = `n.id, n.user_id, n.title, n.message, n.other, n.read_at, n.removed, n.created_at,
+  ${CITY_OF_NOTIFICATION} AS city`;
+
+const SELECT_NOTIFICATION = `SELECT ${COLUMNS} FROM notifications n`;
 
 export function insertNotification(db: Database, notification: NewNotification): number {
   const result = db
@@ -48,8 +73,9 @@ export function insertNotification(db: Database, notification: NewNotification):
       notification.message,
       notification.other === null ? null : JSON.stringify(notification.other),
     );
-  signalNewNotification(db, notification.user_id);
-  return Number(result.lastInsertRowid);
+  const id = Number(result.lastInsertRowid);
+  signalNewNotification(db, notification.user_id, id);
+  return id;
 }
 
 /** The id of the user's newest notification, 0 when there is none. */
@@ -69,7 +95,7 @@ export function notificationsAfter(
 ): Notification[] {
   const rows = db
     .prepare(
-      `${SELECT_NOTIFICATION} WHERE user_id = ? AND id > ? AND created_at > ? AND removed = 0 ORDER BY id LIMIT 50`,
+      `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.id > ? AND n.created_at > ? AND n.removed = 0 ORDER BY n.id LIMIT 50`,
     )
     .all(userId, afterId, since) as NotificationRow[];
   return rows.map(fromRow);
@@ -78,13 +104,15 @@ export function notificationsAfter(
 /** The user's notifications that were not removed, newest first. */
 export function listNotifications(db: Database, userId: number): Notification[] {
   const rows = db
-    .prepare(`${SELECT_NOTIFICATION} WHERE user_id = ? AND removed = 0 ORDER BY created_at DESC, id DESC`)
+    .prepare(
+      `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.removed = 0 ORDER BY n.created_at DESC, n.id DESC`,
+    )
     .all(userId) as NotificationRow[];
   return rows.map(fromRow);
 }
 
 export function findNotification(db: Database, id: number): Notification | undefined {
-  const row = db.prepare(`${SELECT_NOTIFICATION} WHERE id = ?`).get(id) as NotificationRow | undefined;
+  const row = db.prepare(`${SELECT_NOTIFICATION} WHERE n.id = ?`).get(id) as NotificationRow | undefined;
   return row && fromRow(row);
 }
 
@@ -94,16 +122,20 @@ export interface NotificationChanges {
 }
 
 export function updateNotification(db: Database, id: number, changes: NotificationChanges): Notification {
-  const row = db
-    .prepare(
-      `UPDATE notifications SET read_at = coalesce(@read_at, read_at), removed = coalesce(@removed, removed)
-       WHERE id = @id
-       RETURNING id, user_id, title, message, other, read_at, removed, created_at`,
-    )
-    .get({
-      id,
-      read_at: changes.read_at ?? null,
-      removed: changes.removed === undefined ? null : changes.removed ? 1 : 0,
-    }) as NotificationRow;
-  return fromRow(row);
+  db.prepare(
+    `UPDATE notifications SET read_at = coalesce(@read_at, read_at), removed = coalesce(@removed, removed)
+     WHERE id = @id`,
+  ).run({
+    id,
+    read_at: changes.read_at ?? null,
+    removed: changes.removed === undefined ? null : changes.removed ? 1 : 0,
+  });
+  return findNotification(db, id) as Notification;
+}
+
+export function unreadCount(db: Database, userId: number): number {
+  return db
+    .prepare('SELECT count(*) FROM notifications WHERE user_id = ? AND read_at IS NULL AND removed = 0')
+    .pluck()
+    .get(userId) as number;
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { BusyError, Turns } from '../turns';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -35,6 +36,20 @@ export function decodeJpegDataAddress(value: string): DecodedPhoto {
   return { jpeg };
 }
 
+// A large picture takes hundreds of megabytes to decode: two at once, a few more waiting, and
+// beyond that the upload is turned away until the service has room again.
+const DECODING_AT_ONCE = 2;
+const DECODING_QUEUE = 8;
+
+/** Thrown when too many photos wait to be decoded. */
+export class PhotosBusyError extends BusyError {
+  constructor() {
+    super('Too many photos are being stored at once');
+  }
+}
+
+const decoding = new Turns(DECODING_AT_ONCE, DECODING_QUEUE, () => new PhotosBusyError());
+
 /** A photo ready to be stored: the picture and its thumbnail, both without metadata. */
 export interface CleanPhoto {
   photo: Buffer;
@@ -46,7 +61,11 @@ export interface CleanPhoto {
  * metadata block left out (EXIF holds where and when it was taken), and makes its
  * thumbnail. Undefined when the bytes do not decode as a JPEG picture.
  */
-export async function cleanPhoto(jpeg: Buffer): Promise<CleanPhoto | undefined> {
+export function cleanPhoto(jpeg: Buffer): Promise<CleanPhoto | undefined> {
+  return decoding.run(() => decodeClean(jpeg));
+}
+
+async function decodeClean(jpeg: Buffer): Promise<CleanPhoto | undefined> {
   try {
     const source = sharp(jpeg, { failOn: 'error' });
     if ((await source.metadata()).format !== 'jpeg') return undefined;

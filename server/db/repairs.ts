@@ -15,6 +15,8 @@ export type RepairFields = Record<WorkItem, boolean> & {
 export interface Repair extends RepairFields {
   id: number;
   bike_name: string | null;
+  /** the bike's city, whose zone the repair's time is shown in */
+  city: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -26,7 +28,7 @@ type RepairRow = Omit<Repair, (typeof FLAGS)[number]> & Record<(typeof FLAGS)[nu
 
 const SELECT_REPAIR = `
   SELECT r.id, r.bike_id, r.issue_id, r.air, r.brakes, r.branding, r.chain, r.lights, r.lock, r.notes,
-         r.completed, r.created_at, r.updated_at, b.name AS bike_name
+         r.completed, r.created_at, r.updated_at, b.name AS bike_name, b.city
   FROM repairs r
   LEFT JOIN bikes b ON b.id = r.bike_id`;
 

@@ -15,6 +15,18 @@ export function storedFor(
     .get(rideId, entryId, kind) as number | undefined;
 }
 
+/** Whether the ride's log holds this id for an entry of another kind: the phone makes each id once. */
+export function namesOtherEntry(db: Database, rideId: number, entryId: string, kind: EntryKind): boolean {
+  const stored = db
+    .prepare('SELECT kind FROM ride_log_entries WHERE bike_ride_id = ? AND entry_id = ?')
+    .pluck()
+    .get(rideId, entryId) as EntryKind | undefined;
+  return stored !== undefined && stored !== kind;
+}
+
+/** What a request answers for an entry id that `namesOtherEntry`. */
+export const OTHER_ENTRY = 'names another entry of this ride';
+
 /** Notes the entry with what was stored for it; false when it was noted already. */
 export function noteEntry(
   db: Database,

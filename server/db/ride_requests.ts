@@ -3,7 +3,8 @@ import { milesBetween } from '../geo';
 import { currentRideOf, insertRide } from './bike_rides';
 import { findBike } from './bikes';
 import { insertNotification } from './notifications';
-import { isOpen } from './open_requests';
+import { isOpen, openRequestOf } from './open_requests';
+import { tellAccepted } from './ride_notices';
 
 export interface RideRequest {
   id: number;
@@ -14,6 +15,8 @@ export interface RideRequest {
   /** the bike whose owner accepted, null while open */
   bike_id: number | null;
   accepted_at: string | null;
+  /** when the rider withdrew it, null while it stands */
+  withdrawn_at: string | null;
   created_at: string;
 }
 
@@ -49,6 +52,7 @@ export type Refusal =
   | 'other type'
   | 'taken'
   | 'closed'
+  | 'withdrawn'
   | 'rider busy';
 
 export type Acceptance = { rideId: number } | { refused: Refusal };
@@ -76,6 +80,7 @@ export function acceptRideRequest(
       const bike = findBike(db, bikeId, ownerId);
       if (!bike || bike.owner_id !== ownerId) return { refused: 'not your bike' };
       if (request.bike_id !== null) return { refused: 'taken' };
+      if (request.withdrawn_at !== null) return { refused: 'withdrawn' };
       if (!isOpen(request)) return { refused: 'closed' };
       if (!bike.request) return { refused: 'not premium' };
       if (bike.bike_type.id !== request.bike_type_id) return { refused: 'other type' };
@@ -103,7 +108,55 @@ export function acceptRideRequest(
         request_id: requestId,
       });
       insertNotification(db, { user_id: ownerId, ...CONFIRMATION, other: { request_id: requestId } });
+      tellAccepted(db, requestId, rideId, bikeId);
       return { rideId };
+    })
+    .immediate();
+}
+
+/** What the owners a withdrawn request was offered to are told; the open app closes its offer on it. */
+export const WITHDRAWAL = {
+  title: 'Ride Cancelled',
+  message: "We're sorry, but the rider has cancelled this request.",
+};
+
+export type Withdrawal = { request: RideRequest } | { refused: 'none open' | 'accepted' };
+
+/**
+ * The rider takes back their open premium request. In one immediate transaction with the
+ * acceptances, so a request is either accepted (and the withdrawal refused) or withdrawn (and
+ * every later acceptance refused), never both. Each owner it was offered to is told.
+ */
+export function withdrawRideRequest(db: Database, riderId: number): Withdrawal {
+  return db
+    .transaction((): Withdrawal => {
+      const openId = openRequestOf(db, riderId);
+      if (openId === undefined) {
+        const newest = db
+          .prepare('SELECT * FROM ride_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+          .get(riderId) as RideRequest | undefined;
+        // Accepted a moment ago: the ride made for it is the rider's ride in hand.
+        const accepted = newest !== undefined && currentRideOf(db, riderId)?.request_id === newest.id;
+        return { refused: accepted ? 'accepted' : 'none open' };
+      }
+      db.prepare(
+        "UPDATE ride_requests SET withdrawn_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+      ).run(openId);
+      const owners = db
+        .prepare(
+          `SELECT DISTINCT user_id FROM notifications
+           WHERE json_extract(other, '$.request_id') = ? AND json_extract(other, '$.bike_id') IS NOT NULL`,
+        )
+        .pluck()
+        .all(openId) as number[];
+      for (const owner of owners) {
+        insertNotification(db, {
+          user_id: owner,
+          ...WITHDRAWAL,
+          other: { request_id: openId, cancelled: true },
+        });
+      }
+      return { request: findRideRequest(db, openId) as RideRequest };
     })
     .immediate();
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashToken, newToken } from '../security/tokens';
+import { signalSessionsEnded } from './session_signals';
 import { statement } from './statements';
 
 /** A session's last use is written at most this often: reads need not write. */
@@ -42,10 +43,16 @@ export function sessionUserId(
 }
 
 export function endSession(db: Database, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  const tokenHash = hashToken(token);
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  signalSessionsEnded(db, [tokenHash]);
 }
 
 /** Ends every session of the user but the one of this token: after a password change, say. */
 export function endOtherSessions(db: Database, userId: number, keptToken: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, hashToken(keptToken));
+  const ended = db
+    .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING token_hash')
+    .pluck()
+    .all(userId, hashToken(keptToken)) as string[];
+  signalSessionsEnded(db, ended);
 }

@@ -145,3 +145,21 @@ export function updateProfile(db: Database, id: number, changes: Partial<Profile
     `UPDATE users SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
   ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
 }
+
+/** The user's phone, when the app registered one for push notifications. */
+export function pushDeviceOf(
+  db: Database,
+  userId: number,
+): { platform: 'ios' | 'android'; token: string } | undefined {
+  const row = db
+    .prepare('SELECT device_platform AS platform, device_token AS token FROM users WHERE id = ?')
+    .get(userId) as { platform: 'ios' | 'android' | null; token: string | null } | undefined;
+  return row?.platform && row.token ? { platform: row.platform, token: row.token } : undefined;
+}
+
+/** Drops a token the push service no longer knows, unless the app has registered another since. */
+export function forgetDeviceToken(db: Database, userId: number, token: string): void {
+  db.prepare(
+    'UPDATE users SET device_platform = NULL, device_token = NULL WHERE id = ? AND device_token = ?',
+  ).run(userId, token);
+}

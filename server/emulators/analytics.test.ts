@@ -130,6 +130,26 @@ describe('the analytics collector', () => {
     expect(analyticsRecords()).toEqual([]);
   });
 
+  it.each([
+    ['another machine', '10.1.2.3', 404],
+    ['this machine', '127.0.0.1', 200],
+    ['this machine over IPv6', '::1', 200],
+  ])('answers the read-back of what it kept to %s: %s', async (_case, remoteAddress, status) => {
+    const reply = await collector.request('/events', {}, { incoming: { socket: { remoteAddress } } });
+    expect(reply.status).toBe(status);
+  });
+
+  it('is not there when the service serves no emulators', async () => {
+    const service = createApp({
+      db: openDatabase(':memory:'),
+      publicUrl: 'http://localhost',
+      emulators: false,
+    });
+    for (const path of ['/emulators/analytics/events', '/emulators/geocoder/reverse?lat=30&lon=-97']) {
+      expect((await service.request(path)).status).toBe(404);
+    }
+  });
+
   it('reads a JSON body and a gzipped one once inside the whole service', async () => {
     const service = createApp({ db: openDatabase(':memory:'), publicUrl: 'http://localhost' });
     const project = { ...event, properties: { ...event.properties, token: clientSettings().mixpanelToken } };

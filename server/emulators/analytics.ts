@@ -1,6 +1,11 @@
 import { gunzipSync } from 'node:zlib';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { thisMachineOnly } from '../http/loopback';
+
+/** What one request may carry, as sent and, when gzipped, unpacked: the client's batches are far smaller. */
+export const ANALYTICS_BODY_LIMIT = 1024 * 1024;
 
 /** How many of the latest arrivals the collector keeps. */
 export const KEPT_ANALYTICS = 1000;
@@ -45,12 +50,29 @@ function decodeData(text: string): unknown {
   }
 }
 
+/** A gzipped body that unpacks past the limit. */
+class TooLarge extends Error {}
+
+/**
+ * A gzipped body, unpacked up to the limit: the unpacking stops as soon as its output passes it,
+ * so a small body that would unpack to gigabytes costs no more than the limit. Undefined when
+ * it is not gzip.
+ */
+function unpacked(bytes: Buffer): Buffer | undefined {
+  try {
+    return gunzipSync(bytes, { maxOutputLength: ANALYTICS_BODY_LIMIT });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLarge();
+    return undefined;
+  }
+}
+
 /** The body's text, read once, and unzipped when the client compressed it. */
 async function bodyText(c: Context): Promise<string> {
   if (c.req.method !== 'POST') return '';
   const bytes = Buffer.from(await c.req.arrayBuffer());
   const gzipped = /\bgzip\b/i.test(c.req.header('Content-Encoding') ?? '');
-  return (gzipped ? gunzipSync(bytes) : bytes).toString('utf8');
+  return ((gzipped ? unpacked(bytes) : bytes) ?? '').toString('utf8');
 }
 
 async function payloadOf(c: Context, query: URLSearchParams): Promise<unknown> {
@@ -87,6 +109,14 @@ function keep(kind: AnalyticsKind, items: Record<string, unknown>[]): void {
   }
 }
 
+const TOO_LARGE = `the body is larger than ${ANALYTICS_BODY_LIMIT / 1024 / 1024} MB, as sent or unpacked`;
+
+/** The collector's answer: the bare outcome, or with its error when the client asked for `verbose=1`. */
+function answer(c: Context, ok: 0 | 1, error: string | null, status: 200 | 401 | 413 = 200): Response {
+  const verbose = new URL(c.req.url).searchParams.get('verbose') === '1';
+  return verbose ? c.json({ status: ok, error }, status) : c.text(String(ok), status);
+}
+
 /**
  * The local stand-in for the analytics service: takes the client's track and engage requests
  * for one project and keeps what they carry in memory, each event once, for tests and for a
@@ -98,24 +128,28 @@ export function analyticsCollector(projectToken: string): Hono {
   // refuse; the collector keeps nothing secret, so it echoes any origin.
   app.use('*', cors({ origin: (origin) => origin, credentials: true }));
 
+  app.use('*', bodyLimit({ maxSize: ANALYTICS_BODY_LIMIT, onError: (c) => answer(c, 0, TOO_LARGE, 413) }));
+
   for (const kind of ['track', 'engage'] as const) {
     // The client sends trailing slashes ("track/"); either form is taken.
     app.on(['GET', 'POST'], [`/${kind}`, `/${kind}/`], async (c) => {
       const url = new URL(c.req.url);
-      const payload = await payloadOf(c, url.searchParams);
+      const payload = await payloadOf(c, url.searchParams).catch((error) => {
+        if (error instanceof TooLarge) return error;
+        throw error;
+      });
+      if (payload instanceof TooLarge) return answer(c, 0, TOO_LARGE, 413);
       // The client sends events one by one or in batches.
       const items = (Array.isArray(payload) ? payload : [payload]).filter(isRecord);
-      const verbose = url.searchParams.get('verbose') === '1';
-      const answer = (ok: 0 | 1, error: string | null, status: 200 | 401 = 200) =>
-        verbose ? c.json({ status: ok, error }, status) : c.text(String(ok), status);
-      if (items.length === 0) return answer(0, 'no event in the request');
+      if (items.length === 0) return answer(c, 0, 'no event in the request');
       if (items.some((item) => tokenOf(kind, item) !== projectToken)) {
-        return answer(0, 'the project token is missing or not this project’s', 401);
+        return answer(c, 0, 'the project token is missing or not this project’s', 401);
       }
       keep(kind, items);
-      return answer(1, null);
+      return answer(c, 1, null);
     });
   }
-  app.get('/events', (c) => c.json(analyticsRecords()));
+  // What people did in the app, with their e-mail addresses: for tests and a look on this machine.
+  app.get('/events', thisMachineOnly, (c) => c.json(analyticsRecords()));
   return app;
 }

@@ -202,3 +202,29 @@ describe('the card-token emulator', () => {
     expect(reply.headers.get('Access-Control-Allow-Headers')).toMatch(/Authorization/i);
   });
 });
+
+describe('the card-token emulator’s idempotency', () => {
+  const auth = { Authorization: `Bearer ${KEY}` };
+
+  it('gives the same token again for a repeated key, and names each request', async () => {
+    const first = await post(card('4242424242424242'), { ...auth, 'Idempotency-Key': 'save-card-1' });
+    const again = await post(card('4242424242424242'), { ...auth, 'Idempotency-Key': 'save-card-1' });
+    const other = await post(card('4242424242424242'), { ...auth, 'Idempotency-Key': 'save-card-2' });
+    const token = (await first.json()).id;
+    expect((await again.json()).id).toBe(token);
+    expect(again.headers.get('Idempotent-Replayed')).toBe('true');
+    expect((await other.json()).id).not.toBe(token);
+    expect(first.headers.get('Request-Id')).toMatch(/^req_\w+$/);
+    expect(first.headers.get('Request-Id')).not.toBe(again.headers.get('Request-Id'));
+  });
+
+  it('refuses a key used again with other parameters', async () => {
+    await post(card('4242424242424242'), { ...auth, 'Idempotency-Key': 'save-card-3' });
+    const reply = await post(card('5555555555554444'), { ...auth, 'Idempotency-Key': 'save-card-3' });
+    expect(reply.status).toBe(400);
+    expect((await reply.json()).error).toMatchObject({
+      type: 'idempotency_error',
+      code: 'idempotency_key_in_use',
+    });
+  });
+});

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { insertCardToken, type NewCardToken } from '../db/card_tokens';
 import { cardError, DECLINED_TEST_CARDS, Refusal, requestError } from './processor_errors';
 
@@ -52,6 +54,9 @@ function passesRoutingChecksum(routing: string): boolean {
   const sum = [...routing].reduce((total, digit, i) => total + Number(digit) * (weights[i % 3] ?? 0), 0);
   return sum % 10 === 0;
 }
+
+/** A token request is a few hundred bytes of form; anything near this is no token request. */
+export const TOKEN_REQUEST_LIMIT = 64 * 1024;
 
 function newId(prefix: string): string {
   return `${prefix}_${randomBytes(12).toString('hex')}`;
@@ -218,6 +223,55 @@ function tokenReply(token: NewCardToken, now: Date) {
   };
 }
 
+interface Answer {
+  status: ContentfulStatusCode;
+  body: object;
+}
+
+/** The processor's answer to a token request: the token, or its refusal. */
+function tokenAnswer(db: Database, publishableKey: string, c: Context, form: URLSearchParams): Answer {
+  const now = new Date();
+  try {
+    if (publishableKeyOf(c, form) !== publishableKey) {
+      throw new Refusal(401, {
+        type: 'invalid_request_error',
+        code: 'api_key_invalid',
+        message: 'Invalid API Key provided.',
+      });
+    }
+    let token: NewCardToken;
+    if (form.has('card[number]')) token = cardToken(form, now);
+    else if (form.has('bank_account[account_number]') || form.has('bank_account[routing_number]')) {
+      token = bankAccountToken(form);
+    } else throw requestError('parameter_missing', 'Missing required param: card.', 'card');
+    insertCardToken(db, token);
+    return { status: 200, body: tokenReply(token, now) };
+  } catch (error) {
+    if (error instanceof Refusal) return { status: error.status, body: error.body };
+    throw error;
+  }
+}
+
+/** How long the processor keeps an idempotent request's answer, and how many the emulator keeps. */
+const IDEMPOTENT_FOR_MS = 24 * 60 * 60_000;
+const IDEMPOTENT_KEPT = 1000;
+
+/** The answers given under each Idempotency-Key: the same key again gets the same answer. */
+class IdempotentReplies {
+  private readonly answers = new Map<string, { request: string; answer: Answer; at: number }>();
+
+  find(key: string, request: string): Answer | 'other parameters' | undefined {
+    const kept = this.answers.get(key);
+    if (!kept || Date.now() - kept.at > IDEMPOTENT_FOR_MS) return undefined;
+    return kept.request === request ? kept.answer : 'other parameters';
+  }
+
+  keep(key: string, request: string, answer: Answer): void {
+    this.answers.set(key, { request, answer, at: Date.now() });
+    if (this.answers.size > IDEMPOTENT_KEPT) this.answers.delete(this.answers.keys().next().value as string);
+  }
+}
+
 /**
  * The card processor's public token protocol, for the phone and the browser to call directly:
  * card and bank-account details in, a single-use token out. Tokens are kept so that the
@@ -226,32 +280,48 @@ function tokenReply(token: NewCardToken, now: Date) {
  */
 export function cardTokenEmulator(db: Database, publishableKey: string) {
   const app = new Hono();
+  const replies = new IdempotentReplies();
   app.use(
     '*',
-    cors({ origin: '*', allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['POST'] }),
+    cors({
+      origin: '*',
+      allowHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+      allowMethods: ['POST'],
+      exposeHeaders: ['Request-Id', 'Idempotent-Replayed'],
+    }),
+  );
+  // Every answer names its request, as the processor's do, for a support question about it.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Request-Id', newId('req'));
+  });
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: TOKEN_REQUEST_LIMIT,
+      onError: (c) =>
+        c.json(
+          requestError('request_too_large', `The request is larger than ${TOKEN_REQUEST_LIMIT / 1024} KB.`)
+            .body,
+          413,
+        ),
+    }),
   );
   app.post('/v1/tokens', async (c) => {
-    const form = new URLSearchParams(await c.req.text());
-    const now = new Date();
-    try {
-      if (publishableKeyOf(c, form) !== publishableKey) {
-        throw new Refusal(401, {
-          type: 'invalid_request_error',
-          code: 'api_key_invalid',
-          message: 'Invalid API Key provided.',
-        });
-      }
-      let token: NewCardToken;
-      if (form.has('card[number]')) token = cardToken(form, now);
-      else if (form.has('bank_account[account_number]') || form.has('bank_account[routing_number]')) {
-        token = bankAccountToken(form);
-      } else throw requestError('parameter_missing', 'Missing required param: card.', 'card');
-      insertCardToken(db, token);
-      return c.json(tokenReply(token, now));
-    } catch (error) {
-      if (error instanceof Refusal) return c.json(error.body, error.status);
-      throw error;
+    const text = await c.req.text();
+    const key = c.req.header('Idempotency-Key');
+    const replay = key === undefined ? undefined : replies.find(key, text);
+    if (replay === 'other parameters') {
+      const refused = requestError(
+        'idempotency_key_in_use',
+        'Keys for idempotent requests can only be used with the same parameters they were first used with.',
+      );
+      return c.json({ error: { ...refused.body.error, type: 'idempotency_error' } }, 400);
     }
+    if (replay) return c.json(replay.body, replay.status, { 'Idempotent-Replayed': 'true' });
+    const reply = tokenAnswer(db, publishableKey, c, new URLSearchParams(text));
+    if (key !== undefined) replies.keep(key, text, reply);
+    return c.json(reply.body, reply.status);
   });
   app.all('*', (c) =>
     c.json(

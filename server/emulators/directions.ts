@@ -52,7 +52,7 @@ export function directionsEmulator(): Hono {
     let metres = 0;
     for (let i = 1; i < path.length; i++) metres += distance(path[i - 1] as Point, path[i] as Point);
     if (metres > MAX_WALK_METRES)
-      return c.json({ code: 'NoRoute', message: 'Impossible route between points' });
+      return c.json({ code: 'NoRoute', message: 'Impossible route between points' }, 400);
     return c.json({
       code: 'Ok',
       routes: [

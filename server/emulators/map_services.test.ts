@@ -38,7 +38,7 @@ describe('the walking directions', () => {
   });
 
   it.each([
-    ['points in different cities', '/route/v1/foot/-97.74,30.26;-122.41,37.77', 200, 'NoRoute'],
+    ['points in different cities', '/route/v1/foot/-97.74,30.26;-122.41,37.77', 400, 'NoRoute'],
     ['malformed points', '/route/v1/foot/-97.74,30.26', 400, 'InvalidQuery'],
     ['a latitude out of range', '/route/v1/foot/-97.74,95;-97.74,30.27', 400, 'InvalidQuery'],
   ])('answers %s with no route', async (_case, path, status, code) => {

@@ -1,5 +1,6 @@
 import { bodyLimit } from 'hono/body-limit';
 import {
+  type CleanPhoto,
   cleanPhoto,
   decodeJpegDataAddress,
   MAX_PHOTO_BYTES,
@@ -37,6 +38,15 @@ export async function storePhoto(
   if ('error' in decoded) throw httpError(decoded.tooLarge ? 413 : 422, { photo: [decoded.error] });
   const clean = await cleanPhoto(decoded.jpeg);
   if (!clean) throw httpError(422, { photo: ['is not a JPEG image'] });
+  return storeCleanPhoto(files, publicUrl, clean);
+}
+
+/** Stores a cleaned photo with its thumbnail under a fresh name, as every upload is. */
+export async function storeCleanPhoto(
+  files: PhotoFiles,
+  publicUrl: string,
+  clean: CleanPhoto,
+): Promise<StoredPhoto> {
   const fileName = await files.save(clean);
   return {
     fileName,

@@ -19,7 +19,7 @@ export function sourceOf(address: string): string | undefined {
  * own may load and run nothing, and be framed by no one. A page's policy would do nothing more
  * for it, at some 400 bytes an answer.
  */
-const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
  * Whether the answer is, or may be, a page: a revalidated 304 carries no type, and its headers

@@ -153,6 +153,17 @@ describe('PUT /bikes/:id with a photo', () => {
     expect(readdirSync(photosDir)).toEqual([]);
   });
 
+  it('brings an idle bike back online with a current photo, and only with one', async () => {
+    const bike = await listed();
+    api.db.prepare('UPDATE bikes SET status_cd = 4 WHERE id = ?').run(bike.id);
+    const renamed = await send('PUT', `/bikes/${bike.id}`, owner, { name: 'Renamed', photo: bike.photo_url });
+    expect(renamed.body.status_cd).toBe(4);
+    const photographed = await send('PUT', `/bikes/${bike.id}`, owner, {
+      photo: jpegDataAddress(await testJpeg(300, 200)),
+    });
+    expect([photographed.status, photographed.body.status_cd]).toEqual([200, 0]);
+  });
+
   it('refuses another bike’s photo address and any outside address, changing nothing', async () => {
     const mine = await listed();
     const theirs = await listed((await api.newRider()).token);

@@ -95,6 +95,19 @@ describe('POST /bike_photos', () => {
   });
 
   it.each([
+    ['a reservation', {}],
+    ['a ride under way', { started: true }],
+  ])('answers another rider’s ride on the bike as if it did not exist: %s', async (_case, state) => {
+    const [rider, other] = await Promise.all([api.newRider(), api.newRider()]);
+    const rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: other.id, ...state });
+    expect(await upload(rider.token, { bike_id: bikeId, bike_ride_id: rideId, photo: PHOTO })).toEqual({
+      status: 422,
+      body: { errors: { bike_ride_id: ['is not a ride on that bike'] } },
+    });
+    nothingStored();
+  });
+
+  it.each([
     ['a reservation', {}, 422],
     ['a cancelled reservation', { cancelled: true }, 422],
     ['a ride under way', { started: true }, 201],

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { findBikePhoto, insertBikePhoto } from '../db/bike_photos';
 import { bikeFacts, rideFacts } from '../db/lookups';
 import type { PhotoFiles } from '../db/photo_files';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import { isAdmin } from '../http/admin';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
@@ -35,7 +35,10 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
 
     const bike = bikeFacts(db, bikeId);
     if (!bike) throw httpError(422, { bike_id: ['is not a bike'] });
-    const ride = rideId === null ? undefined : rideFacts(db, rideId);
+    const found = rideId === null ? undefined : rideFacts(db, rideId);
+    // Another rider's ride is as if it did not exist: the answer tells nothing of its state.
+    const mayKnow = found && (found.rider_id === user.id || bike.owner_id === user.id || isAdmin(user));
+    const ride = mayKnow ? found : undefined;
     if (rideId !== null && ride?.bike_id !== bike.id) {
       throw httpError(422, { bike_ride_id: ['is not a ride on that bike'] });
     }
@@ -49,6 +52,8 @@ export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: str
     const earlier = (id: number | undefined) => (id === undefined ? undefined : findBikePhoto(db, id));
     const repeated = ride && entryId ? earlier(storedFor(db, ride.id, entryId, 'photo')) : undefined;
     if (repeated) return c.json(serializeBikePhoto(repeated), 200);
+    if (ride && entryId && namesOtherEntry(db, ride.id, entryId, 'photo'))
+      throw httpError(422, { entry_id: [OTHER_ENTRY] });
 
     const { fileName, photoUrl, thumbnailUrl } = await storePhoto(files, publicUrl, photo);
     try {

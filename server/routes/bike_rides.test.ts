@@ -230,6 +230,20 @@ describe('POST /bike_rides for a premium bike', () => {
     ]);
   });
 
+  it('is refused in Grand Rapids, where riders ask on demand only, and asks nobody', async () => {
+    const { id, token } = await api.newRider();
+    const notices = () => api.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get();
+    const noticesBefore = notices();
+    // Beside the premium commuter "Arena Express".
+    const { status, body } = await reserve(token, { ...SEARCH, lat: 42.9625, lng: -85.6717, request: [4] });
+    expect(status).toBe(422);
+    expect(body.errors).toEqual([
+      'Premium bikes are not offered in Grand Rapids: ask for an on-demand bike.',
+    ]);
+    expect(api.db.prepare('SELECT COUNT(*) FROM ride_requests WHERE user_id = ?').pluck().get(id)).toBe(0);
+    expect(notices()).toBe(noticesBefore);
+  });
+
   it('finds no bike when no premium bike of the type is near', async () => {
     const { id, token } = await api.newRider();
     expect(await reserve(token, { ...SEARCH, request: [6] })).toEqual({ status: 200, body: NO_BIKE_FOUND });
@@ -313,7 +327,12 @@ describe('a ride from reservation to end', () => {
     const shown = (await send('GET', `/bike_rides/${ride.id}`, token)).body;
     expect(shown.locations).toEqual(points);
     expect(shown.review).toEqual({ id: expect.any(Number), rating: 4, comment: 'Smooth' });
-    expect(shown.bike.average_rating).toBe(4);
+    // Beside any review the bike had before.
+    const ratings = api.db.prepare('SELECT rating FROM reviews WHERE bike_id = ?').pluck().all(ride.bike_id);
+    expect(ratings).toContain(4);
+    expect(shown.bike.average_rating).toBe(
+      ratings.reduce((sum: number, r) => sum + Number(r), 0) / ratings.length,
+    );
   });
 
   it.each([

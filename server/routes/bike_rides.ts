@@ -19,10 +19,10 @@ import {
 } from '../db/bike_rides';
 import { type Bike, bikeTypeExists, findBike, findBikeIdByName } from '../db/bikes';
 import { rideFacts } from '../db/lookups';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import type { User } from '../db/users';
 import type { Position } from '../geo';
-import { signedInUser } from '../http/auth';
+import { AUTH_HEADER, signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readEntryId } from '../http/field_rules';
@@ -38,7 +38,9 @@ import {
 } from '../http/fields';
 import { idParam } from '../http/ids';
 import { readJson } from '../http/read_json';
+import { type SessionContacts, sessionKey } from '../http/session_contacts';
 import { readTime } from '../http/times';
+import { onDemandOnlyCityAt } from '../ride_rules';
 import { serializeRide } from '../serializers/ride';
 import { type Viewer, viewerOf } from '../serializers/viewer';
 
@@ -217,7 +219,7 @@ async function readEnd(c: Context): Promise<{ end: ReportedEnd; entryId: string 
   return { end: { ...position, endedAt }, entryId };
 }
 
-export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
+export function bikeRidesRoutes(db: Database, contacts: SessionContacts): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
   routes.get('/', (c) => {
@@ -239,6 +241,9 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     const search = readSearch(db, await readJson(c));
     const rider = { id: user.id, plan_id: user.plan_id, height: user.height };
     if (search.premiumType !== undefined) {
+      const onDemandOnly = onDemandOnlyCityAt(search.from as Position);
+      if (onDemandOnly)
+        refuse(422, `Premium bikes are not offered in ${onDemandOnly}: ask for an on-demand bike.`);
       const outcome = openPremiumRequest(db, rider, search.premiumType, search.from as Position);
       // The ride comes once an owner accepts; the rider's app watches its rides for it.
       return 'requestId' in outcome ? c.json([], 202) : refusedOrNoBike(c, outcome.refused);
@@ -280,9 +285,13 @@ export function bikeRidesRoutes(db: Database): Hono<AppEnv> {
     const id = idParam(c);
     refuseOthersRide(db, id, user);
     const { end, entryId } = await readEnd(c);
+    // A phone that says it ended earlier, but was online since, could have sent the end then.
+    const session = sessionKey(c.req.header(AUTH_HEADER));
+    end.onlineAt = end.endedAt && session ? contacts.onlineAfter(session, end.endedAt) : undefined;
     // A repeat of an end already made, whose answer the phone did not get.
     if (entryId && storedFor(db, id, entryId, 'end'))
       return answerRide(db, c, findRide(db, id) as Ride, viewerOf(user));
+    if (entryId && namesOtherEntry(db, id, entryId, 'end')) refuse(422, `entry_id ${OTHER_ENTRY}.`);
     const noted = (ride: Ride) => {
       if (entryId) noteEntry(db, ride.id, entryId, 'end', ride.id);
     };

@@ -36,6 +36,32 @@ describe('GET /bikes', () => {
     expect(body[0]).toMatchObject({ name: 'Capitol Cruiser', distance: expect.closeTo(0.1, 1) });
   });
 
+  it('near a position: shows riders each bike about 100 m from where it stands, its keepers exactly', async () => {
+    const own = await seededApi();
+    const { token } = await own.newRider();
+    const seed = seedBikes.find((bike) => bike.name === 'Zilker Trail Runner') as (typeof seedBikes)[number];
+    const found = async (viewer: string) => {
+      const reply = await own.call('GET', `/bikes?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`, { token: viewer });
+      return (await reply.json()).find((bike: { name: string }) => bike.name === seed.name);
+    };
+    const shown = await found(token);
+    expect(shown).not.toMatchObject({ lat: seed.lat, lng: seed.lng });
+    expect(milesBetween(shown, seed) * 1609).toBeLessThan(80);
+    // The distance is told from the shown place: searches from around the bike tell no more.
+    expect(shown.distance).toBeCloseTo(milesBetween(CAPITOL, shown), 6);
+    await expect((await own.call('GET', `/bikes/${shown.id}`, { token })).json()).resolves.toMatchObject({
+      lat: shown.lat,
+      lng: shown.lng,
+    });
+    expect(await found(await own.signIn('owner'))).toMatchObject({ lat: seed.lat, lng: seed.lng });
+
+    // The rider who holds it walks to the bike itself.
+    const ride = await (await own.call('POST', '/bike_rides', { token, json: { bike_id: shown.id } })).json();
+    expect(ride.bike).toMatchObject({ lat: seed.lat, lng: seed.lng });
+    const page = await (await own.call('GET', `/bikes/${shown.id}`, { token })).json();
+    expect(page).toMatchObject({ lat: seed.lat, lng: seed.lng });
+  });
+
   it('leaves out a bike that another rider holds until the reservation runs out', async () => {
     const near = `?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`;
     const { token } = await api.newRider();
@@ -248,6 +274,7 @@ describe('GET /bikes/:id', () => {
 });
 
 describe('PUT /bikes/:id', () => {
+  const HELD = "can't change while a rider holds the bike";
   function put(id: number, bike: unknown, token = owner) {
     return api.call('PUT', `/bikes/${id}`, { token, json: { bike } });
   }
@@ -312,6 +339,32 @@ describe('PUT /bikes/:id', () => {
     const reply = await put(id, { status: 'unavailable' });
     expect(reply.status).toBe(422);
     expect((await list(`/${id}`)).body.status_cd).toBe(2);
+  });
+  it.each<[string, string, boolean, Record<string, unknown>, Record<string, string[]> | undefined]>([
+    ['reserved: offline', 'Chestnut Glide', false, { status: 'unavailable' }, { status: [HELD] }],
+    ['reserved: moved', 'Potrero Peak', false, { lat: 37.77, lng: -122.41 }, { lat: [HELD] }],
+    ['in use: moved', 'Presidio Explorer', true, { lat: 37.8, lng: -122.46 }, { lat: [HELD] }],
+    [
+      'reserved: renamed, its position sent back as it is',
+      'SoMa Sparrow',
+      false,
+      { name: 'Sparrow' },
+      undefined,
+    ],
+  ])('keeps a held bike where the rider finds it: %s', async (_case, name, started, change, errors) => {
+    const id = api.bikeId(name);
+    const { token } = await api.newRider();
+    const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: id } })).json();
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    if (started) await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike });
+    const before = (await list(`/${id}`, owner)).body;
+    const reply = await put(id, { ...before, ...change });
+    if (!errors) {
+      expect(reply.status).toBe(200);
+      return;
+    }
+    expect({ status: reply.status, body: await reply.json() }).toEqual({ status: 422, body: { errors } });
+    expect((await list(`/${id}`, owner)).body).toEqual(before);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   findBike,
   findBikes,
   insertBike,
+  isHeld,
   updateBike,
 } from '../db/bikes';
 import type { PhotoFiles } from '../db/photo_files';
@@ -104,6 +105,7 @@ function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) =>
     answer.text(
       nearBikes(db, { selection: 'offered', from, radius: WALKING_RADIUS_MILES, limit: NEAR_LIST_LIMIT }),
       viewer,
+      from,
     ),
   );
 }
@@ -177,6 +179,20 @@ function readBikeChanges(
   };
   if (fields.description === null || fields.description === '') changes.description = '';
   return changes;
+}
+
+/**
+ * A rider walking to the bike, or riding it, finds it where it was reserved: its status and
+ * position stay until the ride is over. Run in the transaction of the change, as a reservation is.
+ */
+function refuseMovingHeldBike(db: Database, bike: Bike, changes: Partial<BikeChanges>): void {
+  if (!isHeld(db, bike.id)) return;
+  const errors = new FieldErrors();
+  const HELD = "can't change while a rider holds the bike";
+  if (changes.status_cd !== undefined && changes.status_cd !== bike.status_cd) errors.add('status', HELD);
+  const moved = (changes.lat ?? bike.lat) !== bike.lat || (changes.lng ?? bike.lng) !== bike.lng;
+  if (moved) errors.add('lat', HELD);
+  errors.throwIfAny();
 }
 
 /** The bike fields under "bike" of a request body. */
@@ -284,6 +300,9 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
     const photo = readPhoto(fields, errors, bike.photo_url);
     errors.throwIfAny();
     const stored = photo.kind === 'new' ? await storePhoto(files, publicUrl, photo.address) : undefined;
+    // An idle bike's owner is asked for a current photo: it brings the bike back online.
+    if (photo.kind === 'new' && bike.status_cd === BIKE_STATUS.idle && changes.status_cd === undefined)
+      changes.status_cd = BIKE_STATUS.available;
     if (photo.kind !== 'keep') {
       Object.assign(changes, {
         photo_url: stored?.photoUrl ?? null,
@@ -292,7 +311,10 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
       });
     }
     try {
-      updateBike(db, bike.id, changes);
+      db.transaction(() => {
+        refuseMovingHeldBike(db, bike, changes);
+        updateBike(db, bike.id, changes);
+      }).immediate();
     } catch (error) {
       if (stored) await files.remove(stored.fileName);
       throw error;

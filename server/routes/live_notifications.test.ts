@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertNotification } from '../db/notifications';
+import { demoAccounts } from '../testing';
 import { seededApi, type TestApi } from '../testing_api';
 import { accountId } from '../testing_fixtures';
 
@@ -103,6 +104,28 @@ describe('GET /notifications/live', () => {
     const channel = await connect(token, String(seen));
     expect(await channel.next()).toMatchObject({ event: 'ready', id: String(seen) });
     expect([(await channel.next()).id, (await channel.next()).id]).toEqual(missed.map(String));
+  });
+
+  it.each([
+    ['its session signs out', async (token: string) => api.call('GET', '/users/sign_out', { token })],
+    [
+      'a password change elsewhere ends its session',
+      async () => {
+        const elsewhere = await api.signIn('owner');
+        const { password } = demoAccounts.owner;
+        return api.call('PUT', '/users/password', {
+          token: elsewhere,
+          json: { user: { current_password: password, password: 'a new long password' } },
+        });
+      },
+    ],
+  ])('ends at once when %s, and brings nothing after', async (_case, endSession) => {
+    const token = await api.signIn('owner');
+    const channel = await connect(token);
+    await channel.next();
+    expect((await endSession(token)).status).toBe(200);
+    notify(ownerId, 'After the sign-out');
+    await expect(channel.next()).rejects.toThrow('The channel closed');
   });
 
   it.each([

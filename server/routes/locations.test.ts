@@ -121,6 +121,29 @@ describe('the limits of a ride’s route', () => {
     ).toBe(before.length);
   });
 
+  it('holds a chain of short hops to the start’s reach: ten points a second apart, 110 m each', async () => {
+    const rideId = rideStarted(12);
+    const statuses = [];
+    for (let i = 1; i <= 10; i++) statuses.push((await point(rideId, 110 * i, secondsAgo(12 - i))).status);
+    // 330 m three seconds after the start is beyond the 33 m ridden and the ride's one slack.
+    expect(statuses.slice(0, 2)).toEqual([201, 201]);
+    expect(statuses.slice(2).every((status) => status === 422)).toBe(true);
+  });
+
+  it('gives a point or an end recorded ahead of the service’s clock no time against the start', async () => {
+    const rideId = rideStarted(0.4);
+    const ahead = new Date(Date.now() + 55_000);
+    expect((await point(rideId, 600, ahead)).status).toBe(422);
+    const end = await api.call('PUT', `/bike_rides/${rideId}/end`, {
+      token: rider.token,
+      json: { lat: north(1100), lng: START.lng, ended_at: ahead.toISOString() },
+    });
+    expect(end.status).toBe(422);
+    expect((await end.json()).errors).toEqual([
+      'This is farther than the bike can have got in this ride: place the pin on the bike.',
+    ]);
+  });
+
   it('takes a point far from the last one when the time between allows the ride', async () => {
     const rideId = rideStarted(600);
     expect((await point(rideId, 100, secondsAgo(300))).status).toBe(201);
@@ -133,6 +156,7 @@ describe('the limits of a ride’s route', () => {
     for (let i = 0; i < 10; i++) expect((await point(rideId, i)).status).toBe(201);
     const refused = await point(rideId, 10);
     expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toBe('1');
     expect(await refused.json()).toEqual({
       errors: { bike_ride_id: ['sends route points faster than one a second'] },
     });

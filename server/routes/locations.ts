@@ -9,7 +9,7 @@ import {
   routePointCount,
   routePointsRecordedSince,
 } from '../db/ride_locations';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
@@ -17,13 +17,7 @@ import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf, readChoice, readNumber } from '../http/fields';
 import { readJson } from '../http/read_json';
 import { readTime } from '../http/times';
-import {
-  ACCURACY_CAP_METRES,
-  POINT_NOISE_METRES,
-  reachableFrom,
-  START_RADIUS_METRES,
-  type Waypoint,
-} from '../ride_rules';
+import { pointWithinReach, type Waypoint } from '../ride_rules';
 
 /** A ride of ten hours with a point every few seconds, and then some. */
 export const MAX_ROUTE_POINTS = 10_000;
@@ -34,22 +28,20 @@ export const MAX_ROUTE_POINTS = 10_000;
  */
 export const RATE_WINDOW_SECONDS = 10;
 
-/** Where the ride was last known to be: its latest point, or the bike where it started. */
-function lastWaypoint(db: Database, ride: RideFacts): { from: Waypoint; slack: number } | undefined {
-  const last = lastRoutePoint(db, ride.id);
-  if (last) return { from: last, slack: POINT_NOISE_METRES };
+/** Where the bike stood when the ride started, and when. */
+function startOf(ride: RideFacts): Waypoint | undefined {
   if (ride.start_lat === null || ride.start_lng === null || ride.start_time === null) return undefined;
-  // The rider stood within the start radius and the accuracy of the bike.
-  return {
-    from: { at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) },
-    slack: START_RADIUS_METRES + ACCURACY_CAP_METRES + POINT_NOISE_METRES,
-  };
+  return { at: { lat: ride.start_lat, lng: ride.start_lng }, time: new Date(ride.start_time) };
 }
 
 function refuseRateOver(db: Database, ride: RideFacts, time: Date): void {
   const since = new Date(time.getTime() - RATE_WINDOW_SECONDS * 1000);
   if (routePointsRecordedSince(db, ride.id, since) < RATE_WINDOW_SECONDS) return;
-  throw httpError(429, { bike_ride_id: ['sends route points faster than one a second'] });
+  throw httpError(
+    429,
+    { bike_ride_id: ['sends route points faster than one a second'] },
+    { 'Retry-After': '1' },
+  );
 }
 
 export function locationsRoutes(db: Database): Hono<AppEnv> {
@@ -75,6 +67,8 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
     // A repeat of a point already stored, whose answer the phone did not get.
     const stored = entryId && storedFor(db, ride.id, entryId, 'point');
     if (stored) return c.json(findRideLocation(db, stored), 200);
+    if (entryId && namesOtherEntry(db, ride.id, entryId, 'point'))
+      throw httpError(422, { entry_id: [OTHER_ENTRY] });
     if (ride.cancelled || ride.start_time === null)
       throw httpError(422, { bike_ride_id: ['has not started'] });
     if (ride.end_time !== null) throw httpError(422, { bike_ride_id: ['has ended'] });
@@ -87,13 +81,14 @@ export function locationsRoutes(db: Database): Hono<AppEnv> {
         bike_ride_id: [`holds ${MAX_ROUTE_POINTS} route points, as many as a ride keeps`],
       });
     }
-    const last = lastWaypoint(db, ride);
+    const start = startOf(ride);
+    const last = lastRoutePoint(db, ride.id);
+    const at = { lat: latitude, lng: longitude };
     if (time.getTime() > now.getTime() + CLOCK_SKEW_MS) errors.add('recorded_at', 'is in the future');
     else if (time < new Date(ride.start_time)) errors.add('recorded_at', 'is before the ride started');
-    else if (last && time < last.from.time)
-      errors.add('recorded_at', 'is before the ride’s last route point');
-    else if (last && !reachableFrom(last.from, { lat: latitude, lng: longitude }, time, last.slack)) {
-      errors.add('latitude', 'is farther from the ride’s last point than a bike can have got');
+    else if (last && time < last.time) errors.add('recorded_at', 'is before the ride’s last route point');
+    else if (start && !pointWithinReach(start, last, at, time, now)) {
+      errors.add('latitude', 'is farther from the ride’s start or last point than a bike can have got');
     }
     errors.throwIfAny();
     const point = db.transaction(() => {

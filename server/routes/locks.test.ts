@@ -56,33 +56,54 @@ describe('/admin/locks', () => {
     expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
   });
 
-  it("lets a bike's owner change its combination, but not move the lock", async () => {
-    const id = lockIdOf('Capitol Cruiser');
-    const owner = await api.signIn('owner');
-    expect((await api.call('GET', `/admin/locks/${id}`, { token: owner })).status).toBe(200);
-    const moved = await api.call('PUT', `/admin/locks/${id}`, {
-      token: owner,
-      json: { lock: { combo: '0000', bike_id: api.bikeId('Forty Acres') } },
-    });
-    expect(moved.status).toBe(422);
-    const reply = await api.call('PUT', `/admin/locks/${id}`, {
-      token: owner,
-      json: { lock: { combo: '0000' } },
-    });
-    expect(await reply.json()).toMatchObject({ id, combo: '0000' });
-    const added = await api.call('POST', '/admin/locks', {
-      token: owner,
-      json: { lock: { combo: '1111', bike_id: 1 } },
-    });
-    expect(added.status).toBe(403);
-  });
+  it.each(['owner', 'rider'] as const)(
+    'keeps locks from anyone but staff: the %s gets 403',
+    async (account) => {
+      const id = lockIdOf('Capitol Cruiser');
+      const token = await api.signIn(account);
+      expect((await api.call('GET', `/admin/locks/${id}`, { token })).status).toBe(403);
+      const changed = await api.call('PUT', `/admin/locks/${id}`, {
+        token,
+        json: { lock: { combo: '0000' } },
+      });
+      expect(changed.status).toBe(403);
+      const added = await api.call('POST', '/admin/locks', {
+        token,
+        json: { lock: { combo: '1111', bike_id: 1 } },
+      });
+      expect(added.status).toBe(403);
+      expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
+    },
+  );
+});
 
-  it('keeps locks from anyone but staff and the owner', async () => {
+describe('a combination given out', () => {
+  /** A new rider reserves and starts a ride on the bike, and ends it where it stood. */
+  async function rideOnce(bikeId: number) {
+    const { token } = await api.newRider();
+    const ride = await (await api.call('POST', '/bike_rides', { token, json: { bike_id: bikeId } })).json();
+    const atBike = { lat: ride.bike.lat, lng: ride.bike.lng };
+    expect((await api.call('PUT', `/bike_rides/${ride.id}/start`, { token, json: atBike })).status).toBe(200);
+    expect((await api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: atBike })).status).toBe(200);
+  }
+
+  const issuesOf = (bikeId: number) =>
+    api.db.prepare('SELECT notes FROM issues WHERE bike_id = ? AND completed = 0').pluck().all(bikeId);
+
+  it('to more than 20 riders since it last changed opens one issue for staff, and a change starts over', async () => {
+    const bikeId = api.bikeId('Capitol Cruiser');
+    const before = issuesOf(bikeId).length;
+    api.db.prepare('UPDATE locks SET given_out = 19 WHERE bike_id = ?').run(bikeId);
+    await rideOnce(bikeId);
+    expect(issuesOf(bikeId)).toHaveLength(before);
+    await rideOnce(bikeId);
+    await rideOnce(bikeId);
+    expect(issuesOf(bikeId).slice(before)).toEqual([
+      'Lock combination to change: 21 riders have been given it since it last changed.',
+    ]);
+
     const id = lockIdOf('Capitol Cruiser');
-    const token = await api.signIn('rider');
-    expect((await api.call('GET', `/admin/locks/${id}`, { token })).status).toBe(403);
-    const reply = await api.call('PUT', `/admin/locks/${id}`, { token, json: { lock: { combo: '0000' } } });
-    expect(reply.status).toBe(403);
-    expect(api.db.prepare('SELECT combo FROM locks WHERE id = ?').pluck().get(id)).toBe('2471');
+    await api.call('PUT', `/admin/locks/${id}`, { token: admin, json: { lock: { combo: '8642' } } });
+    expect(api.db.prepare('SELECT given_out FROM locks WHERE id = ?').pluck().get(id)).toBe(0);
   });
 });

@@ -2,8 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
 import { findLock, insertLock, type Lock, lockOfBike, updateLock } from '../db/locks';
 import { bikeFacts } from '../db/lookups';
-import { isAdmin, signedInAdmin } from '../http/admin';
-import { signedInUser } from '../http/auth';
+import { signedInAdmin } from '../http/admin';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
@@ -31,19 +30,16 @@ function existingLock(db: Database, id: number): Lock {
   return lock;
 }
 
-/** Staff keep every lock; an owner changes the combination of their own bike's lock. */
-function lockOfSignedIn(c: Context<AppEnv>, db: Database, id: number): { lock: Lock; staff: boolean } {
-  const user = signedInUser(c);
-  const lock = existingLock(db, id);
-  if (isAdmin(user)) return { lock, staff: true };
-  if (bikeFacts(db, lock.bike_id)?.owner_id !== user.id) throw httpError(403, ['Only staff may do this.']);
-  return { lock, staff: false };
+/** Only staff keep locks: an owner reads the combination on the bike's own record. */
+function lockOfSignedIn(c: Context<AppEnv>, db: Database, id: number): Lock {
+  signedInAdmin(c);
+  return existingLock(db, id);
 }
 
 export function locksRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
 
-  routes.get('/:id', (c) => c.json(lockOfSignedIn(c, db, idParam(c)).lock));
+  routes.get('/:id', (c) => c.json(lockOfSignedIn(c, db, idParam(c))));
 
   routes.post('/', async (c) => {
     signedInAdmin(c);
@@ -56,10 +52,8 @@ export function locksRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.put('/:id', async (c) => {
-    const { lock, staff } = lockOfSignedIn(c, db, idParam(c));
+    const lock = lockOfSignedIn(c, db, idParam(c));
     const { combo, bikeId, errors } = readLock(db, await readJson(c), lock);
-    if (!staff && bikeId !== undefined && bikeId !== lock.bike_id)
-      errors.add('bike_id', 'can be changed by staff only');
     errors.throwIfAny();
     updateLock(db, lock.id, { combo, bike_id: bikeId });
     return c.json(findLock(db, lock.id));

@@ -56,6 +56,38 @@ describe('GET /notifications', () => {
   });
 });
 
+describe('the time a notification shows', () => {
+  const SENT = '2026-03-04T08:02:00.000Z';
+
+  function bikeIn(city: string): number {
+    return api.db
+      .prepare('SELECT id FROM bikes WHERE city = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(city) as number;
+  }
+
+  it.each([
+    ['Austin', 'Mar 4, 2026, 2:02 AM'],
+    ['San Francisco', 'Mar 4, 2026, 12:02 AM'],
+    ['Grand Rapids', 'Mar 4, 2026, 3:02 AM'],
+  ])('is written in the zone of the city of the bike it names: %s', async (city, shown) => {
+    const id = notify(rider.id, 'About a bike', { bike_id: bikeIn(city) });
+    api.db.prepare('UPDATE notifications SET created_at = ? WHERE id = ?').run(SENT, id);
+    const [notification] = await list(rider.token);
+    expect(notification.sent_display).toBe(shown);
+  });
+
+  it('follows the city of the rider’s newest ride when it names no bike', async () => {
+    api.db
+      .prepare('INSERT INTO bike_rides (bike_id, rider_id, lat, lng, distance) VALUES (?, ?, 0, 0, 0)')
+      .run(bikeIn('San Francisco'), rider.id);
+    const id = notify(rider.id, 'About the ride');
+    api.db.prepare('UPDATE notifications SET created_at = ? WHERE id = ?').run(SENT, id);
+    const [notification] = await list(rider.token);
+    expect(notification.sent_display).toBe('Mar 4, 2026, 12:02 AM');
+  });
+});
+
 describe('PUT /notifications/:id', () => {
   it('marks a notification read with the phone’s time', async () => {
     const id = notify(rider.id, 'Hello');

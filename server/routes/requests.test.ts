@@ -230,3 +230,72 @@ describe("a rider's premium requests", () => {
     expect((await api.call('POST', '/bike_rides', { token, json: AT_CONGRESS_COMMUTER })).status).toBe(202);
   });
 });
+
+describe('DELETE /requests/open (the withdrawal)', () => {
+  function withdraw(token: string) {
+    return api.call('DELETE', '/requests/open', { token });
+  }
+
+  function offeredNotices(token: string) {
+    return api
+      .call('GET', '/notifications', { token })
+      .then((reply) => reply.json())
+      .then((notices: Array<{ title: string; other: unknown }>) =>
+        notices.filter((notice) => notice.title === 'Ride Cancelled'),
+      );
+  }
+
+  it('closes the rider’s own open request, tells the owners it was offered to, and makes no ride', async () => {
+    const rider = await api.signIn('rider');
+    const reply = await withdraw(rider);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({
+      id: requestId,
+      bike_id: null,
+      withdrawn_at: expect.any(String),
+    });
+    expect(await offeredNotices(owner)).toEqual([
+      expect.objectContaining({
+        message: "We're sorry, but the rider has cancelled this request.",
+        other: { request_id: requestId, cancelled: true },
+      }),
+    ]);
+    // Nothing is open any more: a second withdrawal finds nothing, and the rider may ask again.
+    expect((await withdraw(rider)).status).toBe(404);
+    expect(ridesOfRequest()).toBe(0);
+  });
+
+  it.each(['owner', 'admin', 'newRider'] as const)(
+    'is not found for the %s, who has no open request',
+    async (kind) => {
+      expect((await withdraw(await api.signIn(kind))).status).toBe(404);
+      expect(
+        api.db.prepare('SELECT withdrawn_at FROM ride_requests WHERE id = ?').pluck().get(requestId),
+      ).toBeNull();
+    },
+  );
+
+  it('is not found once the request has closed by itself', async () => {
+    api.db
+      .prepare('UPDATE ride_requests SET created_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - (REQUEST_OPEN_SECONDS + 1) * 1000).toISOString(), requestId);
+    expect((await withdraw(await api.signIn('rider'))).status).toBe(404);
+  });
+
+  it('withdrawn first, refuses the acceptance after it with 409, once', async () => {
+    expect((await withdraw(await api.signIn('rider'))).status).toBe(200);
+    const late = await accept(owner);
+    expect(late.status).toBe(409);
+    expect(await late.json()).toEqual({ errors: { request_id: ['has been withdrawn by the rider'] } });
+    expect(ridesOfRequest()).toBe(0);
+  });
+
+  it('accepted first, refuses the withdrawal with 409 and keeps the one ride made', async () => {
+    expect((await accept(owner)).status).toBe(200);
+    const late = await withdraw(await api.signIn('rider'));
+    expect(late.status).toBe(409);
+    expect((await late.json()).errors[0]).toContain('your bike is reserved');
+    expect(ridesOfRequest()).toBe(1);
+    expect(await offeredNotices(owner)).toEqual([]);
+  });
+});

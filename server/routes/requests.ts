@@ -9,6 +9,7 @@ import {
   type RideRequest,
   rideOfRequest,
   wasOfferedTo,
+  withdrawRideRequest,
 } from '../db/ride_requests';
 import { findUser, type User } from '../db/users';
 import { signedInUser } from '../http/auth';
@@ -27,6 +28,7 @@ const REFUSALS: Record<Refusal, [ContentfulStatusCode, string, string]> = {
   'bike unavailable': [422, 'bike_id', 'is not available'],
   taken: [409, 'request_id', 'has been accepted already'],
   closed: [409, 'request_id', 'is closed: no owner accepted it in time'],
+  withdrawn: [409, 'request_id', 'has been withdrawn by the rider'],
   'rider busy': [409, 'request_id', 'is no longer needed: the rider has a bike'],
 };
 
@@ -59,6 +61,17 @@ function acceptedRequest(db: Database, id: number, user: User): RideRequest {
 
 export function requestsRoutes(db: Database): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
+
+  // The rider takes back the premium request still waiting for an owner; the phone knows no id.
+  routes.delete('/open', (c) => {
+    const outcome = withdrawRideRequest(db, signedInUser(c).id);
+    if ('refused' in outcome) {
+      if (outcome.refused === 'accepted')
+        throw httpError(409, ['An owner has accepted this request already: your bike is reserved.']);
+      throw httpError(404, ['Not found']);
+    }
+    return c.json(reply(db, outcome.request));
+  });
 
   routes.get('/:id', (c) => {
     const request = visibleRequest(db, idParam(c), signedInUser(c));

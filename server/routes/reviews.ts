@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import { rideFacts } from '../db/lookups';
 import { findReview, insertReview, type Review, reviewOfRide, updateReview } from '../db/reviews';
-import { noteEntry, storedFor } from '../db/ride_log_entries';
+import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import { signedInUser } from '../http/auth';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
@@ -38,6 +38,7 @@ function reviewFromLog(
     const existing = reviewOfRide(db, given.ride);
     if (existing && existing.user_id !== given.rider)
       throw httpError(422, { bike_ride_id: ['has been reviewed already'] });
+    if (namesOtherEntry(db, given.ride, entryId, 'review')) throw httpError(422, { entry_id: [OTHER_ENTRY] });
     if (existing && storedFor(db, given.ride, entryId, 'review')) return [serializeReview(existing), 200];
     const review = existing
       ? updateReview(db, existing.id, { rating: given.rating, comment: given.comment })

@@ -7,6 +7,7 @@ import { jpegDataAddress, testJpeg } from '../testing_photos';
 const CAPITOL = { lat: 30.2672, lng: -97.7431 };
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 const north = (metres: number) => ({ lat: CAPITOL.lat + metres / METRES_PER_DEGREE, lng: CAPITOL.lng });
+const pointAt = (at: { lat: number; lng: number }) => ({ latitude: at.lat, longitude: at.lng });
 
 let api: TestApi;
 let token: string;
@@ -119,6 +120,43 @@ describe('an entry of the ride log sent twice', () => {
     expect(count('reviews')).toBe(1);
   });
 
+  it('refuses an entry id the ride keeps for an entry of another kind, storing nothing', async () => {
+    const point = (entry_id: string) =>
+      api.call('POST', '/locations', {
+        token,
+        json: { location: { type: 'ride', bike_ride_id: ride.id, ...pointAt(north(20)), entry_id } },
+      });
+    const photo = async (entry_id: string) =>
+      api.call('POST', '/bike_photos', {
+        token,
+        json: {
+          bike_photo: {
+            bike_id: ride.bike_id,
+            bike_ride_id: ride.id,
+            photo: jpegDataAddress(await testJpeg()),
+            entry_id,
+          },
+        },
+      });
+    expect((await point('shared-entry-1')).status).toBe(201);
+    expect((await photo('shared-entry-1')).status).toBe(422);
+    expect((await photo('shared-entry-2')).status).toBe(201);
+    const reused = await point('shared-entry-2');
+    expect(reused.status).toBe(422);
+    expect((await reply(reused)).errors).toEqual({ entry_id: ['names another entry of this ride'] });
+    expect((await end({ entry_id: 'shared-entry-1' })).status).toBe(422);
+    expect([count('ride_locations'), count('bike_photos')]).toEqual([1, 1]);
+    expect((await end({ entry_id: 'end-entry-1' })).status).toBe(200);
+    const review = await api.call('POST', '/reviews', {
+      token,
+      json: {
+        review: { bike_ride_id: ride.id, bike_id: ride.bike_id, rating: 4, entry_id: 'shared-entry-2' },
+      },
+    });
+    expect(review.status).toBe(422);
+    expect(count('reviews')).toBe(0);
+  });
+
   it('refuses an entry id that is not one the phone makes', async () => {
     const refused = await end({ entry_id: "x'; DROP TABLE" });
     expect(refused.status).toBe(422);
@@ -146,6 +184,7 @@ describe('an end recorded on the phone and sent later', () => {
       'ended_at is before the ride’s last route point.',
     ],
     ['not a time', '10:42', 'ended_at must be an ISO 8601 time'],
+    ['on a day the calendar has not', '2025-02-30T10:42:00Z', 'ended_at must be an ISO 8601 time'],
   ])('is refused %s, and the ride goes on', async (_case, endedAt, message) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-05-02T10:55:00Z'));
@@ -174,5 +213,91 @@ describe('an end recorded on the phone and sent later', () => {
     expect((await reply(refused)).errors).toEqual([
       'This is not a valid ending location. Please end your ride inside the home riding area.',
     ]);
+  });
+});
+
+describe('an end that says it came earlier than the phone was online', () => {
+  // The day after the rides set up before: the record of contacts follows the clock forward.
+  const DAY = new Date(Date.now() + 24 * 60 * 60_000).toISOString().slice(0, 10);
+  /** The rider's phone asks something of the service at each of these times (UTC, that day). */
+  async function online(...times: string[]) {
+    for (const time of times) {
+      vi.setSystemTime(new Date(`${DAY}T${time}Z`));
+      expect((await api.call('GET', '/profile/view', { token })).status).toBe(200);
+    }
+  }
+
+  /** Every five seconds from one time to another, as an app on screen asks. */
+  function everyFiveSeconds(from: string, to: string): string[] {
+    const times: string[] = [];
+    for (let at = Date.parse(`${DAY}T${from}Z`); at <= Date.parse(`${DAY}T${to}Z`); at += 5000) {
+      times.push(new Date(at).toISOString().slice(11, 19));
+    }
+    return times;
+  }
+
+  async function endSentAt(time: string, endedAt: string) {
+    vi.setSystemTime(new Date(`${DAY}T${time}Z`));
+    return reply(await end({ ended_at: `${DAY}T${endedAt}Z` }));
+  }
+
+  const issues = () =>
+    api.db.prepare('SELECT notes FROM issues WHERE bike_id = ? ORDER BY id').pluck().all(ride.bike_id);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(`${DAY}T10:30:00Z`));
+    setStart(`${DAY}T10:30:00.000Z`);
+  });
+
+  it.each<[string, string[], string, number]>([
+    [
+      'silent since, back online with its log in a burst: billed to its own time',
+      ['10:50:00', '10:50:01', '10:50:02'],
+      '10:42:00.000Z',
+      2.8,
+    ],
+    ['one stray request since: a burst too', ['10:47:00'], '10:42:00.000Z', 2.8],
+    [
+      'online for a while since: billed to a minute into that stretch',
+      everyFiveSeconds('10:45:00', '10:47:00'),
+      '10:46:00.000Z',
+      3.4,
+    ],
+    [
+      'online across the time it claims: billed a minute later',
+      everyFiveSeconds('10:41:00', '10:44:00'),
+      '10:43:00.000Z',
+      2.95,
+    ],
+  ])('%s', async (_case, contacts, billed, cost) => {
+    await online(...contacts);
+    const ended = await endSentAt('10:51:00', '10:42:00');
+    expect(ended).toMatchObject({ end_time: `${DAY}T${billed}`, cost });
+  });
+
+  it('is billed as claimed when it arrives more than 15 minutes later, and opens an issue for staff', async () => {
+    const before = issues().length;
+    expect((await endSentAt('10:57:01', '10:42:00')).cost).toBe(2.8);
+    const [note] = issues().slice(before);
+    expect(note).toMatch(
+      /^Ride end to check: ride #\d+ was ended on the phone at .+ and its end arrived at .+\.$/,
+    );
+    expect(note).toContain(`ride #${ride.id}`);
+  });
+
+  it('opens no issue for an end sent within 15 minutes of its time', async () => {
+    const before = issues().length;
+    await endSentAt('10:56:00', '10:42:00');
+    expect(issues()).toHaveLength(before);
+  });
+
+  it('a three-hour ride ended at its own start, the phone online all along, is billed from its first minute online after, and checked', async () => {
+    const before = issues().length;
+    await online(...everyFiveSeconds('10:30:05', '13:30:00'));
+    const ended = await endSentAt('13:30:01', '10:30:00');
+    expect(issues()).toHaveLength(before + 1);
+    // Its first minute online could have been a reconnect's: billed to the first request after it.
+    expect(ended).toMatchObject({ end_time: `${DAY}T10:31:05.000Z`, cost: 1.3 });
   });
 });

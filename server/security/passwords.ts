@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { BusyError, Turns } from '../turns';
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -15,34 +16,16 @@ const HASHING_AT_ONCE = 2;
 const HASHING_QUEUE = 64;
 
 /** Thrown when too many passwords wait to be hashed: the service is busy, try again shortly. */
-export class HashingBusyError extends Error {
+export class HashingBusyError extends BusyError {
   constructor() {
     super('Too many passwords are being checked at once');
   }
 }
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHING_AT_ONCE) {
-    if (waiting.length >= HASHING_QUEUE) throw new HashingBusyError();
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else {
-    running += 1;
-  }
-  try {
-    return await work();
-  } finally {
-    // The turn passes straight to the next in the queue, or is given back.
-    const next = waiting.shift();
-    if (next) next();
-    else running -= 1;
-  }
-}
+const hashing = new Turns(HASHING_AT_ONCE, HASHING_QUEUE, () => new HashingBusyError());
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return inTurn(
+  return hashing.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));

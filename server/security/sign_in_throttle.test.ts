@@ -34,6 +34,23 @@ describe('SignInThrottle', () => {
     expect(Math.max(...waits)).toBe(900);
   });
 
+  it.each([
+    [
+      'one account from many addresses',
+      3,
+      (i: number) => ({ account: 'a@example.com', address: `10.0.1.${i}` }),
+    ],
+    [
+      'many accounts from one address',
+      5,
+      (i: number) => ({ account: `${i}@example.com`, address: '10.0.0.1' }),
+    ],
+  ])('makes the try after the last free failure wait: %s', (_case, free, keysOf) => {
+    const { throttle } = throttleAt();
+    const waits = Array.from({ length: free + 2 }, (_, i) => failOnce(throttle, keysOf(i)));
+    expect(waits.map((wait) => wait > 0)).toEqual([...Array(free).fill(false), true, true]);
+  });
+
   it('counts tries sent at once before any has failed', () => {
     const { throttle } = throttleAt();
     const keys = { account: 'a@example.com', address: '10.0.0.1' };
@@ -42,7 +59,7 @@ describe('SignInThrottle', () => {
       true,
       true,
       true,
-      true,
+      false,
       false,
       false,
       false,
@@ -54,14 +71,14 @@ describe('SignInThrottle', () => {
 
   it('clears the account on a success, and slows down one address across accounts', () => {
     const { throttle } = throttleAt();
-    for (let i = 0; i < 3; i++) failOnce(throttle, { account: 'a@example.com', address: '10.0.0.1' });
+    for (let i = 0; i < 2; i++) failOnce(throttle, { account: 'a@example.com', address: '10.0.0.1' });
     const success = throttle.attempt({ account: 'a@example.com', address: '10.0.0.1' });
     expect(success.allowed).toBe(true);
     if (success.allowed) success.settle(true);
     for (let i = 0; i < 3; i++)
       expect(failOnce(throttle, { account: 'a@example.com', address: '10.0.0.2' })).toBe(0);
 
-    for (let i = 0; i < 3; i++) failOnce(throttle, { account: `${i}@example.com`, address: '10.0.0.1' });
+    for (let i = 0; i < 4; i++) failOnce(throttle, { account: `${i}@example.com`, address: '10.0.0.1' });
     expect(failOnce(throttle, { account: 'new@example.com', address: '10.0.0.1' })).toBeGreaterThan(0);
     expect(failOnce(throttle, { account: 'new@example.com', address: '10.0.0.3' })).toBe(0);
   });

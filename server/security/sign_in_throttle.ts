@@ -78,8 +78,9 @@ export class SignInThrottle {
     else record.notBefore = record.lastFailure + this.waitAfter(kind, record.failures);
   }
 
+  /** The wait after this many failures: the try after the last free failure waits already. */
   private waitAfter(kind: string, failures: number): number {
     const beyond = failures - (this.rules[kind]?.freeFailures ?? 0);
-    return beyond <= 0 ? 0 : Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (beyond - 1));
+    return beyond < 0 ? 0 : Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** beyond);
   }
 }

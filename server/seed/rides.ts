@@ -1,12 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import { insertPastRide } from '../db/bike_rides';
 import type { PlanInterval } from '../db/plans';
+import { insertReview } from '../db/reviews';
 import { insertRideLocation } from '../db/ride_locations';
 import { milesBetween } from '../geo';
 import { rideCost } from '../ride_cost';
 import rides from './rides.json' with { type: 'json' };
 
-type SeedRide = Omit<(typeof rides)[number], 'route'> & { route?: Array<[number, number]> };
+type SeedRide = Omit<(typeof rides)[number], 'route' | 'review'> & {
+  route?: Array<[number, number]>;
+  review?: { rating: number; comment: string };
+};
 
 interface SeedBike {
   id: number;
@@ -17,11 +21,12 @@ interface SeedBike {
 /**
  * The demo rider's past rides: ended, cancelled and expired ones, none of them current. Each
  * ended ride left its bike where the bike now stands; the cost follows the rider's plan. A ride
- * with a `route` was recorded from its start through those points to where its bike stands. Run
+ * with a `route` was recorded from its start through those points to where its bike stands; one
+ * with a `review` was rated so. Run
  * inside the seed's transaction.
  */
 export function seedRides(db: Database, userIds: Map<string, number>): void {
-  for (const { rider, bike: name, route, ...ride } of rides as unknown as SeedRide[]) {
+  for (const { rider, bike: name, route, review, ...ride } of rides as unknown as SeedRide[]) {
     const riderId = userIds.get(rider);
     if (riderId === undefined) throw new Error(`Seed ride names no account "${rider}"`);
     const bike = db.prepare('SELECT id, lat, lng FROM bikes WHERE name = ?').get(name) as
@@ -51,6 +56,8 @@ export function seedRides(db: Database, userIds: Map<string, number>): void {
       end_lat: ended ? bike.lat : null,
       end_lng: ended ? bike.lng : null,
     });
+    if (review && ended)
+      insertReview(db, { bike_ride_id: rideId, bike_id: bike.id, user_id: riderId, ...review });
     if (route && ended) {
       const points: Array<[number, number]> = [
         [bikeStood.lat, bikeStood.lng],

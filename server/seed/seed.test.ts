@@ -1,5 +1,9 @@
+import { rmSync } from 'node:fs';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../db/database';
+import { PhotoFiles, thumbnailName } from '../db/photo_files';
+import { temporaryFolder } from '../testing';
 import accounts from './accounts.json' with { type: 'json' };
 import { seedDatabase } from './seed';
 
@@ -132,5 +136,40 @@ describe('the seed accounts', () => {
     for (const { password } of Object.values(accounts)) {
       expect(contents.includes(Buffer.from(password))).toBe(false);
     }
+  });
+});
+
+describe('the seed photos and reviews', () => {
+  it('give every bike a listing photo of its type, stored as an upload is, with a thumbnail', async () => {
+    const dir = temporaryFolder('seed-photos');
+    try {
+      const withPhotos = openDatabase(':memory:');
+      const files = new PhotoFiles(dir);
+      await seedDatabase(withPhotos, { files, publicUrl: 'http://127.0.0.1:9' });
+      const listed = withPhotos.prepare('SELECT photo_file, photo_url, thumb_url FROM bikes').all() as Array<{
+        photo_file: string;
+        photo_url: string;
+        thumb_url: string;
+      }>;
+      expect(new Set(listed.map((bike) => bike.photo_file)).size).toBe(listed.length);
+      const [first] = listed;
+      expect(first?.photo_url).toBe(`http://127.0.0.1:9/photos/${first?.photo_file}`);
+      expect(first?.thumb_url).toBe(`http://127.0.0.1:9/photos/${thumbnailName(first?.photo_file ?? '')}`);
+      const thumbnail = await sharp(await files.read(thumbnailName(first?.photo_file ?? ''))).metadata();
+      expect([thumbnail.format, thumbnail.width, thumbnail.height]).toEqual(['jpeg', 240, 240]);
+      withPhotos.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('rate the bikes of the rider’s ended rides', () => {
+    const rated = db
+      .prepare(
+        'SELECT b.name, AVG(r.rating) AS rating FROM reviews r JOIN bikes b ON b.id = r.bike_id GROUP BY b.id',
+      )
+      .all();
+    expect(rated).toEqual(expect.arrayContaining([{ name: 'Capitol Cruiser', rating: 5 }]));
+    expect(rated.length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -6,12 +6,17 @@ import { insertUser } from '../db/users';
 import { hashPassword } from '../security/passwords';
 import accounts from './accounts.json' with { type: 'json' };
 import bikes from './bikes.json' with { type: 'json' };
+import { type SeedPhotos, seedListingPhotos } from './listing_photos';
 import { seedOperations } from './operations';
 import plans from './plans.json' with { type: 'json' };
 import { seedRides } from './rides';
 
-/** Fills an empty database with the demo plans, accounts, bikes and their locks, the staff's and owner's records, and a rider's ride history. */
-export async function seedDatabase(db: Database): Promise<void> {
+/**
+ * Fills an empty database with the demo plans, accounts, bikes and their locks, the staff's and
+ * owner's records, and a rider's ride history with its reviews; given where photos go, each
+ * bike gets the listing photo of its type.
+ */
+export async function seedDatabase(db: Database, photos?: SeedPhotos): Promise<void> {
   const people = await Promise.all(
     Object.entries(accounts).map(async ([kind, { description, password, ...account }]) => ({
       kind,
@@ -31,4 +36,5 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOperations(db, userIds);
     seedRides(db, userIds);
   })();
+  if (photos) await seedListingPhotos(db, photos);
 }

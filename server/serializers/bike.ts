@@ -7,10 +7,27 @@ export function keepsBike(viewer: Viewer, ownerId: number): boolean {
   return viewer.isAdmin || viewer.id === ownerId;
 }
 
+/** Positions shown to anyone but the bike's keepers and its rider are rounded to this many degrees. */
+const SHOWN_POSITION_STEP = 0.001;
+
+/** A coordinate rounded to about 100 m: where to look for the bike, not where to stand to unlock it. */
+function rounded(degrees: number | null): number | null {
+  return degrees === null
+    ? null
+    : Number((Math.round(degrees / SHOWN_POSITION_STEP) * SHOWN_POSITION_STEP).toFixed(3));
+}
+
+/** The bike's position as the viewer may see it: exact for its keepers and the rider who holds it. */
+export function shownPosition(bike: Bike, viewer: Viewer): { lat: number | null; lng: number | null } {
+  if (keepsBike(viewer, bike.owner_id) || bike.heldByViewer) return { lat: bike.lat, lng: bike.lng };
+  return { lat: rounded(bike.lat), lng: rounded(bike.lng) };
+}
+
 /**
  * The bike as the client reads it, with its distance when it was looked for near a position.
  * The lock's combination is for the owner, staff, and the rider of a ride on it that is under way;
- * the serial number and the value, which would help a thief, for the owner and staff only.
+ * the serial number and the value, which would help a thief, for the owner and staff only; the
+ * exact position for them and the rider who holds the bike (`shownPosition`).
  */
 export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
   const keeper = keepsBike(viewer, bike.owner_id);
@@ -27,8 +44,7 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     bike_type_id: bike.bike_type.id,
     bike_type: bike.bike_type,
     ...(keeper ? { estimated_value: bike.estimated_value, serial_number: bike.serial_number } : {}),
-    lat: bike.lat,
-    lng: bike.lng,
+    ...shownPosition(bike, viewer),
     address: bike.address,
     city: bike.city,
     status_cd: bike.status_cd,

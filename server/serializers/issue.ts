@@ -15,7 +15,7 @@ export function serializeIssue(issue: Issue, repair: Repair | undefined) {
     repair: repair ? serializeRepair(repair) : null,
     to_label: issue.bike_id === null ? `Issue #${issue.id}` : `${issue.bike_name} (bike #${issue.bike_id})`,
     created_at: issue.created_at,
-    created_at_display: displayTime(issue.created_at),
+    created_at_display: displayTime(issue.created_at, issue.city),
     updated_at: issue.updated_at,
   };
 }

@@ -11,6 +11,6 @@ export function serializeNotification(notification: Notification) {
     read_at: notification.read_at,
     removed: notification.removed,
     created_at: notification.created_at,
-    sent_display: displayTime(notification.created_at),
+    sent_display: displayTime(notification.created_at, notification.city),
   };
 }

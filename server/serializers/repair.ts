@@ -22,7 +22,7 @@ export function serializeRepair(repair: Repair) {
     completed: repair.completed,
     to_label: repairLabel(repair),
     created_at: repair.created_at,
-    created_at_display: displayTime(repair.created_at),
+    created_at_display: displayTime(repair.created_at, repair.city),
     updated_at: repair.updated_at,
   };
 }

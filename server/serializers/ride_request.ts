@@ -10,6 +10,7 @@ export function serializeRideRequest(request: RideRequest, rideId: number | unde
     bike_id: request.bike_id,
     bike_ride_id: rideId ?? null,
     accepted_at: request.accepted_at,
+    withdrawn_at: request.withdrawn_at,
     created_at: request.created_at,
   };
 }

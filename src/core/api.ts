@@ -51,12 +51,25 @@ export class ApiError extends Error {
   }
 }
 
+/** What a request asked of the service, as the answer hook sees it. */
+export interface SentRequest {
+  method: HttpMethod;
+  path: string;
+}
+
 export interface RequestDefaults {
   /** Base address of the service, without a trailing slash. */
   url: string;
   timeout: number;
   /** The request hook: completes the headers of every request. */
   beforeSend: (headers: Headers) => void;
+  /**
+   * Whom the service answers now, as the request hook makes it out: replies kept
+   * for one person are never handed to another.
+   */
+  person: () => string;
+  /** Runs once a request has its answer (status 0: none came), before its caller goes on. */
+  onAnswer: (sent: SentRequest, status: number) => void;
   /** Runs for a failed request whose caller does not handle failures itself. */
   onFailure: (error: ApiError) => void;
 }
@@ -65,6 +78,8 @@ const defaults: RequestDefaults = {
   url: '',
   timeout: 15000,
   beforeSend: () => {},
+  person: () => '',
+  onAnswer: () => {},
   onFailure: () => {},
 };
 
@@ -126,22 +141,25 @@ async function send<T>(options: RequestOptions): Promise<T> {
     controller.abort();
   }, options.timeout ?? defaults.timeout);
 
+  const sent: SentRequest = { method: options.method ?? 'GET', path: options.path };
   let response: Response;
   let text: string;
   try {
     response = await fetch(`${defaults.url}${options.path}${queryString(options.query)}`, {
-      method: options.method ?? 'GET',
+      method: sent.method,
       headers,
       body,
       signal: controller.signal,
     });
     text = await response.text();
   } catch (error) {
+    defaults.onAnswer(sent, 0);
     if (timedOut) throw new ApiError('Timeout', 0, undefined, true);
     throw new ApiError(describe(error), 0, undefined, false);
   } finally {
     clearTimeout(timer);
   }
+  defaults.onAnswer(sent, response.status);
 
   const parsed = parseJson(text);
   if (!response.ok) {

@@ -76,6 +76,12 @@ export class HashRouter extends Events {
     return true;
   }
 
+  /** Runs the route of the current address again. */
+  reload(): void {
+    this.current = this.fragment();
+    this.run(this.current);
+  }
+
   private checkAddress(): void {
     const fragment = this.fragment();
     if (fragment === this.current) return;

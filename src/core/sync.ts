@@ -1,4 +1,4 @@
-import { type QueryFields, type RequestOptions, request } from './api';
+import { type QueryFields, type RequestOptions, request, requestDefaults } from './api';
 import { fetchCache } from './fetch_cache';
 
 /** Options of a record fetch. */
@@ -13,20 +13,23 @@ export interface FetchOptions {
 }
 
 /**
- * GETs an address, through the fetch cache when the caller allows it. Record
+ * GETs an address, through the fetch cache when the caller allows it; a kept
+ * reply is handed only to the person it answered. Record
  * fetches report every failure to their callers, so the default failure
  * handling stays out.
  */
 export async function fetchReply(address: string, options: FetchOptions): Promise<unknown> {
   const key = fetchCache.key(address, options.data);
+  const person = requestDefaults().person();
   if (options.cache) {
-    const stored = fetchCache.read(key, options.expires ?? 0);
+    const stored = fetchCache.read(key, options.expires ?? 0, person);
     if (stored) return stored.reply;
   }
+  const mark = fetchCache.mark();
   const requestOptions: RequestOptions = { method: 'GET', path: address, handlesFailure: true };
   if (options.data) requestOptions.query = options.data;
   if (options.timeout !== undefined) requestOptions.timeout = options.timeout;
   const reply = await request(requestOptions);
-  if (options.cache) fetchCache.write(key, reply);
+  if (options.cache) fetchCache.write(key, reply, person, mark);
   return reply;
 }

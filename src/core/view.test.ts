@@ -58,6 +58,11 @@ describe('View and Region', () => {
     expect(released).toHaveBeenCalledOnce();
     expect(first.el.isConnected).toBe(false);
     expect(region.el.children).toHaveLength(1);
+    // The closed view no longer hears its model.
+    const rendered = vi.spyOn(first, 'render');
+    model.set('count', 7);
+    expect(rendered).not.toHaveBeenCalled();
+    expect(region.el.textContent).toContain('Count 7');
   });
 
   it('forgets a view that closed itself', () => {

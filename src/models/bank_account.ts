@@ -1,6 +1,5 @@
-import { fetchCache } from '../core/fetch_cache';
 import type { FormSchema } from '../core/forms';
-import { Model, type SaveOptions } from '../core/model';
+import { Model } from '../core/model';
 
 export interface BankAccountAttributes {
   id: number;
@@ -51,15 +50,5 @@ export class BankAccountModel extends Model<BankAccountAttributes> {
 
   override defaults(): Partial<BankAccountAttributes> {
     return { country: 'US' };
-  }
-
-  // The account screen keeps the owner's account for a minute; a new one must not wait that out.
-  override async saveWithReply(
-    attributes?: Partial<BankAccountAttributes> | null,
-    options: SaveOptions = {},
-  ): Promise<unknown> {
-    const reply = await super.saveWithReply(attributes, options);
-    fetchCache.forget(this.urlRoot);
-    return reply;
   }
 }

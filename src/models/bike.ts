@@ -1,9 +1,7 @@
 import { BikePhotosCollection } from '../collections/bike_photos';
 import { BikeRidesCollection } from '../collections/bike_rides';
-import { markHandled } from '../core/api';
-import { fetchCache } from '../core/fetch_cache';
 import type { FormSchema } from '../core/forms';
-import { Model, type SaveOptions } from '../core/model';
+import { Model } from '../core/model';
 
 export interface BikeAttributes {
   id: number;
@@ -130,19 +128,6 @@ export class BikeModel extends Model<BikeAttributes> {
       record.bike_photos = new BikePhotosCollection(Array.isArray(photos) ? photos : [], { parse: true });
     }
     return record as Partial<BikeAttributes>;
-  }
-
-  /** A saved bike's lists and pages read anew: a cached reply would show it as it was. */
-  override saveWithReply(
-    attributes?: Partial<BikeAttributes> | null,
-    options: SaveOptions = {},
-  ): Promise<unknown> {
-    return markHandled(
-      super.saveWithReply(attributes, options).then((reply) => {
-        fetchCache.forgetUnder(this.urlRoot);
-        return reply;
-      }),
-    );
   }
 
   override toJSON(): Record<string, unknown> {

@@ -1,6 +1,7 @@
 import { BikeRidesCollection } from '../collections/bike_rides';
 import { BikesCollection } from '../collections/bikes';
 import { PlansCollection } from '../collections/plans';
+import { fetchCache } from '../core/fetch_cache';
 import { type CredentialStore, credentials } from '../platform/credentials';
 import { type KeyValueStorage, storage } from '../platform/storage';
 import { UserModel } from './user';
@@ -97,10 +98,14 @@ export class StateModel {
     options?.success?.(this, {}, options);
   }
 
-  /** Forgets everything but `tourDone`; nothing is written until the next save. */
+  /**
+   * Forgets everything but `tourDone`, and every reply kept for the person who
+   * leaves; nothing is written until the next save.
+   */
   clear(): void {
     const tourDone = this.members.get('tourDone');
     this.members.clear();
+    fetchCache.clear();
     this.store.removeItem(STATE_KEY);
     this.credentialStore.remove();
     if (tourDone !== undefined) this.members.set('tourDone', tourDone);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../server/testing';
 import { answerWith, type RecordedFetch } from '../testing/recorded_fetch';
+import { type ServiceProcess, startServiceProcess } from '../testing/service';
 import {
   connectCardProcessor,
   LibraryCardProcessor,
@@ -121,9 +121,10 @@ describe('the token protocol against recorded replies', () => {
 });
 
 describe('the token protocol', () => {
-  let service: RunningService;
+  // In a process of its own: inside the page, the page's Request would stand in for Node's.
+  let service: ServiceProcess;
   beforeAll(async () => {
-    service = await startService();
+    service = await startServiceProcess();
   });
   afterAll(() => service.close());
 

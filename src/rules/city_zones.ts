@@ -9,6 +9,9 @@ export interface CityZone {
 
 export type ServedCity = 'San Francisco' | 'Austin' | 'Grand Rapids';
 
+/** Riders there can only ask on demand: no premium bike is offered. */
+export const ON_DEMAND_ONLY_CITY: ServedCity = 'Grand Rapids';
+
 function ring(points: Array<[number, number]>): LatLng[] {
   return points.map(([lat, lng]) => ({ lat, lng }));
 }

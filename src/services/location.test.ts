@@ -64,23 +64,19 @@ describe('a single position', () => {
   });
 });
 
-describe('a position found a moment ago', () => {
-  it('serves a caller within five seconds without asking the device again, and asks after', async () => {
-    const here = fakePosition();
-    location.getLocation(() => {});
-    positions.answer(here);
-    const updates = events('update');
-    const caller = vi.fn();
-    vi.advanceTimersByTime(5000);
-    location.getLocation(caller);
-    await Promise.resolve();
-    expect(caller).toHaveBeenCalledWith(here);
+describe('asking again while an answer is handled', () => {
+  it('asks the device in a task of its own, which a browser then answers', () => {
+    let callbackAsked = 0;
+    location.getLocation(() => {
+      location.getLocation(() => {});
+    });
+    positions.answer(fakePosition());
+    location.getLocation(() => callbackAsked++);
     expect(positions.requested).toHaveLength(1);
-    // No new position reached the service: the ride screens' subscribers hear nothing.
-    expect(updates).toEqual([]);
-    vi.advanceTimersByTime(1);
-    location.getLocation(caller);
+    vi.advanceTimersByTime(0);
     expect(positions.requested).toHaveLength(2);
+    positions.answer(fakePosition());
+    expect(callbackAsked).toBe(1);
   });
 });
 
@@ -173,8 +169,8 @@ describe('errors without a position', () => {
     location.getLocation(() => {});
     for (let i = 0; i < 3; i++) positions.refuse(timeout);
     positions.answer(fakePosition());
-    vi.advanceTimersByTime(5001);
     location.getLocation(() => {});
+    vi.advanceTimersByTime(0);
     positions.refuse(timeout);
     expect(tracked).toEqual([]);
     expect(positions.pending).toHaveLength(1);

@@ -56,7 +56,7 @@ export class Location extends Events {
   private lastPassedOn = Number.NEGATIVE_INFINITY;
   private pendingUpdate: DevicePosition | undefined;
   private throttleTimer: ReturnType<typeof setTimeout> | undefined;
-  private last: { position: DevicePosition; at: number } | undefined;
+  private answerBeingHandled = false;
   private noAnswer: ReturnType<typeof setTimeout> | undefined;
   /** Counts single requests, so that the answer of one given up as unanswered is ignored. */
   private requestNumber = 0;
@@ -75,10 +75,7 @@ export class Location extends Events {
     return false;
   }
 
-  /**
-   * Asks for a position: one found less than five seconds ago serves at once; else, while a
-   * watch runs, its next update serves the callers, or a single request if it brings none.
-   */
+  /** Asks for the next position; while a watch runs, its next update serves the callers, or a single request if it brings none. */
   getLocation(callback?: PositionHandler, failure?: PositionFailureHandler): void {
     if (callback) this.callers.push(callback);
     if (failure) this.failureCallbacks.push(failure);
@@ -92,7 +89,10 @@ export class Location extends Events {
     this.watch?.clear();
     this.watch = positions.watchPosition(
       this.requestOptions(),
-      (position) => this.onWatchUpdate(position),
+      (position) => {
+        this.noteAnswer();
+        this.onWatchUpdate(position);
+      },
       (error) => this.onError(error),
     );
   }
@@ -107,15 +107,6 @@ export class Location extends Events {
     const positions = this.options.positions;
     if (!positions || this.requestOutstanding || this.serving || this.noAnswer !== undefined) return;
     if (this.callers.length === 0) return;
-    const last = this.last;
-    if (last && Date.now() - last.at <= MAXIMUM_AGE_MS) {
-      this.requestOutstanding = true;
-      queueMicrotask(() => {
-        this.requestOutstanding = false;
-        this.serveCallers(last.position);
-      });
-      return;
-    }
     if (this.watch) {
       this.noAnswer = setTimeout(() => {
         this.noAnswer = undefined;
@@ -143,15 +134,29 @@ export class Location extends Events {
       this.requestNumber += 1;
       this.onError({ code: PositionErrorCode.timeout, message: 'No answer from the position service' });
     }, NO_ANSWER_MS);
-    positions.getCurrentPosition(
-      this.requestOptions(),
-      (position) => {
-        if (answered()) this.onPosition(position);
-      },
-      (error) => {
-        if (answered()) this.onError(error);
-      },
-    );
+    const ask = () =>
+      positions.getCurrentPosition(
+        this.requestOptions(),
+        (position) => {
+          this.noteAnswer();
+          if (answered()) this.onPosition(position);
+        },
+        (error) => {
+          if (answered()) this.onError(error);
+        },
+      );
+    // A browser leaves unanswered a request made while it is still delivering the last position.
+    if (this.answerBeingHandled) setTimeout(ask, 0);
+    else ask();
+  }
+
+  /** Marks the rest of this task as handling a position from the device. */
+  private noteAnswer(): void {
+    if (this.answerBeingHandled) return;
+    this.answerBeingHandled = true;
+    setTimeout(() => {
+      this.answerBeingHandled = false;
+    }, 0);
   }
 
   private requestOptions(): PositionRequestOptions {
@@ -180,7 +185,6 @@ export class Location extends Events {
   }
 
   private onPosition(position: DevicePosition): void {
-    this.last = { position, at: Date.now() };
     if (this.noAnswer !== undefined && !this.requestOutstanding) {
       // Callers waiting on the watch: this update serves them.
       clearTimeout(this.noAnswer);

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, onTestFinished, vi } from 'vitest';
+import { NotificationsCollection } from '../collections/notifications';
 import { StateModel } from '../models/state';
 import { UserModel } from '../models/user';
 import { MemoryCredentialStore } from '../platform/credentials';
 import { FakeDevice } from '../platform/device/fake';
 import { MemoryStorage } from '../platform/storage';
 import { STORAGE_KEYS } from '../storage_keys';
-import { useClientAgainstService } from '../testing/service';
+import { signIn, useClientAgainstService } from '../testing/service';
 import { type PushHost, PushNotifications, premiumRequestMessage } from './push_notifications';
 
 const client = useClientAgainstService();
@@ -277,10 +278,16 @@ describe('a notification over the live channel', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('counts as unread, like a push message', () => {
+  it('counts as unread, like a push message, and the kept list no longer answers', async () => {
     store.setItem(STORAGE_KEYS.notifications, '2');
+    await signIn(client, 'owner');
+    onTestFinished(() => client.state.clear());
+    await new NotificationsCollection().fetch({ cache: true, expires: 15 });
     push.onLiveNotification(notification(null));
     expect(store.getItem(STORAGE_KEYS.notifications)).toBe('3');
+    client.sent.length = 0;
+    await new NotificationsCollection().fetch({ cache: true, expires: 15 });
+    expect(client.sent.map((sent) => sent.url.pathname)).toEqual(['/api/notifications']);
   });
 });
 

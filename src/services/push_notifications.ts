@@ -1,3 +1,4 @@
+import { fetchCache } from '../core/fetch_cache';
 import { ProfileModel } from '../models/profile';
 import type { StateModel } from '../models/state';
 import type { AndroidPushEvent, IosPushNotification, PushService } from '../platform/device/push';
@@ -180,7 +181,9 @@ export class PushNotifications {
     return undefined;
   }
 
+  // A notification that arrives is not yet in the kept list.
   private addUnread(): void {
+    fetchCache.forgetUnder('/notifications');
     const store = this.options.storage();
     const count = Number(store.getItem(STORAGE_KEYS.notifications));
     const next = Number.isSafeInteger(count) && count > 0 ? count + 1 : 1;

@@ -2,9 +2,9 @@ import { BikeRidesCollection } from '../collections/bike_rides';
 import { BikesCollection } from '../collections/bikes';
 import type { ApiError } from '../core/api';
 import { BankAccountModel } from '../models/bank_account';
-import { BikeModel, MOCK_BIKE_ID } from '../models/bike';
 import { BikeRideModel } from '../models/bike_ride';
 import { ContactModel } from '../models/contact';
+import { demoRide } from '../models/demo_ride';
 import { ProfileModel } from '../models/profile';
 import { savedState } from '../models/state';
 import { paths } from './paths';
@@ -65,16 +65,14 @@ export class AccountActions {
     );
   }
 
-  /** The rider's ride in hand on the demonstration bike, if any, with that bike. */
+  /** The run's ride on the demonstration bike, if one was begun, with that bike and, once started, its lock. */
   currentRideDemo(): void {
-    const ride = savedState().get('bikeRides').getCurrentRide();
-    const demo = ride?.get('bike_id') === MOCK_BIKE_ID ? ride : undefined;
-    const bike = demo && BikeModel.getMockBike();
-    if (demo?.isStarted()) bike?.setMockLock();
+    const demo = demoRide();
+    if (demo?.ride.isStarted()) demo.bike.setMockLock();
     this.screens.showLoaded(
       () => import('../views/bike_rides/bike_ride'),
       ({ BikeRideView }) =>
-        new BikeRideView({ ...(demo && bike ? { model: demo, bike } : {}), shell: this.shell }),
+        new BikeRideView({ ...(demo ? { model: demo.ride, bike: demo.bike } : {}), shell: this.shell }),
     );
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, request, requestDefaults } from '../core/api';
+import type { FakeDevice } from '../platform/device/fake';
+import { type FakePositionService, fakePosition } from '../platform/device/fake_position';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
 import { useClientAgainstService } from '../testing/service';
 import type { App } from './app';
@@ -145,6 +147,47 @@ describe('start-up', () => {
     expect(dialog()?.querySelector('.alert-ok')).toBeNull();
     expect(main.children).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'the browser tells of the permission change',
+      (device: FakeDevice) => device.position?.permissionChanged(),
+    ],
+    ['the phone resumes', (device: FakeDevice) => device.emit('resume')],
+  ])(
+    'closes the "Geolocation Disabled" alert once the position is allowed, when %s, and goes on there',
+    async (_, allow) => {
+      const { device, dialog } = await start({ address: 'bikes' });
+      const positions = device.position as FakePositionService;
+      const asked = () => vi.waitFor(() => expect(positions.pending).toHaveLength(1));
+      await asked();
+      positions.refuse({ code: 1, message: 'User denied Geolocation' });
+      expect(dialog()?.querySelector('h2')?.textContent).toBe('Geolocation Disabled');
+      expect(dialog()?.textContent).toContain('Please re-enable geolocation and reload the app.');
+      expect(dialog()?.textContent?.replace(/\s+/g, ' ')).toContain(
+        'This message closes by itself once Pedalark may use your location.',
+      );
+
+      // Asked again and still refused, the alert stays.
+      allow(device);
+      await asked();
+      positions.refuse({ code: 1, message: 'User denied Geolocation' });
+      expect(dialog()?.querySelector('h2')?.textContent).toBe('Geolocation Disabled');
+
+      allow(device);
+      await asked();
+      positions.answer(fakePosition({ latitude: 30.2672, longitude: -97.7431 }));
+      expect(dialog()?.querySelector('h2')?.textContent).not.toBe('Geolocation Disabled');
+      expect(app.router.fragment()).toBe('bikes');
+      // The screen starts again: it asks for the position and fetches the bikes near it.
+      await asked();
+      positions.answer(fakePosition({ latitude: 30.2672, longitude: -97.7431 }));
+      await vi.waitFor(() =>
+        expect(client.sent.some((sent) => sent.url.pathname === '/api/bikes')).toBe(true),
+      );
+      expect(positions.permissionListeners.size).toBe(0);
+    },
+  );
 
   it('shows the "Connection Error" alert for a timed-out hand-made request and reports it', async () => {
     const { analytics, mixpanel, dialog } = await start();

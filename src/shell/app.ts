@@ -1,9 +1,10 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { Config } from '../config';
 import { settings } from '../config';
 import { Events } from '../core/events';
 import type { Id } from '../core/model';
 import { Region } from '../core/region';
+import type { View } from '../core/view';
 import { savedState } from '../models/state';
 import type { GoogleAnalytics } from '../platform/analytics';
 import { device } from '../platform/device/device';
@@ -11,7 +12,7 @@ import type { LiveChannel } from '../platform/live_notifications';
 import type { Mixpanel } from '../platform/mixpanel';
 import { storage } from '../platform/storage';
 import { LiveNotifications } from '../services/live_notifications';
-import { Location } from '../services/location';
+import { Location, type PositionError } from '../services/location';
 import { installPushNotifications, type PushNotifications } from '../services/push_notifications';
 import { rideLog } from '../services/ride_log';
 import { Tracker, useTracker } from '../services/tracker';
@@ -50,6 +51,13 @@ export interface RideWatch {
   timer: ReturnType<typeof setInterval> | undefined;
 }
 
+// How to let Pedalark use the position again; the alert closes by itself once it may.
+const ALLOW_LOCATION = html`<p>
+    To allow it in a browser, tap the icon beside the address and allow Location; on a phone, open
+    Settings, then Pedalark, and allow Location. This message closes by itself once Pedalark may use
+    your location.
+  </p>`;
+
 const PORTRAIT_VIEWPORT =
   'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, height=device-height';
 const LANDSCAPE_VIEWPORT =
@@ -74,6 +82,9 @@ export class App implements Shell {
   private live: LiveNotifications | undefined;
   private watch: RideWatch | undefined;
   private releaseBackButton: (() => void) | undefined;
+  /** The "Geolocation Disabled" alert shown last, and the release of the wait for the permission. */
+  private disabledAlert: View<unknown, unknown> | undefined;
+  private awaitingPermission: (() => void) | undefined;
   private releases: Array<() => void> = [];
 
   /** Runs the five initializers in order. */
@@ -91,6 +102,7 @@ export class App implements Shell {
   /** Undoes `start`: listeners, timers, the router and what the regions show. */
   stop(): void {
     this.stopWatch();
+    this.awaitingPermission?.();
     this.allowBackButton();
     this.live?.stop();
     for (const release of this.releases.splice(0)) release();
@@ -137,6 +149,10 @@ export class App implements Shell {
     this.mainLayout()?.hideControls();
   }
 
+  showLayoutControls(): void {
+    this.mainLayout()?.showControls();
+  }
+
   // A reload starts the app afresh from the saved state, at the address shown.
   restart(): void {
     window.location.reload();
@@ -167,9 +183,10 @@ export class App implements Shell {
   }
 
   /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up. */
-  watch_current_ride(frequency: number, rounds: number): void {
+  watch_current_ride(frequency: number, rounds: number): () => void {
     this.stopWatch();
-    this.startLoop(frequency, rounds);
+    const watch = this.startLoop(frequency, rounds);
+    return () => this.stopWatch(watch);
   }
 
   startLoop(frequency: number, rounds: number): RideWatch {
@@ -235,15 +252,49 @@ export class App implements Shell {
       tracker: this.tracker,
       alert: (options) => this.alert(options),
     });
-    this.location.on('disabled', () =>
-      this.alert({
-        title: 'Geolocation Disabled',
-        noClose: true,
-        message: html`<p>Looks like you've disabled geolocation. Geolocation is required for Pedalark to work.</p>
-          <p>Please re-enable geolocation and reload the app.</p>`,
-      }),
-    );
+    this.location.on('disabled', (error?: PositionError) => this.geolocationDisabled(error !== undefined));
     return this.location.checkPositionService();
+  }
+
+  /**
+   * The person refused the position: the alert says how to allow it and, once they have (the
+   * browser tells of the change; a phone is asked again on resume), closes by itself and the
+   * screen shown starts again. Without any position service there is nothing to allow.
+   */
+  private geolocationDisabled(refused: boolean): void {
+    this.alert({
+      title: 'Geolocation Disabled',
+      noClose: true,
+      message: html`<p>Looks like you've disabled geolocation. Geolocation is required for Pedalark to work.</p>
+        <p>Please re-enable geolocation and reload the app.</p>
+        ${refused ? ALLOW_LOCATION : nothing}`,
+    });
+    this.disabledAlert = this.modalRegion.currentView;
+    if (refused && !this.awaitingPermission) this.awaitPermission();
+  }
+
+  private awaitPermission(): void {
+    const askAgain = () =>
+      this.location.getLocation(
+        () => {
+          release();
+          if (this.disabledAlert && this.modalRegion.currentView === this.disabledAlert)
+            this.modalRegion.close();
+          this.disabledAlert = undefined;
+          this.router.reload();
+        },
+        // Still refused: the alert is shown again, and the wait goes on.
+        () => {},
+      );
+    const releases = [
+      device().on('resume', askAgain),
+      device().position?.onPermissionChange?.(askAgain) ?? (() => {}),
+    ];
+    const release = () => {
+      this.awaitingPermission = undefined;
+      for (const each of releases) each();
+    };
+    this.awaitingPermission = release;
   }
 
   /** Initializer 2: the loading dialog and the request layer. */

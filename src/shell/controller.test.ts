@@ -212,18 +212,21 @@ describe('when a screen cannot be loaded', () => {
   });
 
   it('waits for the position, and says so when it never comes', async () => {
-    const { device, dialog } = await start({ address: 'home' });
+    // A screen that asks for no position of its own.
+    const { device, dialog } = await start({ address: 'contact' });
     const next = vi.fn();
     screens().withPosition(next, () => {});
     device.position?.answer(fakePosition({ latitude: 30.3 }));
     expect(next).toHaveBeenCalledWith(expect.objectContaining({ latitude: 30.3 }));
 
-    // Past the age at which the first position still serves.
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 6000);
     screens().withPosition(next, () => {});
+    // Asked in a task of its own, after the answer before.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (let attempt = 0; attempt < 5; attempt++) device.position?.refuse({ code: 3, message: 'Timeout' });
-    clock.mockRestore();
     expect(next).toHaveBeenCalledOnce();
-    expect(dialog()?.textContent).toContain("We couldn't load your location.");
+    expect(dialog()?.textContent).toContain(
+      "We couldn't find your location. Please make sure location services are turned on",
+    );
+    expect(dialog()?.textContent).not.toContain('connection');
   });
 });

@@ -67,6 +67,23 @@ it.each([
   await expect.poll(() => main.querySelector('.full-screen-layout')?.textContent).toContain(shows);
 });
 
+it('rides the demonstration bike from its page through its ride screen, without a word to the service', async () => {
+  const { main } = await start({ address: 'current_ride/demo' });
+  await expect.poll(() => main.textContent).toContain("You're not currently riding a bike.");
+  app.router.navigate('bikes/0', { trigger: true });
+  await expect.poll(() => main.querySelector('.bike-page-ride')).not.toBeNull();
+  client.sent.length = 0;
+  main.querySelector<HTMLButtonElement>('.bike-page-ride')?.click();
+  expect(app.router.fragment()).toBe('current_ride/demo');
+  const startButton = () =>
+    [...main.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'Start My Ride');
+  await expect.poll(startButton).toBeDefined();
+  startButton()?.click();
+  await expect.poll(() => main.textContent).toContain("The bike's lock code is");
+  expect(main.textContent).toContain('Ride Length');
+  expect(client.sent.filter((sent) => sent.url.pathname.startsWith('/api/bike_rides'))).toEqual([]);
+});
+
 it('gives the review the ride and a review of it', async () => {
   await signInRider(client);
   const ride = await startRide();

@@ -88,6 +88,11 @@ export class AppRouter {
     return this.hash.navigate(address, options);
   }
 
+  /** Runs the action of the current address again, as if it had just been reached. */
+  reload(): void {
+    this.hash.reload();
+  }
+
   /** The current screen address. */
   fragment(): string {
     return this.hash.fragment();

@@ -3,7 +3,8 @@ import type { Region } from '../core/region';
 import type { View } from '../core/view';
 import { savedState } from '../models/state';
 import type { UserModel } from '../models/user';
-import type { DevicePosition } from '../services/location';
+import { PositionErrorCode } from '../platform/device/position';
+import type { DevicePosition, PositionError } from '../services/location';
 import { FullScreenLayout } from '../views/layouts/full_screen';
 import type { Layout } from '../views/layouts/layout';
 import { MainLayout } from '../views/layouts/main';
@@ -70,11 +71,20 @@ export class Screens {
    * loading dialog gives way to an alert that offers to try again or go home.
    */
   loadFailed(what: string, retry: () => void): void {
+    this.failed(`We couldn't load ${what}. Please check your connection and try again.`, retry);
+  }
+
+  /** As `loadFailed`, for a position that did not come: the advice is about the location, not the connection. */
+  private positionFailed(error: PositionError, retry: () => void): void {
+    this.failed(positionFailure(error), retry);
+  }
+
+  private failed(words: string, retry: () => void): void {
     const { shell } = this;
     shell.alert({
       title: 'Something Went Wrong',
       noClose: true,
-      message: html`<p>We couldn't load ${what}. Please check your connection and try again.</p>
+      message: html`<p>${words}</p>
         <p class="alert-controls">
           <button
             type="button"
@@ -103,7 +113,7 @@ export class Screens {
 
   /** Waits for the position, as the actions that fetch bikes near it do. */
   withPosition(next: (position: DevicePosition) => void, retry: () => void): void {
-    this.shell.location.getLocation(next, () => this.loadFailed('your location', retry));
+    this.shell.location.getLocation(next, (error) => this.positionFailed(error, retry));
   }
 
   /** Runs the action for an admin; anyone else goes to root. */
@@ -121,4 +131,10 @@ export class Screens {
   goToRoot(): void {
     this.shell.navigate(paths.root());
   }
+}
+
+function positionFailure(error: PositionError): string {
+  return error.code === PositionErrorCode.permissionRefused
+    ? "We couldn't find your location. Please allow Pedalark to use your location in your settings, then try again."
+    : "We couldn't find your location. Please make sure location services are turned on and try again.";
 }

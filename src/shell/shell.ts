@@ -36,13 +36,15 @@ export interface Shell {
   hideMenuControl(): void;
   /** Hides the main layout's Back and menu controls, for a screen with controls of its own. */
   hideLayoutControls(): void;
+  /** Shows them again, once the screen's own controls have given way. */
+  showLayoutControls(): void;
   /** Blocks the hardware back key; blocks do not add up. */
   preventBackButton(): void;
   allowBackButton(): void;
   setLandscape(): void;
   setPortrait(): void;
-  /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up. */
-  watch_current_ride(frequency: number, rounds: number): void;
+  /** Polls the rides every `frequency` ms, `rounds` times at most, until a current ride turns up; answers its stop. */
+  watch_current_ride(frequency: number, rounds: number): () => void;
   /** Starts the whole application afresh at the current address, as a cold start does. */
   restart(): void;
 }

@@ -36,7 +36,7 @@ export interface HomeControls {
 export function homeTemplate(state: HomeState, controls: HomeControls): TemplateResult {
   const hidden = !state.revealed;
   return html`${state.cityShown ? nothing : html`<h1 class="visually-hidden">Pedalark</h1>`}
-    <p class=${classMap({ 'hint-box': true, [state.hint]: true })} role="status" ?hidden=${state.hint === 'hidden'}>
+    <p class=${classMap({ 'hint-box': true, [state.hint]: true, 'below-choices': state.dropdownOpen })} role="status" ?hidden=${state.hint === 'hidden'}>
       Tap Ride Pedalark to match with the closest available bike!
     </p>
     <div class=${classMap({ 'choice-bar': true, open: state.dropdownOpen })} ?hidden=${hidden || state.choiceBarHidden}>

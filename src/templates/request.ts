@@ -10,16 +10,11 @@ export interface RequestScreenData {
   rider: { avatarUrl: string | undefined; name: string; phone: string | undefined };
 }
 
-export interface RequestControls {
-  saveTimer(): void;
-}
-
 const DEFAULT_AVATAR = 'img/default-avatar.png';
 
-export function requestTemplate(data: RequestScreenData, controls: RequestControls): TemplateResult {
+export function requestTemplate(data: RequestScreenData): TemplateResult {
   const { bike, rider } = data;
-  return html`<a class="request-help" href=${href(paths.contact())} aria-label="Help" @click=${controls.saveTimer}
-      >${icon('help')}</a
+  return html`<a class="request-help" href=${href(paths.contact())} aria-label="Help">${icon('help')}</a
     >
     <h1 class="request-heading">Request Accepted</h1>
     <p class="request-countdown" role="timer" aria-label="Time left to meet the rider">${data.countdown}</p>

@@ -67,8 +67,8 @@ export function userMenuTemplate(data: UserMenuData, controls: UserMenuControls)
               ${icon('logout')}<span>Logout</span>
             </button>
           </li>`
-        : html`<li><a href=${href(paths.signUp())}>Join</a></li>
-            <li><a href=${href(paths.login())}>Sign In</a></li>`
+        : html`<li><a class="menu-no-icon" href=${href(paths.signUp())}>Join</a></li>
+            <li><a class="menu-no-icon" href=${href(paths.login())}>Sign In</a></li>`
     }
   </ul>`;
 }

@@ -91,6 +91,8 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
   readonly titles: string[] = [];
   readonly orientations: string[] = [];
   readonly watches: Array<[number, number]> = [];
+  /** The watches stopped, as they were started. */
+  readonly stoppedWatches: Array<[number, number]> = [];
   pushRegistrations = 0;
   pushUnregistrations = 0;
   readonly push = {
@@ -170,6 +172,10 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
     this.layoutControlsHidden = true;
   }
 
+  showLayoutControls(): void {
+    this.layoutControlsHidden = false;
+  }
+
   preventBackButton(): void {
     this.backButtonBlocked = true;
   }
@@ -186,8 +192,12 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
     this.orientations.push('portrait');
   }
 
-  watch_current_ride(frequency: number, rounds: number): void {
-    this.watches.push([frequency, rounds]);
+  watch_current_ride(frequency: number, rounds: number): () => void {
+    const watch: [number, number] = [frequency, rounds];
+    this.watches.push(watch);
+    return () => {
+      this.stoppedWatches.push(watch);
+    };
   }
 
   restart(): void {

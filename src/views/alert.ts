@@ -7,10 +7,11 @@ import { ModalView } from './modal';
 export type { AlertOptions } from '../templates/alert';
 
 const CONFLICT = 409;
-/** Another owner accepted first, or the request closed before this owner answered. */
+/** Another owner accepted first, the rider withdrew, or the request closed before this owner answered. */
 export const TOO_LATE: AlertOptions = {
   title: 'Sorry!',
-  message: 'This request is no longer open: another owner accepted it first, or its time ran out.',
+  message:
+    'This request is no longer open: another owner accepted it first, the rider cancelled it, or its time ran out.',
 };
 
 /** The alert dialog: a title, a message and "OK", with the controls its message carries. */

@@ -24,6 +24,7 @@ import type { BikeMapView } from './bike_map';
 import { cityOf, HomeView, PREMIUM_DEADLINE_MS } from './home';
 import { LoadingView } from './loading';
 import { NoBikesView } from './no_bikes';
+import { PremiumWaitView } from './premium_wait';
 import { UsersHeightView } from './users/height';
 
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431, accuracy: 10 };
@@ -399,17 +400,27 @@ describe('the bike search', () => {
     expect(shell.modalRegion.hasView()).toBe(false);
   });
 
-  it('sends a rider who already has a bike to the current ride with the service words', async () => {
+  it('fetches a reservation the phone does not know, leads to it and shows the service words over it', async () => {
     await signIn('rider');
     const view = await homeInAustin();
+    // Reserved elsewhere: the saved rides do not hold it.
+    const held = await request<{ id: number }>({
+      method: 'POST',
+      path: '/bike_rides',
+      json: { lat: 30.2672, lng: -97.7431, request: [], rejected_bike: [] },
+    });
     await search(view);
-    await vi.waitFor(() => expect(shell.navigations).toHaveLength(1));
-    await search(view);
-    await vi.waitFor(() => expect(shell.alerts).toHaveLength(1));
-    expect(shell.navigations.at(-1)).toBe('current_ride');
-    expect(shell.alerts[0]?.title).toBe('Sorry!');
-    expect(shell.alerts[0]?.message).toContain('is already reserved');
+    await vi.waitFor(() => expect(shell.navigations).toEqual(['current_ride']));
+    const rides = savedState().get('bikeRides');
+    expect(rides.getCurrentRide()?.id).toBe(held.id);
+    expect(rides.filter((ride) => ride.isNew())).toEqual([]);
     expect(shell.tracked.at(-1)).toBe('error / Request / Ride Reserve button');
+    expect(shell.alerts).toEqual([]);
+    // Once the ride's screen is up.
+    shell.vent.trigger('loading:end');
+    expect(shell.alerts).toEqual([
+      { title: 'Sorry!', message: expect.stringContaining('is already reserved') },
+    ]);
   });
 
   it('empties the rejected list when the service says to check back soon', async () => {
@@ -458,7 +469,7 @@ describe('the premium wait', () => {
   });
 
   async function askPremium() {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     await signIn('rider');
     const view = await homeInAustin();
     tap(view, '.choice-premium');
@@ -470,6 +481,69 @@ describe('the premium wait', () => {
     expect(shell.loading.at(-1)).toBe('start');
     return view;
   }
+
+  const wait = () => shell.modalRegion.currentView;
+  const waitText = () => wait()?.el.textContent?.replace(/\s+/g, ' ') ?? '';
+
+  /** The service's answer to the withdrawal. */
+  function withdrawalAnswers(status: number) {
+    const serviceFetch = globalThis.fetch;
+    vi.mocked(globalThis.fetch).mockImplementation((input, init) =>
+      init?.method === 'DELETE' && String(input).endsWith('/api/requests/open')
+        ? Promise.resolve(Response.json(status === 200 ? {} : { errors: ['No'] }, { status }))
+        : serviceFetch(input, init),
+    );
+  }
+
+  const cancel = () => wait()?.el.querySelector<HTMLButtonElement>('.premium-wait-cancel')?.click();
+
+  it('says what is happening and counts down the seconds left', async () => {
+    await askPremium();
+    expect(wait()).toBeInstanceOf(PremiumWaitView);
+    expect(waitText()).toContain('Asking owners nearby…');
+    expect(waitText()).toContain('45 seconds left');
+    vi.advanceTimersByTime(10_000);
+    expect(waitText()).toContain('35 seconds left');
+  });
+
+  it.each([
+    [200, 'the request withdrawn'],
+    [404, 'no request open any more'],
+  ])(
+    '"Cancel Request" with %i (%s) goes back to home as it was, the watch and the deadline stopped',
+    async (status) => {
+      const view = await askPremium();
+      withdrawalAnswers(status);
+      cancel();
+      await until(() => !shell.modalRegion.hasView());
+      expect(shell.stoppedWatches).toEqual([[5000, 9]]);
+      expect(savedState().get('bikeRides').length).toBe(0);
+      expect(view.el.querySelector('.choice-premium')?.textContent?.trim()).toBe('commuter');
+      vi.advanceTimersByTime(PREMIUM_DEADLINE_MS);
+      expect(shell.alerts).toEqual([]);
+      expect(shell.navigations).toEqual([]);
+    },
+  );
+
+  it('an acceptance that came first keeps the wait and looks for the ride', async () => {
+    await askPremium();
+    withdrawalAnswers(409);
+    const refreshes = vi.fn();
+    shell.vent.on('update:bikeRides', refreshes);
+    cancel();
+    await until(() => refreshes.mock.calls.length > 0);
+    expect(waitText()).toContain('An owner has just accepted: your bike is reserved.');
+    expect(shell.stoppedWatches).toEqual([]);
+  });
+
+  it('says so when the withdrawal fails, and lets the rider try again', async () => {
+    await askPremium();
+    withdrawalAnswers(500);
+    cancel();
+    await until(() => waitText().includes('could not be cancelled'));
+    expect(wait()?.el.querySelector<HTMLButtonElement>('.premium-wait-cancel')?.disabled).toBe(false);
+    expect(shell.tracked.at(-1)).toBe('error / Request / Cancel Request button');
+  });
 
   it('ends after 45 seconds without an owner with "Try Again"', async () => {
     await askPremium();

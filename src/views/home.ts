@@ -6,7 +6,9 @@ import type { ApiError } from '../core/api';
 import type { Id } from '../core/model';
 import { Region } from '../core/region';
 import { View } from '../core/view';
+import type { BikeRideModel } from '../models/bike_ride';
 import { ProfileModel } from '../models/profile';
+import { withdrawOpenRequest } from '../models/request';
 import { savedState } from '../models/state';
 import type { Directions } from '../platform/directions';
 import { type Geocoder, reverseGeocoder } from '../platform/geocoder';
@@ -20,6 +22,7 @@ import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
 import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
+import { PremiumWaitView, type Withdrawal } from './premium_wait';
 import { UsersHeightView } from './users/height';
 
 /** What the home screen uses of the application. */
@@ -364,14 +367,47 @@ export class HomeView extends View<undefined, BikesCollection> {
       setTimeout(() => dismissModal(this.shell.modalRegion), DISMISS_AFTER_MATCH_MS);
       this.shell.navigate(paths.reservedRide(outcome.ride.id as Id));
     } else if (outcome.kind === 'premiumPending') {
-      this.shell.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
-      // Not tied to the screen: the rider may be on the reserved screen by then.
-      setTimeout(() => this.premiumDeadline(), PREMIUM_DEADLINE_MS);
+      this.awaitPremium(outcome.ride);
     } else {
       this.shell.vent.trigger('loading:end');
       this.shell.tracker.track('Ride', 'Reserve NoBikeFound');
       this.shell.modalRegion.show(new NoBikesView());
     }
+  }
+
+  /**
+   * An owner is being asked: the wait says so, counts down its seconds and may be left with
+   * "Cancel Request". The watch finds the ride once an owner accepts.
+   */
+  private awaitPremium(pending: BikeRideModel): void {
+    const stopWatch = this.shell.watch_current_ride(WATCH_FREQUENCY_MS, WATCH_ROUNDS);
+    // Not tied to the screen: the rider may be on the reserved screen by then.
+    const deadline = setTimeout(() => this.premiumDeadline(), PREMIUM_DEADLINE_MS);
+    const withdraw = (): Promise<Withdrawal> =>
+      withdrawOpenRequest().then(
+        (outcome) => {
+          if (outcome === 'accepted') {
+            // The ride exists: the next look at the rides leads to it.
+            this.shell.vent.trigger('update:bikeRides');
+            return outcome;
+          }
+          stopWatch();
+          clearTimeout(deadline);
+          savedState().get('bikeRides').remove(pending);
+          this.shell.tracker.track('Ride', 'Reserve Premium Withdrawn');
+          // Back to the screen as it was, the rider's choice of bike included.
+          if (this.shell.modalRegion.currentView === wait) this.shell.modalRegion.close();
+          return outcome;
+        },
+        (error: unknown) => {
+          console.debug('The premium request could not be withdrawn', error);
+          this.shell.tracker.trackError('Request', 'Cancel Request button');
+          return 'failed';
+        },
+      );
+    const wait = this.shell.modalRegion.show(
+      new PremiumWaitView({ deadline: Date.now() + PREMIUM_DEADLINE_MS, withdraw }),
+    );
   }
 
   private premiumDeadline(): void {
@@ -395,12 +431,41 @@ export class HomeView extends View<undefined, BikesCollection> {
     let message = RESERVE_FAILED;
     if (Array.isArray(errors)) {
       message = errors.join(', ');
-      if (message.includes('is already reserved')) this.shell.navigate(paths.currentRide());
+      if (message.includes('is already reserved')) {
+        this.leadToHeldRide(message);
+        return;
+      }
       if (message.includes('check back soon') && storage().getItem(STORAGE_KEYS.rejectedBike) !== null) {
         storage().removeItem(STORAGE_KEYS.rejectedBike);
       }
     }
     this.shell.alert({ title: 'Sorry!', message });
+  }
+
+  /**
+   * The service holds a ride the saved rides may lack (made on another phone, or after the
+   * last refresh): the rides are fetched first, so that the current ride leads to it, and the
+   * service's words are shown over that ride's screen.
+   */
+  private leadToHeldRide(message: string): void {
+    const state = savedState();
+    const goOn = () => {
+      this.shell.vent.once('loading:end', () => this.shell.alert({ title: 'Sorry!', message }));
+      this.shell.navigate(paths.currentRide());
+    };
+    state
+      .get('bikeRides')
+      .fetch({ cache: false })
+      .then(
+        () => {
+          state.save();
+          goOn();
+        },
+        (failure: unknown) => {
+          console.debug('The rides could not be fetched', failure);
+          goOn();
+        },
+      );
   }
 
   private flashHint(): void {

@@ -56,7 +56,7 @@ export class ModalRegion extends Region {
     const opener = this.opener;
     this.opener = undefined;
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
-    else this.page.querySelector<HTMLElement>('main')?.focus();
+    else this.page.querySelector<HTMLElement>('main')?.focus({ preventScroll: true });
   }
 }
 

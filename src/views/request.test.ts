@@ -4,10 +4,9 @@ import { request } from '../core/api';
 import { Region } from '../core/region';
 import { RequestModel } from '../models/request';
 import { UserModel } from '../models/user';
-import { STORAGE_KEYS } from '../storage_keys';
 import { type ScreenTestbed, screenTestbed } from '../testing/screen_testbed';
 import { useClientAgainstService } from '../testing/service';
-import { formatCountdown, parseTime, RequestView, riderName, startingSeconds } from './request';
+import { formatCountdown, RequestView, riderName, secondsLeft } from './request';
 
 const client = useClientAgainstService();
 let bed: ScreenTestbed;
@@ -25,7 +24,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(request = new RequestModel({ id: 999, bike_id: 999, user_id: 1 })): RequestView {
+function show(
+  request = new RequestModel({ id: 999, bike_id: 999, user_id: 1, accepted_at: null }),
+): RequestView {
   return region.show(new RequestView({ model: request, shell: bed.shell }));
 }
 
@@ -42,53 +43,54 @@ describe('the countdown', () => {
     expect(formatCountdown(seconds)).toBe(text);
   });
 
+  const NOW = Date.parse('2026-05-01T12:00:00.000Z');
+  const acceptedAgo = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+
   it.each([
-    ['12:34', 12 * 3600 + 34 * 60],
-    ['29:59', 29 * 3600 + 59 * 60],
-    ['0:05', 5 * 60],
-  ])('stores %s as %i', (text, stored) => {
-    expect(parseTime(text)).toBe(stored);
-    expect(startingSeconds(String(stored)) * 60).toBe(stored);
+    ['just now', acceptedAgo(0), 1800],
+    ['17:26 ago', acceptedAgo(17 * 60 + 26), 12 * 60 + 34],
+    ['30 minutes ago', acceptedAgo(1800), 0],
+    ['an hour ago', acceptedAgo(3600), 0],
+    ['a minute ahead of the phone', acceptedAgo(-60), 1800],
+    ['at no readable time', 'soon', 1800],
+    ['at no time', null, 1800],
+  ])('leaves the right time for a request accepted %s', (_when, acceptedAt, left) => {
+    expect(secondsLeft(acceptedAt, NOW)).toBe(left);
   });
 
-  it.each([null, '', 'NaN', 'soon', '0', '-3600', 'Infinity'])(
-    'starts from 30:00 with %j stored',
-    (stored) => {
-      expect(startingSeconds(stored)).toBe(1800);
-    },
-  );
+  function accepted(id: number, secondsAgo: number): RequestModel {
+    return new RequestModel({
+      id,
+      bike_id: 999,
+      user_id: 1,
+      accepted_at: new Date(Date.now() - secondsAgo * 1000).toISOString(),
+    });
+  }
 
-  it('shows 30:00 after the first second, reaches 0:00 after 30 minutes, then 30:00 again', () => {
-    vi.useFakeTimers();
-    const view = show();
-    expect(countdown(view)).toBe('');
+  it('counts from the acceptance, the same after leaving and coming back, and not into the next request', () => {
+    vi.useFakeTimers({ now: NOW });
+    const first = show(accepted(7, 17 * 60 + 25));
+    expect(countdown(first)).toBe('');
     vi.advanceTimersByTime(1000);
-    expect(countdown(view)).toBe('30:00');
-    vi.advanceTimersByTime(1800 * 1000);
-    expect(countdown(view)).toBe('0:00');
-    vi.advanceTimersByTime(1000);
-    expect(countdown(view)).toBe('30:00');
-  });
-
-  it('is kept when the owner leaves for help, and the next screen starts from it', () => {
-    vi.useFakeTimers();
-    const first = show();
-    vi.advanceTimersByTime((1800 - 754 + 1) * 1000);
     expect(countdown(first)).toBe('12:34');
-    first.el.querySelector<HTMLAnchorElement>('a[aria-label="Help"]')?.click();
-    expect(bed.storage.getItem(STORAGE_KEYS.requestTimer)).toBe(String(12 * 3600 + 34 * 60));
-    const next = show();
-    vi.advanceTimersByTime(2000);
-    expect(countdown(next)).toBe('12:33');
+    region.close();
+    vi.advanceTimersByTime(60 * 1000);
+    const again = show(accepted(7, 17 * 60 + 25 + 61));
+    vi.advanceTimersByTime(1000);
+    expect(countdown(again)).toBe('11:33');
+    const next = show(accepted(8, 0));
+    vi.advanceTimersByTime(1000);
+    expect(countdown(next)).toBe('29:59');
   });
 
-  it('help within the first second stores no number, so the next screen starts at 30:00', () => {
-    vi.useFakeTimers();
-    show().el.querySelector<HTMLAnchorElement>('a[aria-label="Help"]')?.click();
-    expect(bed.storage.getItem(STORAGE_KEYS.requestTimer)).toBe('NaN');
-    const next = show();
-    vi.advanceTimersByTime(1000);
-    expect(countdown(next)).toBe('30:00');
+  it('ends at 0:00 once the 30 minutes are over', () => {
+    vi.useFakeTimers({ now: NOW });
+    const view = show(accepted(7, 1795));
+    vi.advanceTimersByTime(10 * 1000);
+    expect(countdown(view)).toBe('0:00');
+    const render = vi.spyOn(view, 'render');
+    vi.advanceTimersByTime(5000);
+    expect(render).not.toHaveBeenCalled();
   });
 
   it('stops when the screen closes', () => {

@@ -3,9 +3,7 @@ import { View } from '../core/view';
 import { BikeModel } from '../models/bike';
 import type { RequestModel } from '../models/request';
 import { RiderModel } from '../models/rider';
-import { storage } from '../platform/storage';
 import type { Shell } from '../shell/shell';
-import { STORAGE_KEYS } from '../storage_keys';
 import { type RequestScreenData, requestTemplate } from '../templates/request';
 
 /** The time the owner has to meet the rider, in seconds. */
@@ -17,16 +15,15 @@ export function formatCountdown(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** The countdown's text as stored: sixty times its seconds (29:59 as 29 × 3600 + 59 × 60). */
-export function parseTime(text: string): number {
-  const [minutes, seconds] = text.split(':');
-  return Number(minutes) * 3600 + Number(seconds) * 60;
-}
-
-/** Where the countdown starts: the stored time when it is a number above 0, else 30:00. */
-export function startingSeconds(stored: string | null): number {
-  const value = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
-  return Number.isFinite(value) && value > 0 ? Math.floor(value / 60) : MEETING_SECONDS;
+/**
+ * The seconds left to meet the rider at `now`: 30 minutes from the request's acceptance, none
+ * once they are over. Without a readable acceptance time the full 30 minutes are left.
+ */
+export function secondsLeft(acceptedAt: unknown, now: number): number {
+  const accepted = typeof acceptedAt === 'string' ? Date.parse(acceptedAt) : Number.NaN;
+  if (Number.isNaN(accepted)) return MEETING_SECONDS;
+  const elapsed = Math.floor((now - accepted) / 1000);
+  return Math.min(MEETING_SECONDS, Math.max(0, MEETING_SECONDS - elapsed));
 }
 
 export interface RequestViewOptions {
@@ -42,7 +39,6 @@ export class RequestView extends View<RequestModel> {
   private readonly shell: RequestViewOptions['shell'];
   private readonly bike: BikeModel;
   private readonly rider: RiderModel;
-  private remaining = MEETING_SECONDS;
   private countdown = '';
 
   constructor(options: RequestViewOptions) {
@@ -53,7 +49,7 @@ export class RequestView extends View<RequestModel> {
   }
 
   override template() {
-    return requestTemplate(this.data(), { saveTimer: () => this.saveTimer() });
+    return requestTemplate(this.data());
   }
 
   override onShow(): void {
@@ -70,20 +66,18 @@ export class RequestView extends View<RequestModel> {
     this.displayTimer();
   }
 
-  /** Counts down each second from the stored time or 30:00, starting again at 30:00 after 0:00. */
+  /**
+   * Counts down each second the time left of this request's 30 minutes, read afresh from its
+   * acceptance time at every tick, so leaving and coming back shows the right time; at 0:00 the
+   * meeting time is over and the countdown ends.
+   */
   displayTimer(): void {
-    this.remaining = startingSeconds(storage().getItem(STORAGE_KEYS.requestTimer));
-    this.setInterval(() => {
-      this.countdown = formatCountdown(this.remaining);
-      this.remaining -= 1;
-      if (this.remaining < 0) this.remaining = MEETING_SECONDS;
+    const timer = this.setInterval(() => {
+      const left = secondsLeft(this.model?.get('accepted_at'), Date.now());
+      this.countdown = formatCountdown(left);
+      if (left === 0) this.clearInterval(timer);
       this.render();
     }, TICK_MS);
-  }
-
-  /** Keeps the countdown for the next request screen when the owner leaves for help. */
-  saveTimer(): void {
-    storage().setItem(STORAGE_KEYS.requestTimer, String(parseTime(this.countdown)));
   }
 
   private data(): RequestScreenData {

@@ -13,7 +13,7 @@ export class BrowserDevice implements Device {
   readonly hasBridge = false;
   readonly orientation = undefined;
   readonly position = globalThis.navigator?.geolocation
-    ? new BrowserPositionService(navigator.geolocation)
+    ? new BrowserPositionService(navigator.geolocation, navigator.permissions)
     : undefined;
   readonly backgroundPositions = undefined;
   readonly camera = new BrowserCamera();

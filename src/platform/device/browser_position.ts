@@ -10,7 +10,27 @@ import type {
 
 /** The browser's own geolocation, whose error codes are those of the position service. */
 export class BrowserPositionService implements PositionService {
-  constructor(private readonly geolocation: Geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly permissions: Permissions | undefined = undefined,
+  ) {}
+
+  onPermissionChange(listener: () => void): () => void {
+    let status: PermissionStatus | undefined;
+    let released = false;
+    this.permissions?.query({ name: 'geolocation' }).then(
+      (answer) => {
+        if (released) return;
+        status = answer;
+        status.addEventListener('change', listener);
+      },
+      (error: unknown) => console.debug('The position permission cannot be followed', error),
+    );
+    return () => {
+      released = true;
+      status?.removeEventListener('change', listener);
+    };
+  }
 
   getCurrentPosition(
     options: PositionRequestOptions,

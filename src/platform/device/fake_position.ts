@@ -54,6 +54,18 @@ export class FakePositionService implements PositionService {
     this.pending.push({ options, success, failure });
   }
 
+  /** Listeners to the position permission; `permissionChanged` calls them. */
+  readonly permissionListeners = new Set<() => void>();
+
+  onPermissionChange(listener: () => void): () => void {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  }
+
+  permissionChanged(): void {
+    for (const listener of [...this.permissionListeners]) listener();
+  }
+
   watchPosition(options: PositionRequestOptions, update: PositionCallback, failure: PositionErrorCallback) {
     const watch = new FakeWatch(options, update, failure);
     this.watches.push(watch);

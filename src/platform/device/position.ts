@@ -53,4 +53,9 @@ export interface PositionService {
     update: PositionCallback,
     failure: PositionErrorCallback,
   ): PositionWatch;
+  /**
+   * Calls the listener whenever the person changes whether the app may use the position, where
+   * the platform tells (a browser does; a phone is asked again on resume); answers the release.
+   */
+  onPermissionChange?(listener: () => void): () => void;
 }

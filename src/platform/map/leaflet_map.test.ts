@@ -37,6 +37,14 @@ describe('the Leaflet road map', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('fits a route of one spot at the closest zoom there is, with or without tiles', () => {
+    const { map } = plainMap();
+    const spot = { lat: 30.2672, lng: -97.7431 };
+    map.fitBounds([spot, spot]);
+    expect(map.getZoom()).toBe(19);
+    expect(map.getCenter().lat).toBeCloseTo(spot.lat, 6);
+  });
+
   it('places markers with their image and title, and hides and shows them', () => {
     const { map, element } = plainMap();
     const marker = map.addMarker({ position: { lat: 30.27, lng: -97.74 }, icon, title: 'You are here' });

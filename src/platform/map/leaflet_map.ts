@@ -64,6 +64,9 @@ class LeafletMarker implements MapMarker {
   }
 }
 
+// The closest zoom, with tiles or without: fitting a route of one spot stops here, not at infinity.
+const MAX_ZOOM = 19;
+
 /** A road map on Leaflet: SVG shapes and DOM markers, drawn whether tiles come or not. */
 class LeafletRoadMap implements RoadMap {
   private readonly map: L.Map;
@@ -76,6 +79,7 @@ class LeafletRoadMap implements RoadMap {
     this.map = L.map(element, {
       center: options.center,
       zoom: options.zoom,
+      maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
     });
@@ -94,7 +98,7 @@ class LeafletRoadMap implements RoadMap {
    * not one of the first tiles comes (offline, the provider down), the layer and its credit go.
    */
   private addTiles(element: HTMLElement, options: RoadMapOptions): void {
-    const tiles = L.tileLayer(options.tileUrl, { maxZoom: 19, attribution: options.tileAttribution });
+    const tiles = L.tileLayer(options.tileUrl, { maxZoom: MAX_ZOOM, attribution: options.tileAttribution });
     let tileCame = false;
     tiles.on('tileload', () => {
       tileCame = true;
@@ -126,7 +130,7 @@ class LeafletRoadMap implements RoadMap {
 
   fitBounds(positions: LatLng[]): void {
     if (positions.length === 0) return;
-    this.map.fitBounds(L.latLngBounds(positions), { padding: [40, 40], animate: false });
+    this.map.fitBounds(L.latLngBounds(positions), { padding: [40, 40], maxZoom: MAX_ZOOM, animate: false });
   }
 
   addMarker(options: MarkerOptions): MapMarker {

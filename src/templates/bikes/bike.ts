@@ -1,9 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { starRating } from '../helpers/starRating';
 import { bikeIcon } from './icons';
 
 export interface BikePageData {
   /** The size and the type's name, separated by a space. */
   kind: string;
+  /** The mean of its reviews, shown as stars; none before the first review. */
+  rating: unknown;
   /** Minutes on foot, when the bike's distance is known. */
   walkMinutes: number | undefined;
   photoUrl: string | undefined;
@@ -15,6 +18,7 @@ export interface BikePageData {
 export function bikeTemplate(data: BikePageData, ride: () => void): TemplateResult {
   return html`<div class="bike-page">
     <p class="bike-page-kind">${data.kind}</p>
+    ${starRating(data.rating)}
     ${
       data.walkMinutes === undefined
         ? nothing

@@ -57,7 +57,7 @@ function serialField(data: BikeFormData, controls: BikeFormControls): TemplateRe
     @focusout=${() => controls.serialFocus(false)}
   >
     <div data-fields="serial_number"></div>
-    <p class="bike-form-tip" id="serial-number-tip" role="tooltip" ?hidden=${!data.serialTip}>
+    <p class=${data.serialTip ? 'bike-form-tip' : 'bike-form-tip bike-form-tip-away'} id="serial-number-tip" role="tooltip">
       ${SERIAL_NUMBER_TIP}
     </p>
   </div>`;

@@ -24,32 +24,31 @@ export interface BikesListData {
   rows: HTMLElement;
 }
 
+/** The rows, with the filter panel opening just above "Filter", both kept at the foot of the screen. */
 export function bikesListTemplate(data: BikesListData, toggleFilter: () => void): TemplateResult {
   return html`${
     data.mapControl ? html`<a class="top-bar-action" href=${href(paths.adminMap())}>Map</a>` : nothing
   }
-    ${
-      data.filters
-        ? html`<div class="bikes-filter-panel" id="bikes-filter-panel" ?hidden=${!data.filterOpen}>
-            ${LIST_FILTERS.map(
-              ({ label, filter }) =>
-                html`<a class="button bikes-filter" href=${href(paths.bikeList(filter))}>${label}</a>`,
-            )}
-          </div>`
-        : nothing
-    }
     ${data.rows}
     ${
       data.filters
-        ? html`<button
-            type="button"
-            class="button button-wide bikes-filter-toggle"
-            aria-expanded=${data.filterOpen ? 'true' : 'false'}
-            aria-controls="bikes-filter-panel"
-            @click=${toggleFilter}
-          >
-            Filter
-          </button>`
+        ? html`<div class="bikes-filter-bar">
+            <div class="bikes-filter-panel" id="bikes-filter-panel" ?hidden=${!data.filterOpen}>
+              ${LIST_FILTERS.map(
+                ({ label, filter }) =>
+                  html`<a class="button bikes-filter" href=${href(paths.bikeList(filter))}>${label}</a>`,
+              )}
+            </div>
+            <button
+              type="button"
+              class="button button-wide bikes-filter-toggle"
+              aria-expanded=${data.filterOpen ? 'true' : 'false'}
+              aria-controls="bikes-filter-panel"
+              @click=${toggleFilter}
+            >
+              Filter
+            </button>
+          </div>`
         : nothing
     }`;
 }

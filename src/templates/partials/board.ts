@@ -113,7 +113,7 @@ export function rowSummary(row: BoardRowSummary, panelId: string, open: boolean,
     </span>
     <span class="board-row-line board-row-small">
       <span class="board-row-notes">${row.notes}</span>
-      <span>${row.created}</span>
+      <span class="board-row-date">${row.created}</span>
     </span>
   </button>`;
 }

@@ -269,14 +269,16 @@ describe('ending the ride', () => {
   it('sends the map centre after dragging, once however often it is tapped, and goes on to the review', async () => {
     const ride = await riddenRide();
     const { confirm, drag } = showReady(ride, { lat: 30.26, lng: -97.75 });
-    drag(parkedAt(ride));
+    // Read before the end: the ended ride's bike is shown, as to anyone, about where it stands.
+    const parked = parkedAt(ride);
+    drag(parked);
     confirm();
     confirm();
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
     expect(endRequests()).toHaveLength(1);
     // With the accuracy of the position the map was placed at.
     expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toEqual({
-      ...parkedAt(ride),
+      ...parked,
       accuracy: 10,
       ended_at: expect.any(String),
       entry_id: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -338,6 +340,21 @@ describe('ending the ride', () => {
     savedState().save('bikePhoto', { bike_id: ride.get('bike_id'), bike_ride_id: ride.id });
     showReady(ride, parkedAt(ride)).confirm();
     await vi.waitFor(() => expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/review`]));
+  });
+
+  it("shows the service's reason when it refuses the end under its reach rule", async () => {
+    const ride = await riddenRide();
+    const { view, confirm, drag } = showReady(ride);
+    // Two kilometres from where the bike stood a moment ago.
+    const parked = parkedAt(ride);
+    drag({ lat: parked.lat + 0.02, lng: parked.lng });
+    confirm();
+    await vi.waitFor(() =>
+      expect(t.device.alerts.map((a) => a.message)).toEqual([
+        'This is farther than the bike can have got in this ride: place the pin on the bike.',
+      ]),
+    );
+    expect(view.el.querySelector<HTMLButtonElement>('.end-confirm')?.disabled).toBe(false);
   });
 
   it('keeps the rider on the screen when the end request fails, ready to confirm again', async () => {

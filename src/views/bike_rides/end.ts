@@ -35,6 +35,8 @@ export const BUTTON_STRIP = 78;
 export const REVIEW_LOCATION_ALERT_MS = 2000;
 export const CONFIRM_ENABLED_MS = 4000;
 const END_ZOOM = 17;
+const END_FAILED = 'There was an error saving your ride. Please try again.';
+const UNPROCESSABLE = 422;
 const NO_LOCATION =
   'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
 /** The shaded band's edge, drawn over the zone so that the rider sees where the line runs. */
@@ -195,7 +197,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
           this.shell.tracker.trackError('Request', 'Ride End button');
           this.shell.vent.trigger('loading:end');
           const photoNeeded = photoRefusal(fate.error);
-          device().alert(photoNeeded ?? 'There was an error saving your ride. Please try again.');
+          device().alert(photoNeeded ?? refusalReason(fate.error) ?? END_FAILED);
           // The ride photo did not reach the service: a new one is taken, and the end confirmed again.
           if (photoNeeded && !this.closed) this.shell.navigate(paths.ridePhoto(ride.id ?? ''));
           return;
@@ -286,4 +288,11 @@ function photoRideId(photo: unknown): Id | undefined {
         ? (photo as Record<string, unknown>).bike_ride_id
         : undefined;
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+/** The service's own words for an end it refused under its reach or zone rules (422), if it gave any. */
+function refusalReason(error: ApiError): string | undefined {
+  const errors = error.errors;
+  if (error.status !== UNPROCESSABLE || !Array.isArray(errors) || errors.length === 0) return undefined;
+  return errors.join(' ');
 }

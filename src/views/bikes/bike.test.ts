@@ -54,10 +54,10 @@ describe('the bike page', () => {
     expect(view.el.querySelector('.bike-page-walk')?.textContent?.trim()).toBe(walk);
   });
 
-  it('takes the demonstration bike to the current ride without a request', () => {
+  it('takes the demonstration bike to its ride screen without a request', () => {
     const view = show(BikeModel.getMockBike());
     rideButton(view).click();
-    expect(t.shell.navigations).toEqual(['current_ride']);
+    expect(t.shell.navigations).toEqual(['current_ride/demo']);
     expect(rideButton(view).disabled).toBe(true);
     expect(client.sent).toEqual([]);
   });

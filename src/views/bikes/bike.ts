@@ -1,6 +1,7 @@
 import '../../styles/bikes.css';
 import { View } from '../../core/view';
 import { type BikeModel, MOCK_BIKE_ID } from '../../models/bike';
+import { keepDemoRide } from '../../models/demo_ride';
 import { savedState } from '../../models/state';
 import { device } from '../../platform/device/device';
 import { paths } from '../../shell/paths';
@@ -41,6 +42,7 @@ export class BikeView extends View<BikeModel> {
     return bikeTemplate(
       {
         kind: bikeKind(bike),
+        rating: (bike.attributes as Record<string, unknown>).average_rating,
         walkMinutes: bike.getWalkTime(),
         photoUrl: typeof photo === 'string' && photo !== '' ? photo : undefined,
         name: text(bike.get('name')),
@@ -67,8 +69,10 @@ export class BikeView extends View<BikeModel> {
     }
     if (bike.id === MOCK_BIKE_ID) {
       this.setRideEnabled(false);
-      rides.add({ bike_id: MOCK_BIKE_ID });
-      shell.navigate(paths.currentRide());
+      // The saved rides never hold it (nothing of it reaches the service): its own screen shows it.
+      const [ride] = rides.add({ bike_id: MOCK_BIKE_ID });
+      if (ride) keepDemoRide(ride, bike);
+      shell.navigate(paths.demoRide());
       return;
     }
     const user = savedState().get('user');

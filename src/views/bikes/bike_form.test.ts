@@ -122,20 +122,23 @@ describe('the steps of the new-bike form', () => {
     expect(button(view, 'Next').disabled).toBe(true);
   });
 
-  it('shows the serial number tip while that field has the focus', () => {
+  it('shows the serial number tip while that field has the focus, keeping its room after', () => {
     const view = newForm();
     const tip = view.el.querySelector<HTMLElement>('[role="tooltip"]');
     const serial = view.el.querySelector<HTMLInputElement>('[name="serial_number"]');
+    const away = () => tip?.classList.contains('bike-form-tip-away');
+    expect(away()).toBe(true);
     serial?.focus();
-    expect(tip?.hidden).toBe(false);
+    expect(away()).toBe(false);
     expect(document.activeElement).toBe(serial);
     serial?.blur();
-    expect(tip?.hidden).toBe(true);
+    expect(away()).toBe(true);
+    expect(tip?.hidden).toBe(false);
   });
 });
 
 describe('the edit form', () => {
-  it('shows the photo, the fields, "Save" and a disabled Next together, under "Edit Bike"', () => {
+  it('shows the photo, the fields and "Save" together, without a Next to nothing, under "Edit Bike"', () => {
     const bike = new BikeModel({ id: 4, name: 'Old', photo_url: 'http://pedalark.test/photos/a.jpg' });
     const screen = t.show(new BikesEditView({ model: bike, shell: t.shell }));
     const form = screen.el.querySelector('.bike-form') as HTMLElement;
@@ -144,8 +147,7 @@ describe('the edit form', () => {
     const shown = [...form.querySelectorAll('button')]
       .filter((b) => !b.hidden)
       .map((b) => b.textContent?.trim());
-    expect(shown).toEqual(['Update Photo', 'Save', 'Next']);
-    expect(form.querySelector<HTMLButtonElement>('.bike-form-next')?.disabled).toBe(true);
+    expect(shown).toEqual(['Update Photo', 'Save']);
     expect(form.querySelector('[role="tooltip"]')).toBeNull();
   });
 

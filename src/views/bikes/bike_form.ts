@@ -14,7 +14,8 @@ export type BikeFormShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'tracker
 export interface BikeFormOptions {
   model: BikeModel;
   shell: BikeFormShell;
-  /** The new-bike screen starts on the photo step, with the fields and the submit control hidden. */
+  /** The new-bike screen starts on the photo step, with the fields and the submit control hidden, and Next
+   * leads to them; without it the photo and the fields show together and there is no Next. */
   photoStepFirst?: boolean;
   /** The new-bike screen's tip beside the serial number field. */
   serialNumberTip?: boolean;
@@ -39,7 +40,7 @@ export class BikeFormView extends FormsView<BikeModel> {
   private captured: string | undefined;
   private detailsShown: boolean;
   private photoShown = true;
-  private nextShown = true;
+  private nextShown: boolean;
   private prevShown = false;
   private nextEnabled = false;
   private serialFocused = false;
@@ -58,6 +59,8 @@ export class BikeFormView extends FormsView<BikeModel> {
       typeof options.model.get('photo_url') === 'string' && options.model.get('photo_url') !== '';
     this.serialNumberTip = options.serialNumberTip ?? false;
     this.detailsShown = !options.photoStepFirst;
+    // Where the photo and the fields show together, Next would only hide them both.
+    this.nextShown = options.photoStepFirst ?? false;
   }
 
   listingTemplate() {

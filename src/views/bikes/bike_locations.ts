@@ -30,7 +30,9 @@ export const ADMIN_FILTERS: ReadonlyArray<{ label: string; value: AdminFilter }>
   { label: 'Maintenance', value: 'maintenance' },
 ];
 
-/** Below the map, room for the top bar. */
+const ADMIN_MAP_TITLE = 'Admin Map View';
+
+/** Below the map, room for the top bar; the row of filters above the map takes its own height off too. */
 const MAP_HEIGHT_OFFSET = 60;
 
 /**
@@ -80,7 +82,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
   }
 
   override onShow(): void {
-    this.shell.setTitle('Admin Map View');
+    this.shell.setTitle(ADMIN_MAP_TITLE);
     this.shell.showMenuControl();
     this.showMap().setUserLocation();
   }
@@ -108,11 +110,20 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
     const bike = new BikeModel({ id: Number(id) });
     bike.fetch().then(
       () => {
-        if (!this.closed)
-          this.shell.modalRegion.show(new BikeManagePanelView(bike, this.managementPanel(bike)));
+        if (this.closed) return;
+        const panel = new BikeManagePanelView(bike, this.managementPanel(bike));
+        // The management view names the screen after itself; the map takes its name back.
+        panel.once('close', () => {
+          if (!this.closed) this.shell.setTitle(ADMIN_MAP_TITLE);
+        });
+        this.shell.modalRegion.show(panel);
       },
       (error: ApiError) => device().alert(serviceRequestFailure(error)),
     );
+  }
+
+  private filtersHeight(): number {
+    return this.el.querySelector<HTMLElement>('.admin-map-filters')?.offsetHeight ?? 0;
   }
 
   private showMap(): BikeMapView {
@@ -124,7 +135,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
     });
     this.map = map;
     this.mapRegion.show(map);
-    map.el.style.height = `${window.innerHeight - MAP_HEIGHT_OFFSET}px`;
+    map.el.style.height = `${window.innerHeight - MAP_HEIGHT_OFFSET - this.filtersHeight()}px`;
     map.map?.resize();
     return map;
   }

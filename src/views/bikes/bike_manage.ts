@@ -1,7 +1,6 @@
 import '../../styles/bikes.css';
 import { settings } from '../../config';
 import type { ApiError } from '../../core/api';
-import { fetchCache } from '../../core/fetch_cache';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
@@ -144,8 +143,6 @@ export class BikeManageView extends View<BikeModel> {
         model: new LockModel({ bike_id: Number(bike.id) }),
         bikeName: text(bike.get('name')),
         added: () => {
-          // The bike's cached replies know nothing of its lock.
-          fetchCache.forgetUnder('/bikes');
           this.shell.vent.trigger('loading:start');
           bike.fetch().then(
             () => this.shell.vent.trigger('loading:end'),

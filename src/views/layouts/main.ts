@@ -92,6 +92,11 @@ export class MainLayout extends View implements Layout {
     this.render();
   }
 
+  showControls(): void {
+    this.controlsHidden = false;
+    this.render();
+  }
+
   toggleMenu(): void {
     this.menuOpen = !this.menuOpen;
     this.render();

@@ -109,7 +109,8 @@ function readTarget(other: unknown): Target {
   return {
     bikeId: readId(fields.bike_id),
     bikeName: text(fields.bike_name),
-    requestId: readId(fields.request_id),
+    // A request the rider withdrew leads nowhere: its screen is only for the owner who accepted.
+    requestId: fields.cancelled === true ? undefined : readId(fields.request_id),
     url: text(fields.url) || undefined,
   };
 }

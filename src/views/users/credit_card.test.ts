@@ -110,7 +110,7 @@ describe('CreditCardView', () => {
     expect(view.el.querySelector('.card-last-four')?.textContent).toBe('5678');
   });
 
-  it('moves between the steps with its buttons only, focusing the first field of each a second later', () => {
+  it("moves between the steps with its buttons only, the top bar's Back giving way to the card's, focusing the first field of each a second later", () => {
     vi.useFakeTimers();
     const { view, input, button, toStepTwo } = showCard();
     const steps = () => [...view.el.querySelectorAll<HTMLElement>('.card-step')].map((step) => !step.hidden);
@@ -121,6 +121,7 @@ describe('CreditCardView', () => {
       true,
       false,
     ]);
+    expect(bed.shell.layoutControlsHidden).toBe(true);
     expect(button('Save').disabled).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(document.activeElement).toBe(input('exp-month'));
@@ -131,6 +132,7 @@ describe('CreditCardView', () => {
       false,
       true,
     ]);
+    expect(bed.shell.layoutControlsHidden).toBe(false);
     expect(button('Next').disabled).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(document.activeElement).toBe(input('number'));

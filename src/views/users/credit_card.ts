@@ -40,7 +40,15 @@ export interface CreditCardOptions {
   model: CreditCardModel;
   shell: Pick<
     Shell,
-    'vent' | 'alert' | 'navigate' | 'redirect' | 'modalRegion' | 'preventBackButton' | 'setTitle'
+    | 'vent'
+    | 'alert'
+    | 'navigate'
+    | 'redirect'
+    | 'modalRegion'
+    | 'preventBackButton'
+    | 'setTitle'
+    | 'hideLayoutControls'
+    | 'showLayoutControls'
   >;
   processor?: CardProcessor;
 }
@@ -100,6 +108,8 @@ export class CreditCardView extends View<CreditCardModel> {
   private next(): void {
     if (!this.nextEnabled) return;
     this.step = 2;
+    // The card's own Back leads to the number; the top bar's would leave the screen beside it.
+    this.shell.hideLayoutControls();
     this.checkSave();
     this.render();
     this.focusLater('exp-month');
@@ -107,6 +117,7 @@ export class CreditCardView extends View<CreditCardModel> {
 
   private back(): void {
     this.step = 1;
+    this.shell.showLayoutControls();
     this.checkNumber();
     this.render();
     this.focusLater('number');

@@ -66,6 +66,13 @@ describe('editing the profile', () => {
     });
     expect(body.user).not.toHaveProperty('authentication_token');
     expect(bed.analytics.events.map((e) => [e.category, e.action])).toEqual([['User', 'Edit']]);
+    // The account screen draws the saved user: it is the account as saved, still signed in.
+    const saved = bed.state.get('user');
+    expect(saved?.toJSON()).toMatchObject(FILLED);
+    expect(saved?.get('authentication_token')).toBe(riley.authentication_token);
+    expect(JSON.parse(bed.storage.getItem('state') ?? '{}').user).toMatchObject({
+      address1: FILLED.address1,
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { ProfileModel } from '../../models/profile';
+import { savedState } from '../../models/state';
 import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
@@ -53,7 +54,11 @@ export class UserFormView extends FormsView<ProfileModel> {
     this.saving = true;
     this.shell.vent.trigger('loading:start');
     this.saveModel().then(
-      () => {
+      (profile) => {
+        // The account screen draws the saved user as it is when shown: it must be the account as saved.
+        const state = savedState();
+        state.get('user')?.merge(profile.toJSON());
+        state.save();
         tracker().track('User', 'Edit');
         this.shell.navigate(paths.profile());
       },

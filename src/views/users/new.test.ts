@@ -91,6 +91,7 @@ describe('NewUserView', () => {
     register(view);
     await vi.waitFor(() => expect(bed.shell.navigations).toHaveLength(1));
     expect(bed.shell.navigations).toEqual([next]);
+    expect(bed.shell.replacements).toEqual([next]);
     expect(client.sent).toHaveLength(1);
     expect(JSON.parse(client.sent[0]?.body ?? '')).toEqual({
       user: { email, password: 'a-good-password', source: 'App', newsletter: true },

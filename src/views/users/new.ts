@@ -76,6 +76,7 @@ export class NewUserView extends FormsView<UserModel> {
     this.shell.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
     tracker().track('User', 'New');
     const next = storage().getItem(STORAGE_KEYS.bikeLister) === null ? paths.home() : paths.listerTour();
-    this.shell.navigate(next);
+    // Back from the next screen must not lead to the filled-in form of an account that exists now.
+    this.shell.navigate(next, { replace: true });
   }
 }
