@@ -208,7 +208,8 @@ test.describe('controls in sight and in place', () => {
     await signedInAt(page, baseURL, 'owner', 'bikes/1/edit');
     await expect(page.getByRole('heading', { name: 'Edit Bike' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Take a photo' }).tap();
+    // The seeded bike has its listing photo already.
+    await page.getByRole('button', { name: 'Update Photo' }).tap();
     await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: PICTURE });
     await expect(page.getByRole('img', { name: 'Your bike' })).toHaveAttribute('src', /^data:image\/jpeg/);
     // Past the wait after which a Next would have answered.

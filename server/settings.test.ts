@@ -19,15 +19,34 @@ describe('serviceSettings', () => {
     });
   });
 
+  const outside = {
+    GEOCODER_URL: 'https://geo.example.org',
+    DIRECTIONS_URL: 'https://routes.example.org',
+    CARD_TOKEN_URL: 'https://cards.example.org',
+    MIXPANEL_API_HOST: 'https://events.example.org',
+  };
+
   it.each<[Record<string, string>, boolean]>([
     [{}, true],
     [{ HOST: '::1' }, true],
-    [{ HOST: '0.0.0.0' }, false],
-    [{ NODE_ENV: 'production' }, false],
+    [{ HOST: '0.0.0.0', ...outside }, false],
+    [{ NODE_ENV: 'production', ...outside }, false],
     [{ NODE_ENV: 'production', EMULATORS: 'true' }, true],
-    [{ EMULATORS: 'false' }, false],
+    [{ EMULATORS: 'false', ...outside }, false],
   ])('serves the emulators with %o: %s', (env, emulators) => {
     expect(serviceSettings(env).emulators).toBe(emulators);
+  });
+
+  it('asks for every outside service an absent emulator would have stood in for', () => {
+    expect(() =>
+      serviceSettings({ NODE_ENV: 'production', GEOCODER_URL: 'https://geo.example.org' }),
+    ).toThrow(
+      [
+        'DIRECTIONS_URL is not set: expected its address, as EMULATORS is false',
+        'CARD_TOKEN_URL is not set: expected its address, as EMULATORS is false',
+        'MIXPANEL_API_HOST is not set: expected its address, as EMULATORS is false',
+      ].join('\n'),
+    );
   });
 
   it('takes the environment’s values', () => {
@@ -41,6 +60,7 @@ describe('serviceSettings', () => {
       SESSION_IDLE_DAYS: '30',
       IDLE_BIKE_DAYS: '0.5',
       EMULATORS: 'false',
+      ...outside,
       LOG_LEVEL: 'warn',
       FCM_URL: 'https://push.example.org/',
       APNS_URL: 'https://apns.example.org',

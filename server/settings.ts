@@ -74,6 +74,9 @@ const OUTSIDE_ADDRESSES = [
   'PLAY_STORE_URL',
 ];
 
+/** The outside services whose address defaults to this service's own emulator. */
+const EMULATED_SERVICES = ['GEOCODER_URL', 'DIRECTIONS_URL', 'CARD_TOKEN_URL', 'MIXPANEL_API_HOST'];
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings one by one, noting each that cannot be used instead of stopping at the first. */
@@ -153,6 +156,13 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
   };
   // The outside addresses are read where they are used; here they are only checked.
   for (const name of OUTSIDE_ADDRESSES) settings.address(name);
+  // Without the emulators, an outside service left unset would send the phones to a stand-in that is not there.
+  if (!read.emulators) {
+    for (const name of EMULATED_SERVICES) {
+      if (!env[name])
+        settings.problems.push(`${name} is not set: expected its address, as EMULATORS is false`);
+    }
+  }
   if (settings.problems.length > 0) throw new SettingsError(settings.problems);
   return read;
 }

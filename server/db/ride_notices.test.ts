@@ -84,6 +84,14 @@ describe('premium request notices', () => {
     expect(noticesOf(otherOwner, before)).toHaveLength(1);
     expect(tellRequestsClosed(api.db, new Date(Date.now() + 60 * 60_000))).toBe(0);
   });
+
+  it('tell nobody again of a request the rider withdrew: they were told at the withdrawal', async () => {
+    const withdrawn = await api.call('DELETE', '/requests/open', { token: await api.signIn('rider') });
+    expect(withdrawn.status).toBe(200);
+    const before = newestId();
+    expect(tellRequestsClosed(api.db, new Date(Date.now() + 41_000))).toBe(0);
+    expect(noticesOf(ownerId, before)).toEqual([]);
+  });
 });
 
 describe('reservation reminders', () => {

@@ -71,12 +71,13 @@ export function tellRideCancelled(db: Database, ride: { bike_id: number; request
   });
 }
 
-/** Tells the owners asked for each request that closed unanswered since the last look. */
+/** Tells the owners asked for each request that closed unanswered since the last look; a withdrawn one was told at once. */
 export function tellRequestsClosed(db: Database, now: Date = new Date()): number {
   const closed = db
     .prepare(
       `SELECT id FROM ride_requests
-       WHERE bike_id IS NULL AND closing_told_at IS NULL AND created_at <= ? AND created_at > ?`,
+       WHERE bike_id IS NULL AND withdrawn_at IS NULL AND closing_told_at IS NULL
+         AND created_at <= ? AND created_at > ?`,
     )
     .pluck()
     .all(
