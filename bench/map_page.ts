@@ -8,9 +8,9 @@ import { Events } from '../src/core/events';
 import { Region } from '../src/core/region';
 import { View } from '../src/core/view';
 import { BikeModel } from '../src/models/bike';
-import { computeDistanceBetween } from '../src/platform/map/spherical';
+import { cityZone, zonePaths } from '../src/rules/city_zones';
+import { computeDistanceBetween } from '../src/rules/spherical';
 import { type AdminFilter, BikeMapView, statusPinColour } from '../src/views/bike_map';
-import { cityZone, zonePaths } from '../src/views/bike_map_zones';
 import { BikeLocationsView } from '../src/views/bikes/bike_locations';
 
 const CENTRE = { lat: 30.2672, lng: -97.7431 };

@@ -11,8 +11,8 @@ import { BIKE_SIZES, type BikeSize, insertBike } from '../server/db/bikes';
 import { openDatabase } from '../server/db/database';
 import { seedDatabase } from '../server/seed/seed';
 import { demoAccounts } from '../server/testing';
-import { containsLocation } from '../src/platform/map/spherical';
-import { CITY_ZONES } from '../src/views/bike_map_zones';
+import { CITY_ZONES } from '../src/rules/city_zones';
+import { containsLocation } from '../src/rules/spherical';
 import { atLeast, atMost } from './goals';
 
 const ADDED_BIKES = 100_000;

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
+import { answered, closeOpenRides, PICTURE, parkBike, pointPostedAt } from './ride_road';
 import { signIn } from './signed_in';
 
 // The service holds the ride rules too: the ride starts at the bike, and every point of it is one a
@@ -11,46 +11,11 @@ import { signIn } from './signed_in';
 const EDGE_BIKE = { name: 'Red River Rocker', lat: 30.3058, lng: -97.745 };
 // 110 m north of the bike, 60 m past the home riding area’s edge, in the shaded band.
 const JUST_OUTSIDE = { latitude: 30.3068, longitude: -97.745 };
-// A small picture, as a phone's picture chooser would hand it over.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM44KCAFTEMLQkASmxIAVhuqSoAAAAASUVORK5CYII=',
-  'base64',
-);
 const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
 
 let token = '';
 
-// A ride left open by a failed test would be the rider's current ride in the next one.
-test.afterEach(async ({ request, baseURL }) => {
-  const headers = { 'X-Auth-Token': token };
-  const rides = await (await request.get(`${baseURL}/api/bike_rides`, { headers })).json();
-  for (const ride of rides) {
-    if (ride.cancelled || ride.end_time) continue;
-    if (ride.start_time) {
-      await request.put(`${baseURL}/api/bike_rides/${ride.id}/end`, {
-        headers,
-        data: { lat: ride.start_lat, lng: ride.start_lng },
-      });
-    } else {
-      await request.put(`${baseURL}/api/bike_rides/${ride.id}/cancel`, { headers });
-    }
-  }
-});
-
-/** Staff move the bike to where the test rides it, as they may move any bike. */
-async function parkBike(page: Page, baseURL: string, bike: typeof EDGE_BIKE): Promise<void> {
-  const signIn = await page.request.post(`${baseURL}/api/users/sign_in`, {
-    data: { user: { email: accounts.admin.email, password: accounts.admin.password } },
-  });
-  const headers = { 'X-Auth-Token': (await signIn.json()).authentication_token };
-  const fleet = await (await page.request.get(`${baseURL}/api/bikes`, { headers })).json();
-  const { id } = fleet.find((listed: { name: string }) => listed.name === bike.name);
-  const moved = await page.request.put(`${baseURL}/api/bikes/${id}`, {
-    headers,
-    data: { bike: { lat: bike.lat, lng: bike.lng } },
-  });
-  expect(moved.ok()).toBe(true);
-}
+test.afterEach(({ request, baseURL }) => closeOpenRides(request, baseURL as string, token));
 
 /** The ride log as the phone keeps it: one numbered key an entry, in their order. */
 function storedRideLog(page: Page): Promise<{ kind: string; endedAt?: string }[]> {
@@ -59,12 +24,6 @@ function storedRideLog(page: Page): Promise<{ kind: string; endedAt?: string }[]
       .filter((key) => /^rideLog\.\d+$/.test(key))
       .sort((a, b) => Number(a.slice(8)) - Number(b.slice(8)))
       .map((key) => JSON.parse(localStorage.getItem(key) ?? 'null')),
-  );
-}
-
-function answered(page: Page, method: string, path: RegExp) {
-  return page.waitForResponse(
-    (response) => response.request().method() === method && path.test(new URL(response.url()).pathname),
   );
 }
 
@@ -130,12 +89,7 @@ test('a rider reserves in Austin, walks to the bike, rides, parks inside the hom
   // The rider parks the bike a little outside the home riding area.
   // The point of the parked bike itself: the restarted screen may still send the one before it,
   // and the end screen is placed at the position the phone found last.
-  const parked = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' &&
-      new URL(response.url()).pathname === '/api/locations' &&
-      response.request().postDataJSON()?.location?.latitude === JUST_OUTSIDE.latitude,
-  );
+  const parked = pointPostedAt(page, JUST_OUTSIDE);
   await context.setGeolocation(JUST_OUTSIDE);
   expect((await parked).status()).toBe(201);
   await page.getByRole('button', { name: 'End Ride' }).tap();

@@ -1,19 +1,17 @@
+import { computeDistanceBetween, EARTH_RADIUS } from '../src/rules/spherical';
+
 export interface Position {
   lat: number;
   lng: number;
 }
 
-const EARTH_RADIUS_MILES = 3958.8;
+const METRES_PER_MILE = 1609.344;
 
-function radians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
+/** A degree of latitude, and the Earth's radius, in miles. */
+export const MILES_PER_DEGREE = ((Math.PI / 180) * EARTH_RADIUS) / METRES_PER_MILE;
+export const EARTH_RADIUS_MILES = EARTH_RADIUS / METRES_PER_MILE;
 
-/** Great-circle distance in miles (haversine on a spherical Earth). */
+/** Great-circle distance in miles, on the sphere the phone measures on. */
 export function milesBetween(a: Position, b: Position): number {
-  const dLat = radians(b.lat - a.lat);
-  const dLng = radians(b.lng - a.lng);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+  return computeDistanceBetween(a, b) / METRES_PER_MILE;
 }

@@ -1,12 +1,13 @@
 // The ride rules the phone applies, held by the service too: a phone can send anything.
-import { computeDistanceBetween, containsLocation, type LatLng } from '../src/platform/map/spherical';
-import { CITY_ZONES, ON_DEMAND_ONLY_CITY, zonePaths } from '../src/views/bike_map_zones';
+import { ACCURACY_CAP_METRES, countedAccuracy } from '../src/rules/accuracy';
+import { CITY_ZONES, ON_DEMAND_ONLY_CITY } from '../src/rules/city_zones';
+import { type DropOffCheck, dropOffCheck } from '../src/rules/drop_off';
+import { computeDistanceBetween, containsLocation, type LatLng } from '../src/rules/spherical';
+
+export { ACCURACY_CAP_METRES, countedAccuracy };
 
 /** A rider this close to the bike may start it, whatever the position's accuracy. */
 export const START_RADIUS_METRES = 50;
-
-/** A reported accuracy counts up to this: a phone claiming to know nothing would reach every bike. */
-export const ACCURACY_CAP_METRES = 100;
 
 /** Faster than any bike in town: an end or a route point beyond this speed did not happen. */
 export const TOP_RIDING_SPEED_KMH = 40;
@@ -25,11 +26,6 @@ const METRES_PER_SECOND = TOP_RIDING_SPEED_KMH / 3.6;
 /** An end that arrives this much later than the time it is billed to is one for staff to look at. */
 export const LATE_END_TO_CHECK_MS = 15 * 60_000;
 
-/** The accuracy a phone reported, as the rules count it: none, or at most the cap. */
-export function countedAccuracy(accuracy: number | undefined): number {
-  return accuracy === undefined ? 0 : Math.min(accuracy, ACCURACY_CAP_METRES);
-}
-
 export function metresBetween(a: LatLng, b: LatLng): number {
   return computeDistanceBetween(a, b);
 }
@@ -39,14 +35,11 @@ export function closeEnoughToStart(rider: LatLng, bike: LatLng, accuracy: number
   return metresBetween(rider, bike) <= START_RADIUS_METRES + countedAccuracy(accuracy);
 }
 
-const SHADED_BANDS = Object.values(CITY_ZONES).map(zonePaths);
+const SERVED_ZONES = Object.values(CITY_ZONES);
 
-/**
- * Whether a ride may not end at this point: it lies in the shaded band between a city's home
- * riding area and its greater area. Beyond the greater area an end is accepted, as on the phone.
- */
-export function inShadedBand(point: LatLng): boolean {
-  return SHADED_BANDS.some((paths) => containsLocation(point, paths));
+/** The end screen's drop-off rule, over the zone of every city served: the phone's city is its own word. */
+export function dropOffAt(point: LatLng, accuracy: number | undefined): DropOffCheck {
+  return dropOffCheck(point, accuracy, SERVED_ZONES);
 }
 
 /** The city whose riders ask on demand only, when the point lies anywhere in its greater area. */

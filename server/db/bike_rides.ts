@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import type { DropOffCheck } from '../../src/rules/drop_off';
 import { milesBetween, type Position } from '../geo';
 import { sizesFitting, WALKING_RADIUS_MILES } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
 import {
   closeEnoughToStart,
   countedAccuracy,
+  dropOffAt,
   endWithinReach,
-  inShadedBand,
   LATE_END_TO_CHECK_MS,
   START_RADIUS_METRES,
   type Waypoint,
@@ -14,7 +15,7 @@ import {
 import { displayTime } from '../serializers/display_time';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
-import { insertIssue } from './issues';
+import { insertIssue, openDropOffIssue } from './issues';
 import { noteCombinationGivenOut } from './locks';
 import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
@@ -50,6 +51,9 @@ export interface Ride {
   review: RideReview | null;
   /** The route as the rider's phone reported it, in the order ridden. */
   locations: { latitude: number; longitude: number }[];
+  /** How the end's drop-off was judged with its accuracy, and its distance to the band's edge. */
+  dropoff_check: 'inside' | 'uncertain' | null;
+  dropoff_edge_metres: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -63,7 +67,8 @@ type RideRow = Omit<Ride, 'cancelled' | 'cancel_reasons' | 'review' | 'locations
 
 const SELECT_RIDE = `
   SELECT id, bike_id, rider_id, reservation_time, start_time, end_time, cancelled, cancel_reasons, cost,
-         lat, lng, start_lat, start_lng, end_lat, end_lng, distance, plan_id, request_id, created_at, updated_at,
+         lat, lng, start_lat, start_lng, end_lat, end_lng, distance, plan_id, request_id, dropoff_check,
+         dropoff_edge_metres, created_at, updated_at,
          (SELECT json_object('id', id, 'rating', rating, 'comment', comment)
           FROM reviews WHERE reviews.bike_ride_id = bike_rides.id) AS review,
          (SELECT json_group_array(json_object('latitude', latitude, 'longitude', longitude) ORDER BY id)
@@ -238,6 +243,8 @@ export type RideRefusal =
   | 'too far'
   /** the end lies in the shaded band around a home riding area */
   | 'outside home area'
+  /** the end's position cannot tell which side of the band's edge it is, and no ride photo shows it */
+  | 'photo needed'
   /** no bike could have got to the end in the ride's time */
   | 'out of reach'
   /** the end's recorded time lies after now, before the start or before the last route point */
@@ -406,7 +413,17 @@ function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, r
   });
 }
 
-function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date): RideRefusal | undefined {
+function hasRidePhoto(db: Database, rideId: number): boolean {
+  return db.prepare('SELECT 1 FROM bike_photos WHERE bike_ride_id = ?').get(rideId) !== undefined;
+}
+
+function endRefusal(
+  db: Database,
+  ride: Ride,
+  end: ReportedEnd,
+  received: Date,
+  dropOff: DropOffCheck,
+): RideRefusal | undefined {
   if (ride.start_time === null) return 'not started';
   if (ride.end_time !== null) return 'ended';
   if (end.endedAt) {
@@ -415,7 +432,8 @@ function endRefusal(db: Database, ride: Ride, end: ReportedEnd, received: Date):
     const last = lastRoutePoint(db, ride.id);
     if (last && end.endedAt < last.time) return 'end before last point';
   }
-  if (inShadedBand(end.at)) return 'outside home area';
+  if (dropOff.answer === 'outside') return 'outside home area';
+  if (dropOff.answer === 'uncertain' && !hasRidePhoto(db, ride.id)) return 'photo needed';
   // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
   const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
   const reached = endWithinReach(
@@ -442,11 +460,12 @@ export function endRide(
 ): RideOutcome {
   const at = end.at;
   const received = new Date();
+  const dropOff = dropOffAt(at, end.accuracy);
   return act(
     db,
     rideId,
     riderId,
-    (ride) => endRefusal(db, ride, end, received),
+    (ride) => endRefusal(db, ride, end, received, dropOff),
     (ride) => {
       const billed = endTimeOf(end, received);
       const ended = billed.toISOString();
@@ -455,9 +474,18 @@ export function endRide(
       const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
       db.prepare(
         `UPDATE bike_rides SET end_time = @ended, end_lat = @lat, end_lng = @lng, cost = @cost,
-           updated_at = @changed
+           dropoff_check = @check, dropoff_edge_metres = @edge, updated_at = @changed
          WHERE id = @rideId`,
-      ).run({ ended, changed, lat: at.lat, lng: at.lng, cost, rideId });
+      ).run({
+        ended,
+        changed,
+        lat: at.lat,
+        lng: at.lng,
+        cost,
+        check: dropOff.answer,
+        edge: dropOff.metresToEdge,
+        rideId,
+      });
       db.prepare('UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
         at.lat,
         at.lng,
@@ -465,6 +493,7 @@ export function endRide(
         changed,
         ride.bike_id,
       );
+      if (dropOff.answer === 'uncertain') openDropOffIssue(db, ride, dropOff, end.accuracy);
       noteLateEnd(db, ride, end, billed, received);
       noted(ride);
     },

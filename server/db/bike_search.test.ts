@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { milesBetween, type Position } from '../geo';
+import { EARTH_RADIUS_MILES, milesBetween, type Position } from '../geo';
 import { seededApi, type TestApi } from '../testing_api';
 import { nearBikes, positionsInBox } from './bike_search';
 import { insertBike, reservationCutoff } from './bikes';
@@ -100,9 +100,11 @@ describe('nearBikes', () => {
     const radius = 2;
     // Due north, south, east and west of places where the index's 32-bit positions are coarsest.
     const around = (from: Position, miles: number): Position[] => {
-      const dLat = (miles / 3958.8) * (180 / Math.PI);
+      const dLat = (miles / EARTH_RADIUS_MILES) * (180 / Math.PI);
       const dLng =
-        2 * Math.asin(Math.sin(miles / 3958.8 / 2) / Math.cos((from.lat * Math.PI) / 180)) * (180 / Math.PI);
+        2 *
+        Math.asin(Math.sin(miles / EARTH_RADIUS_MILES / 2) / Math.cos((from.lat * Math.PI) / 180)) *
+        (180 / Math.PI);
       return [
         { lat: from.lat + dLat, lng: from.lng },
         { lat: from.lat - dLat, lng: from.lng },

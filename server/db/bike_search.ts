@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
-import { milesBetween, type Position } from '../geo';
+import { MILES_PER_DEGREE, milesBetween, type Position } from '../geo';
 import { reservationCutoff, selectionCondition } from './bikes';
 import { statement } from './statements';
 
@@ -27,7 +27,6 @@ export interface NearSearch {
   notOwnedBy?: number;
 }
 
-const MILES_PER_DEGREE = 69.09;
 // Positions are kept as 32-bit floats in the index, a step of at most 1.5e-5 degrees below 256:
 // a little more room keeps the bikes at the circle's edge (about 3 m).
 const BOX_PADDING_DEGREES = 3e-5;

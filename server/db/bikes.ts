@@ -102,6 +102,8 @@ export interface Bike {
   average_rating: number | null;
   /** Staff have an issue with it open. */
   maintenance: boolean;
+  /** Among its open issues, one asks to check where an uncertain end left it. */
+  dropoff_to_check: boolean;
   /** Online or idle, placed on the map, and held by no reservation or ride: free to be offered. */
   available: boolean;
   /** The user the bike was read for has started a ride on it that has not ended. */
@@ -140,6 +142,7 @@ type BikeRow = [
   lock_combo: string | null,
   average_rating: number | null,
   maintenance: number,
+  dropoff_to_check: number,
   available: number,
   ridden_by_viewer: number,
   held_by_viewer: number,
@@ -162,6 +165,9 @@ const BIKE_COLUMNS_SQL = `
   b.thumb_url, b.photo_file, b.request, b.billable, b.available_hours, b.day_rate, l.id, l.combo,
   (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id),
   EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0),
+  EXISTS (
+    SELECT 1 FROM issues
+    WHERE issues.bike_id = b.id AND issues.completed = 0 AND issues.dropoff_ride_id IS NOT NULL),
   (${OFFERABLE}),
   EXISTS (
     SELECT 1 FROM bike_rides v
@@ -241,6 +247,7 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
     lock_combo,
     average_rating,
     maintenance,
+    dropoff_to_check,
     available,
     ridden_by_viewer,
     held_by_viewer,
@@ -273,6 +280,7 @@ function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
     photos,
     average_rating,
     maintenance: maintenance === 1,
+    dropoff_to_check: dropoff_to_check === 1,
     available: available === 1,
     riddenByViewer: ridden_by_viewer === 1,
     heldByViewer: held_by_viewer === 1,

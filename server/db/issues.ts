@@ -52,3 +52,21 @@ export function insertIssue(db: Database, issue: IssueFields): number {
 export function updateIssue(db: Database, id: number, changes: Partial<IssueFields>): void {
   updateColumns(db, 'issues', id, ['bike_id', 'notes', 'completed'], changes);
 }
+
+/** The issue that asks staff to check where an uncertain end left the bike, with the ride photo. */
+export function openDropOffIssue(
+  db: Database,
+  ride: { id: number; bike_id: number },
+  dropOff: { metresToEdge: number; inBand: boolean },
+  accuracy: number | undefined,
+): number {
+  const metres = Math.round(dropOff.metresToEdge);
+  const where = dropOff.inBand ? 'into the shaded band' : 'inside the edge of the home riding area';
+  const notes =
+    `Drop-off to check: ride #${ride.id} ended ${metres} m ${where}, with the position accurate to ` +
+    `${Math.round(accuracy ?? 0)} m. The ride photo is among the bike's photos.`;
+  const result = db
+    .prepare('INSERT INTO issues (bike_id, notes, dropoff_ride_id) VALUES (?, ?, ?)')
+    .run(ride.bike_id, notes, ride.id);
+  return Number(result.lastInsertRowid);
+}

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { computeDistanceBetween } from '../../src/rules/spherical';
 
-const EARTH_RADIUS = 6378137;
 // Beyond this a walk is not offered.
 const MAX_WALK_METRES = 20000;
 const WALKING_SPEED = 1.4;
@@ -9,11 +9,7 @@ const WALKING_SPEED = 1.4;
 type Point = [lng: number, lat: number];
 
 function distance([lng1, lat1]: Point, [lng2, lat2]: Point): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(a)));
+  return computeDistanceBetween({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 });
 }
 
 function parsePoints(text: string): [Point, Point] | undefined {

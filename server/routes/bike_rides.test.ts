@@ -77,6 +77,8 @@ describe('POST /bike_rides on demand', () => {
       end_lat: null,
       end_lng: null,
       review: null,
+      dropoff_check: null,
+      dropoff_edge_metres: null,
       locations: [],
       created_at: expect.any(String),
       updated_at: expect.any(String),

@@ -52,7 +52,8 @@ const MAX_REASONS = 10;
 const MAX_REASON_LENGTH = 500;
 
 // Actions out of order conflict with the ride's state; the ride rules refuse what the rider sent.
-const REFUSALS: Record<RideRefusal, [409 | 422, string]> = {
+// A refusal the phone answers by asking for something names it as the field of its message.
+const REFUSALS: Record<RideRefusal, [409 | 422, string] | [422, string, 'photo']> = {
   cancelled: [409, 'This reservation was cancelled.'],
   started: [409, 'This ride has already started.'],
   'not started': [409, 'This ride has not started yet.'],
@@ -62,6 +63,11 @@ const REFUSALS: Record<RideRefusal, [409 | 422, string]> = {
   'outside home area': [
     422,
     'This is not a valid ending location. Please end your ride inside the home riding area.',
+  ],
+  'photo needed': [
+    422,
+    'Your position is not precise here: take a photo of the bike where you left it, then end your ride.',
+    'photo',
   ],
   'out of reach': [
     422,
@@ -164,7 +170,10 @@ function answerRide(db: Database, c: Context<AppEnv>, ride: Ride, viewer: Viewer
 
 function answerOutcome(db: Database, c: Context<AppEnv>, user: User, outcome: RideOutcome) {
   if (!outcome) return refuse(404, 'Not found');
-  if ('refused' in outcome) return refuse(...REFUSALS[outcome.refused]);
+  if ('refused' in outcome) {
+    const [status, message, field] = REFUSALS[outcome.refused];
+    throw httpError(status, field ? { [field]: [message] } : [message]);
+  }
   return answerRide(db, c, outcome.ride, viewerOf(user));
 }
 

@@ -60,6 +60,7 @@ export function serializeBike(bike: Bike, viewer: Viewer, distance?: number) {
     day_rate: bike.day_rate,
     average_rating: bike.average_rating,
     maintenance: bike.maintenance,
+    dropoff_to_check: bike.dropoff_to_check,
     created_at: bike.created_at,
     updated_at: bike.updated_at,
   };

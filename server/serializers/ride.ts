@@ -27,6 +27,8 @@ export function serializeRide(ride: Ride, viewer: Viewer, bike: Bike | undefined
     end_lat: ride.end_lat,
     end_lng: ride.end_lng,
     review: ride.review,
+    dropoff_check: ride.dropoff_check,
+    dropoff_edge_metres: ride.dropoff_edge_metres,
     locations: ridersOwn ? ride.locations : [],
     created_at: ride.created_at,
     updated_at: ride.updated_at,

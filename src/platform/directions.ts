@@ -1,4 +1,4 @@
-import type { LatLng } from './map/spherical';
+import type { LatLng } from '../rules/spherical';
 
 export interface Directions {
   /** A walking path between two points, or undefined when none is found. */

@@ -1,4 +1,4 @@
-import type { LatLng } from './map/spherical';
+import type { LatLng } from '../rules/spherical';
 
 export interface GeocodeResult {
   /** "street, City, ST 12345, Country": the city is the third part from the end. */

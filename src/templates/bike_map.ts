@@ -8,6 +8,8 @@ export interface BikeSummary {
   photoUrl: string | undefined;
   thumbUrl: string | undefined;
   maintenance: boolean;
+  /** An uncertain end left the bike where staff have yet to check it. */
+  dropOffToCheck: boolean;
 }
 
 /** The element the map platform draws into. */
@@ -46,6 +48,7 @@ export function bikePanelTemplate(bike: BikeSummary): TemplateResult {
       <button type="button" class="bike-panel-name link" data-bike-id=${id}>${bike.name ?? ''}</button>
       <p>${bike.address ?? ''}</p>
       <p>${bike.maintenance ? 'Maintenance Needed' : 'Good condition'}</p>
+      ${bike.dropOffToCheck ? html`<p class="bike-panel-check">Drop-off to check</p>` : nothing}
     </div>
   </div>`;
 }

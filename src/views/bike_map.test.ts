@@ -8,11 +8,11 @@ import { FakeDevice } from '../platform/device/fake';
 import { FakeDirections } from '../platform/directions';
 import { FakeMaps, type FakeMarker } from '../platform/map/fake';
 import { MemoryStorage, useStorage } from '../platform/storage';
+import { cityZone, zonePaths } from '../rules/city_zones';
 import { FakeShell } from '../testing/fake_shell';
 import { useClientAgainstService } from '../testing/service';
 import { settingsFor } from '../testing/settings';
 import { type BikeMapOptions, BikeMapView } from './bike_map';
-import { cityZone, zonePaths } from './bike_map_zones';
 
 let shell: FakeShell;
 let maps: FakeMaps;

@@ -19,6 +19,7 @@ import type {
   RoadMap,
 } from '../platform/map/map';
 import { storage } from '../platform/storage';
+import { cityZone, zonePaths } from '../rules/city_zones';
 import type { LocationService, Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
 import {
@@ -28,7 +29,6 @@ import {
   bikePanelTemplate,
 } from '../templates/bike_map';
 import { bikeMarkerName } from '../templates/helpers/bikeMarkerName';
-import { cityZone, zonePaths } from './bike_map_zones';
 
 /** A position as the location service gives it, in degrees. */
 export interface RiderPosition {
@@ -131,6 +131,7 @@ function summary(bike: BikeModel): BikeSummary {
     photoUrl: text(record.photo_url),
     thumbUrl: text(record.thumb_url),
     maintenance: needsMaintenance(bike),
+    dropOffToCheck: record.dropoff_to_check === true,
   };
 }
 

@@ -1,7 +1,9 @@
 import type {
   CircleMarkerOptions,
+  CircleOptions,
   HeatmapOptions,
   LatLng,
+  MapCircle,
   MapEvent,
   MapFactory,
   MapMarker,
@@ -66,6 +68,19 @@ export class FakeShape<O> implements MapShape {
   }
 }
 
+export class FakeCircle extends FakeShape<CircleOptions> implements MapCircle {
+  center: LatLng;
+
+  constructor(options: CircleOptions) {
+    super(options);
+    this.center = options.center;
+  }
+
+  setCenter(center: LatLng): void {
+    this.center = center;
+  }
+}
+
 export class FakePinLayer implements PinLayer {
   readonly pins: FakeMarker[] = [];
   removed = false;
@@ -93,6 +108,7 @@ export class FakeRoadMap implements RoadMap {
   readonly polygons: FakeShape<PolygonOptions>[] = [];
   readonly polylines: FakeShape<PolylineOptions>[] = [];
   readonly circles: FakeShape<CircleMarkerOptions>[] = [];
+  readonly groundCircles: FakeCircle[] = [];
   readonly heatmaps: FakeShape<{ positions: LatLng[]; options: HeatmapOptions }>[] = [];
   readonly pinLayers: FakePinLayer[] = [];
   /** Every fitBounds call, in order. */
@@ -124,6 +140,13 @@ export class FakeRoadMap implements RoadMap {
 
   setCenter(position: LatLng): void {
     this.center = position;
+  }
+
+  /** A drag of the map by a finger: the centre moves along, then settles. */
+  drag(to: LatLng): void {
+    this.center = to;
+    this.listeners.emit('move');
+    this.listeners.emit('moveend');
   }
 
   getCenter(): LatLng {
@@ -170,6 +193,12 @@ export class FakeRoadMap implements RoadMap {
     const shape = new FakeShape(options);
     this.circles.push(shape);
     return shape;
+  }
+
+  addCircle(options: CircleOptions): MapCircle {
+    const circle = new FakeCircle(options);
+    this.groundCircles.push(circle);
+    return circle;
   }
 
   openInfoWindow(marker: MapMarker, content: HTMLElement, maxWidth: number): void {

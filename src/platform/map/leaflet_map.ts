@@ -1,10 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
+import { greatCirclePath } from '../../rules/spherical';
 import { CanvasPinLayer } from './leaflet_pins';
 import type {
   CircleMarkerOptions,
+  CircleOptions,
   HeatmapOptions,
   LatLng,
+  MapCircle,
   MapEvent,
   MapMarker,
   MapShape,
@@ -17,7 +20,6 @@ import type {
   RoadMapOptions,
 } from './map';
 import { MapListeners } from './map_listeners';
-import { greatCirclePath } from './spherical';
 
 const toLatLng = (position: L.LatLng): LatLng => ({ lat: position.lat, lng: position.lng });
 
@@ -81,6 +83,7 @@ class LeafletRoadMap implements RoadMap {
       zoomControl: false,
       attributionControl: false,
     });
+    this.map.on('move', () => this.listeners.emit('move'));
     this.map.on('moveend', () => this.listeners.emit('moveend'));
     if (options.tileUrl) this.addTiles(element, options);
     else {
@@ -185,6 +188,21 @@ class LeafletRoadMap implements RoadMap {
       fillOpacity: 1,
       interactive: false,
     }).addTo(this.map);
+  }
+
+  addCircle(options: CircleOptions): MapCircle {
+    const circle = L.circle(options.center, {
+      radius: options.radius,
+      color: options.color,
+      weight: options.weight,
+      fillColor: options.color,
+      fillOpacity: options.fillOpacity,
+      interactive: false,
+    }).addTo(this.map);
+    return {
+      setCenter: (center) => circle.setLatLng(center),
+      remove: () => circle.remove(),
+    };
   }
 
   openInfoWindow(marker: MapMarker, content: HTMLElement, maxWidth: number): void {

@@ -1,6 +1,6 @@
-import type { LatLng } from './spherical';
+import type { LatLng } from '../../rules/spherical';
 
-export type { LatLng } from './spherical';
+export type { LatLng } from '../../rules/spherical';
 
 export interface MarkerIcon {
   url: string;
@@ -57,6 +57,19 @@ export interface MapShape {
   remove(): void;
 }
 
+/** A circle of a radius in metres on the ground, which grows and shrinks with the zoom. */
+export interface CircleOptions {
+  center: LatLng;
+  radius: number;
+  color: string;
+  weight: number;
+  fillOpacity: number;
+}
+
+export interface MapCircle extends MapShape {
+  setCenter(center: LatLng): void;
+}
+
 /**
  * Many small pins drawn on one canvas instead of one page element each; the
  * pins behave as markers (visibility, taps) but cannot be dragged.
@@ -71,7 +84,8 @@ export interface HeatmapOptions {
   opacity: number;
 }
 
-export type MapEvent = 'loaded' | 'moveend';
+/** `move` fires all along a drag, `moveend` once it has settled. */
+export type MapEvent = 'loaded' | 'move' | 'moveend';
 
 /** A road map without built-in controls. */
 export interface RoadMap {
@@ -86,6 +100,7 @@ export interface RoadMap {
   addPolygon(options: PolygonOptions): MapShape;
   addPolyline(options: PolylineOptions): MapShape;
   addCircleMarker(options: CircleMarkerOptions): MapShape;
+  addCircle(options: CircleOptions): MapCircle;
   /** Opens the one info window on a marker, closing any other. */
   openInfoWindow(marker: MapMarker, content: HTMLElement, maxWidth: number): void;
   closeInfoWindow(): void;

@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
-import type { LatLng } from '../../platform/map/spherical';
+import { CITY_ZONES, zonePaths } from '../../rules/city_zones';
+import type { LatLng } from '../../rules/spherical';
 import { rideLog } from '../../services/ride_log';
+import { fromAustinEdge } from '../../testing/drop_off_cases';
 import { alertText } from '../../testing/fake_shell';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../../testing/ride_screens';
 import type { ClientAgainstService } from '../../testing/service';
@@ -26,7 +28,7 @@ function startedRide(changes: Record<string, unknown> = {}) {
 }
 
 /** Shows the screen for a ride whose bike is among the saved bikes, with the map placed at the rider. */
-function showReady(ride: BikeRideModel | undefined, rider: LatLng = DOWNTOWN_AUSTIN) {
+function showReady(ride: BikeRideModel | undefined, rider: LatLng = DOWNTOWN_AUSTIN, accuracy = 10) {
   const bikeId = ride?.get('bike_id');
   if (bikeId) savedState().get('bikes').add({ id: bikeId, name: 'Capitol Cruiser' });
   const view = t.region.show(
@@ -37,16 +39,14 @@ function showReady(ride: BikeRideModel | undefined, rider: LatLng = DOWNTOWN_AUS
       directions: t.directions,
     }),
   );
-  t.device.position?.answer(fakePosition({ latitude: rider.lat, longitude: rider.lng }));
+  t.device.position?.answer(fakePosition({ latitude: rider.lat, longitude: rider.lng, accuracy }));
   vi.advanceTimersByTime(4000);
   t.shell.modalRegion.close();
   t.shell.alerts.length = 0;
   t.shell.loading.length = 0;
   const confirm = () => view.el.querySelector<HTMLButtonElement>('.end-confirm')?.click();
   /** The rider drags the map until the pin lies on the bike. */
-  const drag = (to: LatLng) => {
-    t.maps.last().center = to;
-  };
+  const drag = (to: LatLng) => t.maps.last().drag(to);
   return { view, confirm, drag };
 }
 
@@ -121,6 +121,66 @@ describe('the drop-off zone', () => {
     confirm();
     await vi.waitFor(() => expect(t.device.alerts).toHaveLength(1));
     expect(endRequests()).toHaveLength(1);
+  });
+});
+
+describe('the position’s accuracy', () => {
+  const precisionLine = (view: BikeRideEndView) =>
+    view.el.querySelector('.end-precision')?.textContent?.trim();
+  const NOT_PRECISE = 'Your position is not precise here. Your photo will show where you left the bike.';
+
+  it('draws the home area’s edge and the accuracy circle, which follows the pin and tells when it crosses the edge', () => {
+    t.storage.setItem('city', 'Austin');
+    const { view, drag } = showReady(startedRide(), fromAustinEdge(60, 'home'), 40);
+    const map = t.maps.last();
+    expect(map.polylines.map((line) => line.options.path)).toEqual(zonePaths(CITY_ZONES.Austin));
+    const [circle] = map.groundCircles;
+    expect(circle?.options.radius).toBe(40);
+    expect(circle?.center).toEqual(fromAustinEdge(60, 'home'));
+    expect(precisionLine(view)).toBe('');
+
+    drag(fromAustinEdge(15, 'band'));
+    expect(circle?.center).toEqual(fromAustinEdge(15, 'band'));
+    expect(precisionLine(view)).toBe(NOT_PRECISE);
+    drag(fromAustinEdge(80, 'band'));
+    expect(precisionLine(view)).toBe('');
+  });
+
+  it.each([
+    ['5 km, counted as 100 m', 5000, [100]],
+    ['none', 0, []],
+  ])('draws the circle for an accuracy of %s', (_case, accuracy, radii) => {
+    t.storage.setItem('city', 'Austin');
+    showReady(startedRide(), fromAustinEdge(60, 'home'), accuracy as number);
+    expect(t.maps.last().groundCircles.map((circle) => circle.options.radius)).toEqual(radii);
+  });
+
+  it('refuses a pin whose circle lies wholly in the band, as a pin in it', () => {
+    t.storage.setItem('city', 'Austin');
+    const { confirm } = showReady(startedRide(), fromAustinEdge(150, 'band'), 20);
+    confirm();
+    expect(t.shell.alertTitles()).toEqual(['Outside Home Area']);
+    expect(endRequests()).toEqual([]);
+  });
+
+  it('sends an uncertain end, and asks for a new photo when the service has none', async () => {
+    await signInRider(client);
+    const ride = await startRide();
+    t.storage.setItem('city', 'Austin');
+    const { view, confirm } = showReady(ride, fromAustinEdge(15, 'band'), 40);
+    expect(precisionLine(view)).toBe(NOT_PRECISE);
+    confirm();
+    await vi.waitFor(() =>
+      expect(t.device.alerts.map((a) => a.message)).toEqual([
+        'Your position is not precise here: take a photo of the bike where you left it, then end your ride.',
+      ]),
+    );
+    expect(JSON.parse(endRequests()[0]?.body ?? '{}')).toMatchObject({
+      ...fromAustinEdge(15, 'band'),
+      accuracy: 40,
+    });
+    expect(t.shell.navigations).toEqual([`bike_rides/${ride.id}/photo`]);
+    expect(ride.isEnded()).toBe(false);
   });
 });
 

@@ -9,9 +9,12 @@ import type { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
-import type { MapFactory } from '../../platform/map/map';
-import { containsLocation, type LatLng } from '../../platform/map/spherical';
+import type { MapFactory, RoadMap } from '../../platform/map/map';
 import { storage } from '../../platform/storage';
+import { countedAccuracy } from '../../rules/accuracy';
+import { cityZone, zonePaths } from '../../rules/city_zones';
+import { type DropOffCheck, dropOffCheck } from '../../rules/drop_off';
+import type { LatLng } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
 import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
@@ -19,7 +22,6 @@ import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
-import { cityZone, zonePaths } from '../bike_map_zones';
 import { safeAreaHeight } from '../safe_area';
 
 export interface BikeRideEndOptions {
@@ -38,11 +40,17 @@ const END_FAILED = 'There was an error saving your ride. Please try again.';
 const UNPROCESSABLE = 422;
 const NO_LOCATION =
   'We need your location in order to end the ride. Make sure your location is enabled for Pedalark and try again.';
+/** The shaded band's edge, drawn over the zone so that the rider sees where the line runs. */
+const EDGE_STYLE = { color: 'rgb(194 65 12)', weight: 4, opacity: 0.9 };
+/** How far off the position may be, around the pin. */
+const ACCURACY_STYLE = { color: '#1a73e8', weight: 2, fillOpacity: 0.15 };
 
 /**
  * The drop-off: the rider drags the map until the fixed orange pin lies on
- * the bike; a point outside the shaded band ends the ride there, and once
- * the photo upload has finished too the review follows.
+ * the bike; a point clear of the shaded band ends the ride there, and once
+ * the photo upload has finished too the review follows. The position's
+ * accuracy is drawn as a circle around the pin: where it crosses the band's
+ * edge the screen says so, and the ride ends with its photo as the witness.
  */
 export class BikeRideEndView extends View<BikeRideModel> {
   bike: BikeModel | undefined;
@@ -59,6 +67,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
   private ending = false;
   /** The accuracy of the rider's position the map was centred on, sent with the end. */
   private accuracy: number | undefined;
+  /** The pin lies where the accuracy circle crosses the band's edge. */
+  private uncertain = false;
 
   constructor(options: BikeRideEndOptions) {
     super({ ...(options.model ? { model: options.model } : {}), className: 'ride-end' });
@@ -103,6 +113,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
         pinShown: this.map !== undefined,
         confirmEnabled: this.confirmEnabled,
         confirmText: this.confirmText,
+        uncertain: this.uncertain,
       },
       () => this.endRide(),
     );
@@ -131,13 +142,9 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.mapRegion.close();
   }
 
-  /** True when the point lies in the shaded band around the home riding area, where rides may not end. */
-  testEndPolygon(point: LatLng): boolean {
-    return this.isWithinPoly(point, zonePaths(cityZone(storage().getItem(STORAGE_KEYS.city))));
-  }
-
-  isWithinPoly(point: LatLng, paths: LatLng[][]): boolean {
-    return containsLocation(point, paths);
+  /** The drop-off rule for a pin at this point, in the zone of the stored city, with the position's accuracy. */
+  checkDropOff(point: LatLng): DropOffCheck {
+    return dropOffCheck(point, this.accuracy, [storedCityZone()]);
   }
 
   endRide(): void {
@@ -163,7 +170,9 @@ export class BikeRideEndView extends View<BikeRideModel> {
     if (!map) return;
     this.shell.vent.trigger('loading:start');
     const point = map.getCenter();
-    if (this.testEndPolygon(point)) {
+    const check = this.checkDropOff(point);
+    this.showPrecision(check);
+    if (check.answer === 'outside') {
       this.shell.alert({
         title: 'Outside Home Area',
         message: 'This is not a valid ending location. Please end your ride inside the home riding area.',
@@ -188,7 +197,10 @@ export class BikeRideEndView extends View<BikeRideModel> {
           this.ending = false;
           this.shell.tracker.trackError('Request', 'Ride End button');
           this.shell.vent.trigger('loading:end');
-          device().alert(refusalReason(fate.error) ?? END_FAILED);
+          const photoNeeded = photoRefusal(fate.error);
+          device().alert(photoNeeded ?? refusalReason(fate.error) ?? END_FAILED);
+          // The ride photo did not reach the service: a new one is taken, and the end confirmed again.
+          if (photoNeeded && !this.closed) this.shell.navigate(paths.ridePhoto(ride.id ?? ''));
           return;
         }
         if (fate.kind === 'waiting') ride.set({ end_time: endedAt });
@@ -221,6 +233,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.map = map;
     this.render();
     this.mapRegion.show(map);
+    if (map.map) this.drawDoubt(map.map);
     map.setCenter(lat, lng);
     this.setTimeout(
       () => this.shell.alert({ title: 'Review Bike Location', message: REVIEW_LOCATION_MESSAGE }),
@@ -232,6 +245,40 @@ export class BikeRideEndView extends View<BikeRideModel> {
       this.render();
     }, CONFIRM_ENABLED_MS);
   }
+
+  /**
+   * The home area's edge, and around the pin the circle the position may be off by; the circle
+   * follows the pin as the map moves, and the line over the map tells when it crosses the edge.
+   */
+  private drawDoubt(road: RoadMap): void {
+    for (const ring of zonePaths(storedCityZone())) road.addPolyline({ path: ring, ...EDGE_STYLE });
+    const radius = countedAccuracy(this.accuracy);
+    const circle =
+      radius > 0 ? road.addCircle({ center: road.getCenter(), radius, ...ACCURACY_STYLE }) : undefined;
+    road.on('move', () => {
+      const centre = road.getCenter();
+      circle?.setCenter(centre);
+      this.showPrecision(this.checkDropOff(centre));
+    });
+    this.showPrecision(this.checkDropOff(road.getCenter()));
+  }
+
+  private showPrecision(check: DropOffCheck): void {
+    const uncertain = check.answer === 'uncertain';
+    if (uncertain === this.uncertain) return;
+    this.uncertain = uncertain;
+    this.render();
+  }
+}
+
+function storedCityZone() {
+  return cityZone(storage().getItem(STORAGE_KEYS.city));
+}
+
+/** The service's word when it needs the ride photo to take the end. */
+function photoRefusal(error: ApiError): string | undefined {
+  const errors = error.errors;
+  return errors && !Array.isArray(errors) ? errors.photo?.[0] : undefined;
 }
 
 function photoRideId(photo: unknown): Id | undefined {

@@ -3,7 +3,7 @@ import { BikeModel } from '../../models/bike';
 import { BikeRideModel } from '../../models/bike_ride';
 import { savedState } from '../../models/state';
 import { fakePosition } from '../../platform/device/fake_position';
-import { EARTH_RADIUS } from '../../platform/map/spherical';
+import { EARTH_RADIUS } from '../../rules/spherical';
 import { alertText } from '../../testing/fake_shell';
 import {
   type RideScreenTest,

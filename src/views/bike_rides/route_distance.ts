@@ -1,4 +1,4 @@
-import { computeDistanceBetween, type LatLng } from '../../platform/map/spherical';
+import { computeDistanceBetween, type LatLng } from '../../rules/spherical';
 
 /** Metres to hundredths of a mile. */
 const HUNDREDTHS_OF_A_MILE_PER_METRE = 0.0621371;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Region } from '../../core/region';
 import { BikeRideModel } from '../../models/bike_ride';
 import { FakeMaps } from '../../platform/map/fake';
-import { computeDistanceBetween, EARTH_RADIUS } from '../../platform/map/spherical';
+import { computeDistanceBetween, EARTH_RADIUS } from '../../rules/spherical';
 import { screenTestbed } from '../../testing/screen_testbed';
 import { routeMiles } from './route_distance';
 import { BikeRideShowView } from './show';

@@ -9,7 +9,7 @@ import type {
   BackgroundPositionService,
 } from '../../platform/device/background_positions';
 import { device } from '../../platform/device/device';
-import { computeDistanceBetween, type LatLng } from '../../platform/map/spherical';
+import { computeDistanceBetween, type LatLng } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
 import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';

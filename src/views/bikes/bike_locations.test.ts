@@ -116,6 +116,7 @@ describe('the admin map', () => {
         photoUrl: '',
         thumbUrl: '',
         maintenance: false,
+        dropOffToCheck: false,
       }),
       panel,
     );

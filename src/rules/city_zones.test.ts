@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { containsLocation } from '../platform/map/spherical';
-import { cityZone, zonePaths } from './bike_map_zones';
+import { cityZone, zonePaths } from './city_zones';
+import { containsLocation } from './spherical';
 
 describe('city zones', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { LatLng } from '../platform/map/spherical';
+import type { LatLng } from './spherical';
 
 export interface CityZone {
   /** Where rides may end. */

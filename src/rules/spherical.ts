@@ -38,6 +38,33 @@ export function containsLocation(point: LatLng, paths: LatLng[][]): boolean {
   return inside;
 }
 
+/**
+ * The distance in metres from a point to the nearest edge of a polygon's paths, with the edges
+ * as the containment test takes them: straight in degrees. Near the point the degrees are
+ * scaled to metres as on the sphere there, which keeps those edges straight.
+ */
+export function distanceToEdges(point: LatLng, paths: LatLng[][]): number {
+  const metresPerDegree = (Math.PI / 180) * EARTH_RADIUS;
+  const eastScale = metresPerDegree * Math.cos(toRadians(point.lat));
+  const local = (p: LatLng) => ({
+    x: (p.lng - point.lng) * eastScale,
+    y: (p.lat - point.lat) * metresPerDegree,
+  });
+  let nearest = Number.POSITIVE_INFINITY;
+  for (const path of paths) {
+    for (let i = 1; i < path.length; i++) {
+      const a = local(path[i - 1] as LatLng);
+      const b = local(path[i] as LatLng);
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const length = dx * dx + dy * dy;
+      const t = length === 0 ? 0 : Math.min(1, Math.max(0, -(a.x * dx + a.y * dy) / length));
+      nearest = Math.min(nearest, Math.hypot(a.x + t * dx, a.y + t * dy));
+    }
+  }
+  return nearest;
+}
+
 const toDegrees = (radians: number) => (radians * 180) / Math.PI;
 
 /**

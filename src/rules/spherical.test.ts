@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   computeDistanceBetween,
   containsLocation,
+  distanceToEdges,
   EARTH_RADIUS,
   greatCirclePath,
   type LatLng,
@@ -33,6 +34,14 @@ describe('spherical geometry', () => {
     ['outside both', { lat: 20, lng: 20 }, false],
   ])('counts a point %s by the even-odd rule', (_where, point, inside) => {
     expect(containsLocation(point, [square(0, 0, 10), square(4, 4, 2)])).toBe(inside);
+  });
+
+  it('measures to the nearest edge, along it or to its corner, in metres', () => {
+    const degree = (Math.PI / 180) * EARTH_RADIUS;
+    const ring = [square(0, 0, 0.01)];
+    // Inside, nearer the west edge; and beyond the south-east corner, by 30 m east and 40 m south.
+    expect(distanceToEdges({ lat: 0.005, lng: 0.002 }, ring)).toBeCloseTo(0.002 * degree, 3);
+    expect(distanceToEdges({ lat: -40 / degree, lng: 0.01 + 30 / degree }, ring)).toBeCloseTo(50, 3);
   });
 
   it('follows the great circle with points at most a step apart, keeping the given ones', () => {
