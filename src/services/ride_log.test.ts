@@ -101,6 +101,22 @@ describe('the ride log', () => {
     vi.useRealTimers();
   });
 
+  it.each([401, 408, 429, 503])(
+    'keeps the end for the next try when the service answers %i, as for no answer',
+    async (status) => {
+      const ride = await riding();
+      const log = new RideLog();
+      const fetch = vi
+        .spyOn(globalThis, 'fetch')
+        .mockResolvedValueOnce(Response.json({ errors: ['Not now'] }, { status }));
+      const end = { kind: 'end' as const, rideId: Number(ride.id), lat: from.lat, lng: from.lng };
+      const fate = await log.end({ ...end, endedAt: new Date().toISOString() });
+      fetch.mockRestore();
+      expect(fate).toEqual({ kind: 'waiting' });
+      expect(log.entries()).toMatchObject([end]);
+    },
+  );
+
   it('sends nothing twice: the service stores a point whose answer was lost once', async () => {
     const ride = await riding();
     const log = new RideLog();
