@@ -63,6 +63,8 @@ export default defineConfig({
       DIRECTIONS_URL: '',
       CARD_TOKEN_URL: '',
       MIXPANEL_API_HOST: '',
+      GOOGLE_ANALYTICS_URL: '',
+      PIN_IMAGE_URL: '',
     },
     reuseExistingServer: false,
     timeout: 30000,

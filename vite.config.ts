@@ -1,9 +1,13 @@
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
-  // Brotli and gzip copies of every text file, made once at build time, for the service to send.
-  plugins: [compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip')] })],
+export default defineConfig(({ mode }) => ({
+  // Brotli and gzip copies of every text file, made once at build time, for the service to send;
+  // the phone build (`--mode phone`) is packed into the app, where nothing would send them.
+  plugins:
+    mode === 'phone'
+      ? []
+      : [compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip')] })],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -26,8 +30,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'service',
+          include: ['server/**/*.test.ts', 'phone/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },
-});
+}));

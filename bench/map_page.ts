@@ -45,6 +45,8 @@ function configure(pins: string): void {
     supportEmail: empty,
     referralEmail: empty,
     googleAnalyticsId: empty,
+    googleAnalyticsApiSecret: empty,
+    googleAnalyticsUrl: empty,
     mixpanelToken: empty,
     mixpanelApiHost: empty,
     pinImageUrl: pins,

@@ -1,5 +1,5 @@
-// Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update, the map
-// and the first screen's speed) and of the service under load.
+// Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update, a ride
+// log point, the map and the first screen's speed) and of the service under load.
 import { Collection } from '../src/core/collection';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
@@ -7,6 +7,7 @@ import { benchBundle } from './bundle';
 import { benchFirstScreen } from './first_screen';
 import { atMost, tally } from './goals';
 import { benchMap } from './map';
+import { benchRideLog } from './ride_log';
 import { benchService } from './service';
 
 const BIKES = 5000;
@@ -119,6 +120,7 @@ function benchLocationUpdate(): void {
 benchMerge();
 benchBundle();
 benchLocationUpdate();
+await benchRideLog();
 await benchMap();
 await benchService();
 await benchFirstScreen();

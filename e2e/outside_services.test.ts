@@ -52,6 +52,8 @@ test.beforeAll(async () => {
       DIRECTIONS_URL: '',
       CARD_TOKEN_URL: '',
       MIXPANEL_API_HOST: '',
+      GOOGLE_ANALYTICS_URL: '',
+      PIN_IMAGE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

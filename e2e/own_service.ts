@@ -35,6 +35,8 @@ export async function startOwnService(env: Record<string, string>): Promise<OwnS
       DIRECTIONS_URL: '',
       CARD_TOKEN_URL: '',
       MIXPANEL_API_HOST: '',
+      GOOGLE_ANALYTICS_URL: '',
+      PIN_IMAGE_URL: '',
       FCM_URL: '',
       APNS_URL: '',
       ...env,

@@ -9,6 +9,7 @@ import { analyticsCollector } from './emulators/analytics';
 import { cardTokenEmulator } from './emulators/card_tokens';
 import { directionsEmulator } from './emulators/directions';
 import { geocoderEmulator } from './emulators/geocoder';
+import { googleAnalyticsCollector } from './emulators/google_analytics';
 import { pinsEmulator } from './emulators/pins';
 import { currentUser } from './http/auth';
 import { bodyLimits } from './http/body_limit';
@@ -23,6 +24,7 @@ import { securityHeaders } from './http/security_headers';
 import { noteContacts, SessionContacts } from './http/session_contacts';
 import { varyByEncoding } from './http/vary_by_encoding';
 import { localServices, type OutsideServices } from './outside_services';
+import { appLinkFiles } from './routes/app_links';
 import { bankAccountsRoutes } from './routes/bank_accounts';
 import { bikePhotosRoutes, photoFilesRoutes } from './routes/bike_photos';
 import { bikeRidesRoutes } from './routes/bike_rides';
@@ -44,7 +46,7 @@ import { sitePages } from './routes/site_pages';
 import { supportRoutes } from './routes/support';
 import { SIGN_IN_RULES, usersRoutes } from './routes/users';
 import { SignInThrottle } from './security/sign_in_throttle';
-import { clientSettings, storeLinks } from './settings';
+import { appLinkSettings, clientSettings, storeLinks } from './settings';
 
 export interface AppOptions {
   db: Database;
@@ -139,11 +141,16 @@ export function createApp({
   app.route('/', healthRoutes(db, stopping));
   app.route('/', configRoutes(publicUrl, client, services));
   app.route('/', sitePages(client, storeLinks()));
+  app.route('/', appLinkFiles(appLinkSettings()));
   if (emulators) {
     app.route('/emulators/geocoder', geocoderEmulator());
     app.route('/emulators/directions', directionsEmulator());
     app.route('/emulators/pins', pinsEmulator());
     app.route('/emulators/analytics', analyticsCollector(client.mixpanelToken));
+    app.route(
+      '/emulators/google-analytics',
+      googleAnalyticsCollector(client.googleAnalyticsId, client.googleAnalyticsApiSecret),
+    );
     app.route('/emulators/card-tokens', cardTokenEmulator(db, client.stripeKey));
     if (pushEmulators) app.route('/emulators', pushEmulators);
   }

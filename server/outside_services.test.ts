@@ -12,6 +12,8 @@ describe('outsideServices', () => {
       directionsUrl: `${SERVICE}/emulators/directions`,
       cardTokenUrl: `${SERVICE}/emulators/card-tokens`,
       mixpanelApiHost: `${SERVICE}/emulators/analytics`,
+      googleAnalyticsUrl: `${SERVICE}/emulators/google-analytics`,
+      pinImageUrl: `${SERVICE}/emulators/pins`,
     });
   });
 
@@ -23,6 +25,8 @@ describe('outsideServices', () => {
       DIRECTIONS_URL: 'https://route.example.org',
       CARD_TOKEN_URL: 'https://cards.example.org',
       MIXPANEL_API_HOST: 'https://events.example.org/',
+      GOOGLE_ANALYTICS_URL: 'https://usage.example.org',
+      PIN_IMAGE_URL: 'https://pins.example.org',
     };
     expect(outsideServices(SERVICE, env)).toEqual({
       tileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png',
@@ -31,6 +35,8 @@ describe('outsideServices', () => {
       directionsUrl: 'https://route.example.org',
       cardTokenUrl: 'https://cards.example.org',
       mixpanelApiHost: 'https://events.example.org',
+      googleAnalyticsUrl: 'https://usage.example.org',
+      pinImageUrl: 'https://pins.example.org',
     });
     expect(outsideServices(SERVICE, { TILE_URL: '' }).tileUrl).toBe('');
   });

@@ -18,6 +18,10 @@ export interface OutsideServices {
   cardTokenUrl: string;
   /** MIXPANEL_API_HOST: the analytics collector. */
   mixpanelApiHost: string;
+  /** GOOGLE_ANALYTICS_URL: the base of the usage measurement protocol (`/mp/collect`). */
+  googleAnalyticsUrl: string;
+  /** PIN_IMAGE_URL: the pin image service (`/<colour>.svg`). */
+  pinImageUrl: string;
 }
 
 /**
@@ -32,6 +36,8 @@ export function outsideServices(publicUrl: string, env: Env = process.env): Outs
     directionsUrl: withoutSlash(env.DIRECTIONS_URL || `${publicUrl}/emulators/directions`),
     cardTokenUrl: withoutSlash(env.CARD_TOKEN_URL || `${publicUrl}/emulators/card-tokens`),
     mixpanelApiHost: withoutSlash(env.MIXPANEL_API_HOST || `${publicUrl}/emulators/analytics`),
+    googleAnalyticsUrl: withoutSlash(env.GOOGLE_ANALYTICS_URL || `${publicUrl}/emulators/google-analytics`),
+    pinImageUrl: withoutSlash(env.PIN_IMAGE_URL || `${publicUrl}/emulators/pins`),
   };
 }
 

@@ -24,6 +24,8 @@ describe('serviceSettings', () => {
     DIRECTIONS_URL: 'https://routes.example.org',
     CARD_TOKEN_URL: 'https://cards.example.org',
     MIXPANEL_API_HOST: 'https://events.example.org',
+    GOOGLE_ANALYTICS_URL: 'https://usage.example.org',
+    PIN_IMAGE_URL: 'https://pins.example.org',
   };
 
   it.each<[Record<string, string>, boolean]>([
@@ -45,6 +47,8 @@ describe('serviceSettings', () => {
         'DIRECTIONS_URL is not set: expected its address, as EMULATORS is false',
         'CARD_TOKEN_URL is not set: expected its address, as EMULATORS is false',
         'MIXPANEL_API_HOST is not set: expected its address, as EMULATORS is false',
+        'GOOGLE_ANALYTICS_URL is not set: expected its address, as EMULATORS is false',
+        'PIN_IMAGE_URL is not set: expected its address, as EMULATORS is false',
       ].join('\n'),
     );
   });

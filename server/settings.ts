@@ -43,8 +43,10 @@ export interface ClientSettings {
   supportEmail: string;
   /** REFERRAL_EMAIL: where owners send the bikes they refer. */
   referralEmail: string;
-  /** GOOGLE_ANALYTICS_ID: the analytics tracking id. */
+  /** GOOGLE_ANALYTICS_ID: the measurement id ("G-…") the app's usage is reported under. */
   googleAnalyticsId: string;
+  /** GOOGLE_ANALYTICS_API_SECRET: the measurement protocol's key for that id. */
+  googleAnalyticsApiSecret: string;
   /** MIXPANEL_TOKEN: the Mixpanel project token. */
   mixpanelToken: string;
 }
@@ -55,6 +57,16 @@ export interface StoreLinks {
   appStoreUrl: string;
   /** PLAY_STORE_URL: the app's page in the Android app store. */
   playStoreUrl: string;
+}
+
+/** What the stores' link checks read: which app may open the web site's /app links. */
+export interface AppLinkSettings {
+  /** APP_ID: the app's package name and bundle id, as capacitor.config.ts gives it. */
+  appId: string;
+  /** ANDROID_CERT_SHA256: the SHA-256 fingerprints of the app's signing keys, comma-separated. */
+  androidCertFingerprints: string[];
+  /** APPLE_TEAM_ID: the team the iPhone app is signed by. */
+  appleTeamId: string | undefined;
 }
 
 /** The settings that cannot be used, one line each: the setting, its value and what it should be. */
@@ -70,12 +82,21 @@ const OUTSIDE_ADDRESSES = [
   'DIRECTIONS_URL',
   'CARD_TOKEN_URL',
   'MIXPANEL_API_HOST',
+  'GOOGLE_ANALYTICS_URL',
+  'PIN_IMAGE_URL',
   'APP_STORE_URL',
   'PLAY_STORE_URL',
 ];
 
 /** The outside services whose address defaults to this service's own emulator. */
-const EMULATED_SERVICES = ['GEOCODER_URL', 'DIRECTIONS_URL', 'CARD_TOKEN_URL', 'MIXPANEL_API_HOST'];
+const EMULATED_SERVICES = [
+  'GEOCODER_URL',
+  'DIRECTIONS_URL',
+  'CARD_TOKEN_URL',
+  'MIXPANEL_API_HOST',
+  'GOOGLE_ANALYTICS_URL',
+  'PIN_IMAGE_URL',
+];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -173,7 +194,8 @@ export function clientSettings(env: Env = process.env): ClientSettings {
     stripeKey: env.STRIPE_PUBLISHABLE_KEY || 'pk_test_local',
     supportEmail: env.SUPPORT_EMAIL || 'support@pedalark.com',
     referralEmail: env.REFERRAL_EMAIL || 'owners@pedalark.com',
-    googleAnalyticsId: env.GOOGLE_ANALYTICS_ID || 'UA-LOCAL-1',
+    googleAnalyticsId: env.GOOGLE_ANALYTICS_ID || 'G-LOCAL',
+    googleAnalyticsApiSecret: env.GOOGLE_ANALYTICS_API_SECRET || 'local-analytics-secret',
     mixpanelToken: env.MIXPANEL_TOKEN || 'local-mixpanel',
   };
 }
@@ -182,5 +204,16 @@ export function storeLinks(env: Env = process.env): StoreLinks {
   return {
     appStoreUrl: env.APP_STORE_URL || 'https://apps.apple.com/us/app/pedalark/id0000000000',
     playStoreUrl: env.PLAY_STORE_URL || 'https://play.google.com/store/apps/details?id=com.pedalark.app',
+  };
+}
+
+export function appLinkSettings(env: Env = process.env): AppLinkSettings {
+  return {
+    appId: env.APP_ID || 'com.pedalark.app',
+    androidCertFingerprints: (env.ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((fingerprint) => fingerprint.trim())
+      .filter((fingerprint) => fingerprint !== ''),
+    appleTeamId: env.APPLE_TEAM_ID || undefined,
   };
 }

@@ -14,7 +14,10 @@ export interface Settings extends Config {
   webSiteHost: string;
   supportEmail: string;
   referralEmail: string;
+  /** The measurement id usage is reported under, its protocol's key and the base of its address. */
   googleAnalyticsId: string;
+  googleAnalyticsApiSecret: string;
+  googleAnalyticsUrl: string;
   mixpanelToken: string;
   mixpanelApiHost: string;
   /** Pin image service that draws a map pin in a given colour. */
@@ -37,6 +40,8 @@ const SETTING_NAMES: ReadonlyArray<keyof Settings> = [
   'supportEmail',
   'referralEmail',
   'googleAnalyticsId',
+  'googleAnalyticsApiSecret',
+  'googleAnalyticsUrl',
   'mixpanelToken',
   'mixpanelApiHost',
   'pinImageUrl',

@@ -29,4 +29,8 @@ export const STORAGE_KEYS = {
   rideLogRange: 'rideLog.range',
   /** The ride log of older apps, one JSON list; read once into the keys above. */
   rideLog: 'rideLog',
+  /** The app's own id in the usage reports, made at the first report. */
+  analyticsClientId: 'analyticsClientId',
+  /** A friend's promo code from an invitation link that opened the app, until the profile screen shows it. */
+  promoCode: 'promoCode',
 } as const;

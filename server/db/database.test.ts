@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../testing';
 import { openDatabase } from './database';
+import { RENUMBERED } from './migrate';
 
 const migrations = readdirSync(new URL('./migrations/', import.meta.url)).sort();
 
@@ -25,6 +26,25 @@ describe('openDatabase', () => {
       migrations,
     );
     expect(again.prepare('SELECT COUNT(*) FROM plans').pluck().get()).toBe(1);
+    again.close();
+  });
+
+  it('numbers each schema file once', () => {
+    const numbers = migrations.map((name) => name.slice(0, name.indexOf('_')));
+    expect(numbers.filter((number, index) => numbers.indexOf(number) !== index)).toEqual([]);
+  });
+
+  it('knows a schema file by its new number in a database that recorded the old one, applying nothing twice', () => {
+    const path = join(temporaryFolder('db'), 'pedalark.sqlite3');
+    const older = openDatabase(path);
+    const rename = older.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?');
+    for (const [old, renumbered] of Object.entries(RENUMBERED)) rename.run(old, renumbered);
+    older.close();
+
+    const again = openDatabase(path);
+    expect(again.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(
+      migrations,
+    );
     again.close();
   });
 

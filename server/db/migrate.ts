@@ -7,6 +7,21 @@ import type { Database } from 'better-sqlite3';
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /**
+ * Schema files renumbered after databases had recorded them (two once shared the number 016):
+ * a database that knows a file by its old name has its record follow the file.
+ */
+export const RENUMBERED: Readonly<Record<string, string>> = {
+  '016_ride_rules_and_sessions.sql': '017_ride_rules_and_sessions.sql',
+  '017_listing_photos.sql': '018_listing_photos.sql',
+  '018_ride_log_entry_ids.sql': '019_ride_log_entry_ids.sql',
+  '019_bike_revisions.sql': '020_bike_revisions.sql',
+  '020_lock_combinations_given_out.sql': '021_lock_combinations_given_out.sql',
+  '021_request_withdrawals.sql': '022_request_withdrawals.sql',
+  '022_push_notices.sql': '023_push_notices.sql',
+  '023_dropoff_checks.sql': '024_dropoff_checks.sql',
+};
+
+/**
  * Applies, in the order of their number prefix, the schema files not yet recorded in
  * schema_migrations, each together with its record in one transaction.
  */
@@ -19,7 +34,11 @@ function migrationFiles(): string[] {
 /** Whether every schema file has been applied. */
 export function isMigrated(db: Database): boolean {
   try {
-    const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all());
+    const applied = new Set(
+      (db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]).map(
+        (name) => RENUMBERED[name] ?? name,
+      ),
+    );
     return migrationFiles().every((name) => applied.has(name));
   } catch {
     return false;
@@ -31,6 +50,7 @@ export function migrate(db: Database): void {
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`);
+  followRenumbering(db);
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all());
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
   const pending = migrationFiles().filter((name) => !applied.has(name));
@@ -41,4 +61,12 @@ export function migrate(db: Database): void {
       record.run(name);
     })();
   }
+}
+
+/** Renames the records of renumbered files to the files' names now. */
+function followRenumbering(db: Database): void {
+  const rename = db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?');
+  db.transaction(() => {
+    for (const [old, renumbered] of Object.entries(RENUMBERED).reverse()) rename.run(renumbered, old);
+  })();
 }

@@ -1,19 +1,7 @@
-import { EventEmitter } from 'node:events';
 import type { Database } from 'better-sqlite3';
+import { EmitterPerDatabase } from './emitter_per_database';
 
-// One emitter per database, so that services over different databases (tests) never hear each other.
-const emitters = new WeakMap<Database, EventEmitter>();
-
-function emitterOf(db: Database): EventEmitter {
-  let emitter = emitters.get(db);
-  if (!emitter) {
-    emitter = new EventEmitter();
-    // Each open app of a user listens; there is no leak to warn about.
-    emitter.setMaxListeners(0);
-    emitters.set(db, emitter);
-  }
-  return emitter;
-}
+const emitters = new EmitterPerDatabase();
 
 /**
  * Tells the user's listeners that a notification was stored. They hear it once the running
@@ -21,7 +9,7 @@ function emitterOf(db: Database): EventEmitter {
  */
 export function signalNewNotification(db: Database, userId: number, notificationId: number): void {
   queueMicrotask(() => {
-    const emitter = emitters.get(db);
+    const emitter = emitters.existing(db);
     emitter?.emit(String(userId));
     emitter?.emit(ANY, notificationId);
   });
@@ -31,14 +19,14 @@ const ANY = 'any';
 
 /** Calls `listener` with the id of every new notification, whoever it is for; returns the release. */
 export function onAnyNewNotification(db: Database, listener: (notificationId: number) => void): () => void {
-  const emitter = emitterOf(db);
+  const emitter = emitters.of(db);
   emitter.on(ANY, listener);
   return () => emitter.off(ANY, listener);
 }
 
 /** Calls `listener` after each new notification of the user; returns the release. */
 export function onNewNotification(db: Database, userId: number, listener: () => void): () => void {
-  const emitter = emitterOf(db);
+  const emitter = emitters.of(db);
   emitter.on(String(userId), listener);
   return () => emitter.off(String(userId), listener);
 }

@@ -38,5 +38,9 @@ describe('the app page', () => {
     const page = await (await site.request('/app')).text();
     expect(page).toContain('href="https://store.example.test/ios?a=1&amp;b=2"');
     expect(page).toContain('href="https://store.example.test/android"');
+    // A link into the app, opened where the app is not installed.
+    const link = await site.request('/app/bikes/12');
+    expect(link.status).toBe(302);
+    expect(link.headers.get('Location')).toBe('/app');
   });
 });

@@ -91,5 +91,8 @@ export function sitePages(settings: Pick<ClientSettings, 'supportEmail'>, stores
     ),
   );
 
+  // A link into the app that a phone without it opens in the browser.
+  routes.get('/app/*', (c) => c.redirect('/app'));
+
   return routes;
 }

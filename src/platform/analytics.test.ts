@@ -1,48 +1,43 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BridgeGoogleAnalytics, type GoogleAnalyticsPlugin, googleAnalytics } from './analytics';
+import { useSettings } from '../config';
+import { settingsFor } from '../testing/settings';
+import {
+  type GoogleAnalytics,
+  googleAnalytics,
+  LoadingGoogleAnalytics,
+  NoGoogleAnalytics,
+} from './analytics';
+import { FakeGoogleAnalytics } from './analytics_fake';
 
-function recordingPlugin() {
-  const calls: Array<[string, unknown]> = [];
-  const record =
-    (name: string) =>
-    (options: unknown): Promise<void> => {
-      calls.push([name, options]);
-      return Promise.resolve();
-    };
-  const plugin: GoogleAnalyticsPlugin = {
-    startTrackerWithId: record('startTrackerWithId'),
-    setUserId: record('setUserId'),
-    trackView: record('trackView'),
-    trackEvent: record('trackEvent'),
-  };
-  return { plugin, calls };
-}
-
-describe('BridgeGoogleAnalytics', () => {
-  it("hands each operation to the bridge's plugin, leaving out a missing label and value", () => {
-    const { plugin, calls } = recordingPlugin();
-    const analytics = new BridgeGoogleAnalytics(plugin);
-    analytics.start('UA-1');
-    analytics.setUserId('7');
-    analytics.trackView('home');
-    analytics.trackEvent('Ride', 'End', '5', 3);
-    analytics.trackEvent('Bikes', 'New');
-    expect(calls).toEqual([
-      ['startTrackerWithId', { id: 'UA-1' }],
-      ['setUserId', { userId: '7' }],
-      ['trackView', { screenName: 'home' }],
-      ['trackEvent', { category: 'Ride', action: 'End', label: '5', value: 3 }],
-      ['trackEvent', { category: 'Bikes', action: 'New' }],
-    ]);
+describe('googleAnalytics', () => {
+  it('loads the measurement protocol on a phone, and does nothing in a browser', async () => {
+    useSettings(settingsFor('http://127.0.0.1:9'));
+    expect(googleAnalytics(false)).toBeInstanceOf(NoGoogleAnalytics);
+    const posted = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+    const phone = googleAnalytics(true);
+    phone.start('G-LOCAL');
+    phone.trackView('home');
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledOnce());
+    expect(String(posted.mock.calls[0]?.[0])).toMatch(
+      /^http:\/\/127\.0\.0\.1:9\/emulators\/google-analytics\/mp\/collect\?measurement_id=G-LOCAL&/,
+    );
+    posted.mockRestore();
   });
 
-  it('keeps a failing plugin call away from the app', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    // Outside the phone the plugin proxy exists but its calls fail.
-    const analytics = googleAnalytics(true);
-    expect(analytics).toBeInstanceOf(BridgeGoogleAnalytics);
-    expect(() => analytics.trackView('home')).not.toThrow();
-    await vi.waitFor(() => expect(debug).toHaveBeenCalledOnce());
-    debug.mockRestore();
+  it('hands the calls made while it loads to the client, in order', async () => {
+    const client = new FakeGoogleAnalytics();
+    let arrive: (client: GoogleAnalytics) => void = () => {};
+    const analytics = new LoadingGoogleAnalytics(() => new Promise((resolve) => (arrive = resolve)));
+    analytics.start('G-LOCAL');
+    analytics.trackView('home');
+    analytics.setUserId('7');
+    arrive(client);
+    await vi.waitFor(() => expect(client.userIds).toEqual(['7']));
+    analytics.trackEvent('Ride', 'End', '5', 3);
+    expect(client).toMatchObject({
+      trackingIds: ['G-LOCAL'],
+      views: ['home'],
+      events: [{ category: 'Ride', action: 'End', label: '5', value: 3 }],
+    });
   });
 });

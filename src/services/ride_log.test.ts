@@ -1,8 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../core/api';
+import { type PreferencesBridge, PreferencesStorage } from '../platform/kept_storage';
 import { type RideScreenTest, signInRider, startRide, useRideScreenTests } from '../testing/ride_screens';
 import type { ClientAgainstService } from '../testing/service';
-import { MAX_POINTS, type NewRideLogEntry, RETRY_MS, RideLog, type RideLogEntry, thinned } from './ride_log';
+import {
+  MAX_POINTS,
+  type NewRideLogEntry,
+  RETRY_MS,
+  RideLog,
+  type RideLogEntry,
+  thinned,
+  useRideLogStorage,
+} from './ride_log';
 
 let client: ClientAgainstService;
 let t: RideScreenTest;
@@ -91,6 +100,22 @@ describe('the ride log', () => {
     expect(sentByLog()).toEqual(Array(3).fill('POST /api/locations'));
     vi.useRealTimers();
   });
+
+  it.each([401, 408, 429, 503])(
+    'keeps the end for the next try when the service answers %i, as for no answer',
+    async (status) => {
+      const ride = await riding();
+      const log = new RideLog();
+      const fetch = vi
+        .spyOn(globalThis, 'fetch')
+        .mockResolvedValueOnce(Response.json({ errors: ['Not now'] }, { status }));
+      const end = { kind: 'end' as const, rideId: Number(ride.id), lat: from.lat, lng: from.lng };
+      const fate = await log.end({ ...end, endedAt: new Date().toISOString() });
+      fetch.mockRestore();
+      expect(fate).toEqual({ kind: 'waiting' });
+      expect(log.entries()).toMatchObject([end]);
+    },
+  );
 
   it('sends nothing twice: the service stores a point whose answer was lost once', async () => {
     const ride = await riding();
@@ -220,6 +245,54 @@ describe('the stored ride log', () => {
     log.add(end(5));
     t.storage.setItem('rideLog.0', '{not json');
     expect(new RideLog().entries().map((entry) => entry.kind)).toEqual(['end']);
+  });
+});
+
+describe('the ride log on a phone', () => {
+  // The phone's settings store, as its plugin behaves: it outlives the web view's storage.
+  function preferencesPlugin() {
+    const values = new Map<string, string>();
+    const plugin: PreferencesBridge = {
+      configure: async () => {},
+      keys: async () => ({ keys: [...values.keys()] }),
+      get: async ({ key }) => ({ value: values.get(key) ?? null }),
+      set: async ({ key, value }) => void values.set(key, value),
+      remove: async ({ key }) => void values.delete(key),
+    };
+    return { plugin, values };
+  }
+
+  afterEach(() => useRideLogStorage(t.storage));
+
+  it('lives in the kept storage, taking over what an earlier build left in local storage', async () => {
+    t.device.emit('offline');
+    const earlier = new RideLog();
+    earlier.add(point(6, 0, 0));
+    earlier.add(point(6, 5, 0));
+
+    const { plugin, values } = preferencesPlugin();
+    const kept = new PreferencesStorage(plugin);
+    await kept.load();
+    useRideLogStorage(kept);
+    expect([...Array(2).keys(), 'range'].map((key) => t.storage.getItem(`rideLog.${key}`))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    const log = new RideLog();
+    log.add(point(6, 10, 0));
+    await vi.waitFor(() => expect(values.size).toBe(4));
+
+    // The web view's storage cleared by the system, the app started again.
+    t.storage.removeItem('rideLog.range');
+    const reloaded = new PreferencesStorage(plugin);
+    await reloaded.load();
+    useRideLogStorage(reloaded);
+    expect(new RideLog().entries().map((entry) => [entry.kind, entry.rideId])).toEqual([
+      ['point', 6],
+      ['point', 6],
+      ['point', 6],
+    ]);
   });
 });
 

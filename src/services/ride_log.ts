@@ -236,10 +236,51 @@ export class RideLog extends Events {
 
   /** The log in memory, read from storage at first use and again when the storage was replaced. */
   private log(): LoadedLog {
-    const store = storage();
+    const store = rideLogStorage();
     if (this.loaded?.store !== store) this.loaded = readLog(store);
     return this.loaded;
   }
+}
+
+let kept: KeyValueStorage | undefined;
+
+/** Where the log is written: the phone's kept storage once start-up has loaded it, else local storage. */
+function rideLogStorage(): KeyValueStorage {
+  return kept ?? storage();
+}
+
+/**
+ * Keeps the log in `store` from now on (local storage itself: wherever local storage is). What
+ * an earlier build of the app left of the log in local storage moves there first, in its order,
+ * and leaves local storage.
+ */
+export function useRideLogStorage(store: KeyValueStorage): void {
+  const local = storage();
+  if (store === local) {
+    kept = undefined;
+    return;
+  }
+  moveRideLog(local, store);
+  kept = store;
+}
+
+function moveRideLog(from: KeyValueStorage, to: KeyValueStorage): void {
+  const move = (key: string): boolean => {
+    const value = from.getItem(key);
+    if (value === null) return false;
+    to.setItem(key, value);
+    from.removeItem(key);
+    return true;
+  };
+  const range = parseJson(from.getItem(STORAGE_KEYS.rideLogRange)) as
+    | { first?: unknown; next?: unknown }
+    | undefined;
+  move(STORAGE_KEYS.rideLogRange);
+  move(STORAGE_KEYS.rideLog);
+  const first = Number.isSafeInteger(range?.first) ? Number(range?.first) : 0;
+  const next = Number.isSafeInteger(range?.next) ? Number(range?.next) : first;
+  for (let seq = first; seq < next; seq++) move(entryKey(seq));
+  for (let seq = next; move(entryKey(seq)); seq++);
 }
 
 function entryKey(seq: number): string {

@@ -7,6 +7,7 @@ import { ContactModel } from '../models/contact';
 import { demoRide } from '../models/demo_ride';
 import { ProfileModel } from '../models/profile';
 import { savedState } from '../models/state';
+import { takePromoCode } from './app_links';
 import { paths } from './paths';
 import { CACHED, type Screens } from './screens';
 import type { Shell } from './shell';
@@ -108,7 +109,11 @@ export class AccountActions {
 
   usersEdit(): void {
     const user = savedState().get('user');
-    const model = new ProfileModel(profileRecord(user?.toJSON() ?? {}));
+    const promoCode = takePromoCode();
+    const model = new ProfileModel({
+      ...profileRecord(user?.toJSON() ?? {}),
+      ...(promoCode === undefined ? {} : { promo_code: promoCode }),
+    });
     this.screens.showLoaded(
       () => import('../views/users/edit'),
       ({ UsersEditView }) => new UsersEditView({ model, shell: this.shell }),

@@ -69,8 +69,22 @@ describe('start-up', () => {
       timeout: 5000,
     });
     expect(modal.children).toHaveLength(0);
-    expect(analytics.trackingIds).toEqual(['UA-TEST']);
+    expect(analytics.trackingIds).toEqual(['G-TEST']);
     expect(analytics.views).toEqual(['root', 'tour']);
+  });
+
+  it('opens the screen of a link into the app, and an invitation’s code in the profile', async () => {
+    const { device, main } = await start({ signedIn: 'rider' });
+    device.openLink('pedalark://bikes/12');
+    await vi.waitFor(() => expect(app.router.fragment()).toBe('bikes/12'));
+    device.openLink('https://elsewhere.example.org/app/bike_rides/3');
+    device.openLink('http://127.0.0.1/app/invite/RIDE10');
+    await vi.waitFor(() => expect(app.router.fragment()).toBe('users/edit'));
+    // The profile screen loads on its first visit.
+    await vi.waitFor(
+      () => expect(main.querySelector<HTMLInputElement>('input[name="promo_code"]')?.value).toBe('RIDE10'),
+      { timeout: 15000 },
+    );
   });
 
   it('comes up at home in the main layout with the menu button for a signed-in rider', async () => {

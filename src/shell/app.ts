@@ -59,9 +59,9 @@ const ALLOW_LOCATION = html`<p>
   </p>`;
 
 const PORTRAIT_VIEWPORT =
-  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, height=device-height';
+  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-width, height=device-height, viewport-fit=cover';
 const LANDSCAPE_VIEWPORT =
-  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-height, height=device-width';
+  'user-scalable=no, initial-scale=1, maximum-scale=1, minimum-scale=1, width=device-height, height=device-width, viewport-fit=cover';
 
 /**
  * The application: the page's two regions, the event channel `vent`, the
@@ -96,6 +96,7 @@ export class App implements Shell {
     const push = this.startRouting(config);
     this.startLiveNotifications(config, host, push);
     this.own(interceptLinks(document, this.linkHandlers()));
+    this.own(device().onLinkOpened((address) => this.openAppLink(address)));
     this.startRideRefresh();
   }
 
@@ -156,6 +157,16 @@ export class App implements Shell {
   // A reload starts the app afresh from the saved state, at the address shown.
   restart(): void {
     window.location.reload();
+  }
+
+  /** A link from outside opens its screen; an invitation keeps its code for the profile. Only phones have such links. */
+  private openAppLink(address: string): void {
+    void import('./app_links').then(({ appLinkOf, keepPromoCode }) => {
+      const link = appLinkOf(address, settings().webSiteHost);
+      if (!link) return;
+      if (link.promoCode !== undefined) keepPromoCode(link.promoCode);
+      this.navigate(link.address);
+    });
   }
 
   /** Blocks the hardware back key; blocks do not add up. */

@@ -5,6 +5,7 @@ import { useCredentials } from '../platform/credentials';
 import { type Device, useDevice } from '../platform/device/device';
 import { loadedOnFirstOpen } from '../platform/live_notifications';
 import type { Mixpanel } from '../platform/mixpanel';
+import { useRideLogStorage } from '../services/ride_log';
 import { App } from './app';
 
 /** What the page hands the start-up: the device adapter, the page's pieces and the outside clients. */
@@ -31,6 +32,8 @@ export async function startUp(options: StartUpOptions): Promise<App> {
   await device.ready();
   // The token's store is ready before the saved state is read.
   useCredentials(await device.credentialStore());
+  // So is the ride log's, which the system may not clear to make room.
+  useRideLogStorage(await device.keptStorage());
   const loading = options.loadSettings();
   if (device.hasBridge) device.hideSplashScreen();
   const settings = await loading;

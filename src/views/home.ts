@@ -23,6 +23,7 @@ import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
 import { PremiumWaitView, type Withdrawal } from './premium_wait';
+import { safeAreaHeight } from './safe_area';
 import { UsersHeightView } from './users/height';
 
 /** What the home screen uses of the application. */
@@ -136,7 +137,7 @@ export class HomeView extends View<undefined, BikesCollection> {
         premiumLabel: this.premiumType?.label ?? 'premium',
         premiumTypes: PREMIUM_TYPES,
         hint: this.hint,
-        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET,
+        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET - safeAreaHeight(),
         mapElement: this.mapElement,
       },
       {

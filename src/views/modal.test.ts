@@ -4,6 +4,8 @@ import { Region } from '../core/region';
 import { ProfileModel } from '../models/profile';
 import { StateModel } from '../models/state';
 import { MemoryCredentialStore } from '../platform/credentials';
+import { useDevice } from '../platform/device/device';
+import { FakeDevice } from '../platform/device/fake';
 import { MemoryStorage } from '../platform/storage';
 import { premiumRequestAlert } from '../templates/alert';
 import { FakeShell } from '../testing/fake_shell';
@@ -61,8 +63,11 @@ describe('the modal region', () => {
   let page: HTMLElement;
   let region: ModalRegion;
   let opener: HTMLButtonElement;
+  let phone: FakeDevice;
 
   beforeEach(() => {
+    phone = new FakeDevice();
+    useDevice(phone);
     page = document.body.appendChild(document.createElement('div'));
     page.innerHTML = '<main tabindex="-1"><button>Ride Pedalark</button></main>';
     region = new ModalRegion(document.body.appendChild(document.createElement('div')), page);
@@ -114,5 +119,20 @@ describe('the modal region', () => {
     expect(document.activeElement).toBe(controls.at(-1));
     press('Escape');
     expect(region.currentView).toBe(shown);
+  });
+
+  it('closes a dialog the person need not answer from the back key, before the screen would go', () => {
+    region.show(new LoadingView());
+    expect(phone.listenerCount('backbutton')).toBe(0);
+    region.show(alert());
+    expect(phone.listenerCount('backbutton')).toBe(1);
+    phone.emit('backbutton');
+    expect(region.hasView()).toBe(false);
+    expect(phone.listenerCount('backbutton')).toBe(0);
+
+    region.show(new OfflineView());
+    phone.emit('backbutton');
+    expect(region.currentView).toBeInstanceOf(OfflineView);
+    expect(phone.listenerCount('backbutton')).toBe(0);
   });
 });

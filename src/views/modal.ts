@@ -1,15 +1,22 @@
 import { Region } from '../core/region';
 import { View } from '../core/view';
+import { device } from '../platform/device/device';
 import { keepTabbingInside } from './focus';
 
 /**
  * A view shown in the modal region: it takes the focus and keeps Tab inside, so that keys
- * and readers start and stay in the dialog. No key closes it: only its own controls do.
+ * and readers start and stay in the dialog. No key of a keyboard closes it, only its own
+ * controls; the phone's back key closes one the person need not answer.
  */
 export class ModalView<M = unknown> extends View<M> {
   /** A dialog the person must answer: only its own controls, or a dialog shown in its place, take it down. */
   mustBeAnswered(): boolean {
     return false;
+  }
+
+  /** Whether the phone's back key takes it down (before it would leave the screen). */
+  closesOnBackKey(): boolean {
+    return !this.mustBeAnswered();
   }
 
   override onShow(): void {
@@ -27,6 +34,7 @@ export class ModalView<M = unknown> extends View<M> {
 export class ModalRegion extends Region {
   private opener: HTMLElement | undefined;
   private replacing = false;
+  private releaseBackKey: (() => void) | undefined;
 
   constructor(
     el: HTMLElement,
@@ -45,13 +53,25 @@ export class ModalRegion extends Region {
     } finally {
       this.replacing = false;
     }
+    this.followBackKey(view);
     view.once('close', () => {
       if (!this.replacing && !this.hasView()) this.release();
     });
     return view;
   }
 
+  // While a dialog that may be closed is shown, the back key closes it instead of leaving the screen.
+  private followBackKey(view: View<unknown, unknown>): void {
+    this.releaseBackKey?.();
+    this.releaseBackKey =
+      view instanceof ModalView && view.closesOnBackKey()
+        ? device().on('backbutton', () => this.close())
+        : undefined;
+  }
+
   private release(): void {
+    this.releaseBackKey?.();
+    this.releaseBackKey = undefined;
     this.page.inert = false;
     const opener = this.opener;
     this.opener = undefined;

@@ -1,4 +1,5 @@
 import { BrowserCredentialStore, type CredentialStore } from '../credentials';
+import { type KeyValueStorage, storage } from '../storage';
 import { BrowserCamera } from './browser_camera';
 import { BrowserPositionService } from './browser_position';
 import type { Device, DeviceEvent } from './device';
@@ -53,6 +54,10 @@ export class BrowserDevice implements Device {
     return () => target.removeEventListener(name, handler);
   }
 
+  onLinkOpened(): () => void {
+    return () => {};
+  }
+
   hideSplashScreen(): void {}
 
   openExternal(url: string): void {
@@ -61,6 +66,10 @@ export class BrowserDevice implements Device {
 
   credentialStore(): Promise<CredentialStore> {
     return Promise.resolve(new BrowserCredentialStore());
+  }
+
+  keptStorage(): Promise<KeyValueStorage> {
+    return Promise.resolve(storage());
   }
 }
 

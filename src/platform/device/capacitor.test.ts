@@ -2,7 +2,7 @@ import type { ImageOptions, Photo } from '@capacitor/camera';
 import type { DeviceInfo } from '@capacitor/device';
 import type { ConnectionStatus } from '@capacitor/network';
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserCredentialStore } from '../credentials';
+import type { PreferencesBridge } from '../kept_storage';
 import { CapacitorDevice, type CapacitorPlugins } from './capacitor';
 import type { NativeBackgroundGeolocationPlugin } from './capacitor_background';
 import { FakePluginListeners } from './fake_plugins';
@@ -31,8 +31,43 @@ class FakeNetwork extends FakePluginListeners {
   }
 }
 
+// As the plugin behaves: `get` and `remove` of a key it does not hold are refused.
 class FakeSecureStorage implements NativeSecureStoragePlugin {
   readonly values = new Map<string, string>();
+
+  async keys() {
+    return { value: [...this.values.keys()] };
+  }
+
+  async get({ key }: { key: string }) {
+    const value = this.values.get(key);
+    if (value === undefined) throw new Error('Item with given key does not exist');
+    return { value };
+  }
+
+  async set({ key, value }: { key: string; value: string }) {
+    this.values.set(key, value);
+    return { value: true };
+  }
+
+  async remove({ key }: { key: string }) {
+    if (!this.values.delete(key)) throw new Error('Item with given key does not exist');
+    return { value: true };
+  }
+}
+
+// As the plugin behaves: a missing key reads as null.
+class FakePreferences implements PreferencesBridge {
+  readonly values = new Map<string, string>();
+  group = 'CapacitorStorage';
+
+  async configure({ group }: { group?: string }) {
+    this.group = group ?? 'CapacitorStorage';
+  }
+
+  async keys() {
+    return { keys: [...this.values.keys()] };
+  }
 
   async get({ key }: { key: string }) {
     return { value: this.values.get(key) ?? null };
@@ -44,6 +79,29 @@ class FakeSecureStorage implements NativeSecureStoragePlugin {
 
   async remove({ key }: { key: string }) {
     this.values.delete(key);
+  }
+}
+
+type WatcherCallback = Parameters<NativeBackgroundGeolocationPlugin['addWatcher']>[1];
+
+class FakeBackgroundGeolocation implements NativeBackgroundGeolocationPlugin {
+  readonly watchers = new Map<string, WatcherCallback>();
+  readonly options: unknown[] = [];
+  private made = 0;
+
+  async addWatcher(options: unknown, callback: WatcherCallback) {
+    this.options.push(options);
+    const id = String(++this.made);
+    this.watchers.set(id, callback);
+    return id;
+  }
+
+  async removeWatcher({ id }: { id: string }) {
+    this.watchers.delete(id);
+  }
+
+  deliver(...args: Parameters<WatcherCallback>) {
+    for (const callback of this.watchers.values()) callback(...args);
   }
 }
 
@@ -89,9 +147,10 @@ function phone(overrides: Partial<CapacitorPlugins> = {}) {
         return {};
       },
     },
-    badge: undefined,
-    backgroundGeolocation: undefined,
-    secureStorage: undefined,
+    badge: { set: async () => {} },
+    backgroundGeolocation: new FakeBackgroundGeolocation(),
+    secureStorage: new FakeSecureStorage(),
+    preferences: new FakePreferences(),
     openLink: (address) => calls.push(['link', address]),
     ...overrides,
   };
@@ -206,60 +265,71 @@ describe('the camera', () => {
 });
 
 describe('facilities by platform', () => {
-  const background: NativeBackgroundGeolocationPlugin = Object.assign(new FakePluginListeners(), {
-    configure: async () => {},
-    start: async () => {},
-    stop: async () => {},
-    finish: async () => {},
-  });
-
   it.each([
-    ['android', background, true, false],
-    ['ios', background, true, true],
-    ['ios', undefined, true, false],
-    ['web', background, false, false],
-  ] as const)(
-    'on %s with background plugin %o: push %s, background %s',
-    (platform, plugin, push, positions) => {
-      const { device } = phone({ platform, backgroundGeolocation: plugin });
-      expect(device.push !== undefined).toBe(push);
-      expect(device.backgroundPositions !== undefined).toBe(positions);
-    },
-  );
+    ['android', true, false],
+    ['ios', true, true],
+    ['web', false, false],
+  ] as const)('on %s: push %s, background positions %s', (platform, push, positions) => {
+    const { device } = phone({ platform });
+    expect(device.push !== undefined).toBe(push);
+    expect(device.backgroundPositions !== undefined).toBe(positions);
+  });
 });
 
 describe('background positions', () => {
-  it('delivers the plugin locations, is told when each is handled, and stops listening when stopped', async () => {
-    const plugin = Object.assign(new FakePluginListeners(), {
-      configure: vi.fn(async () => {}),
-      start: vi.fn(async () => {}),
-      stop: vi.fn(async () => {}),
-      finish: vi.fn(async () => {}),
-    });
+  const options = {
+    desiredAccuracy: 0,
+    stationaryRadius: 25,
+    distanceFilter: 35,
+    activityType: 'AutomotiveNavigation',
+    debug: false,
+    stopOnTerminate: false,
+  };
+
+  it('delivers the watcher’s locations and failures from start to stop', async () => {
+    const plugin = new FakeBackgroundGeolocation();
     const positions = phone({ platform: 'ios', backgroundGeolocation: plugin }).device.backgroundPositions;
     const delivered = vi.fn();
     const failed = vi.fn();
-    const options = {
-      desiredAccuracy: 0,
-      stationaryRadius: 25,
-      distanceFilter: 35,
-      activityType: 'AutomotiveNavigation',
-      debug: false,
-      stopOnTerminate: false,
-    };
     positions?.configure(options, delivered, failed);
     positions?.start();
-    plugin.emit('location', { latitude: 30.27, longitude: -97.74, accuracy: 8, time: 1767225600000 });
-    plugin.emit('error', { message: 'Location services off' });
+    positions?.start();
+    await vi.waitFor(() => expect(plugin.watchers.size).toBe(1));
+    expect(plugin.options).toEqual([
+      expect.objectContaining({ distanceFilter: 35, requestPermissions: true }),
+    ]);
+
+    const location = { latitude: 30.27, longitude: -97.74, accuracy: 8, time: 1767225600000 };
+    plugin.deliver({
+      ...location,
+      altitude: null,
+      altitudeAccuracy: null,
+      simulated: false,
+      bearing: null,
+      speed: null,
+    });
+    plugin.deliver(undefined, Object.assign(new Error('Location services off'), { code: 'NOT_AUTHORIZED' }));
     positions?.finish();
-    expect(plugin.configure).toHaveBeenCalledWith(options);
     expect(delivered).toHaveBeenCalledWith({ latitude: 30.27, longitude: -97.74, accuracy: 8, speed: null });
     expect(failed).toHaveBeenCalledWith({ message: 'Location services off' });
-    expect(plugin.finish).toHaveBeenCalledTimes(1);
 
     positions?.stop();
-    expect(plugin.stop).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(plugin.count('location')).toBe(0));
+    await vi.waitFor(() => expect(plugin.watchers.size).toBe(0));
+  });
+
+  it('reports a watcher the plugin refuses as a failure', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const plugin = Object.assign(new FakeBackgroundGeolocation(), {
+      addWatcher: () => Promise.reject(new Error('Permission denied')),
+    });
+    const positions = phone({ platform: 'ios', backgroundGeolocation: plugin }).device.backgroundPositions;
+    const failed = vi.fn();
+    positions?.configure(options, () => {}, failed);
+    positions?.start();
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith({ message: 'Permission denied' }));
+    positions?.stop();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledOnce());
+    debug.mockRestore();
   });
 });
 
@@ -275,19 +345,40 @@ describe('the protected token store', () => {
     store.remove();
     expect(store.read()).toBeNull();
     await vi.waitFor(() => expect(secure.values.has('authentication_token')).toBe(false));
+    expect(localStorage.getItem('authentication_token')).toBeNull();
   });
 
-  it('starts without a token when the native store cannot be read', async () => {
+  it('starts without a token when there is none, or the native store cannot be read', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const broken = Object.assign(new FakeSecureStorage(), { get: () => Promise.reject(new Error('locked')) });
-    const store = await phone({ secureStorage: broken }).device.credentialStore();
-    expect(store.read()).toBeNull();
+    expect((await phone().device.credentialStore()).read()).toBeNull();
+    const broken = Object.assign(new FakeSecureStorage(), {
+      keys: () => Promise.reject(new Error('locked')),
+    });
+    expect((await phone({ secureStorage: broken }).device.credentialStore()).read()).toBeNull();
     vi.restoreAllMocks();
   });
 
-  it('keeps the token like a browser where the package has no protected store', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(await phone().device.credentialStore()).toBeInstanceOf(BrowserCredentialStore);
-    vi.restoreAllMocks();
+  it('moves a token an earlier build kept in local storage into the protected store', async () => {
+    localStorage.setItem('authentication_token', 'tok-old');
+    const secure = new FakeSecureStorage();
+    const store = await phone({ secureStorage: secure }).device.credentialStore();
+    expect(store.read()).toBe('tok-old');
+    expect(localStorage.getItem('authentication_token')).toBeNull();
+    await vi.waitFor(() => expect(secure.values.get('authentication_token')).toBe('tok-old'));
+  });
+});
+
+describe('the kept storage', () => {
+  it('reads what the store holds before start-up and writes each change through, in its own group', async () => {
+    const preferences = new FakePreferences();
+    preferences.values.set('rideLog.range', '{"first":0,"next":1}');
+    const kept = await phone({ preferences }).device.keptStorage();
+    expect(preferences.group).toBe('Pedalark');
+    expect(kept.getItem('rideLog.range')).toBe('{"first":0,"next":1}');
+    kept.setItem('rideLog.0', '{}');
+    kept.removeItem('rideLog.range');
+    kept.removeItem('never.there');
+    expect(kept.getItem('rideLog.0')).toBe('{}');
+    await vi.waitFor(() => expect([...preferences.values]).toEqual([['rideLog.0', '{}']]));
   });
 });

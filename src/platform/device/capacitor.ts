@@ -8,7 +8,9 @@ import type { NetworkPlugin } from '@capacitor/network';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import { BrowserCredentialStore, type CredentialStore } from '../credentials';
+import type { CredentialStore } from '../credentials';
+import { type PreferencesBridge, PreferencesStorage } from '../kept_storage';
+import { type KeyValueStorage, storage } from '../storage';
 import type { BackgroundPositionService } from './background_positions';
 import type { Camera } from './camera';
 import { CapacitorBackgroundPositions, type NativeBackgroundGeolocationPlugin } from './capacitor_background';
@@ -22,7 +24,7 @@ import { type NativeSecureStoragePlugin, SecureCredentialStore } from './secure_
 import type { ShareService } from './share';
 import { shareAddress } from './share_links';
 
-/** The plugins the phone adapter uses; the native ones are undefined where the application package lacks them. */
+/** The plugins the phone adapter uses. */
 export interface CapacitorPlugins {
   /** "android" or "ios". */
   platform: string;
@@ -37,9 +39,10 @@ export interface CapacitorPlugins {
   camera: Pick<CameraPlugin, 'getPhoto'>;
   pushNotifications: PushBridge;
   share: Pick<SharePlugin, 'share'>;
-  badge: NativeBadgePlugin | undefined;
-  backgroundGeolocation: NativeBackgroundGeolocationPlugin | undefined;
-  secureStorage: NativeSecureStoragePlugin | undefined;
+  badge: NativeBadgePlugin;
+  backgroundGeolocation: NativeBackgroundGeolocationPlugin;
+  secureStorage: NativeSecureStoragePlugin;
+  preferences: PreferencesBridge;
   /** Hands a text-message or mail link to the system. */
   openLink(address: string): void;
 }
@@ -70,7 +73,7 @@ export class CapacitorDevice implements Device {
     };
     this.position = new CapacitorPositionService(plugins.geolocation);
     this.backgroundPositions =
-      plugins.platform === 'ios' && plugins.backgroundGeolocation
+      plugins.platform === 'ios'
         ? new CapacitorBackgroundPositions(plugins.backgroundGeolocation)
         : undefined;
     this.camera = new CapacitorCamera(plugins.camera);
@@ -118,6 +121,13 @@ export class CapacitorDevice implements Device {
     };
   }
 
+  onLinkOpened(listener: (address: string) => void): () => void {
+    const handle = this.plugins.app.addListener('appUrlOpen', ({ url }) => listener(url));
+    return () => {
+      handle.then((native) => native.remove()).catch(logFailure);
+    };
+  }
+
   hideSplashScreen(): void {
     this.plugins.splashScreen.hide().catch(logFailure);
   }
@@ -126,14 +136,15 @@ export class CapacitorDevice implements Device {
     this.plugins.browser.open({ url }).catch(logFailure);
   }
 
+  async keptStorage(): Promise<KeyValueStorage> {
+    const kept = new PreferencesStorage(this.plugins.preferences);
+    await kept.load();
+    return kept;
+  }
+
   async credentialStore(): Promise<CredentialStore> {
-    const secure = this.plugins.secureStorage;
-    if (!secure) {
-      console.debug('No protected store in this package: the token is kept like in a browser');
-      return new BrowserCredentialStore();
-    }
-    const store = new SecureCredentialStore(secure);
-    await store.load();
+    const store = new SecureCredentialStore(this.plugins.secureStorage);
+    await store.load(storage());
     return store;
   }
 

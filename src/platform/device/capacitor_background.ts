@@ -1,4 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  BackgroundGeolocationPlugin,
+  WatcherOptions,
+} from '@capacitor-community/background-geolocation';
 import type {
   BackgroundPositionFailure,
   BackgroundPositionOptions,
@@ -6,32 +9,25 @@ import type {
 } from './background_positions';
 import type { DevicePosition } from './position';
 
-/** The native background position plugin, registered under the name "BackgroundGeolocation". */
-export interface NativeBackgroundGeolocationPlugin {
-  configure(options: BackgroundPositionOptions): Promise<void>;
-  start(): Promise<void>;
-  stop(): Promise<void>;
-  /** Tells the plugin that the last delivery has been handled. */
-  finish(): Promise<void>;
-  addListener(
-    eventName: 'location',
-    listener: (location: NativeLocation) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(
-    eventName: 'error',
-    listener: (failure: BackgroundPositionFailure) => void,
-  ): Promise<PluginListenerHandle>;
+export type NativeBackgroundGeolocationPlugin = Pick<
+  BackgroundGeolocationPlugin,
+  'addWatcher' | 'removeWatcher'
+>;
+
+interface Configured {
+  options: BackgroundPositionOptions;
+  delivered: (position: DevicePosition) => void;
+  failed: (failure: BackgroundPositionFailure) => void;
 }
 
-export interface NativeLocation {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed?: number | null;
-}
-
+/**
+ * The ride's track while the phone is locked, from the community background position plugin:
+ * a watcher that runs from `start` to `stop`. The plugin always gives its best accuracy and
+ * keeps no track once the app is closed; it needs no word that a delivery was handled.
+ */
 export class CapacitorBackgroundPositions implements BackgroundPositionService {
-  private listeners: Array<Promise<PluginListenerHandle>> = [];
+  private configured: Configured | undefined;
+  private watcher: Promise<string> | undefined;
 
   constructor(private readonly plugin: NativeBackgroundGeolocationPlugin) {}
 
@@ -40,38 +36,44 @@ export class CapacitorBackgroundPositions implements BackgroundPositionService {
     delivered: (position: DevicePosition) => void,
     failed: (failure: BackgroundPositionFailure) => void,
   ): void {
-    this.removeListeners();
-    this.listeners = [
-      this.plugin.addListener('location', (location) =>
+    this.configured = { options, delivered, failed };
+  }
+
+  start(): void {
+    const configured = this.configured;
+    if (!configured || this.watcher) return;
+    const { delivered, failed } = configured;
+    this.watcher = this.plugin.addWatcher(watcherOptions(configured.options), (location, error) => {
+      if (error) failed({ message: error.message });
+      else if (location)
         delivered({
           latitude: location.latitude,
           longitude: location.longitude,
           accuracy: location.accuracy,
           speed: location.speed ?? null,
-        }),
-      ),
-      this.plugin.addListener('error', (failure) => failed({ message: String(failure.message) })),
-    ];
-    this.plugin.configure(options).catch((error: unknown) => failed({ message: messageOf(error) }));
-  }
-
-  start(): void {
-    this.plugin.start().catch(logFailure);
+        });
+    });
+    this.watcher.catch((error: unknown) => failed({ message: messageOf(error) }));
   }
 
   stop(): void {
-    this.plugin.stop().catch(logFailure);
-    this.removeListeners();
+    const watcher = this.watcher;
+    this.watcher = undefined;
+    watcher?.then((id) => this.plugin.removeWatcher({ id })).catch(logFailure);
   }
 
-  finish(): void {
-    this.plugin.finish().catch(logFailure);
-  }
+  finish(): void {}
+}
 
-  private removeListeners(): void {
-    for (const listener of this.listeners) listener.then((handle) => handle.remove()).catch(logFailure);
-    this.listeners = [];
-  }
+function watcherOptions(options: BackgroundPositionOptions): WatcherOptions {
+  return {
+    // Android shows these in the notification that keeps the service running.
+    backgroundTitle: 'Pedalark is recording your ride',
+    backgroundMessage: 'Your route is saved until you end the ride.',
+    requestPermissions: true,
+    stale: false,
+    distanceFilter: options.distanceFilter,
+  };
 }
 
 function messageOf(error: unknown): string {

@@ -6,16 +6,17 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { Badge } from '@capawesome/capacitor-badge';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { CapacitorPlugins } from './capacitor';
-import type { NativeBackgroundGeolocationPlugin } from './capacitor_background';
-import type { NativeBadgePlugin } from './capacitor_push';
-import type { NativeSecureStoragePlugin } from './secure_credentials';
 
-/** The official plugins, and the native ones that have no official plugin where the package has them. */
+/** The plugins of the application package. */
 export function capacitorPlugins(): CapacitorPlugins {
   return {
     platform: Capacitor.getPlatform(),
@@ -30,14 +31,12 @@ export function capacitorPlugins(): CapacitorPlugins {
     camera: Camera,
     pushNotifications: PushNotifications,
     share: Share,
-    badge: nativePlugin<NativeBadgePlugin>('Badge'),
-    backgroundGeolocation: nativePlugin<NativeBackgroundGeolocationPlugin>('BackgroundGeolocation'),
-    secureStorage: nativePlugin<NativeSecureStoragePlugin>('SecureStorage'),
+    badge: Badge,
+    // The package has native code and types only: its bridge is registered by name.
+    backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+    secureStorage: SecureStoragePlugin,
+    preferences: Preferences,
     // The web view hands sms: and mailto: addresses to the system's apps.
     openLink: (address) => window.location.assign(address),
   };
-}
-
-function nativePlugin<T extends object>(name: string): T | undefined {
-  return Capacitor.isPluginAvailable(name) ? registerPlugin<T>(name) : undefined;
 }

@@ -42,7 +42,9 @@ class FakePushPlugin extends FakePluginListeners implements PushBridge {
   }
 }
 
-function listening(platform: 'android' | 'ios', badge?: NativeBadgePlugin) {
+const noBadge: NativeBadgePlugin = { set: async () => {} };
+
+function listening(platform: 'android' | 'ios', badge = noBadge) {
   const plugin = new FakePushPlugin();
   const service = new CapacitorPushService(plugin, platform, badge);
   const android: AndroidPushEvent[] = [];
@@ -126,10 +128,14 @@ describe('registration', () => {
 });
 
 describe('the badge', () => {
-  it('sets the count through the badge plugin, and does nothing without one', () => {
+  it('sets the count through the badge plugin, and keeps its failure away from the app', async () => {
     const badge = { set: vi.fn(async () => {}) };
     listening('ios', badge).service.setBadge(4);
     expect(badge.set).toHaveBeenCalledWith({ count: 4 });
-    listening('ios').service.setBadge(4);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The plugin refuses where the person has not allowed notifications.
+    listening('ios', { set: () => Promise.reject(new Error('Permission denied')) }).service.setBadge(4);
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledOnce());
+    debug.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type {
   AndroidPushEvent,
   IosPushNotification,
@@ -12,10 +13,8 @@ export type PushBridge = Pick<
   'register' | 'unregister' | 'requestPermissions' | 'addListener'
 >;
 
-/** The application icon's badge: the official push plugin has none, so a native plugin named "Badge". */
-export interface NativeBadgePlugin {
-  set(options: { count: number }): Promise<void>;
-}
+/** The application icon's badge, which the official push plugin does not set. */
+export type NativeBadgePlugin = Pick<BadgePlugin, 'set'>;
 
 interface PendingIosRegistration {
   resolve(token: string): void;
@@ -36,7 +35,7 @@ export class CapacitorPushService implements PushService {
   constructor(
     private readonly plugin: PushBridge,
     private readonly platform: 'android' | 'ios',
-    private readonly badge: NativeBadgePlugin | undefined,
+    private readonly badge: NativeBadgePlugin,
   ) {}
 
   listen(handlers: PushHandlers): void {
@@ -70,7 +69,7 @@ export class CapacitorPushService implements PushService {
   }
 
   setBadge(count: number): void {
-    this.badge?.set({ count }).catch((error: unknown) => console.debug('The badge could not be set', error));
+    this.badge.set({ count }).catch((error: unknown) => console.debug('The badge could not be set', error));
   }
 
   private async requestAndRegister(): Promise<void> {

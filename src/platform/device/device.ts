@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../credentials';
+import type { KeyValueStorage } from '../storage';
 import type { BackgroundPositionService } from './background_positions';
 import type { Camera } from './camera';
 import type { PositionService } from './position';
@@ -34,6 +35,11 @@ export interface Device {
    * anyone listens to `backbutton`, the key does only what the listeners do.
    */
   on(event: DeviceEvent, listener: () => void): () => void;
+  /**
+   * Hands over each address that opened the app (a link into it from another app or the web
+   * site); the returned function stops. A plain browser has none.
+   */
+  onLinkOpened(listener: (address: string) => void): () => void;
   hideSplashScreen(): void;
   /** Opens a web address in a browser window over the app. */
   openExternal(url: string): void;
@@ -46,6 +52,8 @@ export interface Device {
   readonly share: ShareService | undefined;
   /** The protected store of the authentication token, loaded: install it before the saved state is read. */
   credentialStore(): Promise<CredentialStore>;
+  /** Storage the system does not clear to make room, loaded; a browser has only its local storage. */
+  keptStorage(): Promise<KeyValueStorage>;
 }
 
 let current: Device | undefined;

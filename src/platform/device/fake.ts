@@ -1,4 +1,5 @@
 import { type CredentialStore, MemoryCredentialStore } from '../credentials';
+import { type KeyValueStorage, storage } from '../storage';
 import type {
   BackgroundPositionFailure,
   BackgroundPositionOptions,
@@ -36,7 +37,9 @@ export class FakeDevice implements Device {
   push: FakePushService | undefined = new FakePushService();
   share: FakeShare | undefined = new FakeShare();
   readonly credentials = new MemoryCredentialStore();
+  kept: KeyValueStorage | undefined;
   private listeners = new Map<DeviceEvent, Set<() => void>>();
+  private readonly linkListeners = new Set<(address: string) => void>();
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -64,6 +67,16 @@ export class FakeDevice implements Device {
     return () => set.delete(listener);
   }
 
+  onLinkOpened(listener: (address: string) => void): () => void {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  }
+
+  /** Opens the app from a link, as the system does. */
+  openLink(address: string): void {
+    for (const listener of [...this.linkListeners]) listener(address);
+  }
+
   hideSplashScreen(): void {
     this.splashHidden = true;
   }
@@ -74,6 +87,11 @@ export class FakeDevice implements Device {
 
   credentialStore(): Promise<CredentialStore> {
     return Promise.resolve(this.credentials);
+  }
+
+  /** The page's storage, as in a browser, unless a test hands the device one. */
+  keptStorage(): Promise<KeyValueStorage> {
+    return Promise.resolve(this.kept ?? storage());
   }
 
   /** Delivers a device event, keeping `online` in step with the network events. */

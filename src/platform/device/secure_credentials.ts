@@ -1,11 +1,9 @@
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { type CredentialStore, TOKEN_KEY } from '../credentials';
+import type { KeyValueStorage } from '../storage';
 
-/** The phone's protected key store, a native plugin registered under the name "SecureStorage". */
-export interface NativeSecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
+/** The phone's protected store: the Keychain on iOS, values sealed by the Android Keystore. */
+export type NativeSecureStoragePlugin = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 
 /**
  * The token in the phone's protected store. Reads stay synchronous: `load`
@@ -17,13 +15,25 @@ export class SecureCredentialStore implements CredentialStore {
 
   constructor(private readonly plugin: NativeSecureStoragePlugin) {}
 
-  async load(): Promise<void> {
+  /**
+   * Reads the token. A token that an earlier build of the app kept in local storage moves
+   * into the protected store and leaves local storage.
+   */
+  async load(localStorage: KeyValueStorage): Promise<void> {
     try {
-      const { value } = await this.plugin.get({ key: TOKEN_KEY });
-      this.token = typeof value === 'string' && value !== '' ? value : null;
+      // The plugin refuses `get` of a key it does not hold, as it refuses a store it cannot open.
+      const { value: keys } = await this.plugin.keys();
+      if (keys.includes(TOKEN_KEY)) {
+        const { value } = await this.plugin.get({ key: TOKEN_KEY });
+        this.token = typeof value === 'string' && value !== '' ? value : null;
+      }
     } catch (error) {
       console.debug('The protected store could not be read; starting without a token', error);
     }
+    const left = localStorage.getItem(TOKEN_KEY);
+    if (left === null) return;
+    localStorage.removeItem(TOKEN_KEY);
+    if (this.token === null && left !== '') this.write(left);
   }
 
   read(): string | null {

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { href, paths } from '../../shell/paths';
-import type { RideBike } from '../../views/bike_rides/bike_details';
 import { starRating } from '../helpers/starRating';
+import type { RideBike } from './ride_bike';
 
 export type DemoRideState = 'none' | 'reserved' | 'started' | 'loading';
 

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { href, paths } from '../../shell/paths';
-import type { RideBike } from '../../views/bike_rides/bike_details';
 import { starRating } from '../helpers/starRating';
 import { rideIcon } from './icons';
+import type { RideBike } from './ride_bike';
 
 export interface ReservedData {
   rideId: number | undefined;

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { RideBike } from '../../views/bike_rides/bike_details';
 import { modalFrame } from '../partials/modal';
 import { rideIcon } from './icons';
 import { contactAddress } from './reserved';
+import type { RideBike } from './ride_bike';
 
 export interface StartedData {
   rideId: number | undefined;

@@ -22,6 +22,7 @@ import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
+import { safeAreaHeight } from '../safe_area';
 
 export interface BikeRideEndOptions {
   model: BikeRideModel | undefined;
@@ -218,7 +219,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const { latitude: lat, longitude: lng } = position;
     this.accuracy = position.accuracy;
     const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
-    this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP;
+    this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP - safeAreaHeight();
     this.bike?.set({ lat, lng });
     const map = new BikeMapView({
       lat,

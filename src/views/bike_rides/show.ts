@@ -7,6 +7,7 @@ import type { LatLng, MapFactory, RoadMap } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeRideShowTemplate } from '../../templates/bike_rides/show';
 import { niceDate } from '../../templates/helpers/niceDate';
+import { safeAreaHeight } from '../safe_area';
 import { routeMiles } from './route_distance';
 
 /** What the page keeps below the map for the figures. */
@@ -39,7 +40,7 @@ export class BikeRideShowView extends View<BikeRideModel> {
     return bikeRideShowTemplate({
       miles: this.miles,
       cost: Number(this.model?.get('cost') ?? 0),
-      mapHeight: Math.max(0, window.innerHeight - FIGURES_HEIGHT),
+      mapHeight: Math.max(0, window.innerHeight - FIGURES_HEIGHT - safeAreaHeight()),
     });
   }
 

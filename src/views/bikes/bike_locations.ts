@@ -9,6 +9,7 @@ import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeLocationsTemplate } from '../../templates/bikes/bike_locations';
 import { type AdminFilter, type BikeMapShell, BikeMapView, serviceRequestFailure } from '../bike_map';
+import { safeAreaHeight } from '../safe_area';
 import { BikeManagePanelView } from './bike_manage_panel';
 
 export type BikeLocationsShell = BikeMapShell & Pick<Shell, 'modalRegion' | 'setTitle' | 'showMenuControl'>;
@@ -135,7 +136,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
     });
     this.map = map;
     this.mapRegion.show(map);
-    map.el.style.height = `${window.innerHeight - MAP_HEIGHT_OFFSET - this.filtersHeight()}px`;
+    map.el.style.height = `${window.innerHeight - MAP_HEIGHT_OFFSET - this.filtersHeight() - safeAreaHeight()}px`;
     map.map?.resize();
     return map;
   }

@@ -7,6 +7,7 @@ import type { DevicePosition } from '../../services/location';
 import type { Shell } from '../../shell/shell';
 import { setLocationTemplate } from '../../templates/bikes/set_location';
 import { type BikeMapShell, BikeMapView } from '../bike_map';
+import { safeAreaHeight } from '../safe_area';
 
 export type SetLocationShell = BikeMapShell & Pick<Shell, 'setTitle' | 'tracker'>;
 
@@ -44,7 +45,7 @@ export class SetLocationView extends View<BikeModel> {
   override template() {
     return setLocationTemplate(
       {
-        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET,
+        mapHeight: window.innerHeight - MAP_HEIGHT_OFFSET - safeAreaHeight(),
         map: this.mapRegion.el,
         pinShown: this.map !== undefined,
         saving: this.saving,

@@ -3,6 +3,8 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { reloadSavedState } from '../../models/state';
 import { UserModel } from '../../models/user';
+import { useDevice } from '../../platform/device/device';
+import { FakeDevice } from '../../platform/device/fake';
 import { MemoryStorage, useStorage } from '../../platform/storage';
 import { FakeShell } from '../../testing/fake_shell';
 import { MainLayout } from './main';
@@ -10,7 +12,11 @@ import { MainLayout } from './main';
 let storage: MemoryStorage;
 let layout: MainLayout;
 
+let phone: FakeDevice;
+
 beforeEach(() => {
+  phone = new FakeDevice();
+  useDevice(phone);
   vi.useFakeTimers();
   storage = new MemoryStorage();
   useStorage(storage);
@@ -27,6 +33,15 @@ const isOpen = () => find('nav')?.classList.contains('open');
 const badge = () => find('.badge');
 
 describe('MainLayout', () => {
+  it('closes the open menu from the back key first, and leaves the key to the screen after', () => {
+    layout.showMenuControl();
+    find<HTMLButtonElement>('button[aria-label="Menu"]')?.click();
+    expect(isOpen()).toBe(true);
+    phone.emit('backbutton');
+    expect(isOpen()).toBe(false);
+    expect(phone.listenerCount('backbutton')).toBe(0);
+  });
+
   it('starts with Back shown, the menu button hidden and the menu closed', () => {
     expect(find('button[aria-label="Back"]')?.hidden).toBe(false);
     expect(find('button[aria-label="Menu"]')?.hidden).toBe(true);

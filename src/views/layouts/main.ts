@@ -1,5 +1,6 @@
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
+import { device } from '../../platform/device/device';
 import { mainLayoutTemplate } from '../../templates/layouts/main';
 import { keepTabbingInside } from '../focus';
 import { UserMenuView } from '../user_menu';
@@ -19,6 +20,7 @@ export class MainLayout extends View implements Layout {
   private menuControl = false;
   private controlsHidden = false;
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
+  private releaseBackKey: (() => void) | undefined;
 
   constructor(shell: ConstructorParameters<typeof UserMenuView>[0]) {
     super({ className: 'layout' });
@@ -67,6 +69,8 @@ export class MainLayout extends View implements Layout {
   }
 
   override onClose(): void {
+    this.releaseBackKey?.();
+    this.releaseBackKey = undefined;
     this.content.close();
     this.userMenu.close();
   }
@@ -99,6 +103,7 @@ export class MainLayout extends View implements Layout {
 
   toggleMenu(): void {
     this.menuOpen = !this.menuOpen;
+    this.followBackKey();
     this.render();
     if (this.menuOpen)
       this.userMenu.el.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true });
@@ -116,7 +121,14 @@ export class MainLayout extends View implements Layout {
   closeMenu(): void {
     this.clearTimeout(this.titleTimer);
     this.menuOpen = false;
+    this.followBackKey();
     this.titleHidden = false;
     this.render();
+  }
+
+  // The open menu is the first thing the phone's back key closes.
+  private followBackKey(): void {
+    this.releaseBackKey?.();
+    this.releaseBackKey = this.menuOpen ? device().on('backbutton', () => this.closeMenu()) : undefined;
   }
 }

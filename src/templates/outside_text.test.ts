@@ -1,0 +1,88 @@
+import { render, type TemplateResult } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { premiumRequestMessage } from '../services/push_notifications';
+import { alertTemplate, premiumRequestAlert } from './alert';
+import { bikeTemplate } from './bikes/bike';
+import { bikeRowTemplate } from './bikes/bikes_list';
+import { issuesRowTemplate } from './issues/issues_row';
+import { notificationsRowTemplate } from './notifications/notifications_row';
+import { repairsRowTemplate } from './repairs/repairs_row';
+import { requestTemplate } from './request';
+
+// What a service, a notification or another person could send in any text they control.
+const MARKUP = '<img src=x onerror="window.hacked=1"><b>bold</b>';
+const noop = () => {};
+const board = {
+  title: MARKUP,
+  completed: false,
+  notes: MARKUP,
+  created: MARKUP,
+  open: true,
+  submitText: 'Save',
+};
+
+describe('a text from outside', () => {
+  it.each<[string, () => TemplateResult]>([
+    [
+      'a notification row',
+      () => notificationsRowTemplate({ title: MARKUP, message: MARKUP, sent: MARKUP, unread: true }, noop),
+    ],
+    ['an alert', () => alertTemplate({ title: MARKUP, message: MARKUP }, noop)],
+    [
+      'the premium request',
+      () => alertTemplate(premiumRequestAlert(premiumRequestMessage(1, 2, MARKUP)), noop),
+    ],
+    [
+      'the request screen',
+      () =>
+        requestTemplate({
+          countdown: '',
+          bike: { id: 2, name: MARKUP, thumbUrl: undefined },
+          rider: { avatarUrl: undefined, name: MARKUP, phone: undefined },
+        }),
+    ],
+    [
+      'a bike page',
+      () =>
+        bikeTemplate(
+          { kind: MARKUP, rating: 4, walkMinutes: 3, photoUrl: undefined, name: MARKUP, rideEnabled: true },
+          noop,
+        ),
+    ],
+    [
+      'a bike row',
+      () =>
+        bikeRowTemplate({
+          address: MARKUP,
+          status: { word: 'Available', light: 'green' },
+          thumbUrl: undefined,
+          name: MARKUP,
+          kind: MARKUP,
+          rating: 3,
+          distance: 1,
+        }),
+    ],
+    [
+      'an issue row',
+      () =>
+        issuesRowTemplate(
+          { ...board, id: '1', bike: { id: 2, name: MARKUP }, repair: { notes: MARKUP } },
+          { toggle: noop, updateIssue: noop },
+        ),
+    ],
+    [
+      'a repair row',
+      () =>
+        repairsRowTemplate(
+          { ...board, id: '1', bikeName: MARKUP, hasIssue: true, values: { notes: MARKUP } },
+          { toggle: noop, updateRepair: noop },
+        ),
+    ],
+  ])('is shown as text in %s, never read as markup', (_where, template) => {
+    const host = document.createElement('div');
+    render(template(), host);
+    expect(host.querySelector('img[src="x"]')).toBeNull();
+    expect([...host.querySelectorAll('b')].map((bold) => bold.textContent)).not.toContain('bold');
+    expect(host.textContent).toContain('<b>bold</b>');
+  });
+});
