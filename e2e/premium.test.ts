@@ -134,18 +134,21 @@ test('an owner with the app open gets a premium request at once, accepts it and 
 /** The rider asks for a premium commuter on home; answers once the service has asked the owners. */
 async function askForCommuter(rider: Page): Promise<void> {
   await rider.goto('/#home');
-  await rider.getByRole('button', { name: 'premium' }).tap();
-  await rider.getByRole('button', { name: 'commuter' }).tap();
+  await rider.getByRole('button', { name: 'premium' }).tap({ timeout: 10000 });
+  await rider.getByRole('button', { name: 'commuter' }).tap({ timeout: 10000 });
   const asked = rider.waitForResponse(
     (response) => response.url().endsWith('/api/bike_rides') && response.request().method() === 'POST',
+    { timeout: 15000 },
   );
-  await rider.getByRole('button', { name: 'Ride Pedalark' }).tap();
+  await rider.getByRole('button', { name: 'Ride Pedalark' }).tap({ timeout: 10000 });
   expect((await asked).status()).toBe(202);
 }
 
 /** The owner's app open on home, its live channel connected. */
 async function ownerWaiting(owner: Page): Promise<void> {
-  const live = owner.waitForResponse((response) => response.url().endsWith('/api/notifications/live'));
+  const live = owner.waitForResponse((response) => response.url().endsWith('/api/notifications/live'), {
+    timeout: 15000,
+  });
   await owner.goto('/#home');
   await live;
   await expect(owner.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { BikeRideModel } from '../models/bike_ride';
 import { type AppStartOptions, type AppUnderTest, startApp } from '../testing/app';
-import { reserveRide, signInRider, startRide } from '../testing/ride_screens';
+import { closeOpenRides, reserveRide, signInRider, startRide } from '../testing/ride_screens';
 import { useClientAgainstService } from '../testing/service';
 import type { App } from './app';
 
@@ -98,4 +98,39 @@ it('shows the reserved ride in the main layout once its bike is in', async () =>
   const { main } = await startWith(ride, `bike_rides/${ride.id}/reserved`);
   await expect.poll(() => main.querySelector('.start-ride')?.textContent?.trim()).toBe('Walk to bike...');
   expect(main.querySelector('.main-layout .reserved-ride h1')?.textContent).toEqual(expect.any(String));
+});
+
+it('keeps home when the bike of a reserved screen left behind comes in late', async () => {
+  await signInRider(client);
+  // Let go behind the app's back: the saved rides still hold it.
+  const ride = await reserveRide();
+  await closeOpenRides();
+  // Loaded already, so that a late screen would follow the reply at once.
+  await import('../views/bike_rides/reserved');
+  const realFetch = globalThis.fetch;
+  // The bike's reply is held until the rider has gone home.
+  let reply: Promise<Response> | undefined;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  globalThis.fetch = (input, init) => {
+    if (!new URL(String(input)).pathname.endsWith(`/bikes/${ride.get('bike_id')}`))
+      return realFetch(input, init);
+    reply = held.then(() => realFetch(input, init));
+    return reply;
+  };
+  try {
+    const { main } = await startWith(ride, `bike_rides/${ride.id}/reserved`);
+    await expect.poll(() => reply !== undefined).toBe(true);
+    app.router.navigate('home', { trigger: true });
+    release();
+    await reply;
+    // The reply is read within a few turns.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(main.querySelector('.reserved-ride')).toBeNull();
+    expect(main.querySelector('.home')).not.toBeNull();
+  } finally {
+    globalThis.fetch = realFetch;
+  }
 });

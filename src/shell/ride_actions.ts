@@ -120,9 +120,6 @@ export class RideActions {
     }
     this.shell.vent.trigger('loading:start');
     const bike = new BikeModel({ id: bikeId });
-    bike.fetch(cached ? CACHED : {}).then(
-      () => next(bike),
-      () => this.screens.loadFailed('the bike', retry),
-    );
+    this.screens.whenFetched(bike.fetch(cached ? CACHED : {}), () => next(bike), 'the bike', retry);
   }
 }

@@ -67,6 +67,22 @@ export class Screens {
   }
 
   /**
+   * Goes on once what a screen needs has come, unless its address was left meanwhile: a late
+   * reply would put a screen left behind over the one shown now. A failure offers to try again.
+   */
+  whenFetched(fetched: Promise<unknown>, next: () => void, what: string, retry: () => void): void {
+    const address = this.shell.currentAddress();
+    fetched.then(
+      () => {
+        if (this.shell.currentAddress() === address) next();
+      },
+      () => {
+        if (this.shell.currentAddress() === address) this.loadFailed(what, retry);
+      },
+    );
+  }
+
+  /**
    * What an action shows when what its screen needs could not be had: the
    * loading dialog gives way to an alert that offers to try again or go home.
    */
