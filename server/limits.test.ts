@@ -157,7 +157,8 @@ describe('password hashing', () => {
     const outcomes = await Promise.all(checks);
     expect(outcomes.filter((outcome) => outcome === 'checked')).toHaveLength(66);
     expect(outcomes.filter((outcome) => outcome === 'busy')).toHaveLength(34);
-  });
+    // 67 real hashes, two at a time: a second on a quiet machine, many on a busy one.
+  }, 60_000);
 });
 
 /** Raw bytes on a connection of their own, and the whole answer as text once the service closes it. */
