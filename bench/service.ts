@@ -99,7 +99,8 @@ async function startService(database: string): Promise<Service> {
     env: { ...process.env, PORT: String(port), DATABASE: database, SEED: 'false', HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const deadline = Date.now() + 30_000;
+  // A busy machine may take a while to open a database of 100,000 more bikes.
+  const deadline = Date.now() + 120_000;
   while (
     !(await fetch(`${url}/config.json`).then(
       (reply) => reply.ok,
