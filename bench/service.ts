@@ -96,8 +96,21 @@ async function startService(database: string): Promise<Service> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATABASE: database, SEED: 'false', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // The map benchmark's build leaves NODE_ENV=production behind, which would shut the emulators.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE: database,
+      SEED: 'false',
+      HOST: '127.0.0.1',
+      EMULATORS: 'true',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The request log is read and dropped, but its last lines say why a start failed.
+  let lastOutput = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    lastOutput = (lastOutput + chunk.toString()).slice(-2000);
   });
   // A busy machine may take a while to open a database of 100,000 more bikes.
   const deadline = Date.now() + 120_000;
@@ -107,9 +120,9 @@ async function startService(database: string): Promise<Service> {
       () => false,
     ))
   ) {
-    if (Date.now() > deadline) {
+    if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGTERM');
-      throw new Error('The service did not start');
+      throw new Error(`The service did not start:\n${lastOutput}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
