@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { checkAccessibility } from './accessibility';
 import { startOwnService } from './own_service';
 import { asAndroidPhone, deliverPushes, sentTo } from './phone';
@@ -185,6 +189,70 @@ test.describe('idle bikes', () => {
     } finally {
       await owner.close();
       await admin.close();
+    }
+  });
+});
+
+test.describe('reservations', () => {
+  // A service of its own on a database file, so the test can let a reservation's time pass.
+  let service: Awaited<ReturnType<typeof startOwnService>>;
+  let folder: string;
+  let database: Database.Database;
+  test.beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'pedalark-e2e-push-'));
+    service = await startOwnService({ DATABASE: join(folder, 'pedalark.sqlite3') });
+    database = new Database(join(folder, 'pedalark.sqlite3'));
+    database.pragma('busy_timeout = 5000');
+  });
+  test.afterAll(async () => {
+    database.close();
+    await service.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Moves the ride's reservation `minutes` into the past. */
+  const reservedMinutesAgo = (rideId: number, minutes: number) =>
+    database
+      .prepare('UPDATE bike_rides SET reservation_time = ? WHERE id = ?')
+      .run(new Date(Date.now() - minutes * 60_000).toISOString(), rideId);
+
+  test('a reservation about to run out leads the rider back to it, and one that ran out leads home', async ({
+    browser,
+    request,
+  }) => {
+    const riderPhone = 'e2e-rider-phone-registration-token';
+    const rider = await person(browser, service.url, 'rider', riderPhone);
+    try {
+      await openOnPhone(rider, `${service.url}/#home`);
+      const reserved = rider.page.waitForResponse(
+        (reply) => reply.url().endsWith('/api/bike_rides') && reply.request().method() === 'POST',
+      );
+      await rider.page.getByRole('button', { name: 'Ride Pedalark' }).tap();
+      const ride = await (await reserved).json();
+      await expect(rider.page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+
+      const pushesSince = async (before: number) =>
+        (await sentTo(request, service.url, riderPhone)).length - before;
+      let delivered = (await sentTo(request, service.url, riderPhone)).length;
+      await rider.page.goto(`${service.url}/#users/show`);
+      await expect(rider.page.getByRole('heading', { level: 1, name: 'My Account' })).toBeVisible();
+      reservedMinutesAgo(ride.id, 26);
+      await expect.poll(() => pushesSince(delivered), { timeout: 30_000 }).toBeGreaterThan(0);
+      delivered = await deliverPushes(rider.page, request, service.url, riderPhone, delivered);
+      await expect(rider.page).toHaveURL(new RegExp(`#bike_rides/${ride.id}/reserved$`));
+      await expect(rider.page.getByRole('button', { name: 'Walk to bike...' })).toBeVisible();
+      await checkAccessibility(rider.page);
+
+      await rider.page.goto(`${service.url}/#users/show`);
+      await expect(rider.page.getByRole('heading', { level: 1, name: 'My Account' })).toBeVisible();
+      reservedMinutesAgo(ride.id, 31);
+      await expect.poll(() => pushesSince(delivered), { timeout: 30_000 }).toBeGreaterThan(0);
+      await deliverPushes(rider.page, request, service.url, riderPhone, delivered);
+      await expect(rider.page).toHaveURL(/#home$/);
+      await expect(rider.page.getByRole('button', { name: 'Ride Pedalark' })).toBeVisible();
+      await checkAccessibility(rider.page);
+    } finally {
+      await rider.close();
     }
   });
 });

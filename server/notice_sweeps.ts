@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Logger } from 'pino';
 import { markIdleBikes } from './db/idle_bikes';
-import { remindReservations, tellRequestsClosed } from './db/ride_notices';
+import { remindReservations, tellRequestsClosed, tellReservationsLapsed } from './db/ride_notices';
 
 /** Premium requests close within a minute: they and the reservations are looked at this often. */
 const RIDES_EVERY_MS = 10_000;
@@ -10,7 +10,7 @@ const DAY_MS = 24 * HOUR_MS;
 
 /**
  * The notices that come from time passing rather than from a request: closed premium requests,
- * reservations about to run out, idle bikes (looked for hourly, or four times within a shorter
+ * reservations about to run out or run out, idle bikes (looked for hourly, or four times within a shorter
  * idle time). Returns the stop.
  */
 export function startNoticeSweeps(db: Database, idleBikeDays: number, log: Logger): () => void {
@@ -25,7 +25,7 @@ export function startNoticeSweeps(db: Database, idleBikeDays: number, log: Logge
   };
   const timers = [
     setInterval(
-      sweep('rides', () => tellRequestsClosed(db) + remindReservations(db)),
+      sweep('rides', () => tellRequestsClosed(db) + remindReservations(db) + tellReservationsLapsed(db)),
       RIDES_EVERY_MS,
     ),
     setInterval(

@@ -4,7 +4,7 @@ import { seededApi, type TestApi } from '../testing_api';
 import { accountId, insertTestRide, openSeedRequest } from '../testing_fixtures';
 import { markIdleBikes } from './idle_bikes';
 import { insertNotification, type NotificationTarget } from './notifications';
-import { remindReservations, tellRequestsClosed } from './ride_notices';
+import { remindReservations, tellRequestsClosed, tellReservationsLapsed } from './ride_notices';
 
 let api: TestApi;
 let requestId: number;
@@ -107,6 +107,23 @@ describe('reservation reminders', () => {
     expect(noticesOf(riderId, before)).toEqual([
       { title: 'Your reservation ends soon', other: { bike_ride_id: reserved } },
     ]);
+  });
+
+  it('tell the rider once that an unused reservation ran out, leading home, not after it started', () => {
+    const reserved = insertTestRide(api.db, { bike_id: api.bikeId('Capitol Cruiser'), rider_id: riderId });
+    insertTestRide(api.db, { bike_id: api.bikeId('Forty Acres'), rider_id: riderId, started: true });
+    const before = newestId();
+    expect(tellReservationsLapsed(api.db, new Date(Date.now() + 29 * 60_000))).toBe(0);
+    const lapsed = new Date(Date.now() + 31 * 60_000);
+    expect(tellReservationsLapsed(api.db, lapsed)).toBe(1);
+    expect(tellReservationsLapsed(api.db, lapsed)).toBe(0);
+    expect(noticesOf(riderId, before)).toEqual([{ title: 'Your reservation ended', other: { url: 'home' } }]);
+    expect(api.db.prepare('SELECT lapse_told_at FROM bike_rides WHERE id = ?').pluck().get(reserved)).toBe(
+      lapsed.toISOString(),
+    );
+    // A reservation that ran out long ago (the service was down) is not told any more.
+    insertTestRide(api.db, { bike_id: api.bikeId('Congress Commuter'), rider_id: riderId });
+    expect(tellReservationsLapsed(api.db, new Date(Date.now() + 24 * 60 * 60_000))).toBe(0);
   });
 });
 

@@ -129,3 +129,38 @@ export function remindReservations(db: Database, now: Date = new Date()): number
   }
   return due.length;
 }
+
+/**
+ * Tells each rider whose reservation ran out unused since the last look, once, that the bike is
+ * free again and leads them home to find another.
+ */
+export function tellReservationsLapsed(db: Database, now: Date = new Date()): number {
+  const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
+  const lapsed = db
+    .prepare(
+      `SELECT r.id, r.rider_id, b.name FROM bike_rides r JOIN bikes b ON b.id = r.bike_id
+       WHERE r.lapse_told_at IS NULL AND r.cancelled = 0 AND r.start_time IS NULL AND r.end_time IS NULL
+         AND r.reservation_time <= ? AND r.reservation_time > ?`,
+    )
+    .all(
+      minutesAgo(RESERVATION_MINUTES),
+      new Date(now.getTime() - RESERVATION_MINUTES * 60_000 - TOO_LATE_MS).toISOString(),
+    ) as { id: number; rider_id: number; name: string }[];
+  for (const ride of lapsed) {
+    db.transaction(() => {
+      const marked = db
+        .prepare(
+          'UPDATE bike_rides SET lapse_told_at = ? WHERE id = ? AND lapse_told_at IS NULL AND start_time IS NULL',
+        )
+        .run(now.toISOString(), ride.id);
+      if (marked.changes !== 1) return;
+      insertNotification(db, {
+        user_id: ride.rider_id,
+        title: 'Your reservation ended',
+        message: `${ride.name} was held for you ${RESERVATION_MINUTES} minutes and is free again.`,
+        other: { url: 'home' },
+      });
+    }).immediate();
+  }
+  return lapsed.length;
+}
