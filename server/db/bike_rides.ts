@@ -1,17 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { DropOffCheck } from '../../src/rules/drop_off';
+import { endWithinReach, pinSlack, type Waypoint } from '../../src/rules/reach';
+import { type RiderPosition, startWithinReach } from '../../src/rules/start';
 import { milesBetween, type Position } from '../geo';
 import { sizesFitting, WALKING_RADIUS_MILES } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
-import {
-  closeEnoughToStart,
-  countedAccuracy,
-  dropOffAt,
-  endWithinReach,
-  LATE_END_TO_CHECK_MS,
-  START_RADIUS_METRES,
-  type Waypoint,
-} from '../ride_rules';
+import { dropOffAt, LATE_END_TO_CHECK_MS } from '../ride_rules';
 import { displayTime } from '../serializers/display_time';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
@@ -252,12 +246,6 @@ export type RideRefusal =
   | 'end before start'
   | 'end before last point';
 
-/** A position as the phone reported it, with its accuracy in metres when it gave one. */
-export interface ReportedPosition {
-  at: Position;
-  accuracy: number | undefined;
-}
-
 /** The ride after an action, a refusal that changed nothing, or nothing for a ride not the rider's. */
 export type RideOutcome = { ride: Ride } | { refused: RideRefusal } | undefined;
 
@@ -313,24 +301,19 @@ function bikePosition(db: Database, bikeId: number): Position | undefined {
   return row?.lat == null || row.lng == null ? undefined : { lat: row.lat, lng: row.lng };
 }
 
-function startRefusal(db: Database, ride: Ride, rider: ReportedPosition): RideRefusal | undefined {
+function startRefusal(db: Database, ride: Ride, rider: RiderPosition): RideRefusal | undefined {
   if (ride.cancelled) return 'cancelled';
   if (ride.start_time !== null) return 'started';
   if (isExpired(ride)) return 'expired';
   const bike = bikePosition(db, ride.bike_id);
-  return bike && closeEnoughToStart(rider.at, bike, rider.accuracy) ? undefined : 'too far';
+  return bike && startWithinReach(rider, bike) ? undefined : 'too far';
 }
 
 /**
  * Starts a reservation within its 30 minutes, for a rider at the bike: the bike goes in use
  * where it stands, and its combination is given out once more.
  */
-export function startRide(
-  db: Database,
-  rideId: number,
-  riderId: number,
-  rider: ReportedPosition,
-): RideOutcome {
+export function startRide(db: Database, rideId: number, riderId: number, rider: RiderPosition): RideOutcome {
   return act(
     db,
     rideId,
@@ -374,7 +357,7 @@ function startOf(ride: Ride): Waypoint | undefined {
 export const CLOCK_SKEW_MS = 60_000;
 
 /** An end the rider made: where, how well the phone knew it, and when, if the phone recorded it earlier. */
-export interface ReportedEnd extends ReportedPosition {
+export interface ReportedEnd extends RiderPosition {
   endedAt: Date | undefined;
   /** The first time after `endedAt` that the rider's session was online and could have sent the end. */
   onlineAt?: Date | undefined;
@@ -434,14 +417,12 @@ function endRefusal(
   }
   if (dropOff.answer === 'outside') return 'outside home area';
   if (dropOff.answer === 'uncertain' && !hasRidePhoto(db, ride.id)) return 'photo needed';
-  // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
-  const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
   const reached = endWithinReach(
     startOf(ride),
     lastRoutePoint(db, ride.id),
-    end.at,
+    end,
     { endedAt: end.endedAt, received },
-    slack,
+    pinSlack(end.accuracy),
   );
   return reached ? undefined : 'out of reach';
 }
@@ -458,7 +439,7 @@ export function endRide(
   end: ReportedEnd,
   noted: (ride: Ride) => void = () => {},
 ): RideOutcome {
-  const at = end.at;
+  const at = { lat: end.lat, lng: end.lng };
   const received = new Date();
   const dropOff = dropOffAt(at, end.accuracy);
   return act(

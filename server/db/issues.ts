@@ -58,7 +58,7 @@ export function openDropOffIssue(
   db: Database,
   ride: { id: number; bike_id: number },
   dropOff: { metresToEdge: number; inBand: boolean },
-  accuracy: number | undefined,
+  accuracy: number | null | undefined,
 ): number {
   const metres = Math.round(dropOff.metresToEdge);
   const where = dropOff.inBand ? 'into the shaded band' : 'inside the edge of the home riding area';

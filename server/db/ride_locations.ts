@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Waypoint } from '../ride_rules';
+import type { Waypoint } from '../../src/rules/reach';
 
 export interface RideLocation {
   id: number;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
+import type { RiderPosition } from '../../src/rules/start';
 import {
   cancelRide,
   endRide,
@@ -8,7 +9,6 @@ import {
   openPremiumRequest,
   RECENT_RIDES,
   type ReportedEnd,
-  type ReportedPosition,
   type ReservationRefusal,
   type Ride,
   type RideOutcome,
@@ -197,10 +197,10 @@ function refuseOthersRide(db: Database, id: number, user: User): void {
 }
 
 /** The rider's position of a start or an end, and its accuracy in metres when the phone gave one. */
-function readReportedPosition(fields: Fields, errors: FieldErrors): ReportedPosition {
+function readRiderPosition(fields: Fields, errors: FieldErrors): RiderPosition {
   const at = readPosition(fields, errors);
   const accuracy = readNumber(fields, 'accuracy', errors, { min: 0, max: 1e7, nullable: true });
-  return { at: at as Position, accuracy: accuracy ?? undefined };
+  return { ...(at as Position), accuracy: accuracy ?? undefined };
 }
 
 async function readFields(c: Context): Promise<Fields> {
@@ -212,7 +212,7 @@ async function readFields(c: Context): Promise<Fields> {
 async function readEnd(c: Context): Promise<{ end: ReportedEnd; entryId: string | undefined }> {
   const fields = await readFields(c);
   const errors = new FieldErrors();
-  const position = readReportedPosition(fields, errors);
+  const position = readRiderPosition(fields, errors);
   const endedAt = readTime(fields, 'ended_at', errors);
   const entryId = readEntryId(fields, errors);
   errors.throwListIfAny();
@@ -275,7 +275,7 @@ export function bikeRidesRoutes(db: Database, contacts: SessionContacts): Hono<A
     const id = idParam(c);
     refuseOthersRide(db, id, user);
     const errors = new FieldErrors();
-    const rider = readReportedPosition(await readFields(c), errors);
+    const rider = readRiderPosition(await readFields(c), errors);
     errors.throwListIfAny();
     return answerOutcome(db, c, user, startRide(db, id, user.id, rider));
   });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
+import { pointWithinReach, type Waypoint } from '../../src/rules/reach';
 import { CLOCK_SKEW_MS } from '../db/bike_rides';
 import { type RideFacts, rideFacts } from '../db/lookups';
 import {
@@ -17,7 +18,6 @@ import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf, readChoice, readNumber } from '../http/fields';
 import { readJson } from '../http/read_json';
 import { readTime } from '../http/times';
-import { pointWithinReach, type Waypoint } from '../ride_rules';
 
 /** A ride of ten hours with a point every few seconds, and then some. */
 export const MAX_ROUTE_POINTS = 10_000;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EARTH_RADIUS } from '../../src/rules/spherical';
 import { seededApi, type TestApi } from '../testing_api';
 import { jpegDataAddress, testJpeg } from '../testing_photos';
 
 // What the phone's ride log sends: each entry with the id the phone gave it, again and again until
 // an answer comes back; and an end recorded while the phone was offline, sent later.
 const CAPITOL = { lat: 30.2672, lng: -97.7431 };
-const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
 const north = (metres: number) => ({ lat: CAPITOL.lat + metres / METRES_PER_DEGREE, lng: CAPITOL.lng });
 const pointAt = (at: { lat: number; lng: number }) => ({ latitude: at.lat, longitude: at.lng });
 
