@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findIssue, type Issue, insertIssue, listIssues, updateIssue } from '../db/issues';
 import { bikeFacts } from '../db/lookups';
 import { findRepair, updateRepair } from '../db/repairs';
-import { signedInAdmin } from '../http/admin';
-import type { AppEnv } from '../http/env';
+import { staffRoutes } from '../http/admin';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId } from '../http/field_rules';
 import { FieldErrors, isRecord, readBoolean, readText } from '../http/fields';
@@ -39,21 +39,18 @@ function existingIssue(db: Database, id: number): Issue {
   return issue;
 }
 
-export function issuesRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function issuesRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = staffRoutes();
 
   routes.get('/', (c) => {
-    signedInAdmin(c);
     return c.json(listIssues(db).map((issue) => issueRecord(db, issue)));
   });
 
   routes.get('/:id', (c) => {
-    signedInAdmin(c);
     return c.json(issueRecord(db, existingIssue(db, idParam(c))));
   });
 
   routes.post('/', async (c) => {
-    signedInAdmin(c);
     const { changes, repairId } = readIssue(db, await readJson(c));
     const id = db.transaction(() => {
       const id = insertIssue(db, {
@@ -68,7 +65,6 @@ export function issuesRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.put('/:id', async (c) => {
-    signedInAdmin(c);
     const issue = existingIssue(db, idParam(c));
     const { changes, repairId } = readIssue(db, await readJson(c));
     db.transaction(() => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findIssue } from '../db/issues';
 import { bikeFacts } from '../db/lookups';
 import {
@@ -11,8 +11,8 @@ import {
   updateRepair,
   WORK_ITEMS,
 } from '../db/repairs';
-import { signedInAdmin } from '../http/admin';
-import type { AppEnv } from '../http/env';
+import { staffRoutes } from '../http/admin';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId } from '../http/field_rules';
 import { FieldErrors, memberOf, readBoolean, readText } from '../http/fields';
@@ -44,21 +44,18 @@ function existingRepair(db: Database, id: number): Repair {
   return repair;
 }
 
-export function repairsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function repairsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = staffRoutes();
 
   routes.get('/', (c) => {
-    signedInAdmin(c);
     return c.json(listRepairs(db).map(serializeRepair));
   });
 
   routes.get('/:id', (c) => {
-    signedInAdmin(c);
     return c.json(serializeRepair(existingRepair(db, idParam(c))));
   });
 
   routes.post('/', async (c) => {
-    signedInAdmin(c);
     const changes = readRepair(db, await readJson(c));
     const id = insertRepair(db, {
       air: changes.air ?? false,
@@ -76,7 +73,6 @@ export function repairsRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.put('/:id', async (c) => {
-    signedInAdmin(c);
     const repair = existingRepair(db, idParam(c));
     updateRepair(db, repair.id, readRepair(db, await readJson(c)));
     return c.json(serializeRepair(findRepair(db, repair.id) as Repair));
