@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CardToken } from './card_tokens';
+import { statement } from './statements';
 
 export interface BankAccount {
   id: number;
@@ -9,14 +10,15 @@ export interface BankAccount {
 }
 
 export function findBankAccount(db: Database, userId: number): BankAccount | undefined {
-  return db
-    .prepare('SELECT id, bank_name, last4, country FROM bank_accounts WHERE user_id = ?')
-    .get(userId) as BankAccount | undefined;
+  return statement(db, 'SELECT id, bank_name, last4, country FROM bank_accounts WHERE user_id = ?').get(
+    userId,
+  ) as BankAccount | undefined;
 }
 
 /** Makes the account the token describes the user's payout account, replacing any earlier one. */
 export function saveBankAccount(db: Database, userId: number, token: CardToken): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO bank_accounts (user_id, token_id, bank_name, last4, country, routing_number)
      VALUES (@user_id, @token_id, @bank_name, @last4, @country, @routing_number)
      ON CONFLICT (user_id) DO UPDATE SET

@@ -15,6 +15,7 @@ import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
 import { tellRideCancelled } from './ride_notices';
+import { statement } from './statements';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -89,7 +90,7 @@ function now(): string {
 }
 
 export function findRide(db: Database, id: number): Ride | undefined {
-  const row = db.prepare(`${SELECT_RIDE} WHERE id = ?`).get(id) as RideRow | undefined;
+  const row = statement(db, `${SELECT_RIDE} WHERE id = ?`).get(id) as RideRow | undefined;
   return row && fromRow(row);
 }
 
@@ -100,17 +101,19 @@ export function findRides(db: Database, filter: { riderId?: number; bikeId?: num
     filter.bikeId === undefined ? '' : 'bike_id = @bikeId',
   ].filter(Boolean);
   const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-  const rows = db
-    .prepare(`${SELECT_RIDE} ${where} ${NEWEST_FIRST} LIMIT @limit`)
-    .all({ ...filter, limit }) as RideRow[];
+  const rows = statement(db, `${SELECT_RIDE} ${where} ${NEWEST_FIRST} LIMIT @limit`).all({
+    ...filter,
+    limit,
+  }) as RideRow[];
   return rows.map(fromRow);
 }
 
 /** The rider's ride in hand: the newest that is neither cancelled, ended nor an expired reservation. */
 export function currentRideOf(db: Database, riderId: number): Ride | undefined {
-  const row = db
-    .prepare(`${SELECT_RIDE} WHERE rider_id = @riderId AND ${CURRENT} ${NEWEST_FIRST} LIMIT 1`)
-    .get({ riderId, cutoff: reservationCutoff() }) as RideRow | undefined;
+  const row = statement(
+    db,
+    `${SELECT_RIDE} WHERE rider_id = @riderId AND ${CURRENT} ${NEWEST_FIRST} LIMIT 1`,
+  ).get({ riderId, cutoff: reservationCutoff() }) as RideRow | undefined;
   return row && fromRow(row);
 }
 
@@ -128,12 +131,11 @@ export interface NewRide {
 }
 
 export function insertRide(db: Database, ride: NewRide, reservationTime: string = now()): number {
-  const result = db
-    .prepare(
-      `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time)
+  const result = statement(
+    db,
+    `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time)
        VALUES (@bike_id, @rider_id, @plan_id, @lat, @lng, @distance, @request_id, @reservation_time)`,
-    )
-    .run({ ...ride, reservation_time: reservationTime });
+  ).run({ ...ride, reservation_time: reservationTime });
   return Number(result.lastInsertRowid);
 }
 
@@ -284,18 +286,17 @@ export function cancelRide(db: Database, rideId: number, riderId: number, reason
     riderId,
     (ride) => (ride.cancelled ? 'cancelled' : ride.start_time !== null ? 'started' : undefined),
     (ride) => {
-      db.prepare(`UPDATE bike_rides SET cancelled = 1, cancel_reasons = ?, updated_at = ? WHERE id = ?`).run(
-        JSON.stringify(reasons),
-        now(),
-        rideId,
-      );
+      statement(
+        db,
+        `UPDATE bike_rides SET cancelled = 1, cancel_reasons = ?, updated_at = ? WHERE id = ?`,
+      ).run(JSON.stringify(reasons), now(), rideId);
       tellRideCancelled(db, ride);
     },
   );
 }
 
 function bikePosition(db: Database, bikeId: number): Position | undefined {
-  const row = db.prepare('SELECT lat, lng FROM bikes WHERE id = ?').get(bikeId) as
+  const row = statement(db, 'SELECT lat, lng FROM bikes WHERE id = ?').get(bikeId) as
     | { lat: number | null; lng: number | null }
     | undefined;
   return row?.lat == null || row.lng == null ? undefined : { lat: row.lat, lng: row.lng };
@@ -321,14 +322,15 @@ export function startRide(db: Database, rideId: number, riderId: number, rider: 
     (ride) => startRefusal(db, ride, rider),
     (ride) => {
       const at = now();
-      db.prepare(
+      statement(
+        db,
         `UPDATE bike_rides
          SET start_time = @at, updated_at = @at,
              start_lat = (SELECT lat FROM bikes WHERE id = @bikeId),
              start_lng = (SELECT lng FROM bikes WHERE id = @bikeId)
          WHERE id = @rideId`,
       ).run({ at, bikeId: ride.bike_id, rideId });
-      db.prepare('UPDATE bikes SET status_cd = ?, updated_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE bikes SET status_cd = ?, updated_at = ? WHERE id = ?').run(
         BIKE_STATUS.inUse,
         at,
         ride.bike_id,
@@ -381,7 +383,9 @@ function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, r
   if (received.getTime() - billed.getTime() <= LATE_END_TO_CHECK_MS) return;
   const claimed = end.endedAt ?? billed;
   // Written in the zone of the bike's city, as staff there read it.
-  const city = db.prepare('SELECT city FROM bikes WHERE id = ?').pluck().get(ride.bike_id) as string | null;
+  const city = statement(db, 'SELECT city FROM bikes WHERE id = ?', 'pluck').get(ride.bike_id) as
+    | string
+    | null;
   const at = (time: Date) => displayTime(time.toISOString(), city);
   const billedTo =
     billed.getTime() === claimed.getTime()
@@ -397,7 +401,7 @@ function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, r
 }
 
 function hasRidePhoto(db: Database, rideId: number): boolean {
-  return db.prepare('SELECT 1 FROM bike_photos WHERE bike_ride_id = ?').get(rideId) !== undefined;
+  return statement(db, 'SELECT 1 FROM bike_photos WHERE bike_ride_id = ?').get(rideId) !== undefined;
 }
 
 function endRefusal(
@@ -451,9 +455,12 @@ export function endRide(
       const billed = endTimeOf(end, received);
       const ended = billed.toISOString();
       const changed = received.toISOString();
-      const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;
+      const price = statement(db, PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as
+        | PlanPrice
+        | undefined;
       const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
-      db.prepare(
+      statement(
+        db,
         `UPDATE bike_rides SET end_time = @ended, end_lat = @lat, end_lng = @lng, cost = @cost,
            dropoff_check = @check, dropoff_edge_metres = @edge, updated_at = @changed
          WHERE id = @rideId`,
@@ -467,7 +474,7 @@ export function endRide(
         edge: dropOff.metresToEdge,
         rideId,
       });
-      db.prepare('UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
         at.lat,
         at.lng,
         BIKE_STATUS.available,
@@ -511,9 +518,12 @@ export function openPremiumRequest(
       if (openRequestOf(db, rider.id) !== undefined) return { refused: 'request waiting' as const };
       if (bikes.length === 0) return { refused: 'none nearby' as const };
       const requestId = Number(
-        db
-          .prepare('INSERT INTO ride_requests (user_id, bike_type_id, lat, lng) VALUES (?, ?, ?, ?)')
-          .run(rider.id, bikeTypeId, from.lat, from.lng).lastInsertRowid,
+        statement(db, 'INSERT INTO ride_requests (user_id, bike_type_id, lat, lng) VALUES (?, ?, ?, ?)').run(
+          rider.id,
+          bikeTypeId,
+          from.lat,
+          from.lng,
+        ).lastInsertRowid,
       );
       for (const bike of bikes) {
         insertNotification(db, {
@@ -546,19 +556,18 @@ export interface PastRide extends NewRide {
 }
 
 export function insertPastRide(db: Database, ride: PastRide): number {
-  const result = db
-    .prepare(
-      `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time,
+  const result = statement(
+    db,
+    `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time,
                                start_time, end_time, cancelled, cancel_reasons, cost, start_lat, start_lng,
                                end_lat, end_lng, created_at, updated_at)
        VALUES (@bike_id, @rider_id, @plan_id, @lat, @lng, @distance, @request_id, @reservation_time,
                @start_time, @end_time, @cancelled, @cancel_reasons, @cost, @start_lat, @start_lng,
                @end_lat, @end_lng, @reservation_time, COALESCE(@end_time, @reservation_time))`,
-    )
-    .run({
-      ...ride,
-      cancelled: ride.cancelled ? 1 : 0,
-      cancel_reasons: ride.cancel_reasons === null ? null : JSON.stringify(ride.cancel_reasons),
-    });
+  ).run({
+    ...ride,
+    cancelled: ride.cancelled ? 1 : 0,
+    cancel_reasons: ride.cancel_reasons === null ? null : JSON.stringify(ride.cancel_reasons),
+  });
   return Number(result.lastInsertRowid);
 }

@@ -39,24 +39,23 @@ export interface ListingPhoto {
 
 export function insertBike(db: Database, bike: NewBike, photo?: ListingPhoto): number {
   const { size, ...fields } = bike;
-  const result = db
-    .prepare(
-      `INSERT INTO bikes (owner_id, name, description, size_cd, bike_type_id, estimated_value, serial_number,
+  const result = statement(
+    db,
+    `INSERT INTO bikes (owner_id, name, description, size_cd, bike_type_id, estimated_value, serial_number,
                           lat, lng, address, city, status_cd, photo_url, photo_file, thumb_url, request,
                           billable, available_hours, day_rate)
        VALUES (@owner_id, @name, @description, @size_cd, @bike_type_id, @estimated_value, @serial_number,
                @lat, @lng, @address, @city, @status_cd, @photo_url, @photo_file, @thumb_url, @request,
                @billable, @available_hours, @day_rate)`,
-    )
-    .run({
-      ...fields,
-      photo_url: photo?.photo_url ?? fields.photo_url,
-      photo_file: photo?.photo_file ?? null,
-      thumb_url: photo?.thumb_url ?? null,
-      size_cd: BIKE_SIZES.indexOf(size),
-      request: fields.request ? 1 : 0,
-      billable: fields.billable ? 1 : 0,
-    });
+  ).run({
+    ...fields,
+    photo_url: photo?.photo_url ?? fields.photo_url,
+    photo_file: photo?.photo_file ?? null,
+    thumb_url: photo?.thumb_url ?? null,
+    size_cd: BIKE_SIZES.indexOf(size),
+    request: fields.request ? 1 : 0,
+    billable: fields.billable ? 1 : 0,
+  });
   return Number(result.lastInsertRowid);
 }
 
@@ -299,9 +298,8 @@ function readBikes(db: Database, condition: string, params: Record<string, unkno
     statement(
       db,
       `SELECT json_group_array(json_array(${BIKE_COLUMNS_SQL})) ${BIKES_JOINED} WHERE ${condition}`,
-    )
-      .pluck()
-      .get(params) as string,
+      'pluck',
+    ).get(params) as string,
   ) as BikeRow[];
   const photos = bikePhotosOf(
     db,
@@ -357,10 +355,11 @@ export function isHeld(db: Database, id: number): boolean {
 /** A bike by its number, or by its name in any letter case, as a rider types it. */
 export function findBikeIdByName(db: Database, name: string): number | undefined {
   const byNumber = /^\d+$/.test(name) ? Number(name) : -1;
-  return db
-    .prepare('SELECT id FROM bikes WHERE id = ? OR name = ? COLLATE NOCASE ORDER BY id != ? LIMIT 1')
-    .pluck()
-    .get(byNumber, name, byNumber) as number | undefined;
+  return statement(
+    db,
+    'SELECT id FROM bikes WHERE id = ? OR name = ? COLLATE NOCASE ORDER BY id != ? LIMIT 1',
+    'pluck',
+  ).get(byNumber, name, byNumber) as number | undefined;
 }
 
 /** What an owner or an admin may change of a listing; a listing photo is set with its thumbnail and file. */
@@ -405,11 +404,12 @@ export function updateBike(db: Database, id: number, changes: Partial<BikeChange
   const columns = BIKE_COLUMNS.filter((column) => changes[column] !== undefined);
   if (columns.length === 0) return;
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(
+  statement(
+    db,
     `UPDATE bikes SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
   ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
 }
 
 export function bikeTypeExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM bike_types WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM bike_types WHERE id = ?').get(id) !== undefined;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CardToken } from './card_tokens';
+import { statement } from './statements';
 
 export interface CreditCard {
   user_id: number;
@@ -10,14 +11,16 @@ export interface CreditCard {
 }
 
 export function findCreditCard(db: Database, userId: number): CreditCard | undefined {
-  return db
-    .prepare('SELECT user_id, brand, last4, exp_month, exp_year FROM credit_cards WHERE user_id = ?')
-    .get(userId) as CreditCard | undefined;
+  return statement(
+    db,
+    'SELECT user_id, brand, last4, exp_month, exp_year FROM credit_cards WHERE user_id = ?',
+  ).get(userId) as CreditCard | undefined;
 }
 
 /** Puts the card the token describes on file for the user, replacing any earlier card. */
 export function saveCreditCard(db: Database, userId: number, token: CardToken): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO credit_cards (user_id, token_id, brand, last4, exp_month, exp_year)
      VALUES (@user_id, @token_id, @brand, @last4, @exp_month, @exp_year)
      ON CONFLICT (user_id) DO UPDATE SET
@@ -35,7 +38,8 @@ export function saveCreditCard(db: Database, userId: number, token: CardToken): 
 }
 
 export function setUserPlan(db: Database, userId: number, planId: number): void {
-  db.prepare(
+  statement(
+    db,
     "UPDATE users SET plan_id = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
   ).run(planId, userId);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 import { updateColumns } from './updates';
 
 export interface IssueFields {
@@ -34,18 +35,20 @@ function fromRow(row: IssueRow): Issue {
 
 /** Every issue, newest first. */
 export function listIssues(db: Database): Issue[] {
-  return (db.prepare(`${SELECT_ISSUE} ORDER BY i.id DESC`).all() as IssueRow[]).map(fromRow);
+  return (statement(db, `${SELECT_ISSUE} ORDER BY i.id DESC`).all() as IssueRow[]).map(fromRow);
 }
 
 export function findIssue(db: Database, id: number): Issue | undefined {
-  const row = db.prepare(`${SELECT_ISSUE} WHERE i.id = ?`).get(id) as IssueRow | undefined;
+  const row = statement(db, `${SELECT_ISSUE} WHERE i.id = ?`).get(id) as IssueRow | undefined;
   return row && fromRow(row);
 }
 
 export function insertIssue(db: Database, issue: IssueFields): number {
-  const result = db
-    .prepare('INSERT INTO issues (bike_id, notes, completed) VALUES (?, ?, ?)')
-    .run(issue.bike_id, issue.notes, issue.completed ? 1 : 0);
+  const result = statement(db, 'INSERT INTO issues (bike_id, notes, completed) VALUES (?, ?, ?)').run(
+    issue.bike_id,
+    issue.notes,
+    issue.completed ? 1 : 0,
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -65,8 +68,10 @@ export function openDropOffIssue(
   const notes =
     `Drop-off to check: ride #${ride.id} ended ${metres} m ${where}, with the position accurate to ` +
     `${Math.round(accuracy ?? 0)} m. The ride photo is among the bike's photos.`;
-  const result = db
-    .prepare('INSERT INTO issues (bike_id, notes, dropoff_ride_id) VALUES (?, ?, ?)')
-    .run(ride.bike_id, notes, ride.id);
+  const result = statement(db, 'INSERT INTO issues (bike_id, notes, dropoff_ride_id) VALUES (?, ?, ?)').run(
+    ride.bike_id,
+    notes,
+    ride.id,
+  );
   return Number(result.lastInsertRowid);
 }

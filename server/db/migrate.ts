@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 // A path, not a URL: client tests start the service under a page whose URL class is not Node's.
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -35,7 +36,7 @@ function migrationFiles(): string[] {
 export function isMigrated(db: Database): boolean {
   try {
     const applied = new Set(
-      (db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]).map(
+      (statement(db, 'SELECT name FROM schema_migrations', 'pluck').all() as string[]).map(
         (name) => RENUMBERED[name] ?? name,
       ),
     );
@@ -51,8 +52,8 @@ export function migrate(db: Database): void {
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`);
   followRenumbering(db);
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all());
-  const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
+  const applied = new Set(statement(db, 'SELECT name FROM schema_migrations', 'pluck').all());
+  const record = statement(db, 'INSERT INTO schema_migrations (name) VALUES (?)');
   const pending = migrationFiles().filter((name) => !applied.has(name));
   for (const name of pending) {
     const sql = readFileSync(join(migrationsDir, name), 'utf8');
@@ -65,7 +66,7 @@ export function migrate(db: Database): void {
 
 /** Renames the records of renumbered files to the files' names now. */
 function followRenumbering(db: Database): void {
-  const rename = db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?');
+  const rename = statement(db, 'UPDATE schema_migrations SET name = ? WHERE name = ?');
   db.transaction(() => {
     for (const [old, renumbered] of Object.entries(RENUMBERED).reverse()) rename.run(renumbered, old);
   })();

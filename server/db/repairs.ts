@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 import { updateColumns } from './updates';
 
 /** The work items a repair ticks off. */
@@ -47,20 +48,19 @@ function fromRow(row: RepairRow): Repair {
 
 /** Every repair, newest first. */
 export function listRepairs(db: Database): Repair[] {
-  return (db.prepare(`${SELECT_REPAIR} ORDER BY r.id DESC`).all() as RepairRow[]).map(fromRow);
+  return (statement(db, `${SELECT_REPAIR} ORDER BY r.id DESC`).all() as RepairRow[]).map(fromRow);
 }
 
 export function findRepair(db: Database, id: number): Repair | undefined {
-  const row = db.prepare(`${SELECT_REPAIR} WHERE r.id = ?`).get(id) as RepairRow | undefined;
+  const row = statement(db, `${SELECT_REPAIR} WHERE r.id = ?`).get(id) as RepairRow | undefined;
   return row && fromRow(row);
 }
 
 export function insertRepair(db: Database, repair: RepairFields): number {
-  const result = db
-    .prepare(
-      `INSERT INTO repairs (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((column) => `@${column}`).join(', ')})`,
-    )
-    .run({ ...repair, ...Object.fromEntries(FLAGS.map((flag) => [flag, repair[flag] ? 1 : 0])) });
+  const result = statement(
+    db,
+    `INSERT INTO repairs (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((column) => `@${column}`).join(', ')})`,
+  ).run({ ...repair, ...Object.fromEntries(FLAGS.map((flag) => [flag, repair[flag] ? 1 : 0])) });
   return Number(result.lastInsertRowid);
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 type Value = string | number | boolean | null;
 
@@ -22,7 +23,8 @@ export function updateColumns(
     }),
   );
   const assignments = changed.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(
+  statement(
+    db,
     `UPDATE ${table} SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
   ).run({ ...values, id });
 }
