@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
+import { bikeRevisionTriggers } from './bike_revision_triggers';
 import { statement } from './statements';
 
 // A path, not a URL: client tests start the service under a page whose URL class is not Node's.
@@ -20,6 +21,11 @@ export const RENUMBERED: Readonly<Record<string, string>> = {
   '021_request_withdrawals.sql': '022_request_withdrawals.sql',
   '022_push_notices.sql': '023_push_notices.sql',
   '023_dropoff_checks.sql': '024_dropoff_checks.sql',
+};
+
+/** Schema files whose repeated statements are made from a list, added after the file's own. */
+const GENERATED: Readonly<Record<string, () => string>> = {
+  '020_bike_revisions.sql': bikeRevisionTriggers,
 };
 
 /**
@@ -56,7 +62,7 @@ export function migrate(db: Database): void {
   const record = statement(db, 'INSERT INTO schema_migrations (name) VALUES (?)');
   const pending = migrationFiles().filter((name) => !applied.has(name));
   for (const name of pending) {
-    const sql = readFileSync(join(migrationsDir, name), 'utf8');
+    const sql = `${readFileSync(join(migrationsDir, name), 'utf8')}\n${GENERATED[name]?.() ?? ''}`;
     db.transaction(() => {
       db.exec(sql);
       record.run(name);
