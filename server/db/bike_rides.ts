@@ -542,18 +542,20 @@ export function openPremiumRequest(
 export const RECENT_RIDES = 50;
 
 /** A ride of the past, as the demo history has it: reserved, then ended, cancelled or let expire. */
-export interface PastRide extends NewRide {
-  reservation_time: string;
-  start_time: string | null;
-  end_time: string | null;
-  cancelled: boolean;
-  cancel_reasons: string[] | null;
-  cost: number | null;
-  start_lat: number | null;
-  start_lng: number | null;
-  end_lat: number | null;
-  end_lng: number | null;
-}
+export type PastRide = NewRide &
+  Pick<
+    Ride,
+    | 'reservation_time'
+    | 'start_time'
+    | 'end_time'
+    | 'cancelled'
+    | 'cancel_reasons'
+    | 'cost'
+    | 'start_lat'
+    | 'start_lng'
+    | 'end_lat'
+    | 'end_lng'
+  >;
 
 export function insertPastRide(db: Database, ride: PastRide): number {
   const result = statement(

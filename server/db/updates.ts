@@ -4,7 +4,7 @@ import { statement } from './statements';
 type Value = string | number | boolean | null;
 /** A row's values by column, as a save hands them over. */
 export type Columns = Record<string, Value | undefined>;
-type Table = 'issues' | 'repairs' | 'locks';
+type Table = 'issues' | 'repairs' | 'locks' | 'bikes' | 'users';
 
 /** The values as SQLite stores them: booleans as 0 and 1. */
 function stored(columns: readonly string[], values: Columns) {

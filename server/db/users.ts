@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHash } from '../security/passwords';
 import { statement } from './statements';
+import { updateColumns } from './updates';
 
 export interface User {
   id: number;
@@ -138,13 +139,7 @@ const PROFILE_COLUMNS: readonly (keyof ProfileChanges)[] = [
 
 /** Writes the given profile fields of one user; the column names come from the fixed list above. */
 export function updateProfile(db: Database, id: number, changes: Partial<ProfileChanges>): void {
-  const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined);
-  if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  statement(
-    db,
-    `UPDATE users SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
-  ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
+  updateColumns(db, 'users', id, PROFILE_COLUMNS, changes);
 }
 
 /** The user's phone, when the app registered one for push notifications. */
