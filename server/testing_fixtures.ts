@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { statement } from './db/statements';
 import { cardTokenEmulator } from './emulators/card_tokens';
 import { clientSettings } from './settings';
+import type { TestApi } from './testing_api';
 
 /** The id of a seed account, by its e-mail. */
 export function accountId(db: Database, email: string): number {
@@ -27,6 +28,14 @@ export function insertTestRide(
     ride.cancelled ? 1 : 0,
   );
   return Number(result.lastInsertRowid);
+}
+
+/** A new rider with a ride in this state on Forty Acres, not bike 1, which cases name as another bike. */
+export async function newRiderWithRide(api: TestApi, state: { started?: boolean; ended?: boolean }) {
+  const rider = await api.newRider();
+  const bikeId = api.bikeId('Forty Acres');
+  const rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, ...state });
+  return { rider, bikeId, rideId };
 }
 /** Asks the card-token emulator over the database for a token, as the phone would. */
 export async function issueToken(
