@@ -1,4 +1,5 @@
 import { type Browser, devices, expect, type Page, test } from '@playwright/test';
+import { EARTH_RADIUS } from '../src/rules/spherical';
 import { fromAustinEdge } from '../src/testing/drop_off_cases';
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
@@ -8,7 +9,7 @@ import { signIn } from './signed_in';
 // The rider's large bike, which staff park near Austin's north edge: the service takes an end, and
 // each route point, only within the reach of a ride just started.
 const BIKE = 'Red River Rocker';
-const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
 const NOT_PRECISE = 'Your position is not precise here. Your photo will show where you left the bike.';
 
 let token = '';

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { EARTH_RADIUS } from '../src/rules/spherical';
 import { checkAccessibility } from './accessibility';
 import { dragWithFinger } from './gestures';
 import { expectOnTop } from './on_top';
@@ -11,7 +12,7 @@ import { signIn } from './signed_in';
 const EDGE_BIKE = { name: 'Red River Rocker', lat: 30.3058, lng: -97.745 };
 // 110 m north of the bike, 60 m past the home riding area’s edge, in the shaded band.
 const JUST_OUTSIDE = { latitude: 30.3068, longitude: -97.745 };
-const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
 
 let token = '';
 

@@ -1,9 +1,7 @@
-import { computeDistanceBetween, EARTH_RADIUS } from '../src/rules/spherical';
+import { computeDistanceBetween, EARTH_RADIUS, type LatLng } from '../src/rules/spherical';
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
+/** A position in decimal degrees, as the rules take it. */
+export type Position = LatLng;
 
 const METRES_PER_MILE = 1609.344;
 

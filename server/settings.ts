@@ -76,18 +76,6 @@ export class SettingsError extends Error {
   }
 }
 
-const OUTSIDE_ADDRESSES = [
-  'TILE_URL',
-  'GEOCODER_URL',
-  'DIRECTIONS_URL',
-  'CARD_TOKEN_URL',
-  'MIXPANEL_API_HOST',
-  'GOOGLE_ANALYTICS_URL',
-  'PIN_IMAGE_URL',
-  'APP_STORE_URL',
-  'PLAY_STORE_URL',
-];
-
 /** The outside services whose address defaults to this service's own emulator. */
 const EMULATED_SERVICES = [
   'GEOCODER_URL',
@@ -97,6 +85,8 @@ const EMULATED_SERVICES = [
   'GOOGLE_ANALYTICS_URL',
   'PIN_IMAGE_URL',
 ];
+
+const OUTSIDE_ADDRESSES = ['TILE_URL', ...EMULATED_SERVICES, 'APP_STORE_URL', 'PLAY_STORE_URL'];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { createApp } from './app';
 import { type Database, openDatabase } from './db/database';
 import { startSession } from './db/sessions';
+import { statement } from './db/statements';
 import { insertUser } from './db/users';
 import { hashPassword, type PasswordHash } from './security/passwords';
 import { seedDatabase } from './seed/seed';
@@ -93,7 +94,7 @@ export async function seededApi(): Promise<TestApi> {
       return { id, token: startSession(db, id) };
     },
     bikeId(name) {
-      const id = db.prepare('SELECT id FROM bikes WHERE name = ?').pluck().get(name);
+      const id = statement(db, 'SELECT id FROM bikes WHERE name = ?', 'pluck').get(name);
       if (typeof id !== 'number') throw new Error(`No seed bike "${name}"`);
       return id;
     },

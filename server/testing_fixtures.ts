@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './db/statements';
 import { cardTokenEmulator } from './emulators/card_tokens';
 import { clientSettings } from './settings';
+import type { TestApi } from './testing_api';
 
 /** The id of a seed account, by its e-mail. */
 export function accountId(db: Database, email: string): number {
-  const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email);
+  const id = statement(db, 'SELECT id FROM users WHERE email = ?', 'pluck').get(email);
   if (typeof id !== 'number') throw new Error(`No account ${email}`);
   return id;
 }
@@ -15,18 +17,25 @@ export function insertTestRide(
   ride: { bike_id: number; rider_id: number; started?: boolean; ended?: boolean; cancelled?: boolean },
 ): number {
   const now = new Date().toISOString();
-  const result = db
-    .prepare(
-      'INSERT INTO bike_rides (bike_id, rider_id, start_time, end_time, cancelled) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      ride.bike_id,
-      ride.rider_id,
-      ride.started || ride.ended ? now : null,
-      ride.ended ? now : null,
-      ride.cancelled ? 1 : 0,
-    );
+  const result = statement(
+    db,
+    'INSERT INTO bike_rides (bike_id, rider_id, start_time, end_time, cancelled) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    ride.bike_id,
+    ride.rider_id,
+    ride.started || ride.ended ? now : null,
+    ride.ended ? now : null,
+    ride.cancelled ? 1 : 0,
+  );
   return Number(result.lastInsertRowid);
+}
+
+/** A new rider with a ride in this state on Forty Acres, not bike 1, which cases name as another bike. */
+export async function newRiderWithRide(api: TestApi, state: { started?: boolean; ended?: boolean }) {
+  const rider = await api.newRider();
+  const bikeId = api.bikeId('Forty Acres');
+  const rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, ...state });
+  return { rider, bikeId, rideId };
 }
 /** Asks the card-token emulator over the database for a token, as the phone would. */
 export async function issueToken(
@@ -53,9 +62,10 @@ export async function issueToken(
 
 /** The seed's premium request, made as if just now, so that it is open; its id. */
 export function openSeedRequest(db: Database): number {
-  const id = db.prepare('SELECT MAX(id) FROM ride_requests').pluck().get() as number;
-  db.prepare(`UPDATE ride_requests SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(
-    id,
-  );
+  const id = statement(db, 'SELECT MAX(id) FROM ride_requests', 'pluck').get() as number;
+  statement(
+    db,
+    `UPDATE ride_requests SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
+  ).run(id);
   return id;
 }

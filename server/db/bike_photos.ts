@@ -22,17 +22,16 @@ export interface NewBikePhoto {
 const COLUMNS = 'id, bike_id, bike_ride_id, photo_url, thumbnail_url, created_at';
 
 export function insertBikePhoto(db: Database, photo: NewBikePhoto): BikePhoto {
-  return db
-    .prepare(
-      `INSERT INTO bike_photos (bike_id, bike_ride_id, user_id, file_name, photo_url, thumbnail_url)
+  return statement(
+    db,
+    `INSERT INTO bike_photos (bike_id, bike_ride_id, user_id, file_name, photo_url, thumbnail_url)
        VALUES (@bike_id, @bike_ride_id, @user_id, @file_name, @photo_url, @thumbnail_url)
        RETURNING ${COLUMNS}`,
-    )
-    .get(photo) as BikePhoto;
+  ).get(photo) as BikePhoto;
 }
 
 export function findBikePhoto(db: Database, id: number): BikePhoto | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM bike_photos WHERE id = ?`).get(id) as BikePhoto | undefined;
+  return statement(db, `SELECT ${COLUMNS} FROM bike_photos WHERE id = ?`).get(id) as BikePhoto | undefined;
 }
 
 /** The photos of each of the bikes, in one query; oldest first: the last is the bike's latest look. */

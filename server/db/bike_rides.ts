@@ -1,17 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { DropOffCheck } from '../../src/rules/drop_off';
+import { endWithinReach, pinSlack, type Waypoint } from '../../src/rules/reach';
+import { type RiderPosition, startWithinReach } from '../../src/rules/start';
 import { milesBetween, type Position } from '../geo';
 import { sizesFitting, WALKING_RADIUS_MILES } from '../matching';
 import { type PlanPrice, rideCost } from '../ride_cost';
-import {
-  closeEnoughToStart,
-  countedAccuracy,
-  dropOffAt,
-  endWithinReach,
-  LATE_END_TO_CHECK_MS,
-  START_RADIUS_METRES,
-  type Waypoint,
-} from '../ride_rules';
+import { dropOffAt, LATE_END_TO_CHECK_MS } from '../ride_rules';
 import { displayTime } from '../serializers/display_time';
 import { nearBikes } from './bike_search';
 import { BIKE_SIZES, BIKE_STATUS, findBike, findBikesByIds, isOfferable, reservationCutoff } from './bikes';
@@ -21,6 +15,7 @@ import { insertNotification } from './notifications';
 import { openRequestOf } from './open_requests';
 import { lastRoutePoint } from './ride_locations';
 import { tellRideCancelled } from './ride_notices';
+import { statement } from './statements';
 
 /** The rider's review of a ride. */
 export interface RideReview {
@@ -95,7 +90,7 @@ function now(): string {
 }
 
 export function findRide(db: Database, id: number): Ride | undefined {
-  const row = db.prepare(`${SELECT_RIDE} WHERE id = ?`).get(id) as RideRow | undefined;
+  const row = statement(db, `${SELECT_RIDE} WHERE id = ?`).get(id) as RideRow | undefined;
   return row && fromRow(row);
 }
 
@@ -106,17 +101,19 @@ export function findRides(db: Database, filter: { riderId?: number; bikeId?: num
     filter.bikeId === undefined ? '' : 'bike_id = @bikeId',
   ].filter(Boolean);
   const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-  const rows = db
-    .prepare(`${SELECT_RIDE} ${where} ${NEWEST_FIRST} LIMIT @limit`)
-    .all({ ...filter, limit }) as RideRow[];
+  const rows = statement(db, `${SELECT_RIDE} ${where} ${NEWEST_FIRST} LIMIT @limit`).all({
+    ...filter,
+    limit,
+  }) as RideRow[];
   return rows.map(fromRow);
 }
 
 /** The rider's ride in hand: the newest that is neither cancelled, ended nor an expired reservation. */
 export function currentRideOf(db: Database, riderId: number): Ride | undefined {
-  const row = db
-    .prepare(`${SELECT_RIDE} WHERE rider_id = @riderId AND ${CURRENT} ${NEWEST_FIRST} LIMIT 1`)
-    .get({ riderId, cutoff: reservationCutoff() }) as RideRow | undefined;
+  const row = statement(
+    db,
+    `${SELECT_RIDE} WHERE rider_id = @riderId AND ${CURRENT} ${NEWEST_FIRST} LIMIT 1`,
+  ).get({ riderId, cutoff: reservationCutoff() }) as RideRow | undefined;
   return row && fromRow(row);
 }
 
@@ -134,12 +131,11 @@ export interface NewRide {
 }
 
 export function insertRide(db: Database, ride: NewRide, reservationTime: string = now()): number {
-  const result = db
-    .prepare(
-      `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time)
+  const result = statement(
+    db,
+    `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time)
        VALUES (@bike_id, @rider_id, @plan_id, @lat, @lng, @distance, @request_id, @reservation_time)`,
-    )
-    .run({ ...ride, reservation_time: reservationTime });
+  ).run({ ...ride, reservation_time: reservationTime });
   return Number(result.lastInsertRowid);
 }
 
@@ -252,12 +248,6 @@ export type RideRefusal =
   | 'end before start'
   | 'end before last point';
 
-/** A position as the phone reported it, with its accuracy in metres when it gave one. */
-export interface ReportedPosition {
-  at: Position;
-  accuracy: number | undefined;
-}
-
 /** The ride after an action, a refusal that changed nothing, or nothing for a ride not the rider's. */
 export type RideOutcome = { ride: Ride } | { refused: RideRefusal } | undefined;
 
@@ -296,41 +286,35 @@ export function cancelRide(db: Database, rideId: number, riderId: number, reason
     riderId,
     (ride) => (ride.cancelled ? 'cancelled' : ride.start_time !== null ? 'started' : undefined),
     (ride) => {
-      db.prepare(`UPDATE bike_rides SET cancelled = 1, cancel_reasons = ?, updated_at = ? WHERE id = ?`).run(
-        JSON.stringify(reasons),
-        now(),
-        rideId,
-      );
+      statement(
+        db,
+        `UPDATE bike_rides SET cancelled = 1, cancel_reasons = ?, updated_at = ? WHERE id = ?`,
+      ).run(JSON.stringify(reasons), now(), rideId);
       tellRideCancelled(db, ride);
     },
   );
 }
 
 function bikePosition(db: Database, bikeId: number): Position | undefined {
-  const row = db.prepare('SELECT lat, lng FROM bikes WHERE id = ?').get(bikeId) as
+  const row = statement(db, 'SELECT lat, lng FROM bikes WHERE id = ?').get(bikeId) as
     | { lat: number | null; lng: number | null }
     | undefined;
   return row?.lat == null || row.lng == null ? undefined : { lat: row.lat, lng: row.lng };
 }
 
-function startRefusal(db: Database, ride: Ride, rider: ReportedPosition): RideRefusal | undefined {
+function startRefusal(db: Database, ride: Ride, rider: RiderPosition): RideRefusal | undefined {
   if (ride.cancelled) return 'cancelled';
   if (ride.start_time !== null) return 'started';
   if (isExpired(ride)) return 'expired';
   const bike = bikePosition(db, ride.bike_id);
-  return bike && closeEnoughToStart(rider.at, bike, rider.accuracy) ? undefined : 'too far';
+  return bike && startWithinReach(rider, bike) ? undefined : 'too far';
 }
 
 /**
  * Starts a reservation within its 30 minutes, for a rider at the bike: the bike goes in use
  * where it stands, and its combination is given out once more.
  */
-export function startRide(
-  db: Database,
-  rideId: number,
-  riderId: number,
-  rider: ReportedPosition,
-): RideOutcome {
+export function startRide(db: Database, rideId: number, riderId: number, rider: RiderPosition): RideOutcome {
   return act(
     db,
     rideId,
@@ -338,14 +322,15 @@ export function startRide(
     (ride) => startRefusal(db, ride, rider),
     (ride) => {
       const at = now();
-      db.prepare(
+      statement(
+        db,
         `UPDATE bike_rides
          SET start_time = @at, updated_at = @at,
              start_lat = (SELECT lat FROM bikes WHERE id = @bikeId),
              start_lng = (SELECT lng FROM bikes WHERE id = @bikeId)
          WHERE id = @rideId`,
       ).run({ at, bikeId: ride.bike_id, rideId });
-      db.prepare('UPDATE bikes SET status_cd = ?, updated_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE bikes SET status_cd = ?, updated_at = ? WHERE id = ?').run(
         BIKE_STATUS.inUse,
         at,
         ride.bike_id,
@@ -374,7 +359,7 @@ function startOf(ride: Ride): Waypoint | undefined {
 export const CLOCK_SKEW_MS = 60_000;
 
 /** An end the rider made: where, how well the phone knew it, and when, if the phone recorded it earlier. */
-export interface ReportedEnd extends ReportedPosition {
+export interface ReportedEnd extends RiderPosition {
   endedAt: Date | undefined;
   /** The first time after `endedAt` that the rider's session was online and could have sent the end. */
   onlineAt?: Date | undefined;
@@ -398,7 +383,9 @@ function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, r
   if (received.getTime() - billed.getTime() <= LATE_END_TO_CHECK_MS) return;
   const claimed = end.endedAt ?? billed;
   // Written in the zone of the bike's city, as staff there read it.
-  const city = db.prepare('SELECT city FROM bikes WHERE id = ?').pluck().get(ride.bike_id) as string | null;
+  const city = statement(db, 'SELECT city FROM bikes WHERE id = ?', 'pluck').get(ride.bike_id) as
+    | string
+    | null;
   const at = (time: Date) => displayTime(time.toISOString(), city);
   const billedTo =
     billed.getTime() === claimed.getTime()
@@ -414,7 +401,7 @@ function noteLateEnd(db: Database, ride: Ride, end: ReportedEnd, billed: Date, r
 }
 
 function hasRidePhoto(db: Database, rideId: number): boolean {
-  return db.prepare('SELECT 1 FROM bike_photos WHERE bike_ride_id = ?').get(rideId) !== undefined;
+  return statement(db, 'SELECT 1 FROM bike_photos WHERE bike_ride_id = ?').get(rideId) !== undefined;
 }
 
 function endRefusal(
@@ -434,14 +421,12 @@ function endRefusal(
   }
   if (dropOff.answer === 'outside') return 'outside home area';
   if (dropOff.answer === 'uncertain' && !hasRidePhoto(db, ride.id)) return 'photo needed';
-  // The pin is placed by hand on the bike: allow the start radius around it, and the accuracy.
-  const slack = START_RADIUS_METRES + countedAccuracy(end.accuracy);
   const reached = endWithinReach(
     startOf(ride),
     lastRoutePoint(db, ride.id),
-    end.at,
+    end,
     { endedAt: end.endedAt, received },
-    slack,
+    pinSlack(end.accuracy),
   );
   return reached ? undefined : 'out of reach';
 }
@@ -458,7 +443,7 @@ export function endRide(
   end: ReportedEnd,
   noted: (ride: Ride) => void = () => {},
 ): RideOutcome {
-  const at = end.at;
+  const at = { lat: end.lat, lng: end.lng };
   const received = new Date();
   const dropOff = dropOffAt(at, end.accuracy);
   return act(
@@ -470,9 +455,12 @@ export function endRide(
       const billed = endTimeOf(end, received);
       const ended = billed.toISOString();
       const changed = received.toISOString();
-      const price = db.prepare(PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as PlanPrice | undefined;
+      const price = statement(db, PRICE_OF_RIDE).get({ planId: ride.plan_id, riderId }) as
+        | PlanPrice
+        | undefined;
       const cost = rideCost(price, new Date(ride.start_time as string), new Date(ended));
-      db.prepare(
+      statement(
+        db,
         `UPDATE bike_rides SET end_time = @ended, end_lat = @lat, end_lng = @lng, cost = @cost,
            dropoff_check = @check, dropoff_edge_metres = @edge, updated_at = @changed
          WHERE id = @rideId`,
@@ -486,7 +474,7 @@ export function endRide(
         edge: dropOff.metresToEdge,
         rideId,
       });
-      db.prepare('UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE bikes SET lat = ?, lng = ?, status_cd = ?, updated_at = ? WHERE id = ?').run(
         at.lat,
         at.lng,
         BIKE_STATUS.available,
@@ -530,9 +518,12 @@ export function openPremiumRequest(
       if (openRequestOf(db, rider.id) !== undefined) return { refused: 'request waiting' as const };
       if (bikes.length === 0) return { refused: 'none nearby' as const };
       const requestId = Number(
-        db
-          .prepare('INSERT INTO ride_requests (user_id, bike_type_id, lat, lng) VALUES (?, ?, ?, ?)')
-          .run(rider.id, bikeTypeId, from.lat, from.lng).lastInsertRowid,
+        statement(db, 'INSERT INTO ride_requests (user_id, bike_type_id, lat, lng) VALUES (?, ?, ?, ?)').run(
+          rider.id,
+          bikeTypeId,
+          from.lat,
+          from.lng,
+        ).lastInsertRowid,
       );
       for (const bike of bikes) {
         insertNotification(db, {
@@ -551,33 +542,34 @@ export function openPremiumRequest(
 export const RECENT_RIDES = 50;
 
 /** A ride of the past, as the demo history has it: reserved, then ended, cancelled or let expire. */
-export interface PastRide extends NewRide {
-  reservation_time: string;
-  start_time: string | null;
-  end_time: string | null;
-  cancelled: boolean;
-  cancel_reasons: string[] | null;
-  cost: number | null;
-  start_lat: number | null;
-  start_lng: number | null;
-  end_lat: number | null;
-  end_lng: number | null;
-}
+export type PastRide = NewRide &
+  Pick<
+    Ride,
+    | 'reservation_time'
+    | 'start_time'
+    | 'end_time'
+    | 'cancelled'
+    | 'cancel_reasons'
+    | 'cost'
+    | 'start_lat'
+    | 'start_lng'
+    | 'end_lat'
+    | 'end_lng'
+  >;
 
 export function insertPastRide(db: Database, ride: PastRide): number {
-  const result = db
-    .prepare(
-      `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time,
+  const result = statement(
+    db,
+    `INSERT INTO bike_rides (bike_id, rider_id, plan_id, lat, lng, distance, request_id, reservation_time,
                                start_time, end_time, cancelled, cancel_reasons, cost, start_lat, start_lng,
                                end_lat, end_lng, created_at, updated_at)
        VALUES (@bike_id, @rider_id, @plan_id, @lat, @lng, @distance, @request_id, @reservation_time,
                @start_time, @end_time, @cancelled, @cancel_reasons, @cost, @start_lat, @start_lng,
                @end_lat, @end_lng, @reservation_time, COALESCE(@end_time, @reservation_time))`,
-    )
-    .run({
-      ...ride,
-      cancelled: ride.cancelled ? 1 : 0,
-      cancel_reasons: ride.cancel_reasons === null ? null : JSON.stringify(ride.cancel_reasons),
-    });
+  ).run({
+    ...ride,
+    cancelled: ride.cancelled ? 1 : 0,
+    cancel_reasons: ride.cancel_reasons === null ? null : JSON.stringify(ride.cancel_reasons),
+  });
   return Number(result.lastInsertRowid);
 }

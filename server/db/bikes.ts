@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type BikePhoto, bikePhotosOf } from './bike_photos';
 import { statement } from './statements';
+import { updateColumns } from './updates';
 
 /** Sizes in the order of their code, size_cd. */
 export const BIKE_SIZES = ['Small', 'Medium', 'Large', 'Extralarge'] as const;
@@ -10,25 +11,24 @@ export function isBikeSize(size: string): size is BikeSize {
   return (BIKE_SIZES as readonly string[]).includes(size);
 }
 
-export interface NewBike {
-  owner_id: number;
-  name: string;
-  description: string;
-  size: BikeSize;
-  bike_type_id: number;
-  estimated_value: string;
-  serial_number: string;
-  lat: number | null;
-  lng: number | null;
-  address: string | null;
-  city: string | null;
-  status_cd: number;
-  photo_url: string | null;
-  request: boolean;
-  billable: boolean;
-  available_hours: string | null;
-  day_rate: number | null;
-}
+/** A bike as its owner lists it: its type by id, and the value and serial number it must have. */
+export type NewBike = Pick<
+  Bike,
+  | 'owner_id'
+  | 'name'
+  | 'description'
+  | 'size'
+  | 'lat'
+  | 'lng'
+  | 'address'
+  | 'city'
+  | 'status_cd'
+  | 'photo_url'
+  | 'request'
+  | 'billable'
+  | 'available_hours'
+  | 'day_rate'
+> & { bike_type_id: number; estimated_value: string; serial_number: string };
 
 /** The listing photo's file and addresses. */
 export interface ListingPhoto {
@@ -39,24 +39,23 @@ export interface ListingPhoto {
 
 export function insertBike(db: Database, bike: NewBike, photo?: ListingPhoto): number {
   const { size, ...fields } = bike;
-  const result = db
-    .prepare(
-      `INSERT INTO bikes (owner_id, name, description, size_cd, bike_type_id, estimated_value, serial_number,
+  const result = statement(
+    db,
+    `INSERT INTO bikes (owner_id, name, description, size_cd, bike_type_id, estimated_value, serial_number,
                           lat, lng, address, city, status_cd, photo_url, photo_file, thumb_url, request,
                           billable, available_hours, day_rate)
        VALUES (@owner_id, @name, @description, @size_cd, @bike_type_id, @estimated_value, @serial_number,
                @lat, @lng, @address, @city, @status_cd, @photo_url, @photo_file, @thumb_url, @request,
                @billable, @available_hours, @day_rate)`,
-    )
-    .run({
-      ...fields,
-      photo_url: photo?.photo_url ?? fields.photo_url,
-      photo_file: photo?.photo_file ?? null,
-      thumb_url: photo?.thumb_url ?? null,
-      size_cd: BIKE_SIZES.indexOf(size),
-      request: fields.request ? 1 : 0,
-      billable: fields.billable ? 1 : 0,
-    });
+  ).run({
+    ...fields,
+    photo_url: photo?.photo_url ?? fields.photo_url,
+    photo_file: photo?.photo_file ?? null,
+    thumb_url: photo?.thumb_url ?? null,
+    size_cd: BIKE_SIZES.indexOf(size),
+    request: fields.request ? 1 : 0,
+    billable: fields.billable ? 1 : 0,
+  });
   return Number(result.lastInsertRowid);
 }
 
@@ -114,41 +113,21 @@ export interface Bike {
   updated_at: string;
 }
 
-/** A row of BIKE_COLUMNS_SQL, read as a list in the order of its columns. */
-type BikeRow = [
-  id: number,
-  owner_id: number,
-  name: string,
-  description: string,
-  size_cd: number,
-  bike_type_id: number,
-  type_name: string,
-  type_description: string,
-  estimated_value: string | null,
-  serial_number: string | null,
-  lat: number | null,
-  lng: number | null,
-  address: string | null,
-  city: string | null,
-  status_cd: number,
-  photo_url: string | null,
-  thumb_url: string | null,
-  photo_file: string | null,
-  request: number,
-  billable: number,
-  available_hours: string | null,
-  day_rate: number | null,
-  lock_id: number | null,
-  lock_combo: string | null,
-  average_rating: number | null,
-  maintenance: number,
-  dropoff_to_check: number,
-  available: number,
-  ridden_by_viewer: number,
-  held_by_viewer: number,
-  created_at: string,
-  updated_at: string,
-];
+/** The fields of a bike that SQLite cannot give as they are: true and false come as 1 and 0. */
+type Flag = 'request' | 'billable' | 'maintenance' | 'dropoff_to_check' | 'available';
+
+/** A bike row as SQLite gives it, by column: the bike's own values, its type's and lock's, and flags. */
+type BikeColumns = Omit<
+  Bike,
+  Flag | 'size' | 'bike_type' | 'lock' | 'photos' | 'riddenByViewer' | 'heldByViewer'
+> &
+  Record<Flag | 'ridden_by_viewer' | 'held_by_viewer', number> & {
+    bike_type_id: number;
+    type_name: string;
+    type_description: string;
+    lock_id: number | null;
+    lock_combo: string | null;
+  };
 
 const HELD = `EXISTS (
   SELECT 1 FROM bike_rides r
@@ -158,26 +137,63 @@ const HELD = `EXISTS (
 // Free to be offered: online or idle, placed on the map, and held by nobody.
 const OFFERABLE = `b.status_cd IN (0, 4) AND b.lat IS NOT NULL AND b.lng IS NOT NULL AND NOT ${HELD}`;
 
-// The columns of a bike row, in the order of BikeRow.
-const BIKE_COLUMNS_SQL = `
-  b.id, b.owner_id, b.name, b.description, b.size_cd, b.bike_type_id, t.name, t.description,
-  b.estimated_value, b.serial_number, b.lat, b.lng, b.address, b.city, b.status_cd, b.photo_url,
-  b.thumb_url, b.photo_file, b.request, b.billable, b.available_hours, b.day_rate, l.id, l.combo,
-  (SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id),
-  EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0),
-  EXISTS (
-    SELECT 1 FROM issues
-    WHERE issues.bike_id = b.id AND issues.completed = 0 AND issues.dropoff_ride_id IS NOT NULL),
-  (${OFFERABLE}),
-  EXISTS (
-    SELECT 1 FROM bike_rides v
-    WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
-      AND v.start_time IS NOT NULL AND v.end_time IS NULL),
-  EXISTS (
-    SELECT 1 FROM bike_rides h
-    WHERE h.bike_id = b.id AND h.rider_id = @viewer AND h.cancelled = 0 AND h.end_time IS NULL
-      AND (h.start_time IS NOT NULL OR h.reservation_time > @cutoff)),
-  b.created_at, b.updated_at`;
+/** Each column of a bike row with its SQL, in the order of the list SQLite hands each row over as. */
+const BIKE_ROW: readonly (readonly [keyof BikeColumns, string])[] = [
+  ['id', 'b.id'],
+  ['owner_id', 'b.owner_id'],
+  ['name', 'b.name'],
+  ['description', 'b.description'],
+  ['size_cd', 'b.size_cd'],
+  ['bike_type_id', 'b.bike_type_id'],
+  ['type_name', 't.name'],
+  ['type_description', 't.description'],
+  ['estimated_value', 'b.estimated_value'],
+  ['serial_number', 'b.serial_number'],
+  ['lat', 'b.lat'],
+  ['lng', 'b.lng'],
+  ['address', 'b.address'],
+  ['city', 'b.city'],
+  ['status_cd', 'b.status_cd'],
+  ['photo_url', 'b.photo_url'],
+  ['thumb_url', 'b.thumb_url'],
+  ['photo_file', 'b.photo_file'],
+  ['request', 'b.request'],
+  ['billable', 'b.billable'],
+  ['available_hours', 'b.available_hours'],
+  ['day_rate', 'b.day_rate'],
+  ['lock_id', 'l.id'],
+  ['lock_combo', 'l.combo'],
+  ['average_rating', '(SELECT AVG(rating) FROM reviews WHERE reviews.bike_id = b.id)'],
+  ['maintenance', 'EXISTS (SELECT 1 FROM issues WHERE issues.bike_id = b.id AND issues.completed = 0)'],
+  [
+    'dropoff_to_check',
+    `EXISTS (
+      SELECT 1 FROM issues
+      WHERE issues.bike_id = b.id AND issues.completed = 0 AND issues.dropoff_ride_id IS NOT NULL)`,
+  ],
+  ['available', `(${OFFERABLE})`],
+  [
+    'ridden_by_viewer',
+    `EXISTS (
+      SELECT 1 FROM bike_rides v
+      WHERE v.bike_id = b.id AND v.rider_id = @viewer AND v.cancelled = 0
+        AND v.start_time IS NOT NULL AND v.end_time IS NULL)`,
+  ],
+  [
+    'held_by_viewer',
+    `EXISTS (
+      SELECT 1 FROM bike_rides h
+      WHERE h.bike_id = b.id AND h.rider_id = @viewer AND h.cancelled = 0 AND h.end_time IS NULL
+        AND (h.start_time IS NOT NULL OR h.reservation_time > @cutoff))`,
+  ],
+  ['created_at', 'b.created_at'],
+  ['updated_at', 'b.updated_at'],
+];
+
+const BIKE_COLUMNS_SQL = BIKE_ROW.map(([, sql]) => sql).join(', ');
+
+/** A bike row as SQLite hands it over: its columns' values in the order of BIKE_ROW. */
+type BikeRow = [id: number, ...rest: unknown[]];
 
 const BIKES_JOINED = `
   FROM bikes b
@@ -220,72 +236,38 @@ export function selectionCondition(selection: BikeSelection): string {
 }
 
 function fromBikeRow(row: BikeRow, photos: BikePhoto[]): Bike {
-  const [
-    id,
-    owner_id,
-    name,
-    description,
+  const columns: Record<string, unknown> = {};
+  for (const [index, [column]] of BIKE_ROW.entries()) columns[column] = row[index];
+  const {
     size_cd,
     bike_type_id,
     type_name,
     type_description,
-    estimated_value,
-    serial_number,
-    lat,
-    lng,
-    address,
-    city,
-    status_cd,
-    photo_url,
-    thumb_url,
-    photo_file,
     request,
     billable,
-    available_hours,
-    day_rate,
     lock_id,
     lock_combo,
-    average_rating,
     maintenance,
     dropoff_to_check,
     available,
     ridden_by_viewer,
     held_by_viewer,
-    created_at,
-    updated_at,
-  ] = row;
+    ...asStored
+  } = columns as unknown as BikeColumns;
   return {
-    id,
-    owner_id,
-    name,
-    description,
+    ...asStored,
     size: BIKE_SIZES[size_cd] as BikeSize,
     size_cd,
     bike_type: { id: bike_type_id, name: type_name, description: type_description },
-    estimated_value,
-    serial_number,
-    lat,
-    lng,
-    address,
-    city,
-    status_cd,
-    photo_url,
-    thumb_url,
-    photo_file,
     request: request === 1,
     billable: billable === 1,
-    available_hours,
-    day_rate,
     lock: lock_id === null || lock_combo === null ? null : { id: lock_id, combo: lock_combo },
     photos,
-    average_rating,
     maintenance: maintenance === 1,
     dropoff_to_check: dropoff_to_check === 1,
     available: available === 1,
     riddenByViewer: ridden_by_viewer === 1,
     heldByViewer: held_by_viewer === 1,
-    created_at,
-    updated_at,
   };
 }
 
@@ -299,9 +281,8 @@ function readBikes(db: Database, condition: string, params: Record<string, unkno
     statement(
       db,
       `SELECT json_group_array(json_array(${BIKE_COLUMNS_SQL})) ${BIKES_JOINED} WHERE ${condition}`,
-    )
-      .pluck()
-      .get(params) as string,
+      'pluck',
+    ).get(params) as string,
   ) as BikeRow[];
   const photos = bikePhotosOf(
     db,
@@ -334,33 +315,30 @@ export function findBikesByIds(db: Database, ids: number[], viewerId: number): B
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+/** Whether the bike meets one of the fixed conditions above now. */
+function bikeIsNow(db: Database, id: number, condition: typeof OFFERABLE | typeof HELD): boolean {
+  const sql = `SELECT 1 FROM bikes b WHERE b.id = @id AND ${condition}`;
+  return statement(db, sql).get({ id, cutoff: reservationCutoff() }) !== undefined;
+}
+
 /** Whether the bike is free to be offered now: online or idle, placed, and held by nobody. */
 export function isOfferable(db: Database, id: number): boolean {
-  return (
-    statement(db, `SELECT 1 FROM bikes b WHERE b.id = @id AND ${OFFERABLE}`).get({
-      id,
-      cutoff: reservationCutoff(),
-    }) !== undefined
-  );
+  return bikeIsNow(db, id, OFFERABLE);
 }
 
 /** Whether a reservation within its 30 minutes, or a ride under way, holds the bike. */
 export function isHeld(db: Database, id: number): boolean {
-  return (
-    statement(db, `SELECT 1 FROM bikes b WHERE b.id = @id AND ${HELD}`).get({
-      id,
-      cutoff: reservationCutoff(),
-    }) !== undefined
-  );
+  return bikeIsNow(db, id, HELD);
 }
 
 /** A bike by its number, or by its name in any letter case, as a rider types it. */
 export function findBikeIdByName(db: Database, name: string): number | undefined {
   const byNumber = /^\d+$/.test(name) ? Number(name) : -1;
-  return db
-    .prepare('SELECT id FROM bikes WHERE id = ? OR name = ? COLLATE NOCASE ORDER BY id != ? LIMIT 1')
-    .pluck()
-    .get(byNumber, name, byNumber) as number | undefined;
+  return statement(
+    db,
+    'SELECT id FROM bikes WHERE id = ? OR name = ? COLLATE NOCASE ORDER BY id != ? LIMIT 1',
+    'pluck',
+  ).get(byNumber, name, byNumber) as number | undefined;
 }
 
 /** What an owner or an admin may change of a listing; a listing photo is set with its thumbnail and file. */
@@ -402,14 +380,9 @@ const BIKE_COLUMNS: readonly (keyof BikeChanges)[] = [
 
 /** Writes the given fields of one bike; the column names come from the fixed list above. */
 export function updateBike(db: Database, id: number, changes: Partial<BikeChanges>): void {
-  const columns = BIKE_COLUMNS.filter((column) => changes[column] !== undefined);
-  if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(
-    `UPDATE bikes SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
-  ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
+  updateColumns(db, 'bikes', id, BIKE_COLUMNS, changes);
 }
 
 export function bikeTypeExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT 1 FROM bike_types WHERE id = ?').get(id) !== undefined;
+  return statement(db, 'SELECT 1 FROM bike_types WHERE id = ?').get(id) !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export type CardTokenType = 'card' | 'bank_account';
 
@@ -22,7 +23,8 @@ export interface CardToken extends NewCardToken {
 }
 
 export function insertCardToken(db: Database, token: NewCardToken): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO card_tokens
        (id, type, last4, brand, exp_month, exp_year, bank_name, country, routing_number, decline)
      VALUES
@@ -37,14 +39,13 @@ export type TakenToken = { token: CardToken } | { refused: 'unknown' | 'used' | 
  * the transaction that stores what the token pays for.
  */
 export function takeCardToken(db: Database, id: string, type: CardTokenType): TakenToken {
-  const token = db
-    .prepare(
-      `UPDATE card_tokens SET used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+  const token = statement(
+    db,
+    `UPDATE card_tokens SET used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE id = ? AND type = ? AND used_at IS NULL RETURNING *`,
-    )
-    .get(id, type) as CardToken | undefined;
+  ).get(id, type) as CardToken | undefined;
   if (token) return { token };
-  const known = db.prepare('SELECT type, used_at FROM card_tokens WHERE id = ?').get(id) as
+  const known = statement(db, 'SELECT type, used_at FROM card_tokens WHERE id = ?').get(id) as
     | Pick<CardToken, 'type' | 'used_at'>
     | undefined;
   if (!known) return { refused: 'unknown' };

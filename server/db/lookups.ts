@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 /** What access checks need to know of a bike. */
 export interface BikeFacts {
@@ -8,7 +9,7 @@ export interface BikeFacts {
 }
 
 export function bikeFacts(db: Database, id: number): BikeFacts | undefined {
-  return db.prepare('SELECT id, owner_id, name FROM bikes WHERE id = ?').get(id) as BikeFacts | undefined;
+  return statement(db, 'SELECT id, owner_id, name FROM bikes WHERE id = ?').get(id) as BikeFacts | undefined;
 }
 
 /** What access checks need to know of a ride. */
@@ -25,9 +26,10 @@ export interface RideFacts {
 }
 
 export function rideFacts(db: Database, id: number): RideFacts | undefined {
-  const row = db
-    .prepare(`SELECT id, bike_id, rider_id, start_time, end_time, cancelled, start_lat, start_lng
-       FROM bike_rides WHERE id = ?`)
-    .get(id) as (Omit<RideFacts, 'cancelled'> & { cancelled: number }) | undefined;
+  const row = statement(
+    db,
+    `SELECT id, bike_id, rider_id, start_time, end_time, cancelled, start_lat, start_lng
+       FROM bike_rides WHERE id = ?`,
+  ).get(id) as (Omit<RideFacts, 'cancelled'> & { cancelled: number }) | undefined;
   return row && { ...row, cancelled: row.cancelled === 1 };
 }

@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
+import { bikeRevisionTriggers } from './bike_revision_triggers';
+import { statement } from './statements';
 
 // A path, not a URL: client tests start the service under a page whose URL class is not Node's.
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -21,6 +23,11 @@ export const RENUMBERED: Readonly<Record<string, string>> = {
   '023_dropoff_checks.sql': '024_dropoff_checks.sql',
 };
 
+/** Schema files whose repeated statements are made from a list, added after the file's own. */
+const GENERATED: Readonly<Record<string, () => string>> = {
+  '020_bike_revisions.sql': bikeRevisionTriggers,
+};
+
 /**
  * Applies, in the order of their number prefix, the schema files not yet recorded in
  * schema_migrations, each together with its record in one transaction.
@@ -35,7 +42,7 @@ function migrationFiles(): string[] {
 export function isMigrated(db: Database): boolean {
   try {
     const applied = new Set(
-      (db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]).map(
+      (statement(db, 'SELECT name FROM schema_migrations', 'pluck').all() as string[]).map(
         (name) => RENUMBERED[name] ?? name,
       ),
     );
@@ -51,11 +58,11 @@ export function migrate(db: Database): void {
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`);
   followRenumbering(db);
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all());
-  const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
+  const applied = new Set(statement(db, 'SELECT name FROM schema_migrations', 'pluck').all());
+  const record = statement(db, 'INSERT INTO schema_migrations (name) VALUES (?)');
   const pending = migrationFiles().filter((name) => !applied.has(name));
   for (const name of pending) {
-    const sql = readFileSync(join(migrationsDir, name), 'utf8');
+    const sql = `${readFileSync(join(migrationsDir, name), 'utf8')}\n${GENERATED[name]?.() ?? ''}`;
     db.transaction(() => {
       db.exec(sql);
       record.run(name);
@@ -65,7 +72,7 @@ export function migrate(db: Database): void {
 
 /** Renames the records of renumbered files to the files' names now. */
 function followRenumbering(db: Database): void {
-  const rename = db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?');
+  const rename = statement(db, 'UPDATE schema_migrations SET name = ? WHERE name = ?');
   db.transaction(() => {
     for (const [old, renumbered] of Object.entries(RENUMBERED).reverse()) rename.run(renumbered, old);
   })();

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { signalNewNotification } from './notification_signals';
+import { statement } from './statements';
 
 /** Where a notification leads: any of these. */
 export interface NotificationTarget {
@@ -65,14 +66,15 @@ const COLUMNS = `n.id, n.user_id, n.title, n.message, n.other, n.read_at, n.remo
 const SELECT_NOTIFICATION = `SELECT ${COLUMNS} FROM notifications n`;
 
 export function insertNotification(db: Database, notification: NewNotification): number {
-  const result = db
-    .prepare('INSERT INTO notifications (user_id, title, message, other) VALUES (?, ?, ?, ?)')
-    .run(
-      notification.user_id,
-      notification.title,
-      notification.message,
-      notification.other === null ? null : JSON.stringify(notification.other),
-    );
+  const result = statement(
+    db,
+    'INSERT INTO notifications (user_id, title, message, other) VALUES (?, ?, ?, ?)',
+  ).run(
+    notification.user_id,
+    notification.title,
+    notification.message,
+    notification.other === null ? null : JSON.stringify(notification.other),
+  );
   const id = Number(result.lastInsertRowid);
   signalNewNotification(db, notification.user_id, id);
   return id;
@@ -80,10 +82,9 @@ export function insertNotification(db: Database, notification: NewNotification):
 
 /** The id of the user's newest notification, 0 when there is none. */
 export function newestNotificationId(db: Database, userId: number): number {
-  return db
-    .prepare('SELECT coalesce(max(id), 0) FROM notifications WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
+  return statement(db, 'SELECT coalesce(max(id), 0) FROM notifications WHERE user_id = ?', 'pluck').get(
+    userId,
+  ) as number;
 }
 
 /** The user's notifications after the one of id `afterId` and made since `since`, oldest first. */
@@ -93,26 +94,24 @@ export function notificationsAfter(
   afterId: number,
   since: string,
 ): Notification[] {
-  const rows = db
-    .prepare(
-      `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.id > ? AND n.created_at > ? AND n.removed = 0 ORDER BY n.id LIMIT 50`,
-    )
-    .all(userId, afterId, since) as NotificationRow[];
+  const rows = statement(
+    db,
+    `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.id > ? AND n.created_at > ? AND n.removed = 0 ORDER BY n.id LIMIT 50`,
+  ).all(userId, afterId, since) as NotificationRow[];
   return rows.map(fromRow);
 }
 
 /** The user's notifications that were not removed, newest first. */
 export function listNotifications(db: Database, userId: number): Notification[] {
-  const rows = db
-    .prepare(
-      `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.removed = 0 ORDER BY n.created_at DESC, n.id DESC`,
-    )
-    .all(userId) as NotificationRow[];
+  const rows = statement(
+    db,
+    `${SELECT_NOTIFICATION} WHERE n.user_id = ? AND n.removed = 0 ORDER BY n.created_at DESC, n.id DESC`,
+  ).all(userId) as NotificationRow[];
   return rows.map(fromRow);
 }
 
 export function findNotification(db: Database, id: number): Notification | undefined {
-  const row = db.prepare(`${SELECT_NOTIFICATION} WHERE n.id = ?`).get(id) as NotificationRow | undefined;
+  const row = statement(db, `${SELECT_NOTIFICATION} WHERE n.id = ?`).get(id) as NotificationRow | undefined;
   return row && fromRow(row);
 }
 
@@ -122,7 +121,8 @@ export interface NotificationChanges {
 }
 
 export function updateNotification(db: Database, id: number, changes: NotificationChanges): Notification {
-  db.prepare(
+  statement(
+    db,
     `UPDATE notifications SET read_at = coalesce(@read_at, read_at), removed = coalesce(@removed, removed)
      WHERE id = @id`,
   ).run({
@@ -134,8 +134,9 @@ export function updateNotification(db: Database, id: number, changes: Notificati
 }
 
 export function unreadCount(db: Database, userId: number): number {
-  return db
-    .prepare('SELECT count(*) FROM notifications WHERE user_id = ? AND read_at IS NULL AND removed = 0')
-    .pluck()
-    .get(userId) as number;
+  return statement(
+    db,
+    'SELECT count(*) FROM notifications WHERE user_id = ? AND read_at IS NULL AND removed = 0',
+    'pluck',
+  ).get(userId) as number;
 }

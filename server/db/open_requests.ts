@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 /**
  * How long a premium request waits for an owner. It closes before the rider's 45 s wait ends,
@@ -21,11 +22,10 @@ export function isOpen(request: {
 
 /** The rider's premium request still waiting for an owner, if any. */
 export function openRequestOf(db: Database, riderId: number): number | undefined {
-  return db
-    .prepare(
-      `SELECT id FROM ride_requests
+  return statement(
+    db,
+    `SELECT id FROM ride_requests
        WHERE user_id = ? AND bike_id IS NULL AND withdrawn_at IS NULL AND created_at > ? LIMIT 1`,
-    )
-    .pluck()
-    .get(riderId, requestCutoff()) as number | undefined;
+    'pluck',
+  ).get(riderId, requestCutoff()) as number | undefined;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export type PlanInterval = 'minute' | 'month' | 'year';
 
@@ -17,7 +18,8 @@ export interface NewPlan {
 }
 
 export function insertPlan(db: Database, plan: NewPlan): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO plans (id, name, stripe_id, amount, interval, cost_per_minute, description, position, for_owners)
      VALUES (@id, @name, @stripe_id, @amount, @interval, @cost_per_minute, @description, @position, @for_owners)`,
   ).run({ ...plan, for_owners: plan.for_owners ? 1 : 0 });
@@ -35,13 +37,13 @@ function fromRow(row: PlanRow): Plan {
 
 /** The plans a user may choose, in the order they are shown; owners' plans only for owners. */
 export function choosablePlans(db: Database, isOwner: boolean): Plan[] {
-  const rows = db
-    .prepare('SELECT * FROM plans WHERE for_owners = 0 OR ? ORDER BY position, id')
-    .all(isOwner ? 1 : 0) as PlanRow[];
+  const rows = statement(db, 'SELECT * FROM plans WHERE for_owners = 0 OR ? ORDER BY position, id').all(
+    isOwner ? 1 : 0,
+  ) as PlanRow[];
   return rows.map(fromRow);
 }
 
 export function findPlan(db: Database, id: number): Plan | undefined {
-  const row = db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  const row = statement(db, 'SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
   return row && fromRow(row);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export interface Review {
   id: number;
@@ -21,18 +22,17 @@ export interface NewReview {
 
 /** Adds the review; undefined when the ride has one already. */
 export function insertReview(db: Database, review: NewReview): Review | undefined {
-  return db
-    .prepare(
-      `INSERT INTO reviews (bike_ride_id, bike_id, user_id, rating, comment)
+  return statement(
+    db,
+    `INSERT INTO reviews (bike_ride_id, bike_id, user_id, rating, comment)
        VALUES (@bike_ride_id, @bike_id, @user_id, @rating, @comment)
        ON CONFLICT (bike_ride_id) DO NOTHING
        RETURNING *`,
-    )
-    .get(review) as Review | undefined;
+  ).get(review) as Review | undefined;
 }
 
 export function findReview(db: Database, id: number): Review | undefined {
-  return db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as Review | undefined;
+  return statement(db, 'SELECT * FROM reviews WHERE id = ?').get(id) as Review | undefined;
 }
 
 export function updateReview(
@@ -40,17 +40,16 @@ export function updateReview(
   id: number,
   changes: { rating?: number; comment?: string },
 ): Review {
-  return db
-    .prepare(
-      `UPDATE reviews SET rating = coalesce(@rating, rating), comment = coalesce(@comment, comment),
+  return statement(
+    db,
+    `UPDATE reviews SET rating = coalesce(@rating, rating), comment = coalesce(@comment, comment),
          updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE id = @id
        RETURNING *`,
-    )
-    .get({ id, rating: changes.rating ?? null, comment: changes.comment ?? null }) as Review;
+  ).get({ id, rating: changes.rating ?? null, comment: changes.comment ?? null }) as Review;
 }
 
 /** The review of a ride, if it has one. */
 export function reviewOfRide(db: Database, rideId: number): Review | undefined {
-  return db.prepare('SELECT * FROM reviews WHERE bike_ride_id = ?').get(rideId) as Review | undefined;
+  return statement(db, 'SELECT * FROM reviews WHERE bike_ride_id = ?').get(rideId) as Review | undefined;
 }

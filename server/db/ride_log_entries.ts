@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export type EntryKind = 'point' | 'end' | 'photo' | 'review';
 
@@ -9,18 +10,20 @@ export function storedFor(
   entryId: string,
   kind: EntryKind,
 ): number | undefined {
-  return db
-    .prepare('SELECT record_id FROM ride_log_entries WHERE bike_ride_id = ? AND entry_id = ? AND kind = ?')
-    .pluck()
-    .get(rideId, entryId, kind) as number | undefined;
+  return statement(
+    db,
+    'SELECT record_id FROM ride_log_entries WHERE bike_ride_id = ? AND entry_id = ? AND kind = ?',
+    'pluck',
+  ).get(rideId, entryId, kind) as number | undefined;
 }
 
 /** Whether the ride's log holds this id for an entry of another kind: the phone makes each id once. */
 export function namesOtherEntry(db: Database, rideId: number, entryId: string, kind: EntryKind): boolean {
-  const stored = db
-    .prepare('SELECT kind FROM ride_log_entries WHERE bike_ride_id = ? AND entry_id = ?')
-    .pluck()
-    .get(rideId, entryId) as EntryKind | undefined;
+  const stored = statement(
+    db,
+    'SELECT kind FROM ride_log_entries WHERE bike_ride_id = ? AND entry_id = ?',
+    'pluck',
+  ).get(rideId, entryId) as EntryKind | undefined;
   return stored !== undefined && stored !== kind;
 }
 
@@ -36,11 +39,10 @@ export function noteEntry(
   recordId: number,
 ): boolean {
   return (
-    db
-      .prepare(
-        `INSERT INTO ride_log_entries (bike_ride_id, entry_id, kind, record_id) VALUES (?, ?, ?, ?)
+    statement(
+      db,
+      `INSERT INTO ride_log_entries (bike_ride_id, entry_id, kind, record_id) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
-      )
-      .run(rideId, entryId, kind, recordId).changes === 1
+    ).run(rideId, entryId, kind, recordId).changes === 1
   );
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { RESERVATION_MINUTES } from './bikes';
 import { insertNotification } from './notifications';
 import { REQUEST_OPEN_SECONDS, requestCutoff } from './open_requests';
+import { statement } from './statements';
 
 /** The rider is told this long before a reservation runs out. */
 const REMINDER_MINUTES = 5;
@@ -16,15 +17,14 @@ interface Offer {
 
 /** The owners and bikes a premium request was offered to. */
 function offersOf(db: Database, requestId: number): Offer[] {
-  return db
-    .prepare(
-      `SELECT user_id AS owner_id, json_extract(other, '$.bike_id') AS bike_id,
+  return statement(
+    db,
+    `SELECT user_id AS owner_id, json_extract(other, '$.bike_id') AS bike_id,
               json_extract(other, '$.bike_name') AS bike_name
        FROM notifications
        WHERE json_extract(other, '$.request_id') = ? AND json_extract(other, '$.bike_id') IS NOT NULL
        ORDER BY id`,
-    )
-    .all(requestId) as Offer[];
+  ).all(requestId) as Offer[];
 }
 
 function tellClosed(db: Database, offer: Offer, message: string): void {
@@ -43,7 +43,9 @@ function tellClosed(db: Database, offer: Offer, message: string): void {
 export function tellAccepted(db: Database, requestId: number, rideId: number, bikeId: number): void {
   const offers = offersOf(db, requestId);
   const taken = offers.find((offer) => offer.bike_id === bikeId);
-  const rider = db.prepare('SELECT user_id FROM ride_requests WHERE id = ?').pluck().get(requestId) as number;
+  const rider = statement(db, 'SELECT user_id FROM ride_requests WHERE id = ?', 'pluck').get(
+    requestId,
+  ) as number;
   insertNotification(db, {
     user_id: rider,
     title: 'Premium bike found',
@@ -59,7 +61,7 @@ export function tellAccepted(db: Database, requestId: number, rideId: number, bi
 /** The rider cancelled a ride that an owner accepted: the owner need not come. */
 export function tellRideCancelled(db: Database, ride: { bike_id: number; request_id: number | null }): void {
   if (ride.request_id === null) return;
-  const bike = db.prepare('SELECT owner_id, name FROM bikes WHERE id = ?').get(ride.bike_id) as
+  const bike = statement(db, 'SELECT owner_id, name FROM bikes WHERE id = ?').get(ride.bike_id) as
     | { owner_id: number; name: string }
     | undefined;
   if (!bike) return;
@@ -73,22 +75,22 @@ export function tellRideCancelled(db: Database, ride: { bike_id: number; request
 
 /** Tells the owners asked for each request that closed unanswered since the last look; a withdrawn one was told at once. */
 export function tellRequestsClosed(db: Database, now: Date = new Date()): number {
-  const closed = db
-    .prepare(
-      `SELECT id FROM ride_requests
+  const closed = statement(
+    db,
+    `SELECT id FROM ride_requests
        WHERE bike_id IS NULL AND withdrawn_at IS NULL AND closing_told_at IS NULL
          AND created_at <= ? AND created_at > ?`,
-    )
-    .pluck()
-    .all(
-      requestCutoff(now),
-      new Date(now.getTime() - REQUEST_OPEN_SECONDS * 1000 - TOO_LATE_MS).toISOString(),
-    ) as number[];
+    'pluck',
+  ).all(
+    requestCutoff(now),
+    new Date(now.getTime() - REQUEST_OPEN_SECONDS * 1000 - TOO_LATE_MS).toISOString(),
+  ) as number[];
   for (const requestId of closed) {
     db.transaction(() => {
-      const told = db
-        .prepare('UPDATE ride_requests SET closing_told_at = ? WHERE id = ? AND closing_told_at IS NULL')
-        .run(now.toISOString(), requestId);
+      const told = statement(
+        db,
+        'UPDATE ride_requests SET closing_told_at = ? WHERE id = ? AND closing_told_at IS NULL',
+      ).run(now.toISOString(), requestId);
       if (told.changes !== 1) return;
       for (const offer of offersOf(db, requestId))
         tellClosed(db, offer, `The premium request for ${offer.bike_name} closed unanswered.`);
@@ -100,24 +102,22 @@ export function tellRequestsClosed(db: Database, now: Date = new Date()): number
 /** Tells each rider whose reservation runs out within the next minutes, once, to go to the bike. */
 export function remindReservations(db: Database, now: Date = new Date()): number {
   const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
-  const due = db
-    .prepare(
-      `SELECT r.id, r.rider_id, b.name FROM bike_rides r JOIN bikes b ON b.id = r.bike_id
+  const due = statement(
+    db,
+    `SELECT r.id, r.rider_id, b.name FROM bike_rides r JOIN bikes b ON b.id = r.bike_id
        WHERE r.reminded_at IS NULL AND r.cancelled = 0 AND r.start_time IS NULL AND r.end_time IS NULL
          AND r.reservation_time <= ? AND r.reservation_time > ?`,
-    )
-    .all(minutesAgo(RESERVATION_MINUTES - REMINDER_MINUTES), minutesAgo(RESERVATION_MINUTES)) as {
+  ).all(minutesAgo(RESERVATION_MINUTES - REMINDER_MINUTES), minutesAgo(RESERVATION_MINUTES)) as {
     id: number;
     rider_id: number;
     name: string;
   }[];
   for (const ride of due) {
     db.transaction(() => {
-      const marked = db
-        .prepare(
-          'UPDATE bike_rides SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL AND start_time IS NULL',
-        )
-        .run(now.toISOString(), ride.id);
+      const marked = statement(
+        db,
+        'UPDATE bike_rides SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL AND start_time IS NULL',
+      ).run(now.toISOString(), ride.id);
       if (marked.changes !== 1) return;
       insertNotification(db, {
         user_id: ride.rider_id,

@@ -5,6 +5,7 @@ import { findBike } from './bikes';
 import { insertNotification } from './notifications';
 import { isOpen, openRequestOf } from './open_requests';
 import { tellAccepted } from './ride_notices';
+import { statement } from './statements';
 
 export interface RideRequest {
   id: number;
@@ -21,15 +22,14 @@ export interface RideRequest {
 }
 
 export function findRideRequest(db: Database, id: number): RideRequest | undefined {
-  return db.prepare('SELECT * FROM ride_requests WHERE id = ?').get(id) as RideRequest | undefined;
+  return statement(db, 'SELECT * FROM ride_requests WHERE id = ?').get(id) as RideRequest | undefined;
 }
 
 /** The ride made for an accepted request. */
 export function rideOfRequest(db: Database, requestId: number): number | undefined {
-  return db
-    .prepare('SELECT id FROM bike_rides WHERE request_id = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(requestId) as number | undefined;
+  return statement(db, 'SELECT id FROM bike_rides WHERE request_id = ? ORDER BY id LIMIT 1', 'pluck').get(
+    requestId,
+  ) as number | undefined;
 }
 
 // A request is offered to an owner by a notification that names it together with one bike.
@@ -41,7 +41,7 @@ const OFFERED = `
 /** Whether the request was offered to this user, for any bike, or for the one given. */
 export function wasOfferedTo(db: Database, requestId: number, userId: number, bikeId?: number): boolean {
   const forBike = bikeId === undefined ? '' : " AND json_extract(other, '$.bike_id') = @bikeId";
-  return db.prepare(`${OFFERED}${forBike}`).get({ requestId, userId, bikeId }) !== undefined;
+  return statement(db, `${OFFERED}${forBike}`).get({ requestId, userId, bikeId }) !== undefined;
 }
 
 export type Refusal =
@@ -87,14 +87,13 @@ export function acceptRideRequest(
       if (!bike.available || bike.lat === null || bike.lng === null) return { refused: 'bike unavailable' };
       if (currentRideOf(db, request.user_id)) return { refused: 'rider busy' };
 
-      const claimed = db
-        .prepare(
-          `UPDATE ride_requests SET bike_id = ?, accepted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      const claimed = statement(
+        db,
+        `UPDATE ride_requests SET bike_id = ?, accepted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
          WHERE id = ? AND bike_id IS NULL`,
-        )
-        .run(bikeId, requestId);
+      ).run(bikeId, requestId);
       if (claimed.changes !== 1) return { refused: 'taken' };
-      const rider = db.prepare('SELECT plan_id FROM users WHERE id = ?').get(request.user_id) as {
+      const rider = statement(db, 'SELECT plan_id FROM users WHERE id = ?').get(request.user_id) as {
         plan_id: number | null;
       };
       const from = { lat: request.lat, lng: request.lng };
@@ -132,23 +131,24 @@ export function withdrawRideRequest(db: Database, riderId: number): Withdrawal {
     .transaction((): Withdrawal => {
       const openId = openRequestOf(db, riderId);
       if (openId === undefined) {
-        const newest = db
-          .prepare('SELECT * FROM ride_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-          .get(riderId) as RideRequest | undefined;
+        const newest = statement(
+          db,
+          'SELECT * FROM ride_requests WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+        ).get(riderId) as RideRequest | undefined;
         // Accepted a moment ago: the ride made for it is the rider's ride in hand.
         const accepted = newest !== undefined && currentRideOf(db, riderId)?.request_id === newest.id;
         return { refused: accepted ? 'accepted' : 'none open' };
       }
-      db.prepare(
+      statement(
+        db,
         "UPDATE ride_requests SET withdrawn_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
       ).run(openId);
-      const owners = db
-        .prepare(
-          `SELECT DISTINCT user_id FROM notifications
+      const owners = statement(
+        db,
+        `SELECT DISTINCT user_id FROM notifications
            WHERE json_extract(other, '$.request_id') = ? AND json_extract(other, '$.bike_id') IS NOT NULL`,
-        )
-        .pluck()
-        .all(openId) as number[];
+        'pluck',
+      ).all(openId) as number[];
       for (const owner of owners) {
         insertNotification(db, {
           user_id: owner,

@@ -9,7 +9,8 @@ const REFRESH_AFTER_MS = 60 * 60_000;
 /** Signs the user in on one more device; returns the token, which is kept only as its hash. */
 export function startSession(db: Database, userId: number): string {
   const token = newToken();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sessions (token_hash, user_id, last_used_at)
      VALUES (?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`,
   ).run(hashToken(token), userId);
@@ -33,26 +34,30 @@ export function sessionUserId(
   if (!session) return undefined;
   const idle = now.getTime() - new Date(session.last_used_at).getTime();
   if (idle > idleMs) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     return undefined;
   }
   if (idle > REFRESH_AFTER_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    statement(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+      now.toISOString(),
+      tokenHash,
+    );
   }
   return session.user_id;
 }
 
 export function endSession(db: Database, token: string): void {
   const tokenHash = hashToken(token);
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   signalSessionsEnded(db, [tokenHash]);
 }
 
 /** Ends every session of the user but the one of this token: after a password change, say. */
 export function endOtherSessions(db: Database, userId: number, keptToken: string): void {
-  const ended = db
-    .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING token_hash')
-    .pluck()
-    .all(userId, hashToken(keptToken)) as string[];
+  const ended = statement(
+    db,
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING token_hash',
+    'pluck',
+  ).all(userId, hashToken(keptToken)) as string[];
   signalSessionsEnded(db, ended);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements';
 
 export const SUPPORT_REASONS = ['missing_bike', 'stuck_lock', 'maintenance', 'app', 'other'] as const;
 export type SupportReason = (typeof SUPPORT_REASONS)[number];
@@ -12,11 +13,10 @@ export interface NewSupportRequest {
 }
 
 export function insertSupportRequest(db: Database, request: NewSupportRequest): number {
-  const result = db
-    .prepare(
-      `INSERT INTO support_requests (user_id, reason, message, bike_ride_id, bike_id)
+  const result = statement(
+    db,
+    `INSERT INTO support_requests (user_id, reason, message, bike_ride_id, bike_id)
        VALUES (@user_id, @reason, @message, @bike_ride_id, @bike_id)`,
-    )
-    .run(request);
+  ).run(request);
   return Number(result.lastInsertRowid);
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHash } from '../security/passwords';
 import { statement } from './statements';
+import { updateColumns } from './updates';
 
 export interface User {
   id: number;
@@ -60,21 +61,20 @@ function fromRow(row: UserRow): User {
 
 export function insertUser(db: Database, user: NewUser): number {
   const { password, ...fields } = user;
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, password_salt, password_hash, roles, plan_id, height, phone, first_name,
+  const result = statement(
+    db,
+    `INSERT INTO users (email, password_salt, password_hash, roles, plan_id, height, phone, first_name,
                           last_name, referral_code, source, newsletter)
        VALUES (@email, @salt, @hash, @roles, @plan_id, @height, @phone, @first_name,
                @last_name, @referral_code, @source, @newsletter)`,
-    )
-    .run({
-      ...fields,
-      email: fields.email.trim(),
-      salt: password.salt,
-      hash: password.hash,
-      roles: JSON.stringify(fields.roles),
-      newsletter: fields.newsletter ? 1 : 0,
-    });
+  ).run({
+    ...fields,
+    email: fields.email.trim(),
+    salt: password.salt,
+    hash: password.hash,
+    roles: JSON.stringify(fields.roles),
+    newsletter: fields.newsletter ? 1 : 0,
+  });
   return Number(result.lastInsertRowid);
 }
 
@@ -88,21 +88,22 @@ export function findCredentials(
   db: Database,
   email: string,
 ): { id: number; password: PasswordHash } | undefined {
-  const row = db
-    .prepare('SELECT id, password_salt, password_hash FROM users WHERE email = ?')
-    .get(email.trim()) as { id: number; password_salt: Buffer; password_hash: Buffer } | undefined;
+  const row = statement(db, 'SELECT id, password_salt, password_hash FROM users WHERE email = ?').get(
+    email.trim(),
+  ) as { id: number; password_salt: Buffer; password_hash: Buffer } | undefined;
   return row && { id: row.id, password: { salt: row.password_salt, hash: row.password_hash } };
 }
 
 export function updatePassword(db: Database, id: number, password: PasswordHash): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE users SET password_salt = ?, password_hash = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
      WHERE id = ?`,
   ).run(password.salt, password.hash, id);
 }
 
 export function countUsers(db: Database): number {
-  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  return statement(db, 'SELECT COUNT(*) FROM users', 'pluck').get() as number;
 }
 
 /** What the profile form, the height dialog and push registration may change. */
@@ -138,12 +139,7 @@ const PROFILE_COLUMNS: readonly (keyof ProfileChanges)[] = [
 
 /** Writes the given profile fields of one user; the column names come from the fixed list above. */
 export function updateProfile(db: Database, id: number, changes: Partial<ProfileChanges>): void {
-  const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined);
-  if (columns.length === 0) return;
-  const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-  db.prepare(
-    `UPDATE users SET ${assignments}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @id`,
-  ).run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), id });
+  updateColumns(db, 'users', id, PROFILE_COLUMNS, changes);
 }
 
 /** The user's phone, when the app registered one for push notifications. */
@@ -151,15 +147,17 @@ export function pushDeviceOf(
   db: Database,
   userId: number,
 ): { platform: 'ios' | 'android'; token: string } | undefined {
-  const row = db
-    .prepare('SELECT device_platform AS platform, device_token AS token FROM users WHERE id = ?')
-    .get(userId) as { platform: 'ios' | 'android' | null; token: string | null } | undefined;
+  const row = statement(
+    db,
+    'SELECT device_platform AS platform, device_token AS token FROM users WHERE id = ?',
+  ).get(userId) as { platform: 'ios' | 'android' | null; token: string | null } | undefined;
   return row?.platform && row.token ? { platform: row.platform, token: row.token } : undefined;
 }
 
 /** Drops a token the push service no longer knows, unless the app has registered another since. */
 export function forgetDeviceToken(db: Database, userId: number, token: string): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE users SET device_platform = NULL, device_token = NULL WHERE id = ? AND device_token = ?',
   ).run(userId, token);
 }

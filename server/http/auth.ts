@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { Context, MiddlewareHandler } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { sessionUserId } from '../db/sessions';
-import { findUser, type User } from '../db/users';
-import type { AppEnv } from './env';
+import { findUser } from '../db/users';
+import type { AppEnv, SignedInEnv } from './env';
 import { httpError } from './errors';
 
 export const AUTH_HEADER = 'X-Auth-Token';
@@ -17,9 +18,20 @@ export function currentUser(db: Database, sessionIdleMs: number): MiddlewareHand
   };
 }
 
-/** The signed-in user; answers 401 for a request without a valid token. */
-export function signedInUser(c: Context<AppEnv>): User {
-  const user = c.get('user');
-  if (!user) throw httpError(401, ['You need to sign in or sign up before continuing.']);
-  return user;
+/** The refusal of a request that needs a sign-in and carries no valid token. */
+export function notSignedIn() {
+  return httpError(401, ['You need to sign in or sign up before continuing.']);
+}
+
+/** Answers 401 before the route for a request without a valid token. */
+export const signInRequired = createMiddleware<SignedInEnv>(async (c, next) => {
+  if (!c.get('user')) throw notSignedIn();
+  await next();
+});
+
+/** A group of routes for signed-in people only. */
+export function signedInRoutes(): Hono<SignedInEnv> {
+  const routes = new Hono<SignedInEnv>();
+  routes.use(signInRequired);
+  return routes;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../testing';
 import { seededApi, type TestApi } from '../testing_api';
-import { issueToken } from '../testing_fixtures';
+import { accountId, issueToken } from '../testing_fixtures';
 
 let api: TestApi;
 beforeEach(async () => {
@@ -23,6 +24,20 @@ describe('/bank_accounts', () => {
     const account = { id: expect.any(Number), bank_name: 'STRIPE TEST BANK', last4: '6789', country: 'US' };
     expect(await reply.json()).toEqual(account);
     expect(await (await api.call('GET', '/bank_accounts', { token })).json()).toEqual(account);
+  });
+
+  it('keeps one account a user: a new one replaces the earlier', async () => {
+    const token = await api.signIn('owner');
+    const tokens = [await issueToken(api.db, 'bank_account'), await issueToken(api.db, 'bank_account')];
+    for (const stripeToken of tokens) {
+      const reply = await api.call('POST', '/bank_accounts', {
+        token,
+        json: { country: 'US', stripe_token: stripeToken },
+      });
+      expect(reply.status).toBe(201);
+    }
+    const kept = api.db.prepare('SELECT token_id FROM bank_accounts WHERE user_id = ?').pluck();
+    expect(kept.all(accountId(api.db, demoAccounts.owner.email))).toEqual([tokens[1]]);
   });
 
   it.each([

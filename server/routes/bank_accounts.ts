@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findBankAccount, saveBankAccount } from '../db/bank_accounts';
 import { takeCardToken } from '../db/card_tokens';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { required } from '../http/field_rules';
 import { FieldErrors, isRecord, readText } from '../http/fields';
@@ -11,19 +11,19 @@ import { readJson } from '../http/read_json';
 import { serializeBankAccount } from '../serializers/payments';
 import { TOKEN_REFUSALS } from './credit_cards';
 
-export function bankAccountsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function bankAccountsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   // An empty record for a user without an account: the account screen shows blanks then.
   routes.get('/', (c) => {
-    const account = findBankAccount(db, signedInUser(c).id);
+    const account = findBankAccount(db, c.get('user').id);
     return c.json(account ? serializeBankAccount(account) : {});
   });
 
   // What is stored comes from the processor's token, not from the account description the
   // phone passes along.
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const body = await readJson(c);
     const errors = new FieldErrors();
     const tokenId = readText(isRecord(body) ? body : {}, 'stripe_token', errors, { max: 255 });

@@ -5,8 +5,8 @@ import { bikeFacts, rideFacts } from '../db/lookups';
 import type { PhotoFiles } from '../db/photo_files';
 import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import { isAdmin } from '../http/admin';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf } from '../http/fields';
@@ -16,12 +16,12 @@ import { serializeBikePhoto } from '../serializers/bike_photo';
 
 class RepeatedEntry extends Error {}
 
-export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function bikePhotosRoutes(db: Database, files: PhotoFiles, publicUrl: string): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   // The bike's owner and staff may add photos; a rider only of the bike of their own ride.
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const fields = memberOf(await readJson(c), 'bike_photo');
     const errors = new FieldErrors();
     const bikeId = readId(fields, 'bike_id', errors);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EARTH_RADIUS } from '../../src/rules/spherical';
 import { seededApi, type TestApi } from '../testing_api';
 import { NO_BIKE_FOUND } from './bike_rides';
 
@@ -40,7 +41,7 @@ function start(token: string, ride: { id: number; bike: { lat: number; lng: numb
   return send('PUT', `/bike_rides/${ride.id}/start`, token, { json: atBike(ride) });
 }
 
-const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
 
 function northOf(point: { lat: number; lng: number }, metres: number) {
   return { lat: point.lat + metres / METRES_PER_DEGREE, lng: point.lng };

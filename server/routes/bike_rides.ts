@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { type Context, Hono } from 'hono';
+import type { Context, Hono } from 'hono';
+import type { RiderPosition } from '../../src/rules/start';
 import {
   cancelRide,
   endRide,
@@ -8,7 +9,6 @@ import {
   openPremiumRequest,
   RECENT_RIDES,
   type ReportedEnd,
-  type ReportedPosition,
   type ReservationRefusal,
   type Ride,
   type RideOutcome,
@@ -22,8 +22,8 @@ import { rideFacts } from '../db/lookups';
 import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
 import type { User } from '../db/users';
 import type { Position } from '../geo';
-import { AUTH_HEADER, signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { AUTH_HEADER, signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readEntryId } from '../http/field_rules';
 import {
@@ -164,11 +164,11 @@ function serializeRides(db: Database, rides: Ride[], viewer: Viewer) {
   });
 }
 
-function answerRide(db: Database, c: Context<AppEnv>, ride: Ride, viewer: Viewer, status: 200 | 201 = 200) {
+function answerRide(db: Database, c: Context, ride: Ride, viewer: Viewer, status: 200 | 201 = 200) {
   return c.json(serializeRide(ride, viewer, findBike(db, ride.bike_id, viewer.id)), status);
 }
 
-function answerOutcome(db: Database, c: Context<AppEnv>, user: User, outcome: RideOutcome) {
+function answerOutcome(db: Database, c: Context, user: User, outcome: RideOutcome) {
   if (!outcome) return refuse(404, 'Not found');
   if ('refused' in outcome) {
     const [status, message, field] = REFUSALS[outcome.refused];
@@ -197,10 +197,10 @@ function refuseOthersRide(db: Database, id: number, user: User): void {
 }
 
 /** The rider's position of a start or an end, and its accuracy in metres when the phone gave one. */
-function readReportedPosition(fields: Fields, errors: FieldErrors): ReportedPosition {
+function readRiderPosition(fields: Fields, errors: FieldErrors): RiderPosition {
   const at = readPosition(fields, errors);
   const accuracy = readNumber(fields, 'accuracy', errors, { min: 0, max: 1e7, nullable: true });
-  return { at: at as Position, accuracy: accuracy ?? undefined };
+  return { ...(at as Position), accuracy: accuracy ?? undefined };
 }
 
 async function readFields(c: Context): Promise<Fields> {
@@ -212,29 +212,29 @@ async function readFields(c: Context): Promise<Fields> {
 async function readEnd(c: Context): Promise<{ end: ReportedEnd; entryId: string | undefined }> {
   const fields = await readFields(c);
   const errors = new FieldErrors();
-  const position = readReportedPosition(fields, errors);
+  const position = readRiderPosition(fields, errors);
   const endedAt = readTime(fields, 'ended_at', errors);
   const entryId = readEntryId(fields, errors);
   errors.throwListIfAny();
   return { end: { ...position, endedAt }, entryId };
 }
 
-export function bikeRidesRoutes(db: Database, contacts: SessionContacts): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function bikeRidesRoutes(db: Database, contacts: SessionContacts): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   routes.get('/', (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     return c.json(serializeRides(db, findRides(db, { riderId: user.id }, RECENT_RIDES), viewerOf(user)));
   });
 
   // Staff see every rider's rides; a rider their own whole history.
   routes.get('/all', (c) => {
-    const viewer = viewerOf(signedInUser(c));
+    const viewer = viewerOf(c.get('user'));
     return c.json(serializeRides(db, findRides(db, viewer.isAdmin ? {} : { riderId: viewer.id }), viewer));
   });
 
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     if (user.plan_id === null) {
       refuse(422, 'You need a plan before you can reserve a bike: add a payment card and choose one.');
     }
@@ -256,7 +256,7 @@ export function bikeRidesRoutes(db: Database, contacts: SessionContacts): Hono<A
   });
 
   routes.get('/:id', (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const ride = findRide(db, idParam(c));
     // Another rider's ride answers as if there were none; staff may look at any.
     if (!ride || (ride.rider_id !== user.id && !viewerOf(user).isAdmin)) return refuse(404, 'Not found');
@@ -264,24 +264,24 @@ export function bikeRidesRoutes(db: Database, contacts: SessionContacts): Hono<A
   });
 
   routes.put('/:id/cancel', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const id = idParam(c);
     const reasons = await readReasons(c);
     return answerOutcome(db, c, user, cancelRide(db, id, user.id, reasons));
   });
 
   routes.put('/:id/start', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const id = idParam(c);
     refuseOthersRide(db, id, user);
     const errors = new FieldErrors();
-    const rider = readReportedPosition(await readFields(c), errors);
+    const rider = readRiderPosition(await readFields(c), errors);
     errors.throwListIfAny();
     return answerOutcome(db, c, user, startRide(db, id, user.id, rider));
   });
 
   routes.put('/:id/end', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const id = idParam(c);
     refuseOthersRide(db, id, user);
     const { end, entryId } = await readEnd(c);

@@ -17,8 +17,8 @@ import {
 } from '../db/bikes';
 import type { PhotoFiles } from '../db/photo_files';
 import type { Position } from '../geo';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { notSignedIn, signInRequired } from '../http/auth';
+import type { AppEnv, SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { required } from '../http/field_rules';
 import {
@@ -196,7 +196,7 @@ function refuseMovingHeldBike(db: Database, bike: Bike, changes: Partial<BikeCha
 }
 
 /** The bike fields under "bike" of a request body. */
-async function bikeFields(c: Context<AppEnv>): Promise<Fields> {
+async function bikeFields(c: Context): Promise<Fields> {
   const body = await readJson(c);
   const fields = isRecord(body) ? body.bike : undefined;
   if (!isRecord(fields)) throw httpError(422, { bike: ['must hold the bike’s fields'] });
@@ -209,8 +209,8 @@ function foundBike(db: Database, id: number, viewer: Viewer): Bike {
   return bike;
 }
 
-function bikeRides(db: Database, c: Context<AppEnv>, limit: number) {
-  const viewer = viewerOf(signedInUser(c));
+function bikeRides(db: Database, c: Context<SignedInEnv>, limit: number) {
+  const viewer = viewerOf(c.get('user'));
   const bike = foundBike(db, idParam(c), viewer);
   // Owners and staff see every ride on the bike; anyone else only their own.
   const everyone = viewer.isAdmin || viewer.id === bike.owner_id;
@@ -226,7 +226,7 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
   routes.get('/', (c) => {
     const viewer = viewerOrGuest(c.get('user'));
     const query = readListQuery(c);
-    if (viewer === GUEST && (query.flag !== undefined || !query.from)) signedInUser(c);
+    if (viewer === GUEST && (query.flag !== undefined || !query.from)) throw notSignedIn();
     const selection = selectionFor(query, viewer);
     if (selection === 'offered' && query.from) {
       return c.body(nearestOffered(query.from, viewer), 200, { 'Content-Type': 'application/json' });
@@ -236,8 +236,8 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
   });
 
   // The signed-in user lists a bike of their own: offline and without a lock until staff add one.
-  routes.post('/', async (c) => {
-    const owner = viewerOf(signedInUser(c));
+  routes.post('/', signInRequired, async (c) => {
+    const owner = viewerOf(c.get('user'));
     const fields = await bikeFields(c);
     const errors = new FieldErrors();
     const listing = readListing(db, fields, errors, true);
@@ -288,8 +288,8 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
     return c.json(serializeBike(foundBike(db, idParam(c), viewer), viewer));
   });
 
-  routes.put('/:id', async (c) => {
-    const viewer = viewerOf(signedInUser(c));
+  routes.put('/:id', signInRequired, async (c) => {
+    const viewer = viewerOf(c.get('user'));
     const bike = foundBike(db, idParam(c), viewer);
     if (!viewer.isAdmin && viewer.id !== bike.owner_id) {
       throw httpError(403, ['Only the bike’s owner may change it.']);
@@ -323,8 +323,8 @@ export function bikesRoutes(db: Database, files: PhotoFiles, publicUrl: string):
     return c.json(serializeBike(foundBike(db, bike.id, viewer), viewer));
   });
 
-  routes.get('/:id/bike_rides', (c) => bikeRides(db, c, RECENT_RIDES));
-  routes.get('/:id/bike_rides/all', (c) => bikeRides(db, c, -1));
+  routes.get('/:id/bike_rides', signInRequired, (c) => bikeRides(db, c, RECENT_RIDES));
+  routes.get('/:id/bike_rides/all', signInRequired, (c) => bikeRides(db, c, -1));
 
   return routes;
 }

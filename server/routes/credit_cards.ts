@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { type CardToken, type TakenToken, takeCardToken } from '../db/card_tokens';
 import { findCreditCard, saveCreditCard, setUserPlan } from '../db/credit_cards';
 import { findPlan, type Plan } from '../db/plans';
 import type { User } from '../db/users';
 import { DECLINES, isDecline, type Refusal } from '../emulators/processor_errors';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors, type Fields, isRecord, memberOf, readText } from '../http/fields';
@@ -44,12 +44,12 @@ function chosenPlan(db: Database, user: User, fields: Fields, errors: FieldError
   return undefined;
 }
 
-export function creditCardsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function creditCardsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   // The card's details went to the card processor only; the service gets its token.
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const fields = memberOf(await readJson(c), 'plan');
     const errors = new FieldErrors();
     const plan = chosenPlan(db, user, fields, errors);
@@ -76,7 +76,7 @@ export function creditCardsRoutes(db: Database): Hono<AppEnv> {
 
   // A plan change: the user's one card is record 1.
   routes.put('/:id', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     if (idParam(c) !== 1) throw httpError(404, ['Not found']);
     const body = await readJson(c);
     const errors = new FieldErrors();

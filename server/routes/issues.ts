@@ -1,16 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findIssue, type Issue, insertIssue, listIssues, updateIssue } from '../db/issues';
 import { bikeFacts } from '../db/lookups';
 import { findRepair, updateRepair } from '../db/repairs';
-import { signedInAdmin } from '../http/admin';
-import type { AppEnv } from '../http/env';
-import { httpError } from '../http/errors';
+import type { SignedInEnv } from '../http/env';
 import { readId } from '../http/field_rules';
 import { FieldErrors, isRecord, readBoolean, readText } from '../http/fields';
-import { idParam } from '../http/ids';
-import { readJson } from '../http/read_json';
 import { serializeIssue } from '../serializers/issue';
+import { boardRoutes } from './board_routes';
 
 /**
  * What a save of an issue may change. `repair_id` links an existing repair to the issue; the
@@ -33,50 +30,29 @@ function issueRecord(db: Database, issue: Issue) {
   return serializeIssue(issue, issue.repair_id === null ? undefined : findRepair(db, issue.repair_id));
 }
 
-function existingIssue(db: Database, id: number): Issue {
-  const issue = findIssue(db, id);
-  if (!issue) throw httpError(404, ['Not found']);
-  return issue;
-}
-
-export function issuesRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
-
-  routes.get('/', (c) => {
-    signedInAdmin(c);
-    return c.json(listIssues(db).map((issue) => issueRecord(db, issue)));
+export function issuesRoutes(db: Database): Hono<SignedInEnv> {
+  return boardRoutes<Issue>({
+    list: () => listIssues(db),
+    find: (id) => findIssue(db, id),
+    create(body) {
+      const { changes, repairId } = readIssue(db, body);
+      return db.transaction(() => {
+        const id = insertIssue(db, {
+          completed: changes.completed ?? false,
+          notes: changes.notes ?? '',
+          bike_id: changes.bike_id ?? null,
+        });
+        if (repairId) updateRepair(db, repairId, { issue_id: id });
+        return id;
+      })();
+    },
+    update(issue, body) {
+      const { changes, repairId } = readIssue(db, body);
+      db.transaction(() => {
+        updateIssue(db, issue.id, changes);
+        if (repairId) updateRepair(db, repairId, { issue_id: issue.id });
+      })();
+    },
+    serialize: (issue) => issueRecord(db, issue),
   });
-
-  routes.get('/:id', (c) => {
-    signedInAdmin(c);
-    return c.json(issueRecord(db, existingIssue(db, idParam(c))));
-  });
-
-  routes.post('/', async (c) => {
-    signedInAdmin(c);
-    const { changes, repairId } = readIssue(db, await readJson(c));
-    const id = db.transaction(() => {
-      const id = insertIssue(db, {
-        completed: changes.completed ?? false,
-        notes: changes.notes ?? '',
-        bike_id: changes.bike_id ?? null,
-      });
-      if (repairId) updateRepair(db, repairId, { issue_id: id });
-      return id;
-    })();
-    return c.json(issueRecord(db, findIssue(db, id) as Issue), 201);
-  });
-
-  routes.put('/:id', async (c) => {
-    signedInAdmin(c);
-    const issue = existingIssue(db, idParam(c));
-    const { changes, repairId } = readIssue(db, await readJson(c));
-    db.transaction(() => {
-      updateIssue(db, issue.id, changes);
-      if (repairId) updateRepair(db, repairId, { issue_id: issue.id });
-    })();
-    return c.json(issueRecord(db, findIssue(db, issue.id) as Issue));
-  });
-
-  return routes;
 }

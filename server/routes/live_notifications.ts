@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { onNewNotification } from '../db/notification_signals';
 import { newestNotificationId, notificationsAfter } from '../db/notifications';
 import { onSessionEnd } from '../db/session_signals';
 import { sessionUserId } from '../db/sessions';
-import { AUTH_HEADER, signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { AUTH_HEADER, signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { hashToken } from '../security/tokens';
 import { serializeNotification } from '../serializers/notification';
 
@@ -32,11 +32,11 @@ export function liveNotificationsRoutes(
   db: Database,
   sessionIdleMs: number,
   stopping?: AbortSignal,
-): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   routes.get('/', (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const token = c.req.header(AUTH_HEADER) ?? '';
     const resumed = lastEventId(c.req.header('Last-Event-ID'));
     return streamSSE(c, async (stream) => {

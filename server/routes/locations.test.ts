@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EARTH_RADIUS } from '../../src/rules/spherical';
 import { seededApi, type TestApi } from '../testing_api';
 import { insertTestRide } from '../testing_fixtures';
 
@@ -69,7 +70,7 @@ describe('POST /locations', () => {
 
 describe('the limits of a ride’s route', () => {
   const START = { lat: 30.2686, lng: -97.7428 };
-  const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+  const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
   const north = (metres: number) => START.lat + metres / METRES_PER_DEGREE;
 
   /** A ride started `secondsAgo` on a bike standing at START. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
+import { pointWithinReach, type Waypoint } from '../../src/rules/reach';
 import { CLOCK_SKEW_MS } from '../db/bike_rides';
 import { type RideFacts, rideFacts } from '../db/lookups';
 import {
@@ -10,14 +11,13 @@ import {
   routePointsRecordedSince,
 } from '../db/ride_locations';
 import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf, readChoice, readNumber } from '../http/fields';
 import { readJson } from '../http/read_json';
 import { readTime } from '../http/times';
-import { pointWithinReach, type Waypoint } from '../ride_rules';
 
 /** A ride of ten hours with a point every few seconds, and then some. */
 export const MAX_ROUTE_POINTS = 10_000;
@@ -44,12 +44,12 @@ function refuseRateOver(db: Database, ride: RideFacts, time: Date): void {
   );
 }
 
-export function locationsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function locationsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   // One point of the route of the rider's ride under way.
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const fields = memberOf(await readJson(c), 'location');
     const errors = new FieldErrors();
     readChoice(fields, 'type', errors, ['ride']);

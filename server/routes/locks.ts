@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { type Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findLock, insertLock, type Lock, lockOfBike, updateLock } from '../db/locks';
 import { bikeFacts } from '../db/lookups';
-import { signedInAdmin } from '../http/admin';
-import type { AppEnv } from '../http/env';
+import { staffRoutes } from '../http/admin';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf, readText } from '../http/fields';
@@ -31,18 +31,12 @@ function existingLock(db: Database, id: number): Lock {
 }
 
 /** Only staff keep locks: an owner reads the combination on the bike's own record. */
-function lockOfSignedIn(c: Context<AppEnv>, db: Database, id: number): Lock {
-  signedInAdmin(c);
-  return existingLock(db, id);
-}
+export function locksRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = staffRoutes();
 
-export function locksRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
-
-  routes.get('/:id', (c) => c.json(lockOfSignedIn(c, db, idParam(c))));
+  routes.get('/:id', (c) => c.json(existingLock(db, idParam(c))));
 
   routes.post('/', async (c) => {
-    signedInAdmin(c);
     const { combo, bikeId, errors } = readLock(db, await readJson(c), undefined);
     const hasCombo = required(errors, 'combo', combo);
     const hasBike = required(errors, 'bike_id', bikeId);
@@ -52,7 +46,7 @@ export function locksRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.put('/:id', async (c) => {
-    const lock = lockOfSignedIn(c, db, idParam(c));
+    const lock = existingLock(db, idParam(c));
     const { combo, bikeId, errors } = readLock(db, await readJson(c), lock);
     errors.throwIfAny();
     updateLock(db, lock.id, { combo, bike_id: bikeId });

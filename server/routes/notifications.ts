@@ -1,22 +1,22 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findNotification, listNotifications, updateNotification } from '../db/notifications';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readForm } from '../http/field_rules';
 import { FieldErrors, readChoice, readText } from '../http/fields';
 import { idParam } from '../http/ids';
 import { serializeNotification } from '../serializers/notification';
 
-export function notificationsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function notificationsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
-  routes.get('/', (c) => c.json(listNotifications(db, signedInUser(c).id).map(serializeNotification)));
+  routes.get('/', (c) => c.json(listNotifications(db, c.get('user').id).map(serializeNotification)));
 
   // Form-encoded: `removed=true` takes it off the list, `read_at=<the phone's local time>` marks it read.
   routes.put('/:id', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const notification = findNotification(db, idParam(c));
     if (notification?.user_id !== user.id) throw httpError(404, ['Not found']);
     const fields = await readForm(c);

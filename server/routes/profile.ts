@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findUser, type ProfileChanges, updateProfile } from '../db/users';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { FieldErrors, type Fields, isRecord, readChoice, readNumber, readText } from '../http/fields';
 import { readJson } from '../http/read_json';
@@ -101,12 +101,12 @@ function readChanges(fields: Fields): Partial<ProfileChanges> {
   return changes;
 }
 
-export function profileRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
-  routes.get('/view', (c) => c.json(serializeUser(signedInUser(c))));
+export function profileRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
+  routes.get('/view', (c) => c.json(serializeUser(c.get('user'))));
 
   routes.put('/update', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const body = await readJson(c);
     const fields = isRecord(body) ? body.user : undefined;
     if (!isRecord(fields)) throw httpError(422, { user: ['must hold the profile fields'] });

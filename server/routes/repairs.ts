@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { findIssue } from '../db/issues';
 import { bikeFacts } from '../db/lookups';
 import {
@@ -11,14 +11,11 @@ import {
   updateRepair,
   WORK_ITEMS,
 } from '../db/repairs';
-import { signedInAdmin } from '../http/admin';
-import type { AppEnv } from '../http/env';
-import { httpError } from '../http/errors';
+import type { SignedInEnv } from '../http/env';
 import { readId } from '../http/field_rules';
 import { FieldErrors, memberOf, readBoolean, readText } from '../http/fields';
-import { idParam } from '../http/ids';
-import { readJson } from '../http/read_json';
 import { serializeRepair } from '../serializers/repair';
+import { boardRoutes } from './board_routes';
 
 const FLAGS = [...WORK_ITEMS, 'completed'] as const;
 
@@ -38,49 +35,20 @@ function readRepair(db: Database, body: unknown): Partial<RepairFields> {
   return changes;
 }
 
-function existingRepair(db: Database, id: number): Repair {
-  const repair = findRepair(db, id);
-  if (!repair) throw httpError(404, ['Not found']);
-  return repair;
-}
-
-export function repairsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
-
-  routes.get('/', (c) => {
-    signedInAdmin(c);
-    return c.json(listRepairs(db).map(serializeRepair));
+export function repairsRoutes(db: Database): Hono<SignedInEnv> {
+  return boardRoutes<Repair>({
+    list: () => listRepairs(db),
+    find: (id) => findRepair(db, id),
+    create(body) {
+      const changes = readRepair(db, body);
+      return insertRepair(db, {
+        ...Object.fromEntries(FLAGS.map((flag) => [flag, changes[flag] ?? false])),
+        notes: changes.notes ?? '',
+        bike_id: changes.bike_id ?? null,
+        issue_id: changes.issue_id ?? null,
+      } as RepairFields);
+    },
+    update: (repair, body) => updateRepair(db, repair.id, readRepair(db, body)),
+    serialize: serializeRepair,
   });
-
-  routes.get('/:id', (c) => {
-    signedInAdmin(c);
-    return c.json(serializeRepair(existingRepair(db, idParam(c))));
-  });
-
-  routes.post('/', async (c) => {
-    signedInAdmin(c);
-    const changes = readRepair(db, await readJson(c));
-    const id = insertRepair(db, {
-      air: changes.air ?? false,
-      brakes: changes.brakes ?? false,
-      branding: changes.branding ?? false,
-      chain: changes.chain ?? false,
-      lights: changes.lights ?? false,
-      lock: changes.lock ?? false,
-      completed: changes.completed ?? false,
-      notes: changes.notes ?? '',
-      bike_id: changes.bike_id ?? null,
-      issue_id: changes.issue_id ?? null,
-    });
-    return c.json(serializeRepair(findRepair(db, id) as Repair), 201);
-  });
-
-  routes.put('/:id', async (c) => {
-    signedInAdmin(c);
-    const repair = existingRepair(db, idParam(c));
-    updateRepair(db, repair.id, readRepair(db, await readJson(c)));
-    return c.json(serializeRepair(findRepair(db, repair.id) as Repair));
-  });
-
-  return routes;
 }

@@ -17,6 +17,18 @@ beforeEach(async () => {
   bikeId = api.bikeId('Congress Commuter');
 });
 
+/** Another owner, whom the request was offered to as well. */
+async function ownerOfferedTheRequest() {
+  const other = await api.newRider();
+  insertNotification(api.db, {
+    user_id: other.id,
+    title: 'Premium Bike Request',
+    message: 'You have a premium bike rental request!',
+    other: { request_id: requestId, bike_id: api.bikeId('Capitol Cruiser') },
+  });
+  return other;
+}
+
 function accept(token: string, bike = bikeId, request = requestId) {
   return api.call('PUT', `/requests/${request}?bike_id=${bike}&request_id=${request}`, { token });
 }
@@ -51,13 +63,7 @@ describe('GET /requests/:id', () => {
   );
 
   it('is seen only by the owner who accepted, once accepted', async () => {
-    const other = await api.newRider();
-    insertNotification(api.db, {
-      user_id: other.id,
-      title: 'Premium Bike Request',
-      message: 'You have a premium bike rental request!',
-      other: { request_id: requestId, bike_id: api.bikeId('Capitol Cruiser') },
-    });
+    const other = await ownerOfferedTheRequest();
     expect((await api.call('GET', `/requests/${requestId}`, { token: other.token })).status).toBe(200);
     expect((await accept(owner)).status).toBe(200);
     expect((await api.call('GET', `/requests/${requestId}`, { token: other.token })).status).toBe(404);
@@ -178,13 +184,7 @@ describe('GET /requests/:id/rider', () => {
   });
 
   it('is not found for an owner it was offered to who did not accept', async () => {
-    const other = await api.newRider();
-    insertNotification(api.db, {
-      user_id: other.id,
-      title: 'Premium Bike Request',
-      message: 'You have a premium bike rental request!',
-      other: { request_id: requestId, bike_id: api.bikeId('Capitol Cruiser') },
-    });
+    const other = await ownerOfferedTheRequest();
     expect((await accept(owner)).status).toBe(200);
     expect((await rider(other.token)).status).toBe(404);
     expect((await rider(await api.signIn('admin'))).status).toBe(404);

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { bikeFacts } from '../db/lookups';
 import {
@@ -12,8 +12,8 @@ import {
   withdrawRideRequest,
 } from '../db/ride_requests';
 import { findUser, type User } from '../db/users';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors } from '../http/fields';
@@ -59,12 +59,12 @@ function acceptedRequest(db: Database, id: number, user: User): RideRequest {
   return request;
 }
 
-export function requestsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function requestsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   // The rider takes back the premium request still waiting for an owner; the phone knows no id.
   routes.delete('/open', (c) => {
-    const outcome = withdrawRideRequest(db, signedInUser(c).id);
+    const outcome = withdrawRideRequest(db, c.get('user').id);
     if ('refused' in outcome) {
       if (outcome.refused === 'accepted')
         throw httpError(409, ['An owner has accepted this request already: your bike is reserved.']);
@@ -74,19 +74,19 @@ export function requestsRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.get('/:id', (c) => {
-    const request = visibleRequest(db, idParam(c), signedInUser(c));
+    const request = visibleRequest(db, idParam(c), c.get('user'));
     return c.json(reply(db, request));
   });
 
   // Whom to meet: only for the owner who accepted, never for the others it was offered to.
   routes.get('/:id/rider', (c) => {
-    const request = acceptedRequest(db, idParam(c), signedInUser(c));
+    const request = acceptedRequest(db, idParam(c), c.get('user'));
     return c.json(serializeRider(findUser(db, request.user_id) as User));
   });
 
   // The owner's acceptance, sent from the premium request alert with the bike it was offered for.
   routes.put('/:id', (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const id = idParam(c);
     const request = findRideRequest(db, id);
     if (!request || !wasOfferedTo(db, id, user.id)) throw httpError(404, ['Not found']);

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { rideFacts } from '../db/lookups';
 import { findReview, insertReview, type Review, reviewOfRide, updateReview } from '../db/reviews';
 import { namesOtherEntry, noteEntry, OTHER_ENTRY, storedFor } from '../db/ride_log_entries';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readEntryId, readId, required } from '../http/field_rules';
 import { FieldErrors, type Fields, memberOf, readNumber, readText } from '../http/fields';
@@ -54,12 +54,12 @@ function reviewFromLog(
   })();
 }
 
-export function reviewsRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function reviewsRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   // Only the rider rates a ride, once: the star taps after the first one update that review.
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const fields = memberOf(await readJson(c), 'review');
     const errors = new FieldErrors();
     const rideId = readId(fields, 'bike_ride_id', errors);
@@ -90,7 +90,7 @@ export function reviewsRoutes(db: Database): Hono<AppEnv> {
   });
 
   routes.put('/:id', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const review = findReview(db, idParam(c));
     if (!review || review.user_id !== user.id) throw httpError(404, ['Not found']);
     const fields = memberOf(await readJson(c), 'review');

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EARTH_RADIUS } from '../../src/rules/spherical';
 import { seededApi, type TestApi } from '../testing_api';
 import { jpegDataAddress, testJpeg } from '../testing_photos';
 
 // What the phone's ride log sends: each entry with the id the phone gave it, again and again until
 // an answer comes back; and an end recorded while the phone was offline, sent later.
 const CAPITOL = { lat: 30.2672, lng: -97.7431 };
-const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+const METRES_PER_DEGREE = (EARTH_RADIUS * Math.PI) / 180;
 const north = (metres: number) => ({ lat: CAPITOL.lat + metres / METRES_PER_DEGREE, lng: CAPITOL.lng });
 const pointAt = (at: { lat: number; lng: number }) => ({ latitude: at.lat, longitude: at.lng });
 
@@ -44,6 +45,19 @@ function setStart(iso: string) {
   api.db.prepare('UPDATE bike_rides SET start_time = ? WHERE id = ?').run(iso, ride.id);
 }
 
+const ridePhoto = async (entry_id: string) =>
+  api.call('POST', '/bike_photos', {
+    token,
+    json: {
+      bike_photo: {
+        bike_id: ride.bike_id,
+        bike_ride_id: ride.id,
+        photo: jpegDataAddress(await testJpeg()),
+        entry_id,
+      },
+    },
+  });
+
 const end = (fields: Record<string, unknown>) =>
   api.call('PUT', `/bike_rides/${ride.id}/end`, { token, json: { ...north(30), ...fields } });
 
@@ -66,22 +80,7 @@ describe('an entry of the ride log sent twice', () => {
           },
         }),
     ],
-    [
-      'a ride photo',
-      'bike_photos',
-      async (entry_id) =>
-        api.call('POST', '/bike_photos', {
-          token,
-          json: {
-            bike_photo: {
-              bike_id: ride.bike_id,
-              bike_ride_id: ride.id,
-              photo: jpegDataAddress(await testJpeg()),
-              entry_id,
-            },
-          },
-        }),
-    ],
+    ['a ride photo', 'bike_photos', ridePhoto],
   ])('stores %s once and answers the repeat with it', async (_kind, table, sendEntry) => {
     const first = await sendEntry('entry-0001');
     expect(first.status).toBe(201);
@@ -126,21 +125,9 @@ describe('an entry of the ride log sent twice', () => {
         token,
         json: { location: { type: 'ride', bike_ride_id: ride.id, ...pointAt(north(20)), entry_id } },
       });
-    const photo = async (entry_id: string) =>
-      api.call('POST', '/bike_photos', {
-        token,
-        json: {
-          bike_photo: {
-            bike_id: ride.bike_id,
-            bike_ride_id: ride.id,
-            photo: jpegDataAddress(await testJpeg()),
-            entry_id,
-          },
-        },
-      });
     expect((await point('shared-entry-1')).status).toBe(201);
-    expect((await photo('shared-entry-1')).status).toBe(422);
-    expect((await photo('shared-entry-2')).status).toBe(201);
+    expect((await ridePhoto('shared-entry-1')).status).toBe(422);
+    expect((await ridePhoto('shared-entry-2')).status).toBe(201);
     const reused = await point('shared-entry-2');
     expect(reused.status).toBe(422);
     expect((await reply(reused)).errors).toEqual({ entry_id: ['names another entry of this ride'] });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seededApi, type TestApi } from '../testing_api';
-import { insertTestRide } from '../testing_fixtures';
+import { insertTestRide, newRiderWithRide } from '../testing_fixtures';
 
 let api: TestApi;
 let rider: { id: number; token: string };
@@ -8,10 +8,7 @@ let bikeId: number;
 let rideId: number;
 beforeEach(async () => {
   api = await seededApi();
-  rider = await api.newRider();
-  // Not bike 1, which the cases below name as another bike.
-  bikeId = api.bikeId('Forty Acres');
-  rideId = insertTestRide(api.db, { bike_id: bikeId, rider_id: rider.id, started: true });
+  ({ rider, bikeId, rideId } = await newRiderWithRide(api, { started: true }));
 });
 
 function send(support: Record<string, unknown>, token = rider.token) {

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { rideFacts } from '../db/lookups';
 import { insertSupportRequest, SUPPORT_REASONS } from '../db/support_requests';
-import { signedInUser } from '../http/auth';
-import type { AppEnv } from '../http/env';
+import { signedInRoutes } from '../http/auth';
+import type { SignedInEnv } from '../http/env';
 import { httpError } from '../http/errors';
 import { readId, required } from '../http/field_rules';
 import { FieldErrors, memberOf, readChoice, readText } from '../http/fields';
@@ -11,11 +11,11 @@ import { readJson } from '../http/read_json';
 
 export const SUPPORT_THANKS = 'Thanks for letting us know. Our support team will get back to you shortly.';
 
-export function supportRoutes(db: Database): Hono<AppEnv> {
-  const routes = new Hono<AppEnv>();
+export function supportRoutes(db: Database): Hono<SignedInEnv> {
+  const routes = signedInRoutes();
 
   routes.post('/', async (c) => {
-    const user = signedInUser(c);
+    const user = c.get('user');
     const fields = memberOf(await readJson(c), 'support');
     const errors = new FieldErrors();
     const reason = readChoice(fields, 'reason', errors, SUPPORT_REASONS, { required: true });

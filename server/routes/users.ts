@@ -3,7 +3,7 @@ import { type Database, SqliteError } from 'better-sqlite3';
 import { type Context, Hono } from 'hono';
 import { endOtherSessions, endSession, startSession } from '../db/sessions';
 import { findCredentials, findUser, insertUser, updatePassword } from '../db/users';
-import { AUTH_HEADER, signedInUser } from '../http/auth';
+import { AUTH_HEADER, signInRequired } from '../http/auth';
 import { clientAddress } from '../http/client_address';
 import type { AppEnv } from '../http/env';
 import { httpError } from '../http/errors';
@@ -138,8 +138,8 @@ export function usersRoutes(db: Database, throttle: SignInThrottle): Hono<AppEnv
   });
 
   // A new password ends every other sign-in of the account: whoever held one needs the new password.
-  routes.put('/password', async (c) => {
-    const user = signedInUser(c);
+  routes.put('/password', signInRequired, async (c) => {
+    const user = c.get('user');
     const fields = memberOf(await readJson(c), 'user');
     const errors = new FieldErrors();
     const password = readNewPassword(fields, errors);

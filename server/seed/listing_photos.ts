@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { PhotoFiles } from '../db/photo_files';
+import { statement } from '../db/statements';
 import { storeCleanPhoto } from '../http/photo_uploads';
 import { bikeTypePicture } from './bike_pictures';
 
@@ -15,7 +16,7 @@ export interface SeedPhotos {
  * only that bike's file.
  */
 export async function seedListingPhotos(db: Database, { files, publicUrl }: SeedPhotos): Promise<void> {
-  const bikes = db.prepare('SELECT id, bike_type_id FROM bikes WHERE photo_file IS NULL').all() as Array<{
+  const bikes = statement(db, 'SELECT id, bike_type_id FROM bikes WHERE photo_file IS NULL').all() as Array<{
     id: number;
     bike_type_id: number;
   }>;
@@ -25,7 +26,7 @@ export async function seedListingPhotos(db: Database, { files, publicUrl }: Seed
       photo: await storeCleanPhoto(files, publicUrl, await bikeTypePicture(bike.bike_type_id)),
     })),
   );
-  const place = db.prepare('UPDATE bikes SET photo_file = ?, photo_url = ?, thumb_url = ? WHERE id = ?');
+  const place = statement(db, 'UPDATE bikes SET photo_file = ?, photo_url = ?, thumb_url = ? WHERE id = ?');
   db.transaction(() => {
     for (const { id, photo } of stored) place.run(photo.fileName, photo.photoUrl, photo.thumbnailUrl, id);
   })();

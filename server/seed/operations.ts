@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { insertIssue } from '../db/issues';
 import { insertNotification, type NotificationTarget, updateNotification } from '../db/notifications';
 import { insertRepair, type RepairFields } from '../db/repairs';
+import { statement } from '../db/statements';
 import operations from './operations.json' with { type: 'json' };
 
 type RepairSeed = Partial<Omit<RepairFields, 'bike_id' | 'issue_id'>>;
@@ -10,7 +11,7 @@ function bikeNamed(
   db: Database,
   name: string,
 ): { id: number; bike_type_id: number; lat: number; lng: number } {
-  const bike = db.prepare('SELECT id, bike_type_id, lat, lng FROM bikes WHERE name = ?').get(name);
+  const bike = statement(db, 'SELECT id, bike_type_id, lat, lng FROM bikes WHERE name = ?').get(name);
   if (!bike) throw new Error(`Seed operations name no bike "${name}"`);
   return bike as { id: number; bike_type_id: number; lat: number; lng: number };
 }
@@ -66,12 +67,11 @@ export function seedOperations(db: Database, userIds: Map<string, number>): void
 
   const premium = bikeNamed(db, operations.premiumRequest.bike);
   const requestId = Number(
-    db
-      .prepare(
-        `INSERT INTO ride_requests (user_id, bike_type_id, lat, lng, created_at)
+    statement(
+      db,
+      `INSERT INTO ride_requests (user_id, bike_type_id, lat, lng, created_at)
          VALUES (?, ?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 hour'))`,
-      )
-      .run(riderId, premium.bike_type_id, premium.lat + 0.002, premium.lng).lastInsertRowid,
+    ).run(riderId, premium.bike_type_id, premium.lat + 0.002, premium.lng).lastInsertRowid,
   );
   insertNotification(db, {
     user_id: ownerId,

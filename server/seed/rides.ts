@@ -3,6 +3,7 @@ import { insertPastRide } from '../db/bike_rides';
 import type { PlanInterval } from '../db/plans';
 import { insertReview } from '../db/reviews';
 import { insertRideLocation } from '../db/ride_locations';
+import { statement } from '../db/statements';
 import { milesBetween } from '../geo';
 import { rideCost } from '../ride_cost';
 import rides from './rides.json' with { type: 'json' };
@@ -29,15 +30,14 @@ export function seedRides(db: Database, userIds: Map<string, number>): void {
   for (const { rider, bike: name, route, review, ...ride } of rides as unknown as SeedRide[]) {
     const riderId = userIds.get(rider);
     if (riderId === undefined) throw new Error(`Seed ride names no account "${rider}"`);
-    const bike = db.prepare('SELECT id, lat, lng FROM bikes WHERE name = ?').get(name) as
+    const bike = statement(db, 'SELECT id, lat, lng FROM bikes WHERE name = ?').get(name) as
       | SeedBike
       | undefined;
     if (!bike) throw new Error(`Seed ride names no bike "${name}"`);
-    const plan = db
-      .prepare(
-        'SELECT plans.id, interval, cost_per_minute FROM plans JOIN users ON users.plan_id = plans.id WHERE users.id = ?',
-      )
-      .get(riderId) as { id: number; interval: PlanInterval; cost_per_minute: number } | undefined;
+    const plan = statement(
+      db,
+      'SELECT plans.id, interval, cost_per_minute FROM plans JOIN users ON users.plan_id = plans.id WHERE users.id = ?',
+    ).get(riderId) as { id: number; interval: PlanInterval; cost_per_minute: number } | undefined;
     const bikeStood =
       ride.start_lat === null || ride.start_lng === null
         ? bike

@@ -1,6 +1,7 @@
 import { addMinutes, differenceInMilliseconds, isAfter, parseISO } from 'date-fns';
 import { markHandled, type RequestOptions, request } from '../core/api';
 import { Model } from '../core/model';
+import type { RiderPosition } from '../rules/start';
 
 export interface BikeRideAttributes {
   id: number;
@@ -60,13 +61,6 @@ export interface Position {
   lat?: number | null;
   lng?: number | null;
   /** Metres, as the phone's position reported it; the service counts it in its distance rules. */
-  accuracy?: number | null;
-}
-
-/** Where the rider stands at the bike. */
-export interface RiderPosition {
-  lat: number;
-  lng: number;
   accuracy?: number | null;
 }
 

@@ -2,6 +2,6 @@
 export const ACCURACY_CAP_METRES = 100;
 
 /** The accuracy a phone reported, as the rules count it: none (or nonsense) as 0, else at most the cap. */
-export function countedAccuracy(accuracy: number | undefined): number {
-  return accuracy !== undefined && accuracy > 0 ? Math.min(accuracy, ACCURACY_CAP_METRES) : 0;
+export function countedAccuracy(accuracy: number | null | undefined): number {
+  return typeof accuracy === 'number' && accuracy > 0 ? Math.min(accuracy, ACCURACY_CAP_METRES) : 0;
 }

@@ -25,7 +25,7 @@ export interface DropOffCheck {
  */
 export function dropOffCheck(
   point: LatLng,
-  accuracy: number | undefined,
+  accuracy: number | null | undefined,
   zones: readonly CityZone[],
 ): DropOffCheck {
   const bands = zones.map(zonePaths);

@@ -4,8 +4,9 @@ import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
 import { View } from '../core/view';
-import type { BikeModel } from '../models/bike';
+import { type BikeModel, MOCK_BIKE_ID } from '../models/bike';
 import { device } from '../platform/device/device';
+import type { DevicePosition } from '../platform/device/position';
 import { type Directions, walkingDirections } from '../platform/directions';
 import { createLeafletMap } from '../platform/map/leaflet_map';
 import type {
@@ -31,10 +32,7 @@ import {
 import { bikeMarkerName } from '../templates/helpers/bikeMarkerName';
 
 /** A position as the location service gives it, in degrees. */
-export interface RiderPosition {
-  latitude: number;
-  longitude: number;
-}
+export type DeviceLocation = Pick<DevicePosition, 'latitude' | 'longitude'>;
 
 export interface PositionFailure {
   message: string;
@@ -96,7 +94,6 @@ const PIN_SIZE = { width: 15, height: 24 };
 /** The admin map's panel takes this much of the height below the map. */
 const BIKE_PANEL_HEIGHT = 200;
 const DEMO_POSITION_DELAY_MS = 500;
-const DEMO_BIKE_ID = 0;
 
 /** The pin fill colour of each status, as the pin image service takes it; red for anything else. */
 const STATUS_PIN_COLOURS: Record<number, string> = { 0: '0f0', 1: '00f', 2: 'ff0', 3: 'd3d3d3', 4: 'ffa500' };
@@ -315,7 +312,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
    * Places or moves the rider's marker. Without a position it asks the
    * location service first (the demo bike takes the map's own position).
    */
-  setUserLocation(position?: RiderPosition | number, lng?: number): void {
+  setUserLocation(position?: DeviceLocation | number, lng?: number): void {
     if (typeof position === 'object') {
       this.placeUser(position.latitude, position.longitude);
     } else if (position || lng) {
@@ -426,7 +423,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   }
 
   private showsDemoBike(): boolean {
-    return this.collection?.length === 1 && this.collection.first()?.id === DEMO_BIKE_ID;
+    return this.collection?.length === 1 && this.collection.first()?.id === MOCK_BIKE_ID;
   }
 
   // Screens that give no position start on their bike, or on the stored city.

@@ -18,7 +18,7 @@ import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
-import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
+import type { BikeMapShell, BikeMapView, DeviceLocation } from './bike_map';
 import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
@@ -283,7 +283,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     }
   }
 
-  private showMap(position: RiderPosition, mapCode: Promise<typeof import('./bike_map')>): void {
+  private showMap(position: DeviceLocation, mapCode: Promise<typeof import('./bike_map')>): void {
     mapCode.then(
       ({ BikeMapView }) => {
         // A map made for a screen already left would block the back key of the next one.
@@ -311,7 +311,7 @@ export class HomeView extends View<undefined, BikesCollection> {
     );
   }
 
-  private afterCityCheck(position: RiderPosition, map: BikeMapView | undefined): void {
+  private afterCityCheck(position: DeviceLocation, map: BikeMapView | undefined): void {
     const city = storage().getItem(STORAGE_KEYS.city);
     this.revealed = true;
     this.cityShown = city !== null;
@@ -340,7 +340,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private reserve(
-    position: RiderPosition,
+    position: DeviceLocation,
     request: number[],
     bikeName: string,
     userId: Id | undefined,

@@ -21,54 +21,6 @@ BEGIN
   UPDATE bikes SET revision = revision + 1 WHERE bike_type_id IN (OLD.id, NEW.id);
 END;
 
-CREATE TRIGGER bike_revision_locks_insert AFTER INSERT ON locks
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
-END;
-CREATE TRIGGER bike_revision_locks_update AFTER UPDATE ON locks
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
-END;
-CREATE TRIGGER bike_revision_locks_delete AFTER DELETE ON locks
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
-END;
-
-CREATE TRIGGER bike_revision_bike_photos_insert AFTER INSERT ON bike_photos
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
-END;
-CREATE TRIGGER bike_revision_bike_photos_update AFTER UPDATE ON bike_photos
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
-END;
-CREATE TRIGGER bike_revision_bike_photos_delete AFTER DELETE ON bike_photos
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
-END;
-
-CREATE TRIGGER bike_revision_reviews_insert AFTER INSERT ON reviews
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
-END;
-CREATE TRIGGER bike_revision_reviews_update AFTER UPDATE ON reviews
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
-END;
-CREATE TRIGGER bike_revision_reviews_delete AFTER DELETE ON reviews
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
-END;
-
-CREATE TRIGGER bike_revision_issues_insert AFTER INSERT ON issues
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = NEW.bike_id;
-END;
-CREATE TRIGGER bike_revision_issues_update AFTER UPDATE ON issues
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id IN (OLD.bike_id, NEW.bike_id);
-END;
-CREATE TRIGGER bike_revision_issues_delete AFTER DELETE ON issues
-BEGIN
-  UPDATE bikes SET revision = revision + 1 WHERE id = OLD.bike_id;
-END;
+-- The triggers of the tables seen with a bike (its lock, photos, reviews and issues), one for each
+-- insert, update and delete, are made from one list when this file is applied
+-- (db/bike_revision_triggers.ts).

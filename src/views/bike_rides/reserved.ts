@@ -9,6 +9,7 @@ import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
 import { storage } from '../../platform/storage';
 import { computeDistanceBetween } from '../../rules/spherical';
+import { closeEnoughToStart } from '../../rules/start';
 import type { DevicePosition } from '../../services/location';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
@@ -32,25 +33,10 @@ export interface ReservedOptions {
   directions?: Directions;
 }
 
-/** A rider this close to the bike may start, whatever the position's accuracy. */
-export const START_DISTANCE_METRES = 50;
-const FEET_PER_METRE = 3.28084;
 /** The map's height as first drawn; it then takes the rest of the page too. */
 const MAP_HEIGHT = 300;
 
 const START_FAILED = 'There was an error starting your ride.';
-
-/**
- * Whether the rider may start: closer than 50 m, or the distance times
- * 3.28084 below the position's reported accuracy. An accuracy that is not a
- * positive finite number counts as none.
- */
-export function closeEnoughToStart(distanceMetres: number, accuracy: unknown): boolean {
-  if (!Number.isFinite(distanceMetres)) return false;
-  if (distanceMetres < START_DISTANCE_METRES) return true;
-  const reported = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
-  return distanceMetres * FEET_PER_METRE < reported;
-}
 
 /**
  * From the match to the start: the bike, the map with the rider and the

@@ -75,20 +75,6 @@ describe('/admin/issues', () => {
   });
 
   it.each([
-    ['completed', { completed: 'yes' }],
-    ['bike_id', { bike_id: 999_999 }],
-    ['bike_id', { bike_id: 'Forty Acres' }],
-    ['notes', { notes: 42 }],
-    ['repair_id', { repair_id: 999_999 }],
-  ])('refuses a bad %s and creates nothing', async (field, issue) => {
-    const before = api.db.prepare('SELECT COUNT(*) FROM issues').pluck().get();
-    const reply = await call('POST', '/admin/issues', { notes: 'x', ...issue });
-    expect(reply.status).toBe(422);
-    expect(Object.keys((await reply.json()).errors)).toEqual([field]);
-    expect(api.db.prepare('SELECT COUNT(*) FROM issues').pluck().get()).toBe(before);
-  });
-
-  it.each([
     ['GET', '/admin/issues'],
     ['GET', '/admin/issues/1'],
     ['POST', '/admin/issues'],
@@ -102,5 +88,75 @@ describe('/admin/issues', () => {
     const reply = await api.call(method, path, { token: await api.signIn('owner'), json });
     expect(reply.status).toBe(403);
     expect((await api.call(method, path, { json })).status).toBe(401);
+  });
+});
+
+describe('/admin/repairs', () => {
+  it('creates a repair with its work items, and updates only what the board sends', async () => {
+    const bikeId = api.bikeId('Capitol Cruiser');
+    const created = await call('POST', '/admin/repairs', {
+      repair: { bike_id: String(bikeId), brakes: true, chain: true, completed: false, notes: 'Pads worn' },
+    });
+    expect(created.status).toBe(201);
+    const repair = await created.json();
+    expect(repair).toMatchObject({
+      bike_id: bikeId,
+      issue_id: null,
+      bike: { id: bikeId, name: 'Capitol Cruiser' },
+      air: false,
+      brakes: true,
+      chain: true,
+      lock: false,
+      notes: 'Pads worn',
+      completed: false,
+      to_label: `Capitol Cruiser (bike #${bikeId})`,
+    });
+
+    const update = {
+      id: repair.id,
+      air: false,
+      brakes: true,
+      branding: false,
+      chain: true,
+      completed: true,
+      lights: true,
+      lock: false,
+      notes: 'Pads and a light',
+    };
+    const updated = await (await call('PUT', `/admin/repairs/${repair.id}`, { repair: update })).json();
+    expect(updated).toMatchObject({ ...update, bike_id: bikeId });
+    expect(await (await call('GET', `/admin/repairs/${repair.id}`)).json()).toEqual(updated);
+  });
+
+  it('lists the repairs newest first', async () => {
+    await call('POST', '/admin/repairs', { repair: { notes: 'Newest', bike_id: null } });
+    const repairs = await (await call('GET', '/admin/repairs')).json();
+    expect(repairs[0]).toMatchObject({ notes: 'Newest', bike: null, to_label: `Repair #${repairs[0].id}` });
+    expect(repairs).toHaveLength(4);
+  });
+
+  it('is not found for an unknown repair', async () => {
+    expect((await call('GET', '/admin/repairs/999999')).status).toBe(404);
+    expect((await call('GET', '/admin/repairs/abc')).status).toBe(404);
+  });
+});
+
+describe('the staff’s boards', () => {
+  it.each([
+    ['issues', 'completed', { completed: 'yes' }],
+    ['issues', 'bike_id', { bike_id: 999_999 }],
+    ['issues', 'bike_id', { bike_id: 'Forty Acres' }],
+    ['issues', 'notes', { notes: 42 }],
+    ['issues', 'repair_id', { repair_id: 999_999 }],
+    ['repairs', 'air', { repair: { air: 'true' } }],
+    ['repairs', 'issue_id', { repair: { issue_id: 999_999 } }],
+    ['repairs', 'bike_id', { repair: { bike_id: -3 } }],
+  ])('refuse a new item of %s with a bad %s and store nothing', async (board, field, body) => {
+    const count = () => api.db.prepare(`SELECT COUNT(*) FROM ${board}`).pluck().get();
+    const before = count();
+    const reply = await call('POST', `/admin/${board}`, { notes: 'x', ...body });
+    expect(reply.status).toBe(422);
+    expect(Object.keys((await reply.json()).errors)).toEqual([field]);
+    expect(count()).toBe(before);
   });
 });
