@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { RESERVATION_MINUTES } from './bikes';
-import { insertNotification } from './notifications';
+import { insertNotification, type NewNotification } from './notifications';
 import { REQUEST_OPEN_SECONDS, requestCutoff } from './open_requests';
 import { statement } from './statements';
 
@@ -99,68 +99,76 @@ export function tellRequestsClosed(db: Database, now: Date = new Date()): number
   return closed.length;
 }
 
-/** Tells each rider whose reservation runs out within the next minutes, once, to go to the bike. */
-export function remindReservations(db: Database, now: Date = new Date()): number {
-  const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
+interface UnstartedReservation {
+  id: number;
+  rider_id: number;
+  name: string;
+}
+
+/**
+ * Tells the rider of each unstarted reservation made within `[since, until]` once, marking it in
+ * `toldColumn` so that no later look tells it again.
+ */
+function tellUnstartedReservations(
+  db: Database,
+  toldColumn: 'reminded_at' | 'lapse_told_at',
+  since: Date,
+  until: Date,
+  now: Date,
+  notice: (ride: UnstartedReservation) => Omit<NewNotification, 'user_id'>,
+): number {
   const due = statement(
     db,
     `SELECT r.id, r.rider_id, b.name FROM bike_rides r JOIN bikes b ON b.id = r.bike_id
-       WHERE r.reminded_at IS NULL AND r.cancelled = 0 AND r.start_time IS NULL AND r.end_time IS NULL
+       WHERE r.${toldColumn} IS NULL AND r.cancelled = 0 AND r.start_time IS NULL AND r.end_time IS NULL
          AND r.reservation_time <= ? AND r.reservation_time > ?`,
-  ).all(minutesAgo(RESERVATION_MINUTES - REMINDER_MINUTES), minutesAgo(RESERVATION_MINUTES)) as {
-    id: number;
-    rider_id: number;
-    name: string;
-  }[];
+  ).all(until.toISOString(), since.toISOString()) as UnstartedReservation[];
   for (const ride of due) {
     db.transaction(() => {
       const marked = statement(
         db,
-        'UPDATE bike_rides SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL AND start_time IS NULL',
+        `UPDATE bike_rides SET ${toldColumn} = ? WHERE id = ? AND ${toldColumn} IS NULL AND start_time IS NULL`,
       ).run(now.toISOString(), ride.id);
       if (marked.changes !== 1) return;
-      insertNotification(db, {
-        user_id: ride.rider_id,
-        title: 'Your reservation ends soon',
-        message: `${ride.name} is held for you ${REMINDER_MINUTES} more minutes: start the ride at the bike.`,
-        other: { bike_ride_id: ride.id },
-      });
+      insertNotification(db, { user_id: ride.rider_id, ...notice(ride) });
     }).immediate();
   }
   return due.length;
 }
 
+const minutesBefore = (now: Date, minutes: number) => new Date(now.getTime() - minutes * 60_000);
+
+/** Tells each rider whose reservation runs out within the next minutes, once, to go to the bike. */
+export function remindReservations(db: Database, now: Date = new Date()): number {
+  return tellUnstartedReservations(
+    db,
+    'reminded_at',
+    minutesBefore(now, RESERVATION_MINUTES),
+    minutesBefore(now, RESERVATION_MINUTES - REMINDER_MINUTES),
+    now,
+    (ride) => ({
+      title: 'Your reservation ends soon',
+      message: `${ride.name} is held for you ${REMINDER_MINUTES} more minutes: start the ride at the bike.`,
+      other: { bike_ride_id: ride.id },
+    }),
+  );
+}
+
 /**
  * Tells each rider whose reservation ran out unused since the last look, once, that the bike is
- * free again and leads them home to find another.
+ * free again, leading home to find another.
  */
 export function tellReservationsLapsed(db: Database, now: Date = new Date()): number {
-  const minutesAgo = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
-  const lapsed = db
-    .prepare(
-      `SELECT r.id, r.rider_id, b.name FROM bike_rides r JOIN bikes b ON b.id = r.bike_id
-       WHERE r.lapse_told_at IS NULL AND r.cancelled = 0 AND r.start_time IS NULL AND r.end_time IS NULL
-         AND r.reservation_time <= ? AND r.reservation_time > ?`,
-    )
-    .all(
-      minutesAgo(RESERVATION_MINUTES),
-      new Date(now.getTime() - RESERVATION_MINUTES * 60_000 - TOO_LATE_MS).toISOString(),
-    ) as { id: number; rider_id: number; name: string }[];
-  for (const ride of lapsed) {
-    db.transaction(() => {
-      const marked = db
-        .prepare(
-          'UPDATE bike_rides SET lapse_told_at = ? WHERE id = ? AND lapse_told_at IS NULL AND start_time IS NULL',
-        )
-        .run(now.toISOString(), ride.id);
-      if (marked.changes !== 1) return;
-      insertNotification(db, {
-        user_id: ride.rider_id,
-        title: 'Your reservation ended',
-        message: `${ride.name} was held for you ${RESERVATION_MINUTES} minutes and is free again.`,
-        other: { url: 'home' },
-      });
-    }).immediate();
-  }
-  return lapsed.length;
+  return tellUnstartedReservations(
+    db,
+    'lapse_told_at',
+    new Date(minutesBefore(now, RESERVATION_MINUTES).getTime() - TOO_LATE_MS),
+    minutesBefore(now, RESERVATION_MINUTES),
+    now,
+    (ride) => ({
+      title: 'Your reservation ended',
+      message: `${ride.name} was held for you ${RESERVATION_MINUTES} minutes and is free again.`,
+      other: { url: 'home' },
+    }),
+  );
 }
