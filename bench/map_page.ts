@@ -10,6 +10,7 @@ import { View } from '../src/core/view';
 import { BikeModel } from '../src/models/bike';
 import { cityZone, zonePaths } from '../src/rules/city_zones';
 import { computeDistanceBetween } from '../src/rules/spherical';
+import type { AppEvents } from '../src/shell/shell';
 import { type AdminFilter, BikeMapView, statusPinColour } from '../src/views/bike_map';
 import { BikeLocationsView } from '../src/views/bikes/bike_locations';
 
@@ -19,7 +20,7 @@ const ALL: AdminFilter[] = [0, 1, 2, 4, 'maintenance'];
 const IDLE_AND_OFFLINE: AdminFilter[] = [4, 1];
 
 const host = {
-  vent: new Events(),
+  vent: new Events<AppEvents>(),
   location: { getLocation() {} },
   alert() {},
   preventBackButton() {},

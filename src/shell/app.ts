@@ -30,7 +30,7 @@ import { paths } from './paths';
 import { AppRouter } from './router';
 import { Screens } from './screens';
 import { installServiceRequests } from './service_requests';
-import type { Shell } from './shell';
+import type { AppEvents, Shell } from './shell';
 
 /** What the page gives the app to run in. */
 export interface AppHost {
@@ -70,7 +70,7 @@ const LANDSCAPE_VIEWPORT =
  */
 export class App implements Shell {
   /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
-  readonly vent = new Events();
+  readonly vent = new Events<AppEvents>();
   layout!: Region;
   modalRegion!: Region;
   tracker!: Tracker;

@@ -1,20 +1,29 @@
 import type { Events } from '../core/events';
 import type { Region } from '../core/region';
 import type { Mixpanel } from '../platform/mixpanel';
-import type { Location } from '../services/location';
+import type { Location, LocationEvents } from '../services/location';
 import type { Tracker } from '../services/tracker';
 import type { AlertOptions } from '../templates/alert';
 
+/** The application-wide channel's events, none with data. */
+export type AppEvents = {
+  /** The loading dialog goes up. */
+  'loading:start': [];
+  /** The loading dialog, if up, comes down: a screen or its answer is in. */
+  'loading:end': [];
+  /** The rides changed: the layout and menu fetch them again. */
+  'update:bikeRides': [];
+};
+
 /** What screens use of the location service. */
-export type LocationService = Events & Pick<Location, 'getLocation' | 'start' | 'stop'>;
+export type LocationService = Events<LocationEvents> & Pick<Location, 'getLocation' | 'start' | 'stop'>;
 
 /**
  * What a screen may use of the application. The controller hands it to every
  * screen; a screen names the part it uses (`Pick<Shell, ...>`).
  */
 export interface Shell {
-  /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
-  readonly vent: Events;
+  readonly vent: Events<AppEvents>;
   /** The one modal container: showing a view there closes the one before. */
   readonly modalRegion: Region;
   readonly location: LocationService;

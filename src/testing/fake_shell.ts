@@ -3,8 +3,8 @@ import { Events } from '../core/events';
 import { Region } from '../core/region';
 import type { View } from '../core/view';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
-import type { DevicePosition, PositionError } from '../services/location';
-import type { LocationService, Shell } from '../shell/shell';
+import type { DevicePosition, LocationEvents, PositionError } from '../services/location';
+import type { AppEvents, LocationService, Shell } from '../shell/shell';
 import type { AlertOptions } from '../templates/alert';
 import { AlertView } from '../views/alert';
 import { dismissModal } from '../views/modal';
@@ -13,7 +13,7 @@ type PositionHandler = (position: DevicePosition) => void;
 type FailureHandler = (error: PositionError) => void;
 
 /** A location service whose waiting callers a test answers. */
-export class FakeLocation extends Events {
+export class FakeLocation extends Events<LocationEvents> {
   private callers: PositionHandler[] = [];
   private failures: FailureHandler[] = [];
   asked = 0;
@@ -67,7 +67,7 @@ class RecordingRegion extends Region {
  * The location service is a `FakeLocation` unless the test gives its own.
  */
 export class FakeShell<L extends LocationService = FakeLocation> implements Shell {
-  readonly vent = new Events();
+  readonly vent = new Events<AppEvents>();
   readonly location: L;
   readonly modalRegion = new RecordingRegion(document.body.appendChild(document.createElement('div')));
   readonly mixpanel = new FakeMixpanel();

@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
-import { View } from '../core/view';
+import { View, type ViewEvents } from '../core/view';
 import type { BikeModel } from '../models/bike';
 import { device } from '../platform/device/device';
 import { type Directions, walkingDirections } from '../platform/directions';
@@ -153,7 +153,13 @@ export function serviceRequestFailure(error: ApiError): string {
  * `change:userLocation` (each time the rider is placed) and `bike:tap` (a
  * bike marker was tapped, with the bike).
  */
-export class BikeMapView extends View<BikeModel, BikesCollection> {
+export type BikeMapEvents = ViewEvents & {
+  'map:loaded': [];
+  'change:userLocation': [];
+  'bike:tap': [BikeModel];
+};
+
+export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents> {
   readonly settings: BikeMapSettings;
   map: RoadMap | undefined;
   markers: MapMarker[] = [];

@@ -43,7 +43,8 @@ export class BoardView<M extends Model<object>, C extends Collection<M>> extends
     this.addText = options.submitText;
     this.submitText = options.submitText;
     this.row = options.row;
-    for (const event of ['add', 'loaded']) this.listenTo(options.collection, event, () => this.redraw());
+    for (const event of ['add', 'loaded'] as const)
+      this.listenTo(options.collection, event, () => this.redraw());
     this.makeRows();
   }
 

@@ -50,12 +50,9 @@ describe('the demonstration ride', () => {
     expect(text()).toContain('Example Bike');
     expect(text()).toContain('Hybrid');
     expect(button('I want it delivered')?.getAttribute('href')).toBe('#');
-    const started: unknown[] = [];
-    model?.on('start', () => started.push(true));
     button('Start My Ride')?.click();
     expect(model?.has('start_time')).toBe(true);
     expect(bike?.get('lock')).toMatchObject({ combo: expect.any(String) });
-    expect(started).toHaveLength(1);
     expect(bed.shell.navigations).toEqual(['current_ride/demo']);
     expect(text()).toContain(`The bike's lock code is ${String(bike?.get('lock')?.combo)}`);
     expect(text()).toContain('Ride Length 1 minute');

@@ -124,7 +124,6 @@ export class BikeRideView extends View<BikeRideModel> {
     this.render();
     ride.set('start_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"));
     this.bike?.setMockLock();
-    ride.trigger('start', ride);
     this.shell.navigate(paths.demoRide());
   }
 

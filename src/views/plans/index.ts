@@ -38,7 +38,7 @@ export class PlansView extends View<UserModel, PlansCollection> {
   override onShow(): void {
     const plans = this.collection;
     if (!plans) return;
-    for (const event of ['add', 'remove', 'reset', 'sync'])
+    for (const event of ['add', 'remove', 'reset', 'sync'] as const)
       this.listenTo(plans, event, () => this.renderPanels());
   }
 
