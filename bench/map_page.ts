@@ -8,6 +8,8 @@ import { Events } from '../src/core/events';
 import { Region } from '../src/core/region';
 import { View } from '../src/core/view';
 import { BikeModel } from '../src/models/bike';
+import { device } from '../src/platform/device/device';
+import { storage } from '../src/platform/storage';
 import { cityZone, zonePaths } from '../src/rules/city_zones';
 import { computeDistanceBetween } from '../src/rules/spherical';
 import type { AppEvents } from '../src/shell/shell';
@@ -21,6 +23,8 @@ const IDLE_AND_OFFLINE: AdminFilter[] = [4, 1];
 
 const host = {
   vent: new Events<AppEvents>(),
+  device: device(),
+  storage: storage(),
   location: { getLocation() {} },
   alert() {},
   preventBackButton() {},

@@ -5,16 +5,16 @@ import { Events } from '../core/events';
 import type { Id } from '../core/model';
 import { Region } from '../core/region';
 import type { View } from '../core/view';
-import { savedState } from '../models/state';
+import { type StateModel, savedState } from '../models/state';
 import type { GoogleAnalytics } from '../platform/analytics';
-import { device } from '../platform/device/device';
+import { type Device, device } from '../platform/device/device';
 import type { LiveChannel } from '../platform/live_notifications';
 import type { Mixpanel } from '../platform/mixpanel';
-import { storage } from '../platform/storage';
+import { type KeyValueStorage, storage } from '../platform/storage';
 import { LiveNotifications } from '../services/live_notifications';
 import { Location, type PositionError } from '../services/location';
 import { installPushNotifications, type PushNotifications } from '../services/push_notifications';
-import { rideLog } from '../services/ride_log';
+import { type RideLog, rideLog } from '../services/ride_log';
 import { Tracker, useTracker } from '../services/tracker';
 import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
 import { AlertView } from '../views/alert';
@@ -111,6 +111,23 @@ export class App implements Shell {
     this.vent.off();
     this.modalRegion?.close();
     this.layout?.close();
+  }
+
+  // The services below the screens are those the start-up (or a test) installed.
+  get device(): Device {
+    return device();
+  }
+
+  get storage(): KeyValueStorage {
+    return storage();
+  }
+
+  get savedState(): StateModel {
+    return savedState();
+  }
+
+  get rideLog(): RideLog {
+    return rideLog();
   }
 
   get redirect(): string | undefined {

@@ -2,8 +2,13 @@ import { render } from 'lit-html';
 import { Events } from '../core/events';
 import { Region } from '../core/region';
 import type { View } from '../core/view';
+import { type StateModel, savedState } from '../models/state';
+import { type Device, device } from '../platform/device/device';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
+import { type KeyValueStorage, storage } from '../platform/storage';
 import type { DevicePosition, LocationEvents, PositionError } from '../services/location';
+import { type RideLog, rideLog } from '../services/ride_log';
+import type { Tracker } from '../services/tracker';
 import type { AppEvents, LocationService, Shell } from '../shell/shell';
 import type { AlertOptions } from '../templates/alert';
 import { AlertView } from '../views/alert';
@@ -76,12 +81,22 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
   readonly loading: string[] = [];
   /** Tracked events and errors, as their arguments joined by " / ". */
   readonly tracked: string[] = [];
-  readonly tracker = {
-    track: (...args: Array<string | number | undefined>) => {
-      this.tracked.push(['track', ...args].join(' / '));
+  /** A real tracker that also gets what is tracked, for tests that read what reached the services. */
+  trackedBy: Tracker | undefined;
+  readonly tracker: Shell['tracker'] = {
+    track: (category, action, label, value) => {
+      this.tracked.push(
+        ['track', category, action, label, value].filter((part) => part !== undefined).join(' / '),
+      );
+      this.trackedBy?.track(category, action, label, value);
     },
-    trackError: (action: string, label: string) => {
+    trackError: (action, label) => {
       this.tracked.push(['error', action, label].join(' / '));
+      this.trackedBy?.trackError(action, label);
+    },
+    identify: (userId) => {
+      this.tracked.push(['identify', userId].join(' / '));
+      this.trackedBy?.identify(userId);
     },
   };
   /** Addresses navigated to, in order; the last is the current one. */
@@ -117,6 +132,23 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
       this.loading.push('end');
       dismissModal(this.modalRegion);
     });
+  }
+
+  // The services below the screens are those the test installed (`screenTestbed`).
+  get device(): Device {
+    return device();
+  }
+
+  get storage(): KeyValueStorage {
+    return storage();
+  }
+
+  get savedState(): StateModel {
+    return savedState();
+  }
+
+  get rideLog(): RideLog {
+    return rideLog();
   }
 
   /** The screens' own dialogs shown in the modal container, in order. */

@@ -31,9 +31,12 @@ export function screenTestbed(serviceUrl = 'http://pedalark.test'): ScreenTestbe
   useDevice(device);
   const analytics = new FakeGoogleAnalytics();
   const trackerMixpanel = new FakeMixpanel();
-  useTracker(new Tracker({ analytics, mixpanel: trackerMixpanel, trackingId: 'UA-TEST-1' }));
+  const tracker = new Tracker({ analytics, mixpanel: trackerMixpanel, trackingId: 'UA-TEST-1' });
+  useTracker(tracker);
+  const shell = new FakeShell();
+  shell.trackedBy = tracker;
   return {
-    shell: new FakeShell(),
+    shell,
     device,
     storage,
     analytics,

@@ -5,7 +5,6 @@ import { settings } from '../config';
 import type { ApiError } from '../core/api';
 import { View, type ViewEvents } from '../core/view';
 import type { BikeModel } from '../models/bike';
-import { device } from '../platform/device/device';
 import { type Directions, walkingDirections } from '../platform/directions';
 import { createLeafletMap } from '../platform/map/leaflet_map';
 import type {
@@ -18,7 +17,6 @@ import type {
   PinLayer,
   RoadMap,
 } from '../platform/map/map';
-import { storage } from '../platform/storage';
 import { cityZone, zonePaths } from '../rules/city_zones';
 import type { LocationService, Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
@@ -41,7 +39,7 @@ export interface PositionFailure {
 }
 
 /** What the map uses of the application. */
-export type BikeMapShell = Pick<Shell, 'vent' | 'alert' | 'preventBackButton'> & {
+export type BikeMapShell = Pick<Shell, 'vent' | 'alert' | 'preventBackButton' | 'device' | 'storage'> & {
   readonly location: Pick<LocationService, 'getLocation'>;
 };
 
@@ -229,7 +227,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents>
   addPolygon(): void {
     if (!this.map) return;
     this.zone?.remove();
-    const zone = cityZone(storage().getItem(STORAGE_KEYS.city));
+    const zone = cityZone(this.shell.storage.getItem(STORAGE_KEYS.city));
     this.zone = this.map.addPolygon({ paths: zonePaths(zone), ...ZONE_STYLE });
   }
 
@@ -304,7 +302,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents>
       },
       (error: ApiError) => {
         this.shell.vent.trigger('loading:end');
-        device().alert(serviceRequestFailure(error));
+        this.shell.device.alert(serviceRequestFailure(error));
       },
     );
   }
@@ -441,7 +439,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents>
     return (
       this.riderPosition() ??
       (bike && positionOf(bike)) ??
-      (cityZone(storage().getItem(STORAGE_KEYS.city)).home[0] as LatLng)
+      (cityZone(this.shell.storage.getItem(STORAGE_KEYS.city)).home[0] as LatLng)
     );
   }
 }

@@ -2,16 +2,13 @@ import '../styles/account.css';
 import { settings } from '../config';
 import { ApiError } from '../core/api';
 import type { ContactModel } from '../models/contact';
-import { savedState } from '../models/state';
-import { device } from '../platform/device/device';
-import { tracker } from '../services/tracker';
 import type { Shell } from '../shell/shell';
 import { contactTemplate } from '../templates/contact';
 import { FormsView } from './forms';
 
 export interface ContactOptions {
   model: ContactModel;
-  shell: Pick<Shell, 'vent' | 'mixpanel'>;
+  shell: Pick<Shell, 'vent' | 'mixpanel' | 'device' | 'savedState' | 'tracker'>;
 }
 
 /** A bike id as the service takes it: a whole number, though the saved ride may hold it as text. */
@@ -51,7 +48,7 @@ export class ContactView extends FormsView<ContactModel> {
     const contact = this.model;
     if (!contact || this.sending || this.form.commit()) return;
     if (!contact.has('bike_ride_id')) {
-      const ride = savedState().get('bikeRides').getCurrentRide();
+      const ride = this.shell.savedState.get('bikeRides').getCurrentRide();
       if (ride) contact.set(rideIds(ride));
     }
     this.sending = true;
@@ -65,8 +62,8 @@ export class ContactView extends FormsView<ContactModel> {
         if (error instanceof ApiError && error.errors && !Array.isArray(error.errors)) {
           this.handleModelErrors(error);
         }
-        tracker().trackError('Request', 'Contact Submit');
-        device().alert(
+        this.shell.tracker.trackError('Request', 'Contact Submit');
+        this.shell.device.alert(
           `There was an error sending your request. Please try again or email ${settings().supportEmail}.`,
         );
       },
@@ -74,10 +71,10 @@ export class ContactView extends FormsView<ContactModel> {
   }
 
   private sent(reply: unknown): void {
-    tracker().track('Contact', 'Submit');
+    this.shell.tracker.track('Contact', 'Submit');
     this.shell.mixpanel.track('App contact form');
     const message = (reply as { message?: unknown } | null)?.message;
-    if (typeof message === 'string' && message !== '') device().alert(message);
+    if (typeof message === 'string' && message !== '') this.shell.device.alert(message);
     window.history.back();
   }
 }

@@ -7,7 +7,7 @@ import { shareCode, shareCodeBy } from './share';
 
 export interface InviteOptions {
   model: UserModel | undefined;
-  shell: Pick<Shell, 'showMenuControl' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<Shell, 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'device'>;
 }
 
 /** The person's promo code with the four ways to share it. */
@@ -21,7 +21,7 @@ export class InviteView extends View<UserModel> {
 
   override template() {
     const code = shareCode(this.model?.get('referral_code'));
-    return inviteTemplate(code, (channel) => shareCodeBy(channel, code));
+    return inviteTemplate(code, (channel) => shareCodeBy(this.shell.device.share, channel, code));
   }
 
   override onShow(): void {

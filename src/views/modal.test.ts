@@ -40,7 +40,15 @@ describe('dismissing the modal region', () => {
     ],
     ['the premium request', () => new AlertView(premiumRequest, new FakeShell()), 'stays'],
     ['the offline dialog', () => new OfflineView(), 'stays'],
-    ['the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), 'stays'],
+    [
+      'the height dialog',
+      () =>
+        new UsersHeightView({
+          model: new ProfileModel({ id: 1 }),
+          savedState: new StateModel(new MemoryStorage(), new MemoryCredentialStore()),
+        }),
+      'stays',
+    ],
     [
       'the push consent dialog',
       () =>

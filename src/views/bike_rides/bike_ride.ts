@@ -4,7 +4,6 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
 import { paths } from '../../shell/paths';
@@ -20,7 +19,8 @@ export interface BikeRideOptions {
   /** The ride on the demonstration bike, when there is one. */
   model?: BikeRideModel;
   bike?: BikeModel;
-  shell: BikeMapShell & Pick<Shell, 'navigate' | 'setTitle' | 'tracker' | 'location' | 'allowBackButton'>;
+  shell: BikeMapShell &
+    Pick<Shell, 'navigate' | 'setTitle' | 'tracker' | 'location' | 'allowBackButton' | 'device'>;
   mapFactory?: MapFactory;
   directions?: Directions;
 }
@@ -131,10 +131,14 @@ export class BikeRideView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     if (!ride.isStarted()) {
-      device().alert('Looks like you never started your ride. If this is a mistake load the bike again.');
+      this.shell.device.alert(
+        'Looks like you never started your ride. If this is a mistake load the bike again.',
+      );
       this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
-      device().alert('Looks like you already ended your ride. If this is a mistake load the bike again.');
+      this.shell.device.alert(
+        'Looks like you already ended your ride. If this is a mistake load the bike again.',
+      );
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
     } else {
       this.shell.navigate(paths.endRide(ride.id ?? 'demo'));

@@ -6,17 +6,14 @@ import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
 import { BikePhotoModel } from '../../models/bike_photo';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { savedState } from '../../models/state';
-import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory, RoadMap } from '../../platform/map/map';
-import { storage } from '../../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import { countedAccuracy } from '../../rules/accuracy';
 import { cityZone, zonePaths } from '../../rules/city_zones';
 import { type DropOffCheck, dropOffCheck } from '../../rules/drop_off';
 import type { LatLng } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
-import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
@@ -89,7 +86,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
       this.bike = BikeModel.getMockBike();
       return;
     }
-    const bikes = savedState().get('bikes');
+    const bikes = this.shell.savedState.get('bikes');
     const known = bikes.get(bikeId);
     if (known) {
       this.bike = known;
@@ -100,7 +97,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.bike = bike;
     bike.fetch().then(
       () => this.render(),
-      () => device().alert('Fetching bike details failed'),
+      () => this.shell.device.alert('Fetching bike details failed'),
     );
   }
 
@@ -128,7 +125,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
         if (!this.closed) this.showMap(position);
       },
       (error) => {
-        if (!this.closed) device().alert(error.message);
+        if (!this.closed) this.shell.device.alert(error.message);
       },
     );
   }
@@ -144,7 +141,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
 
   /** The drop-off rule for a pin at this point, in the zone of the stored city, with the position's accuracy. */
   checkDropOff(point: LatLng): DropOffCheck {
-    return dropOffCheck(point, this.accuracy, [storedCityZone()]);
+    return dropOffCheck(point, this.accuracy, [storedCityZone(this.shell.storage)]);
   }
 
   endRide(): void {
@@ -181,16 +178,16 @@ export class BikeRideEndView extends View<BikeRideModel> {
     }
     if (!point.lat || !point.lng) {
       this.shell.vent.trigger('loading:end');
-      device().alert(NO_LOCATION);
+      this.shell.device.alert(NO_LOCATION);
       return;
     }
-    const photo = savedState().get('bikePhoto');
+    const photo = this.shell.savedState.get('bikePhoto');
     this.ending = true;
     // The end goes into the ride log first: without a connection it is kept there, with its time,
     // and the rider goes on to the review; the log sends it when the phone is back online.
     const endedAt = new Date().toISOString();
     const accuracy = this.accuracy === undefined ? {} : { accuracy: this.accuracy };
-    rideLog()
+    this.shell.rideLog
       .end({ kind: 'end', rideId: Number(ride.id), lat: point.lat, lng: point.lng, ...accuracy, endedAt })
       .then((fate) => {
         if (fate.kind === 'refused') {
@@ -198,14 +195,14 @@ export class BikeRideEndView extends View<BikeRideModel> {
           this.shell.tracker.trackError('Request', 'Ride End button');
           this.shell.vent.trigger('loading:end');
           const photoNeeded = photoRefusal(fate.error);
-          device().alert(photoNeeded ?? refusalReason(fate.error) ?? END_FAILED);
+          this.shell.device.alert(photoNeeded ?? refusalReason(fate.error) ?? END_FAILED);
           // The ride photo did not reach the service: a new one is taken, and the end confirmed again.
           if (photoNeeded && !this.closed) this.shell.navigate(paths.ridePhoto(ride.id ?? ''));
           return;
         }
         if (fate.kind === 'waiting') ride.set({ end_time: endedAt });
         this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
-        savedState().save('bikePhoto', null);
+        this.shell.savedState.save('bikePhoto', null);
         if (!this.closed) this.shell.navigate(paths.rideReview(photoRideId(photo) ?? ride.id ?? ''));
       });
   }
@@ -218,7 +215,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
   private showMap(position: DevicePosition): void {
     const { latitude: lat, longitude: lng } = position;
     this.accuracy = position.accuracy;
-    const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
+    const stored = Number(this.shell.storage.getItem(STORAGE_KEYS.viewHeight));
     this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP - safeAreaHeight();
     this.bike?.set({ lat, lng });
     const map = new BikeMapView({
@@ -251,7 +248,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
    * follows the pin as the map moves, and the line over the map tells when it crosses the edge.
    */
   private drawDoubt(road: RoadMap): void {
-    for (const ring of zonePaths(storedCityZone())) road.addPolyline({ path: ring, ...EDGE_STYLE });
+    for (const ring of zonePaths(storedCityZone(this.shell.storage)))
+      road.addPolyline({ path: ring, ...EDGE_STYLE });
     const radius = countedAccuracy(this.accuracy);
     const circle =
       radius > 0 ? road.addCircle({ center: road.getCenter(), radius, ...ACCURACY_STYLE }) : undefined;
@@ -271,8 +269,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 }
 
-function storedCityZone() {
-  return cityZone(storage().getItem(STORAGE_KEYS.city));
+function storedCityZone(storage: KeyValueStorage) {
+  return cityZone(storage.getItem(STORAGE_KEYS.city));
 }
 
 /** The service's word when it needs the ride photo to take the end. */

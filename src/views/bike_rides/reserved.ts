@@ -4,10 +4,8 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { type BikeModel, MOCK_BIKE_ID } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { savedState } from '../../models/state';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
-import { storage } from '../../platform/storage';
 import { computeDistanceBetween } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
 import { paths } from '../../shell/paths';
@@ -113,10 +111,10 @@ export class ReservedView extends View<BikeRideModel> {
     const premium = rideBike(this.bike).premium;
     if (premium) this.shell.setTitle('Premium');
     // Shown once the route's loading dialog has closed, which would close it too.
-    if (premium && storage().getItem(STORAGE_KEYS.requestModal) === null) {
+    if (premium && this.shell.storage.getItem(STORAGE_KEYS.requestModal) === null) {
       this.setTimeout(() => this.requestAlert(), 0);
     } else {
-      storage().setItem(STORAGE_KEYS.requestModal, 'true');
+      this.shell.storage.setItem(STORAGE_KEYS.requestModal, 'true');
     }
     this.shell.preventBackButton();
     // The map is made at its full height, so that it need not learn of a change of size.
@@ -138,7 +136,7 @@ export class ReservedView extends View<BikeRideModel> {
   }
 
   requestAlert(): void {
-    storage().setItem(STORAGE_KEYS.requestModal, 'true');
+    this.shell.storage.setItem(STORAGE_KEYS.requestModal, 'true');
     this.shell.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
   }
 
@@ -189,7 +187,7 @@ export class ReservedView extends View<BikeRideModel> {
           return;
         }
         this.shell.tracker.track('Ride', 'Start', this.bike.id);
-        savedState().save();
+        this.shell.savedState.save();
         this.shell.navigate(rideScreenAddress(ride, 'started'));
       },
       () => {
@@ -225,8 +223,8 @@ export class ReservedView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     const bikeId = ride.get('bike_id');
-    const rejected = storage().getItem(STORAGE_KEYS.rejectedBike);
-    storage().setItem(
+    const rejected = this.shell.storage.getItem(STORAGE_KEYS.rejectedBike);
+    this.shell.storage.setItem(
       STORAGE_KEYS.rejectedBike,
       rejected === null ? String(bikeId) : `${rejected},${bikeId}`,
     );
@@ -237,7 +235,7 @@ export class ReservedView extends View<BikeRideModel> {
           return;
         }
         // Saved, so that a restart does not come back to the reservation.
-        savedState().save();
+        this.shell.savedState.save();
         this.shell.navigate(paths.root());
         this.shell.tracker.track('Ride', 'Cancel', bikeId);
       },
@@ -251,7 +249,7 @@ export class ReservedView extends View<BikeRideModel> {
   /** For phones whose position stopped updating: the app starts again at this screen. */
   reloadPage(): void {
     this.shell.vent.trigger('loading:start');
-    savedState().save();
+    this.shell.savedState.save();
     this.setTimeout(() => this.shell.restart(), 0);
   }
 

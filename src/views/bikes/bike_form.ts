@@ -1,15 +1,13 @@
 import '../../styles/bikes.css';
 import type { ApiError } from '../../core/api';
 import type { BikeModel } from '../../models/bike';
-import { savedState } from '../../models/state';
 import type { PictureOptions } from '../../platform/device/camera';
-import { device } from '../../platform/device/device';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikesFormTemplate } from '../../templates/bikes/bikes_form';
 import { FormsView } from '../forms';
 
-export type BikeFormShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'tracker'>;
+export type BikeFormShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'tracker' | 'device' | 'savedState'>;
 
 export interface BikeFormOptions {
   model: BikeModel;
@@ -159,7 +157,7 @@ export class BikeFormView extends FormsView<BikeModel> {
   }
 
   private capture(options: PictureOptions): void {
-    device().camera?.getPicture(
+    this.shell.device.camera?.getPicture(
       options,
       (base64) => this.handlePhotoSuccess(base64),
       (message) => this.handlePhotoError(message),
@@ -168,7 +166,7 @@ export class BikeFormView extends FormsView<BikeModel> {
 
   private saved(listed: boolean): void {
     this.shell.tracker.track('Bikes', 'New');
-    const state = savedState();
+    const state = this.shell.savedState;
     const user = state.get('user');
     if (listed && user) {
       // The menu offers "My Bikes" from the first listed bike on.

@@ -4,7 +4,6 @@ import type { ApiError } from '../../core/api';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
-import { device } from '../../platform/device/device';
 import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeLocationsTemplate } from '../../templates/bikes/bike_locations';
@@ -12,7 +11,8 @@ import { type AdminFilter, type BikeMapShell, BikeMapView, serviceRequestFailure
 import { safeAreaHeight } from '../safe_area';
 import { BikeManagePanelView } from './bike_manage_panel';
 
-export type BikeLocationsShell = BikeMapShell & Pick<Shell, 'modalRegion' | 'setTitle' | 'showMenuControl'>;
+export type BikeLocationsShell = BikeMapShell &
+  Pick<Shell, 'modalRegion' | 'setTitle' | 'showMenuControl' | 'device'>;
 
 export interface BikeLocationsOptions {
   collection: BikesCollection;
@@ -119,7 +119,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
         });
         this.shell.modalRegion.show(panel);
       },
-      (error: ApiError) => device().alert(serviceRequestFailure(error)),
+      (error: ApiError) => this.shell.device.alert(serviceRequestFailure(error)),
     );
   }
 

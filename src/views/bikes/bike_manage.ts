@@ -5,7 +5,6 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import { LockModel } from '../../models/lock';
-import { savedState } from '../../models/state';
 import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeManageTemplate } from '../../templates/bikes/bike_manage';
@@ -15,7 +14,7 @@ import { AddLockView } from './add_lock';
 import { bikeKind, text, thumbnailOf } from './bike_text';
 
 export type BikeManageShell = BikeMapShell &
-  Pick<Shell, 'setTitle' | 'alert' | 'modalRegion' | 'allowBackButton'>;
+  Pick<Shell, 'setTitle' | 'alert' | 'modalRegion' | 'allowBackButton' | 'savedState'>;
 
 export interface BikeManageOptions {
   model: BikeModel;
@@ -78,7 +77,7 @@ export class BikeManageView extends View<BikeModel> {
           lock && lock.id !== undefined && lock.id !== null
             ? { id: text(lock.id), combo: text(lock.combo) }
             : undefined,
-        admin: savedState().get('user')?.isAdmin() ?? false,
+        admin: this.shell.savedState.get('user')?.isAdmin() ?? false,
         status: bikeStatus(bike.get('status_cd')),
         offline: bike.get('status_cd') === OFFLINE,
         ownerInfoUrl: `${site}/admin/users/${encodeURIComponent(text(bike.get('owner_id')))}/edit`,

@@ -1,7 +1,6 @@
 import '../../styles/bikes.css';
 import type { BikesCollection } from '../../collections/bikes';
 import { View } from '../../core/view';
-import { savedState } from '../../models/state';
 import type { BikeListFilter } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikesListTemplate } from '../../templates/bikes/bikes_list';
@@ -17,7 +16,7 @@ export function listTitle(filter: string | undefined): string {
 
 export type BikesListShell = Pick<
   Shell,
-  'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'
+  'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'savedState'
 >;
 
 export interface BikesListOptions {
@@ -56,12 +55,12 @@ export class BikesListView extends View<unknown, BikesCollection> {
 
   /** Staff rows lead to management whatever the list's setting. */
   get manageMode(): boolean {
-    const user = savedState().get('user');
+    const user = this.shell.savedState.get('user');
     return (user?.id !== undefined && user.isAdmin()) || this.manage;
   }
 
   override template() {
-    const user = savedState().get('user');
+    const user = this.shell.savedState.get('user');
     return bikesListTemplate(
       {
         filters: (user?.isAdmin() ?? false) && !this.manage,
@@ -94,7 +93,7 @@ export class BikesListView extends View<unknown, BikesCollection> {
     const manage = this.manageMode;
     this.rows =
       this.bikes.length === 0
-        ? [new BikesListEmptyView()]
+        ? [new BikesListEmptyView(this.shell.savedState.get('user')?.id !== undefined)]
         : this.bikes.map((bike) => new BikesListItemView({ model: bike, manage }));
     for (const row of this.rows) {
       row.render();

@@ -1,7 +1,6 @@
 import '../../styles/notifications.css';
 import type { NotificationsCollection } from '../../collections/notifications';
 import { View } from '../../core/view';
-import { storage } from '../../platform/storage';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { notificationsTemplate } from '../../templates/notifications/notifications';
@@ -9,7 +8,10 @@ import { NotificationsRowView } from './notifications_row';
 
 export interface NotificationsOptions {
   collection: NotificationsCollection;
-  shell: Pick<Shell, 'alert' | 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<
+    Shell,
+    'alert' | 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'storage'
+  >;
 }
 
 /** The user's notifications, one row each in the service's order; it keeps the menu badge's count. */
@@ -38,7 +40,7 @@ export class NotificationsView extends View<unknown, NotificationsCollection> {
 
   // The badge starts again from the service's count each time the list is opened.
   override onShow(): void {
-    storage().setItem(STORAGE_KEYS.notifications, String(this.collection?.unreadCount() ?? 0));
+    this.shell.storage.setItem(STORAGE_KEYS.notifications, String(this.collection?.unreadCount() ?? 0));
     this.shell.setTitle('Notifications');
     this.shell.showMenuControl();
     this.shell.preventBackButton();

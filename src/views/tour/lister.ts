@@ -1,9 +1,8 @@
 import '../../styles/way_in.css';
 import { settings } from '../../config';
 import { View } from '../../core/view';
-import { storage } from '../../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import { SwipePager } from '../../platform/swipe_pager';
-import { tracker } from '../../services/tracker';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { listerTemplate } from '../../templates/tour/lister';
@@ -13,7 +12,7 @@ import { listerTemplate } from '../../templates/tour/lister';
 const SHORT_VIEW = 500;
 
 export interface ListerOptions {
-  shell: Pick<Shell, 'mixpanel'>;
+  shell: Pick<Shell, 'mixpanel' | 'tracker' | 'storage'>;
 }
 
 /** The tour for new bike owners, leading to the bike form. */
@@ -28,7 +27,10 @@ export class ListerView extends View {
   }
 
   override template() {
-    return listerTemplate({ referralEmail: settings().referralEmail, smallText: isShortView() });
+    return listerTemplate({
+      referralEmail: settings().referralEmail,
+      smallText: isShortView(this.shell.storage),
+    });
   }
 
   override onShow(): void {
@@ -39,13 +41,13 @@ export class ListerView extends View {
       dots: this.el.querySelector<HTMLElement>('.tour-dots') ?? undefined,
       beforeChange: (next) => {
         this.slide = next;
-        tracker().track('ListerTour', 'Step', next);
+        this.shell.tracker.track('ListerTour', 'Step', next);
         this.shell.mixpanel.track('View Lister Tour', { step: next });
       },
     });
     this.pager.start();
-    tracker().track('ListerTour', 'Start');
-    tracker().track('ListerTour', 'Step', 0);
+    this.shell.tracker.track('ListerTour', 'Start');
+    this.shell.tracker.track('ListerTour', 'Step', 0);
     this.shell.mixpanel.track('Lister Tour Start');
     this.shell.mixpanel.track('View Lister Tour', { step: 0 });
     this.shell.mixpanel.people.set({ $viewed_lister_tour: 1 });
@@ -53,12 +55,12 @@ export class ListerView extends View {
 
   override onClose(): void {
     this.pager?.destroy();
-    tracker().track('ListerTour', 'End', this.slide);
+    this.shell.tracker.track('ListerTour', 'End', this.slide);
     this.shell.mixpanel.track('Lister Tour End');
   }
 }
 
-function isShortView(): boolean {
-  const stored = storage().getItem(STORAGE_KEYS.viewHeight);
+function isShortView(storage: KeyValueStorage): boolean {
+  const stored = storage.getItem(STORAGE_KEYS.viewHeight);
   return stored !== null && Number(stored) < SHORT_VIEW;
 }

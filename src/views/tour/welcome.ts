@@ -1,7 +1,6 @@
 import '../../styles/way_in.css';
 import { View } from '../../core/view';
 import { SwipePager } from '../../platform/swipe_pager';
-import { tracker } from '../../services/tracker';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { welcomeTemplate } from '../../templates/tour/welcome';
@@ -16,7 +15,7 @@ const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
 ];
 
 export interface WelcomeOptions {
-  shell: Pick<Shell, 'mixpanel'>;
+  shell: Pick<Shell, 'mixpanel' | 'tracker' | 'storage'>;
 }
 
 /** The tour a new person sees first; each slide has its own page background. */
@@ -32,8 +31,8 @@ export class WelcomeView extends View {
 
   override template() {
     return welcomeTemplate({
-      rideBikes: () => markOnce(STORAGE_KEYS.bikeRider),
-      listMyBike: () => markOnce(STORAGE_KEYS.bikeLister),
+      rideBikes: () => markOnce(this.shell.storage, STORAGE_KEYS.bikeRider),
+      listMyBike: () => markOnce(this.shell.storage, STORAGE_KEYS.bikeLister),
     });
   }
 
@@ -47,8 +46,8 @@ export class WelcomeView extends View {
       beforeChange: (next) => this.beforeSlide(next),
     });
     this.pager.start();
-    tracker().track('Tour', 'Start');
-    tracker().track('Tour', 'Step', 0);
+    this.shell.tracker.track('Tour', 'Start');
+    this.shell.tracker.track('Tour', 'Step', 0);
     this.shell.mixpanel.track('Tour Start');
     this.shell.mixpanel.track('View Tour', { step: 0 });
   }
@@ -56,7 +55,7 @@ export class WelcomeView extends View {
   override onClose(): void {
     this.pager?.destroy();
     removePageBackground(backgroundOf(this.slide));
-    tracker().track('Tour', 'End', this.slide);
+    this.shell.tracker.track('Tour', 'End', this.slide);
     this.shell.mixpanel.track('Tour End');
   }
 
@@ -64,7 +63,7 @@ export class WelcomeView extends View {
     removePageBackground(backgroundOf(this.slide));
     setPageBackground(backgroundOf(next));
     this.slide = next;
-    tracker().track('Tour', 'Step', next);
+    this.shell.tracker.track('Tour', 'Step', next);
     this.shell.mixpanel.track('View Tour', { step: next });
   }
 }

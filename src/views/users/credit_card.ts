@@ -3,10 +3,8 @@ import type { ApiError } from '../../core/api';
 import { View } from '../../core/view';
 import type { CreditCardModel } from '../../models/credit_card';
 import { ProfileModel } from '../../models/profile';
-import { savedState } from '../../models/state';
 import { type CardDetails, type CardProcessor, processorRefusal } from '../../platform/card_processor';
 import { stripeClient } from '../../platform/stripe_config';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
@@ -49,6 +47,8 @@ export interface CreditCardOptions {
     | 'setTitle'
     | 'hideLayoutControls'
     | 'showLayoutControls'
+    | 'savedState'
+    | 'tracker'
   >;
   processor?: CardProcessor;
 }
@@ -181,7 +181,7 @@ export class CreditCardView extends View<CreditCardModel> {
           title: 'Account Error',
           message: 'There was an error updating your account. Please try again.',
         });
-        tracker().trackError('Request', 'User Payment');
+        this.shell.tracker.trackError('Request', 'User Payment');
       },
     );
   }
@@ -190,18 +190,21 @@ export class CreditCardView extends View<CreditCardModel> {
   private refused(message: string): void {
     this.saving = false;
     this.shell.alert({ title: 'Credit Card Error', message: `Error saving your card: ${message}` });
-    tracker().trackError('Stripe', message);
+    this.shell.tracker.trackError('Stripe', message);
   }
 
   private saved(card: CreditCardModel): void {
-    const state = savedState();
+    const state = this.shell.savedState;
     const user = state.get('user');
     user?.set('plan_id', Number(card.get('plan_id')));
     state.save();
-    tracker().track('User', 'Payment');
+    this.shell.tracker.track('User', 'Payment');
     if (user && !user.has('height')) {
       // The height dialog goes over the screen the root address leads to, once it is shown.
-      const dialog = new UsersHeightView({ model: new ProfileModel({ id: user.id }) });
+      const dialog = new UsersHeightView({
+        model: new ProfileModel({ id: user.id }),
+        savedState: this.shell.savedState,
+      });
       this.shell.vent.once('loading:end', () => this.shell.modalRegion.show(dialog));
     }
     this.shell.navigate(paths.root());

@@ -3,15 +3,13 @@ import { html } from 'lit-html';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { ProfileModel } from '../../models/profile';
-import { savedState } from '../../models/state';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { userFormTemplate } from '../../templates/users/edit';
 import { FormsView } from '../forms';
 import { ACCOUNT_TITLE } from './show';
 
-type ProfileShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle'>;
+type ProfileShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker'>;
 
 export interface UsersEditOptions {
   model: ProfileModel;
@@ -56,15 +54,15 @@ export class UserFormView extends FormsView<ProfileModel> {
     this.saveModel().then(
       (profile) => {
         // The account screen draws the saved user as it is when shown: it must be the account as saved.
-        const state = savedState();
+        const state = this.shell.savedState;
         state.get('user')?.merge(profile.toJSON());
         state.save();
-        tracker().track('User', 'Edit');
+        this.shell.tracker.track('User', 'Edit');
         this.shell.navigate(paths.profile());
       },
       () => {
         this.saving = false;
-        tracker().trackError('Request', 'Profile');
+        this.shell.tracker.trackError('Request', 'Profile');
         this.shell.alert({
           title: 'Sorry!',
           message: 'There was an error saving your information. Please try again.',

@@ -1,9 +1,6 @@
 import '../../styles/way_in.css';
 import { settings } from '../../config';
-import { savedState } from '../../models/state';
 import { UserModel } from '../../models/user';
-import { storage } from '../../platform/storage';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
@@ -14,7 +11,7 @@ import { removePageBackground, setPageBackground } from '../page_background';
 const FOCUS_DELAY_MS = 500;
 
 export interface NewUserOptions {
-  shell: Pick<Shell, 'alert' | 'navigate' | 'redirect' | 'mixpanel'>;
+  shell: Pick<Shell, 'alert' | 'navigate' | 'redirect' | 'mixpanel' | 'savedState' | 'storage' | 'tracker'>;
 }
 
 /** The sign-up screen: e-mail and password for a new user. */
@@ -59,7 +56,7 @@ export class NewUserView extends FormsView<UserModel> {
       () => this.signedUp(user),
       () => {
         this.pending = false;
-        tracker().trackError('Request', 'New User');
+        this.shell.tracker.trackError('Request', 'New User');
         this.shell.alert({
           title: 'Error Signing In',
           message:
@@ -70,12 +67,13 @@ export class NewUserView extends FormsView<UserModel> {
   }
 
   private signedUp(user: UserModel): void {
-    savedState().save('user', user);
+    this.shell.savedState.save('user', user);
     const id = String(user.id);
     this.shell.mixpanel.alias(id);
     this.shell.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
-    tracker().track('User', 'New');
-    const next = storage().getItem(STORAGE_KEYS.bikeLister) === null ? paths.home() : paths.listerTour();
+    this.shell.tracker.track('User', 'New');
+    const next =
+      this.shell.storage.getItem(STORAGE_KEYS.bikeLister) === null ? paths.home() : paths.listerTour();
     // Back from the next screen must not lead to the filled-in form of an account that exists now.
     this.shell.navigate(next, { replace: true });
   }

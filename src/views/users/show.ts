@@ -12,7 +12,7 @@ export interface UsersShowOptions {
   model: UserModel;
   /** The owner's payout account; absent for a person without bikes. */
   bankAccount?: BankAccountModel;
-  shell: Pick<Shell, 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<Shell, 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'device'>;
 }
 
 function text(value: unknown): string {
@@ -62,7 +62,9 @@ export class UsersShowView extends View<UserModel> {
   }
 
   override template() {
-    return usersShowTemplate(this.data, (channel) => shareCodeBy(channel, this.data.code));
+    return usersShowTemplate(this.data, (channel) =>
+      shareCodeBy(this.shell.device.share, channel, this.data.code),
+    );
   }
 
   override onShow(): void {
