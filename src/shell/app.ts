@@ -19,6 +19,7 @@ import { Tracker, useTracker } from '../services/tracker';
 import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
 import { AlertView } from '../views/alert';
 import { settlePushNotifications } from '../views/confirm_push_notifications';
+import { listen } from '../views/holds';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
 import { dismissModal, ModalRegion } from '../views/modal';
@@ -405,8 +406,7 @@ export class App implements Shell {
       live.follow(user?.isLoggedIn() && typeof token === 'string' ? token : undefined);
     };
     follow();
-    window.addEventListener('hashchange', follow);
-    this.own(() => window.removeEventListener('hashchange', follow));
+    this.own(listen(window, 'hashchange', follow));
   }
 
   /** Initializer 5: the ride log's sending, the ride refresh now, on request and on resume; the offline notice. */

@@ -2,6 +2,7 @@ import type { Collection } from '../core/collection';
 import type { Model } from '../core/model';
 import { View } from '../core/view';
 import type { Shell } from '../shell/shell';
+import { blockBackKey } from './holds';
 
 /** How long "Success!" shows before its panel closes. */
 export const PANEL_CLOSE_MS = 1500;
@@ -51,12 +52,11 @@ export class BoardView<M extends Model<object>, C extends Collection<M>> extends
   override onShow(): void {
     this.shell.setTitle(this.title);
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
     for (const row of this.rows) row.close();
-    this.shell.allowBackButton();
   }
 
   toggleCreate(): void {

@@ -3,6 +3,7 @@ import { View } from '../core/view';
 import type { UserModel } from '../models/user';
 import type { Shell } from '../shell/shell';
 import { inviteTemplate } from '../templates/invite';
+import { blockBackKey } from './holds';
 import { shareCode, shareCodeBy } from './share';
 
 export interface InviteOptions {
@@ -26,10 +27,6 @@ export class InviteView extends View<UserModel> {
 
   override onShow(): void {
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
-  }
-
-  override onClose(): void {
-    this.shell.allowBackButton();
+    this.own(blockBackKey(this.shell));
   }
 }

@@ -5,7 +5,7 @@ import type { UserModel, UserRecord } from '../models/user';
 import type { Shell } from '../shell/shell';
 import { loginTemplate } from '../templates/login';
 import { settlePushNotifications } from './confirm_push_notifications';
-import { removePageBackground, setPageBackground } from './page_background';
+import { showPageBackground } from './page_background';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -47,12 +47,8 @@ export class LoginView extends View<UserModel> {
   }
 
   override onShow(): void {
-    setPageBackground('bg-bike-close');
+    this.own(showPageBackground('bg-bike-close'));
     this.setTimeout(() => this.input('email')?.focus(), FOCUS_DELAY_MS);
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-bike-close');
   }
 
   submit(event: Event): void {

@@ -19,6 +19,7 @@ import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
+import { blockBackKey } from '../holds';
 import { safeAreaHeight } from '../safe_area';
 
 export interface BikeRideEndOptions {
@@ -131,11 +132,10 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
-    this.shell.allowBackButton();
     this.mapRegion.close();
   }
 

@@ -19,6 +19,7 @@ import {
   reservedTemplate,
 } from '../../templates/bike_rides/reserved';
 import { BikeMapView } from '../bike_map';
+import { blockBackKey, watchPositions } from '../holds';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
 
@@ -116,22 +117,17 @@ export class ReservedView extends View<BikeRideModel> {
     } else {
       this.shell.storage.setItem(STORAGE_KEYS.requestModal, 'true');
     }
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
     // The map is made at its full height, so that it need not learn of a change of size.
     this.mapHeight = this.fullMapHeight();
     this.render();
     this.showMap();
     this.startText = 'Walk to bike...';
     this.render();
-    this.listenTo(this.shell.location, 'update', (position: DevicePosition) =>
-      this.onLocationChange(position),
-    );
-    this.shell.location.start();
+    this.own(watchPositions(this.shell.location, (position) => this.onLocationChange(position)));
   }
 
   override onClose(): void {
-    this.shell.allowBackButton();
-    this.shell.location.stop();
     this.mapRegion.close();
   }
 

@@ -5,6 +5,7 @@ import type { ReviewAttributes, ReviewModel } from '../../models/review';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
+import { blockBackKey } from '../holds';
 import { SharePanelView } from './share_panel';
 
 export interface RideReviewOptions {
@@ -80,12 +81,11 @@ export class RideReviewView extends View<ReviewModel> {
 
   override onShow(): void {
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
     this.shell.hideMenuControl();
-    this.shell.allowBackButton();
   }
 
   rate(stars: number): void {

@@ -12,6 +12,7 @@ import type { DevicePosition } from '../../services/location';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { startedTemplate } from '../../templates/bike_rides/started';
+import { blockBackKey, watchPositions } from '../holds';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
 import { BikeRideTimerView } from './bike_ride_timer';
@@ -98,13 +99,11 @@ export class StartedView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
     this.trackRide();
   }
 
   override onClose(): void {
-    this.shell.allowBackButton();
-    this.shell.location.stop();
     this.background?.stop();
     this.timerRegion.close();
   }
@@ -112,10 +111,11 @@ export class StartedView extends View<BikeRideModel> {
   /** Saves the rider's track as route points: thinned out in the foreground, all of it in the background on iOS. */
   trackRide(): void {
     this.lastSaved = undefined;
-    this.listenTo(this.shell.location, 'update', (position: DevicePosition) => {
-      if (worthSaving(this.lastSaved, position)) this.savePoint(position);
-    });
-    this.shell.location.start();
+    this.own(
+      watchPositions(this.shell.location, (position) => {
+        if (worthSaving(this.lastSaved, position)) this.savePoint(position);
+      }),
+    );
     const background = this.shell.device.backgroundPositions;
     if (!background || !/ios/i.test(this.shell.device.platformName())) return;
     background.configure(

@@ -6,6 +6,7 @@ import type { PictureOptions } from '../../platform/device/camera';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
+import { blockBackKey, holdLandscape } from '../holds';
 
 export interface TakePhotoOptions {
   model: BikePhotoModel;
@@ -42,17 +43,12 @@ export class TakePhotoView extends View<BikePhotoModel> {
     super({ model: options.model, className: 'take-photo' });
     this.photo = options.model;
     this.shell = options.shell;
-    this.shell.setLandscape();
-    this.shell.preventBackButton();
+    this.own(holdLandscape(this.shell));
+    this.own(blockBackKey(this.shell));
   }
 
   override template() {
     return takePhotoTemplate(() => this.takePhoto());
-  }
-
-  override onClose(): void {
-    this.shell.setPortrait();
-    this.shell.allowBackButton();
   }
 
   takePhoto(): void {

@@ -8,6 +8,7 @@ import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeLocationsTemplate } from '../../templates/bikes/bike_locations';
 import { type AdminFilter, type BikeMapShell, BikeMapView, serviceRequestFailure } from '../bike_map';
+import { listen } from '../holds';
 import { safeAreaHeight } from '../safe_area';
 import { BikeManagePanelView } from './bike_manage_panel';
 
@@ -64,8 +65,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
       const control = (event.target as Element).closest<HTMLElement>('[data-bike-id]');
       if (control?.dataset.bikeId) this.showDetailModal(control.dataset.bikeId);
     };
-    this.bikePanel.addEventListener('click', onPanelTap);
-    this.own(() => this.bikePanel.removeEventListener('click', onPanelTap));
+    this.own(listen(this.bikePanel, 'click', onPanelTap));
   }
 
   override template() {

@@ -4,6 +4,7 @@ import { View } from '../../core/view';
 import type { BikeListFilter } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikesListTemplate } from '../../templates/bikes/bikes_list';
+import { blockBackKey } from '../holds';
 import { BikesListEmptyView } from './bikes_list_empty';
 import { BikesListItemView } from './bikes_list_item';
 
@@ -74,13 +75,12 @@ export class BikesListView extends View<unknown, BikesCollection> {
 
   override onShow(): void {
     this.shell.setTitle(listTitle(this.filter));
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
     this.shell.showMenuControl();
   }
 
   override onClose(): void {
     this.closeRows();
-    this.shell.allowBackButton();
   }
 
   toggleFilter(): void {

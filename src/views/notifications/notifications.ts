@@ -4,6 +4,7 @@ import { View } from '../../core/view';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { notificationsTemplate } from '../../templates/notifications/notifications';
+import { blockBackKey } from '../holds';
 import { NotificationsRowView } from './notifications_row';
 
 export interface NotificationsOptions {
@@ -43,12 +44,11 @@ export class NotificationsView extends View<unknown, NotificationsCollection> {
     this.shell.storage.setItem(STORAGE_KEYS.notifications, String(this.collection?.unreadCount() ?? 0));
     this.shell.setTitle('Notifications');
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
     this.closeRows();
-    this.shell.allowBackButton();
   }
 
   private closeRows(): void {

@@ -4,7 +4,8 @@ import { SwipePager } from '../../platform/swipe_pager';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { welcomeTemplate } from '../../templates/tour/welcome';
-import { type PageBackground, removePageBackground, setPageBackground } from '../page_background';
+import type { Release } from '../holds';
+import { type PageBackground, showPageBackground } from '../page_background';
 import { markOnce } from './marks';
 
 const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
@@ -23,6 +24,7 @@ export class WelcomeView extends View {
   private readonly shell: WelcomeOptions['shell'];
   private pager: SwipePager | undefined;
   private slide = 0;
+  private releaseBackground: Release = () => {};
 
   constructor(options: WelcomeOptions) {
     super({ className: 'tour-view' });
@@ -37,7 +39,8 @@ export class WelcomeView extends View {
   }
 
   override onShow(): void {
-    setPageBackground(backgroundOf(0));
+    this.releaseBackground = showPageBackground(backgroundOf(0));
+    this.own(() => this.releaseBackground());
     const track = this.el.querySelector<HTMLElement>('.tour-slides');
     if (!track) return;
     this.pager = new SwipePager({
@@ -54,14 +57,13 @@ export class WelcomeView extends View {
 
   override onClose(): void {
     this.pager?.destroy();
-    removePageBackground(backgroundOf(this.slide));
     this.shell.tracker.track('Tour', 'End', this.slide);
     this.shell.mixpanel.track('Tour End');
   }
 
   private beforeSlide(next: number): void {
-    removePageBackground(backgroundOf(this.slide));
-    setPageBackground(backgroundOf(next));
+    this.releaseBackground();
+    this.releaseBackground = showPageBackground(backgroundOf(next));
     this.slide = next;
     this.shell.tracker.track('Tour', 'Step', next);
     this.shell.mixpanel.track('View Tour', { step: next });

@@ -8,7 +8,7 @@ import { stripeClient } from '../../platform/stripe_config';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
-import { removePageBackground, setPageBackground } from '../page_background';
+import { showPageBackground } from '../page_background';
 import { UsersHeightView } from './height';
 
 const FOCUS_DELAY_MS = 1000;
@@ -95,14 +95,10 @@ export class CreditCardView extends View<CreditCardModel> {
   }
 
   override onShow(): void {
-    setPageBackground('bg-bike-close');
+    this.own(showPageBackground('bg-bike-close'));
     this.shell.setTitle(CREDIT_CARD_TITLE);
     this.shell.preventBackButton();
     this.focusLater('number');
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-bike-close');
   }
 
   private next(): void {

@@ -6,7 +6,7 @@ import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { newUserTemplate } from '../../templates/users/new';
 import { FormsView } from '../forms';
-import { removePageBackground, setPageBackground } from '../page_background';
+import { showPageBackground } from '../page_background';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -36,15 +36,11 @@ export class NewUserView extends FormsView<UserModel> {
 
   override onShow(): void {
     super.onShow();
-    setPageBackground('bg-bike-close');
+    this.own(showPageBackground('bg-bike-close'));
     this.setTimeout(
       () => this.el.querySelector<HTMLInputElement>('input[name="email"]')?.focus(),
       FOCUS_DELAY_MS,
     );
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-bike-close');
   }
 
   override processSubmit(): void {

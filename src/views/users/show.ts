@@ -4,6 +4,7 @@ import type { BankAccountModel } from '../../models/bank_account';
 import type { UserModel } from '../../models/user';
 import type { Shell } from '../../shell/shell';
 import { type AccountData, usersShowTemplate } from '../../templates/users/show';
+import { blockBackKey } from '../holds';
 import { shareCode, shareCodeBy } from '../share';
 
 export const ACCOUNT_TITLE = 'My Account';
@@ -70,10 +71,6 @@ export class UsersShowView extends View<UserModel> {
   override onShow(): void {
     this.shell.setTitle(ACCOUNT_TITLE);
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
-  }
-
-  override onClose(): void {
-    this.shell.allowBackButton();
+    this.own(blockBackKey(this.shell));
   }
 }
