@@ -27,6 +27,7 @@ import {
   bikePanelTemplate,
 } from '../templates/bike_map';
 import { bikeMarkerName } from '../templates/helpers/bikeMarkerName';
+import { showError } from './error_notice';
 
 /** A position as the location service gives it, in degrees. */
 export interface RiderPosition {
@@ -302,7 +303,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents>
       },
       (error: ApiError) => {
         this.shell.vent.trigger('loading:end');
-        this.shell.device.alert(serviceRequestFailure(error));
+        showError(this.shell, { kind: 'native', message: serviceRequestFailure(error) });
       },
     );
   }
@@ -380,7 +381,8 @@ export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents>
   }
 
   geoError(error: PositionFailure): void {
-    this.shell.alert({
+    showError(this.shell, {
+      kind: 'dialog',
       title: 'Geolocation Error',
       message: `There was an error getting your location: ${error.message}`,
     });

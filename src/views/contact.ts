@@ -4,6 +4,7 @@ import { ApiError } from '../core/api';
 import type { ContactModel } from '../models/contact';
 import type { Shell } from '../shell/shell';
 import { contactTemplate } from '../templates/contact';
+import { showError } from './error_notice';
 import { FormsView } from './forms';
 
 export interface ContactOptions {
@@ -37,6 +38,7 @@ export class ContactView extends FormsView<ContactModel> {
 
   constructor(options: ContactOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'contact-view',
       template: (view) => contactTemplate((event) => view.submit(event)),
@@ -63,9 +65,10 @@ export class ContactView extends FormsView<ContactModel> {
           this.handleModelErrors(error);
         }
         this.shell.tracker.trackError('Request', 'Contact Submit');
-        this.shell.device.alert(
-          `There was an error sending your request. Please try again or email ${settings().supportEmail}.`,
-        );
+        showError(this.shell, {
+          kind: 'native',
+          message: `There was an error sending your request. Please try again or email ${settings().supportEmail}.`,
+        });
       },
     );
   }

@@ -17,6 +17,7 @@ import type { Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapShell, BikeMapView, RiderPosition } from './bike_map';
+import { showError } from './error_notice';
 import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
@@ -217,7 +218,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     const premiumType = this.premiumType;
     this.shell.location.getLocation((position) => {
       if (premium && !premiumType) {
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Try Again!',
           message: 'Please select a bike type to match with a premium bike.',
         });
@@ -421,7 +423,8 @@ export class HomeView extends View<undefined, BikesCollection> {
       if (address !== reserved) this.shell.navigate(reserved);
     } else if (!address.startsWith('bike_rides/')) {
       this.shell.vent.trigger('loading:end');
-      this.shell.alert({
+      showError(this.shell, {
+        kind: 'dialog',
         title: 'Try Again',
         message: 'Sorry, there are no premium bikes available nearby. Try On-Demand instead!',
       });
@@ -445,7 +448,7 @@ export class HomeView extends View<undefined, BikesCollection> {
         this.shell.storage.removeItem(STORAGE_KEYS.rejectedBike);
       }
     }
-    this.shell.alert({ title: 'Sorry!', message });
+    showError(this.shell, { kind: 'dialog', title: 'Sorry!', message });
   }
 
   /**
@@ -456,7 +459,9 @@ export class HomeView extends View<undefined, BikesCollection> {
   private leadToHeldRide(message: string): void {
     const state = this.shell.savedState;
     const goOn = () => {
-      this.shell.vent.once('loading:end', () => this.shell.alert({ title: 'Sorry!', message }));
+      this.shell.vent.once('loading:end', () =>
+        showError(this.shell, { kind: 'dialog', title: 'Sorry!', message }),
+      );
       this.shell.navigate(paths.currentRide());
     };
     state

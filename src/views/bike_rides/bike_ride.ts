@@ -10,6 +10,7 @@ import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikeRideTemplate, type DemoRideState } from '../../templates/bike_rides/bike_ride';
 import { type BikeMapShell, BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { rideBike } from './bike_details';
 import { BikeRideTimerView } from './bike_ride_timer';
 
@@ -131,14 +132,16 @@ export class BikeRideView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     if (!ride.isStarted()) {
-      this.shell.device.alert(
-        'Looks like you never started your ride. If this is a mistake load the bike again.',
-      );
+      showError(this.shell, {
+        kind: 'native',
+        message: 'Looks like you never started your ride. If this is a mistake load the bike again.',
+      });
       this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
-      this.shell.device.alert(
-        'Looks like you already ended your ride. If this is a mistake load the bike again.',
-      );
+      showError(this.shell, {
+        kind: 'native',
+        message: 'Looks like you already ended your ride. If this is a mistake load the bike again.',
+      });
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
     } else {
       this.shell.navigate(paths.endRide(ride.id ?? 'demo'));

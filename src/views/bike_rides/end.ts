@@ -19,6 +19,7 @@ import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { blockBackKey } from '../holds';
 import { safeAreaHeight } from '../safe_area';
 
@@ -98,7 +99,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.bike = bike;
     bike.fetch().then(
       () => this.render(),
-      () => this.shell.device.alert('Fetching bike details failed'),
+      () => showError(this.shell, { kind: 'native', message: 'Fetching bike details failed' }),
     );
   }
 
@@ -126,7 +127,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
         if (!this.closed) this.showMap(position);
       },
       (error) => {
-        if (!this.closed) this.shell.device.alert(error.message);
+        if (!this.closed) showError(this.shell, { kind: 'native', message: error.message });
       },
     );
   }
@@ -170,7 +171,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const check = this.checkDropOff(point);
     this.showPrecision(check);
     if (check.answer === 'outside') {
-      this.shell.alert({
+      showError(this.shell, {
+        kind: 'dialog',
         title: 'Outside Home Area',
         message: 'This is not a valid ending location. Please end your ride inside the home riding area.',
       });
@@ -178,7 +180,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     }
     if (!point.lat || !point.lng) {
       this.shell.vent.trigger('loading:end');
-      this.shell.device.alert(NO_LOCATION);
+      showError(this.shell, { kind: 'native', message: NO_LOCATION });
       return;
     }
     const photo = this.shell.savedState.get('bikePhoto');
@@ -195,7 +197,10 @@ export class BikeRideEndView extends View<BikeRideModel> {
           this.shell.tracker.trackError('Request', 'Ride End button');
           this.shell.vent.trigger('loading:end');
           const photoNeeded = photoRefusal(fate.error);
-          this.shell.device.alert(photoNeeded ?? refusalReason(fate.error) ?? END_FAILED);
+          showError(this.shell, {
+            kind: 'native',
+            message: photoNeeded ?? refusalReason(fate.error) ?? END_FAILED,
+          });
           // The ride photo did not reach the service: a new one is taken, and the end confirmed again.
           if (photoNeeded && !this.closed) this.shell.navigate(paths.ridePhoto(ride.id ?? ''));
           return;
@@ -208,7 +213,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 
   private notEnded(message: string, error: string): void {
-    this.shell.alert({ title: 'Ride Not Ended.', message });
+    showError(this.shell, { kind: 'dialog', title: 'Ride Not Ended.', message });
     this.shell.tracker.trackError(error, 'Ride End button');
   }
 

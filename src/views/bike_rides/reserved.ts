@@ -19,6 +19,7 @@ import {
   reservedTemplate,
 } from '../../templates/bike_rides/reserved';
 import { BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { blockBackKey, watchPositions } from '../holds';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
@@ -163,7 +164,7 @@ export class ReservedView extends View<BikeRideModel> {
     this.shell.vent.trigger('loading:start');
     const ride = this.model;
     if (!ride) {
-      this.shell.alert({ title: 'Sorry!', message: START_FAILED });
+      showError(this.shell, { kind: 'dialog', title: 'Sorry!', message: START_FAILED });
       this.shell.tracker.trackError('ModelNotFound', 'Ride Start button');
       return;
     }
@@ -189,7 +190,11 @@ export class ReservedView extends View<BikeRideModel> {
       () => {
         this.starting = false;
         this.shell.tracker.trackError('Request', 'Ride Start button');
-        this.shell.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
+        showError(this.shell, {
+          kind: 'dialog',
+          title: 'Sorry!',
+          message: `${START_FAILED} Please try again.`,
+        });
       },
     );
   }
@@ -237,7 +242,11 @@ export class ReservedView extends View<BikeRideModel> {
       },
       () => {
         this.shell.tracker.trackError('Request', 'Ride Cancel button');
-        this.shell.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
+        showError(this.shell, {
+          kind: 'dialog',
+          title: 'Sorry!',
+          message: 'There was an error cancelling your ride.',
+        });
       },
     );
   }

@@ -12,6 +12,7 @@ import type { DevicePosition } from '../../services/location';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { startedTemplate } from '../../templates/bike_rides/started';
+import { showError } from '../error_notice';
 import { blockBackKey, watchPositions } from '../holds';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
@@ -134,13 +135,14 @@ export class StartedView extends View<BikeRideModel> {
   endRide(): void {
     const ride = this.ride;
     if (!ride.isStarted()) {
-      this.shell.device.alert(
-        'Looks like you never started your ride. If this is a mistake load the bike again.',
-      );
+      showError(this.shell, {
+        kind: 'native',
+        message: 'Looks like you never started your ride. If this is a mistake load the bike again.',
+      });
       this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
       this.shell.navigate(paths.root());
-      this.shell.device.alert('Looks like you already ended your ride.');
+      showError(this.shell, { kind: 'native', message: 'Looks like you already ended your ride.' });
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
     } else if (this.shell.savedState.get('bikeRides').length < TUTORIAL_RIDES) {
       // A second tap must not start the tutorial's wait over again.

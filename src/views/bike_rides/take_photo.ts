@@ -6,6 +6,7 @@ import type { PictureOptions } from '../../platform/device/camera';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
+import { showError } from '../error_notice';
 import { blockBackKey, holdLandscape } from '../holds';
 
 export interface TakePhotoOptions {
@@ -57,7 +58,7 @@ export class TakePhotoView extends View<BikePhotoModel> {
       (base64) => {
         if (!this.closed) this.onPicture(base64);
       },
-      () => this.shell.device.alert('Photo upload failed, please try again'),
+      () => showError(this.shell, { kind: 'native', message: 'Photo upload failed, please try again' }),
     );
   }
 

@@ -5,6 +5,7 @@ import { keepDemoRide } from '../../models/demo_ride';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikeTemplate } from '../../templates/bikes/bike';
+import { showError } from '../error_notice';
 import { bikeKind, text } from './bike_text';
 
 /** The plan of the card screen a rider without a plan is sent to. */
@@ -64,7 +65,7 @@ export class BikeView extends View<BikeModel> {
     const rides = bike.bikeRides;
     if (!rides) return;
     if (rides.getCurrentRide()) {
-      this.shell.device.alert('You can only use one bike at a time.');
+      showError(this.shell, { kind: 'native', message: 'You can only use one bike at a time.' });
       shell.tracker.trackError('MultipleRides', 'Ride Reserve button');
       return;
     }
@@ -102,7 +103,7 @@ export class BikeView extends View<BikeModel> {
       rides.remove(ride);
       shell.tracker.trackError('Request', 'Ride Reserve button');
       this.setRideEnabled(true);
-      this.shell.device.alert('There was an error reserving the bike.');
+      showError(this.shell, { kind: 'native', message: 'There was an error reserving the bike.' });
     };
     ride.save().then(() => {
       if (ride.get('bike_id') !== bike.id || ride.get('rider_id') !== riderId) {

@@ -5,6 +5,7 @@ import type { PictureOptions } from '../../platform/device/camera';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikesFormTemplate } from '../../templates/bikes/bikes_form';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 
 export type BikeFormShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'tracker' | 'device' | 'savedState'>;
@@ -47,6 +48,7 @@ export class BikeFormView extends FormsView<BikeModel> {
 
   constructor(options: BikeFormOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'bike-form-view',
       template: (view) => (view as unknown as BikeFormView).listingTemplate(),
@@ -112,7 +114,8 @@ export class BikeFormView extends FormsView<BikeModel> {
   handlePhotoError(message: string): void {
     console.debug('No photo was added', message);
     if (this.closed) return;
-    this.shell.alert({
+    showError(this.shell, {
+      kind: 'dialog',
       title: 'Try again.',
       message: 'There was an error adding your photo, please try again.',
     });

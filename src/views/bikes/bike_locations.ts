@@ -8,6 +8,7 @@ import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeLocationsTemplate } from '../../templates/bikes/bike_locations';
 import { type AdminFilter, type BikeMapShell, BikeMapView, serviceRequestFailure } from '../bike_map';
+import { showError } from '../error_notice';
 import { listen } from '../holds';
 import { safeAreaHeight } from '../safe_area';
 import { BikeManagePanelView } from './bike_manage_panel';
@@ -119,7 +120,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
         });
         this.shell.modalRegion.show(panel);
       },
-      (error: ApiError) => this.shell.device.alert(serviceRequestFailure(error)),
+      (error: ApiError) => showError(this.shell, { kind: 'native', message: serviceRequestFailure(error) }),
     );
   }
 

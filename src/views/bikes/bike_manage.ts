@@ -10,11 +10,12 @@ import type { Shell } from '../../shell/shell';
 import { bikeManageTemplate } from '../../templates/bikes/bike_manage';
 import { bikeStatus } from '../../templates/helpers/bikeStatus';
 import { type BikeMapShell, BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { AddLockView } from './add_lock';
 import { bikeKind, text, thumbnailOf } from './bike_text';
 
 export type BikeManageShell = BikeMapShell &
-  Pick<Shell, 'setTitle' | 'alert' | 'modalRegion' | 'allowBackButton' | 'savedState'>;
+  Pick<Shell, 'setTitle' | 'alert' | 'modalRegion' | 'allowBackButton' | 'savedState' | 'tracker'>;
 
 export interface BikeManageOptions {
   model: BikeModel;
@@ -141,6 +142,7 @@ export class BikeManageView extends View<BikeModel> {
       new AddLockView({
         model: new LockModel({ bike_id: Number(bike.id) }),
         bikeName: text(bike.get('name')),
+        shell: this.shell,
         added: () => {
           this.shell.vent.trigger('loading:start');
           bike.fetch().then(
@@ -170,7 +172,7 @@ export class BikeManageView extends View<BikeModel> {
       },
       (error: ApiError) => {
         this.pending = false;
-        this.shell.alert({ title: 'Status Not Changed', message: refusal(error) });
+        showError(this.shell, { kind: 'dialog', title: 'Status Not Changed', message: refusal(error) });
       },
     );
   }

@@ -6,6 +6,7 @@ import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { planItemTemplate } from '../../templates/plans/item';
 import { priceLine } from '../../templates/plans/price_line';
+import { showError } from '../error_notice';
 
 export interface PlansItemOptions {
   model: PlanModel;
@@ -65,9 +66,11 @@ export class PlansItemView extends View<PlanModel> {
       () => {
         this.changing = false;
         this.shell.tracker.trackError('Request', 'Change Subscription');
-        this.shell.device.alert(
-          'There was an error changing your subscription. Please submit again or contact us for additional help.',
-        );
+        showError(this.shell, {
+          kind: 'native',
+          message:
+            'There was an error changing your subscription. Please submit again or contact us for additional help.',
+        });
       },
     );
   }

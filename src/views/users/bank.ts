@@ -5,13 +5,14 @@ import { stripeClient } from '../../platform/stripe_config';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bankTemplate } from '../../templates/users/bank';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 
 export const BANK_TITLE = 'Bank Account';
 
 export interface BankOptions {
   model: BankAccountModel;
-  shell: Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker'>;
+  shell: Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker' | 'device'>;
   processor?: CardProcessor;
 }
 
@@ -27,6 +28,7 @@ export class BankView extends FormsView<BankAccountModel> {
 
   constructor(options: BankOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'bank-view',
       template: (view) => bankTemplate((event) => view.submit(event)),
@@ -54,7 +56,8 @@ export class BankView extends FormsView<BankAccountModel> {
     if (reply.error) {
       this.saving = false;
       const message = reply.error.message;
-      this.shell.alert({
+      showError(this.shell, {
+        kind: 'dialog',
         title: 'Bank Account Error',
         message: `Error saving your bank account: ${message}`,
       });

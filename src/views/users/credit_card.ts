@@ -8,6 +8,7 @@ import { stripeClient } from '../../platform/stripe_config';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
+import { showError } from '../error_notice';
 import { showPageBackground } from '../page_background';
 import { UsersHeightView } from './height';
 
@@ -173,7 +174,8 @@ export class CreditCardView extends View<CreditCardModel> {
           return;
         }
         this.saving = false;
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Account Error',
           message: 'There was an error updating your account. Please try again.',
         });
@@ -185,7 +187,11 @@ export class CreditCardView extends View<CreditCardModel> {
   /** The processor refused the card, when making its token or when the service used it. */
   private refused(message: string): void {
     this.saving = false;
-    this.shell.alert({ title: 'Credit Card Error', message: `Error saving your card: ${message}` });
+    showError(this.shell, {
+      kind: 'dialog',
+      title: 'Credit Card Error',
+      message: `Error saving your card: ${message}`,
+    });
     this.shell.tracker.trackError('Stripe', message);
   }
 

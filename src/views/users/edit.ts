@@ -6,10 +6,14 @@ import type { ProfileModel } from '../../models/profile';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { userFormTemplate } from '../../templates/users/edit';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 import { ACCOUNT_TITLE } from './show';
 
-type ProfileShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker'>;
+type ProfileShell = Pick<
+  Shell,
+  'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker' | 'device'
+>;
 
 export interface UsersEditOptions {
   model: ProfileModel;
@@ -35,6 +39,7 @@ export class UserFormView extends FormsView<ProfileModel> {
 
   constructor(options: UsersEditOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'user-form-view',
       template: (view) => userFormTemplate((event) => view.submit(event)),
@@ -45,7 +50,11 @@ export class UserFormView extends FormsView<ProfileModel> {
   override processSubmit(): void {
     if (this.saving) return;
     if (missingRequired(this.form).length > 0) {
-      this.shell.alert({ title: 'Invalid', message: 'Please complete all fields before saving.' });
+      showError(this.shell, {
+        kind: 'dialog',
+        title: 'Invalid',
+        message: 'Please complete all fields before saving.',
+      });
       return;
     }
     if (this.form.commit()) return;
@@ -63,7 +72,8 @@ export class UserFormView extends FormsView<ProfileModel> {
       () => {
         this.saving = false;
         this.shell.tracker.trackError('Request', 'Profile');
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Sorry!',
           message: 'There was an error saving your information. Please try again.',
         });

@@ -5,13 +5,17 @@ import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { newUserTemplate } from '../../templates/users/new';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 import { showPageBackground } from '../page_background';
 
 const FOCUS_DELAY_MS = 500;
 
 export interface NewUserOptions {
-  shell: Pick<Shell, 'alert' | 'navigate' | 'redirect' | 'mixpanel' | 'savedState' | 'storage' | 'tracker'>;
+  shell: Pick<
+    Shell,
+    'alert' | 'navigate' | 'redirect' | 'mixpanel' | 'savedState' | 'storage' | 'tracker' | 'device'
+  >;
 }
 
 /** The sign-up screen: e-mail and password for a new user. */
@@ -21,6 +25,7 @@ export class NewUserView extends FormsView<UserModel> {
 
   constructor(options: NewUserOptions) {
     super({
+      shell: options.shell,
       model: new UserModel(),
       className: 'new-user-view',
       template: (view) => {
@@ -53,7 +58,8 @@ export class NewUserView extends FormsView<UserModel> {
       () => {
         this.pending = false;
         this.shell.tracker.trackError('Request', 'New User');
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Error Signing In',
           message:
             'There was an error submiting your info. Make sure your email and password were valid and try again.',
