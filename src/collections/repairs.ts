@@ -1,22 +1,9 @@
-import { Collection } from '../core/collection';
-import type { FetchOptions } from '../core/sync';
 import { RepairModel } from '../models/repair';
+import { BoardList } from './board_list';
 
-/**
- * Every repair, as staff see them, in the service's order.
- *
- * The board re-draws on each `loaded` of the list: `sync` alone would not do,
- * as the list also passes on the `sync` of every record saved on the board.
- */
-export class RepairsCollection extends Collection<RepairModel> {
-  override url = '/admin/repairs';
-
-  override modelClass() {
-    return RepairModel;
-  }
-
-  /** Loads the whole list again, after a creation. */
-  fetchAll(options: FetchOptions = {}): Promise<this> {
-    return this.fetch(options);
+/** Every repair, as staff see them. */
+export class RepairsCollection extends BoardList<RepairModel> {
+  constructor(records?: Record<string, unknown>[]) {
+    super('/admin/repairs', RepairModel, records);
   }
 }

@@ -5,16 +5,16 @@ import { Events } from '../core/events';
 import type { Id } from '../core/model';
 import { Region } from '../core/region';
 import type { View } from '../core/view';
-import { type StateModel, savedState } from '../models/state';
+import { savedState } from '../models/state';
 import type { GoogleAnalytics } from '../platform/analytics';
-import { type Device, device } from '../platform/device/device';
+import { device } from '../platform/device/device';
 import type { LiveChannel } from '../platform/live_notifications';
 import type { Mixpanel } from '../platform/mixpanel';
-import { type KeyValueStorage, storage } from '../platform/storage';
+import { storage } from '../platform/storage';
 import { LiveNotifications } from '../services/live_notifications';
 import { Location, type PositionError } from '../services/location';
 import { installPushNotifications, type PushNotifications } from '../services/push_notifications';
-import { type RideLog, rideLog } from '../services/ride_log';
+import { rideLog } from '../services/ride_log';
 import { Tracker, useTracker } from '../services/tracker';
 import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
 import { AlertView } from '../views/alert';
@@ -24,6 +24,7 @@ import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
 import { dismissModal, ModalRegion } from '../views/modal';
 import { Controller } from './controller';
+import { InstalledServices } from './installed_services';
 import { interceptLinks } from './link_interception';
 import { installNumericKeyFilter } from './numeric_key_filter';
 import { handleOffline } from './offline_notice';
@@ -69,7 +70,7 @@ const LANDSCAPE_VIEWPORT =
  * tracker, the location service and the router, and the shell every screen
  * is handed. `start` brings it up; `stop` undoes it.
  */
-export class App implements Shell {
+export class App extends InstalledServices implements Shell {
   /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
   readonly vent = new Events<AppEvents>();
   layout!: Region;
@@ -112,23 +113,6 @@ export class App implements Shell {
     this.vent.off();
     this.modalRegion?.close();
     this.layout?.close();
-  }
-
-  // The services below the screens are those the start-up (or a test) installed.
-  get device(): Device {
-    return device();
-  }
-
-  get storage(): KeyValueStorage {
-    return storage();
-  }
-
-  get savedState(): StateModel {
-    return savedState();
-  }
-
-  get rideLog(): RideLog {
-    return rideLog();
   }
 
   get redirect(): string | undefined {

@@ -2,13 +2,10 @@ import { render } from 'lit-html';
 import { Events } from '../core/events';
 import { Region } from '../core/region';
 import type { View } from '../core/view';
-import { type StateModel, savedState } from '../models/state';
-import { type Device, device } from '../platform/device/device';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
-import { type KeyValueStorage, storage } from '../platform/storage';
 import type { DevicePosition, LocationEvents, PositionError } from '../services/location';
-import { type RideLog, rideLog } from '../services/ride_log';
 import type { Tracker } from '../services/tracker';
+import { InstalledServices } from '../shell/installed_services';
 import type { AppEvents, LocationService, Shell } from '../shell/shell';
 import type { AlertOptions } from '../templates/alert';
 import { AlertView } from '../views/alert';
@@ -71,7 +68,7 @@ class RecordingRegion extends Region {
  * The application as a screen sees it, recording what the screen asked of it.
  * The location service is a `FakeLocation` unless the test gives its own.
  */
-export class FakeShell<L extends LocationService = FakeLocation> implements Shell {
+export class FakeShell<L extends LocationService = FakeLocation> extends InstalledServices implements Shell {
   readonly vent = new Events<AppEvents>();
   readonly location: L;
   readonly modalRegion = new RecordingRegion(document.body.appendChild(document.createElement('div')));
@@ -126,29 +123,13 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
   restarts = 0;
 
   constructor(location: (shell: FakeShell<L>) => L = () => new FakeLocation() as unknown as L) {
+    super();
     this.location = location(this);
     this.vent.on('loading:start', () => this.loading.push('start'));
     this.vent.on('loading:end', () => {
       this.loading.push('end');
       dismissModal(this.modalRegion);
     });
-  }
-
-  // The services below the screens are those the test installed (`screenTestbed`).
-  get device(): Device {
-    return device();
-  }
-
-  get storage(): KeyValueStorage {
-    return storage();
-  }
-
-  get savedState(): StateModel {
-    return savedState();
-  }
-
-  get rideLog(): RideLog {
-    return rideLog();
   }
 
   /** The screens' own dialogs shown in the modal container, in order. */
