@@ -68,16 +68,23 @@ export class Screens {
 
   /**
    * Goes on once what a screen needs has come, unless its address was left meanwhile: a late
-   * reply would put a screen left behind over the one shown now. A failure offers to try again.
+   * reply would put a screen left behind over the one shown now. A failure offers to try again,
+   * unless `refused` takes it (answering true).
    */
-  whenFetched(fetched: Promise<unknown>, next: () => void, what: string, retry: () => void): void {
+  whenFetched(
+    fetched: Promise<unknown>,
+    next: () => void,
+    what: string,
+    retry: () => void,
+    refused: (error: unknown) => boolean = () => false,
+  ): void {
     const address = this.shell.currentAddress();
     fetched.then(
       () => {
         if (this.shell.currentAddress() === address) next();
       },
-      () => {
-        if (this.shell.currentAddress() === address) this.loadFailed(what, retry);
+      (error: unknown) => {
+        if (this.shell.currentAddress() === address && !refused(error)) this.loadFailed(what, retry);
       },
     );
   }
