@@ -92,7 +92,7 @@ export class App extends InstalledServices implements Shell {
   /** Runs the five initializers in order. */
   start(config: Config, host: AppHost): void {
     this.layout = new Region(host.main);
-    this.modalRegion = new ModalRegion(host.modal, host.main);
+    this.modalRegion = new ModalRegion(host.modal, host.main, device());
     if (!this.startServices(host)) return;
     this.startLoadingAndRequests(config);
     const push = this.startRouting(config);

@@ -78,7 +78,7 @@ describe('the modal region', () => {
     useDevice(phone);
     page = document.body.appendChild(document.createElement('div'));
     page.innerHTML = '<main tabindex="-1"><button>Ride Pedalark</button></main>';
-    region = new ModalRegion(document.body.appendChild(document.createElement('div')), page);
+    region = new ModalRegion(document.body.appendChild(document.createElement('div')), page, phone);
     opener = page.querySelector('button') as HTMLButtonElement;
     opener.focus();
   });
