@@ -1,4 +1,6 @@
+import { afterEach, beforeEach } from 'vitest';
 import { useSettings } from '../config';
+import { Region } from '../core/region';
 import { reloadSavedState, type StateModel } from '../models/state';
 import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
@@ -43,4 +45,25 @@ export function screenTestbed(serviceUrl = 'http://pedalark.test'): ScreenTestbe
     trackerMixpanel,
     state: reloadSavedState(),
   };
+}
+
+/** The testbed and the page region of the test running now; `useScreenPage` makes both afresh for each. */
+export interface ScreenPage {
+  bed: ScreenTestbed;
+  region: Region;
+}
+
+/** A fresh testbed and page region for each test of the file, and an empty page after each. */
+export function useScreenPage(): ScreenPage {
+  const page = {} as ScreenPage;
+  beforeEach(() => {
+    page.bed = screenTestbed();
+    page.region = new Region(document.body.appendChild(document.createElement('main')));
+  });
+  afterEach(() => {
+    page.region.close();
+    document.body.replaceChildren();
+    document.body.className = '';
+  });
+  return page;
 }

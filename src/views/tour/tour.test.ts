@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Region } from '../../core/region';
+import { describe, expect, it } from 'vitest';
 import type { View } from '../../core/view';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
+import { useScreenPage } from '../../testing/screen_testbed';
 import { ListerView } from './lister';
 import type { TourShell } from './tour';
 import { WelcomeView } from './welcome';
 
-let bed: ScreenTestbed;
-let region: Region;
-
-beforeEach(() => {
-  bed = screenTestbed();
-  region = new Region(document.body.appendChild(document.createElement('main')));
-});
-
-afterEach(() => {
-  region.close();
-  document.body.replaceChildren();
-  document.body.className = '';
-});
+const page = useScreenPage();
 
 function showTour(Tour: new (options: { shell: TourShell }) => View): View {
-  return region.show(new Tour({ shell: bed.shell }));
+  return page.region.show(new Tour({ shell: page.bed.shell }));
 }
 
 function swipeLeft(view: View): void {
@@ -61,15 +48,15 @@ describe.each([
     const shown = showTour(View);
     swipeLeft(shown);
     swipeLeft(shown);
-    region.close();
-    expect(bed.analytics.events.map((e) => [e.category, e.action, e.label])).toEqual([
+    page.region.close();
+    expect(page.bed.analytics.events.map((e) => [e.category, e.action, e.label])).toEqual([
       [category, 'Start', undefined],
       [category, 'Step', '0'],
       [category, 'Step', '1'],
       [category, 'Step', '2'],
       [category, 'End', '2'],
     ]);
-    expect(bed.shell.mixpanel.events.map((e) => [e.event, e.properties])).toEqual([
+    expect(page.bed.shell.mixpanel.events.map((e) => [e.event, e.properties])).toEqual([
       [start, undefined],
       [view, { step: 0 }],
       [view, { step: 1 }],
@@ -87,9 +74,9 @@ describe('the welcome tour', () => {
     expect(document.body.className).toBe('bg-couple-bikes');
     swipeLeft(view);
     expect(document.body.className).toBe('bg-mtn-bikes');
-    region.close();
+    page.region.close();
     expect(document.body.className).toBe('');
-    expect(bed.shell.mixpanel.peopleProperties).toEqual([]);
+    expect(page.bed.shell.mixpanel.peopleProperties).toEqual([]);
   });
 
   it.each([
@@ -98,12 +85,12 @@ describe('the welcome tour', () => {
   ])('"%s" leads to sign-up and marks the device with %s once', (label, key) => {
     const found = link(showTour(WelcomeView), label);
     expect(found?.getAttribute('href')).toBe('#users/new');
-    bed.storage.setItem(key, 'kept');
+    page.bed.storage.setItem(key, 'kept');
     found?.click();
-    expect(bed.storage.getItem(key)).toBe('kept');
-    bed.storage.removeItem(key);
+    expect(page.bed.storage.getItem(key)).toBe('kept');
+    page.bed.storage.removeItem(key);
     found?.click();
-    expect(bed.storage.getItem(key)).toBe('true');
+    expect(page.bed.storage.getItem(key)).toBe('true');
   });
 });
 
@@ -113,7 +100,7 @@ describe('the lister tour', () => {
     ['500', false],
     [null, false],
   ])('with the stored view height %s sets small paragraphs: %s', (height, small) => {
-    if (height !== null) bed.storage.setItem('viewHeight', height);
+    if (height !== null) page.bed.storage.setItem('viewHeight', height);
     const paragraphs = [...showTour(ListerView).el.querySelectorAll('p')];
     expect(paragraphs.length).toBeGreaterThan(3);
     expect(paragraphs.every((p) => p.classList.contains('tour-small'))).toBe(small);
@@ -121,7 +108,7 @@ describe('the lister tour', () => {
 
   it('marks the person as having seen it, and leaves the page background alone', () => {
     showTour(ListerView);
-    expect(bed.shell.mixpanel.peopleProperties).toEqual([{ $viewed_lister_tour: 1 }]);
+    expect(page.bed.shell.mixpanel.peopleProperties).toEqual([{ $viewed_lister_tour: 1 }]);
     expect(document.body.className).toBe('');
   });
 
