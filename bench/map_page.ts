@@ -8,8 +8,11 @@ import { Events } from '../src/core/events';
 import { Region } from '../src/core/region';
 import { View } from '../src/core/view';
 import { BikeModel } from '../src/models/bike';
+import { device } from '../src/platform/device/device';
+import { storage } from '../src/platform/storage';
 import { cityZone, zonePaths } from '../src/rules/city_zones';
 import { computeDistanceBetween } from '../src/rules/spherical';
+import type { AppEvents } from '../src/shell/shell';
 import { type AdminFilter, BikeMapView, statusPinColour } from '../src/views/bike_map';
 import { BikeLocationsView } from '../src/views/bikes/bike_locations';
 
@@ -19,7 +22,9 @@ const ALL: AdminFilter[] = [0, 1, 2, 4, 'maintenance'];
 const IDLE_AND_OFFLINE: AdminFilter[] = [4, 1];
 
 const host = {
-  vent: new Events(),
+  vent: new Events<AppEvents>(),
+  device: device(),
+  storage: storage(),
   location: { getLocation() {} },
   alert() {},
   preventBackButton() {},

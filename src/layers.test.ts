@@ -34,6 +34,38 @@ describe('the layers', () => {
     expect(said).toContain('noRestrictedImports');
   });
 
+  it.each([
+    ['a model importing the app', `src/models/layer_probe_${process.pid}.ts`, "{ App } from '../shell/app'"],
+    [
+      'a template importing the app',
+      `src/templates/layer_probe_${process.pid}.ts`,
+      "{ App } from '../shell/app'",
+    ],
+    ['a screen importing the app', `src/views/layer_probe_${process.pid}.ts`, "{ App } from '../shell/app'"],
+    [
+      'a screen reaching the device past its shell',
+      `src/views/layer_probe_${process.pid}.ts`,
+      "{ device as App } from '../platform/device/device'",
+    ],
+    [
+      'a screen reaching the saved state past its shell',
+      `src/views/layer_probe_${process.pid}.ts`,
+      "{ savedState as App } from '../models/state'",
+    ],
+  ])('are held by lint: %s fails', (_who, path, imported) => {
+    const { failed, said } = lintProbe(path, `import ${imported};\n\nexport const probe = App;\n`);
+    expect(failed).toBe(true);
+    expect(said).toContain('noRestrictedImports');
+  });
+
+  it('let a screen take the device type for what its shell hands it', () => {
+    const { failed } = lintProbe(
+      `src/views/layer_probe_${process.pid}.ts`,
+      "import type { Device } from '../platform/device/device';\n\nexport type Probe = Device;\n",
+    );
+    expect(failed).toBe(false);
+  });
+
   it('let a model import another model', () => {
     const { failed } = lintProbe(
       `src/models/layer_probe_${process.pid}.ts`,

@@ -1,5 +1,5 @@
 import { markHandled } from './api';
-import { Events } from './events';
+import { type EventMap, Events } from './events';
 import { type Id, Model, type ModelHolder, type ModelOptions, type SaveOptions } from './model';
 import { type FetchOptions, fetchReply } from './sync';
 
@@ -19,10 +19,28 @@ export interface CollectionSetOptions {
 }
 
 /**
+ * A list's events: its own `reset`, `sync` and `loaded` (after each fetch of the
+ * whole list), and those of its models passed on (`add`, `remove`, `change`,
+ * `change:key`, a model's `sync`).
+ */
+export type CollectionEvents<M extends Model<object>> = {
+  add: [M, Collection<M>];
+  remove: [M, Collection<M>, { index: number }];
+  reset: [Collection<M>];
+  change: [M];
+  sync: [M | Collection<M>, unknown, FetchOptions | SaveOptions];
+  loaded: [Collection<M>];
+  [key: `change:${string}`]: [M, unknown];
+};
+
+/**
  * An ordered list of models of one kind, indexed by id, that fetches its
  * contents from its own address.
  */
-export class Collection<M extends Model<object> = Model> extends Events implements ModelHolder {
+export class Collection<M extends Model<object> = Model>
+  extends Events<CollectionEvents<M>>
+  implements ModelHolder
+{
   /** The list's address. */
   url = '';
   models: M[] = [];
@@ -122,7 +140,7 @@ export class Collection<M extends Model<object> = Model> extends Events implemen
       const index = this.models.indexOf(model);
       this.models.splice(index, 1);
       removed.push(model);
-      if (!options.silent) model.trigger('remove', model, this, { index });
+      if (!options.silent) (model as Events<EventMap>).trigger('remove', model, this, { index });
       this.detach(model);
     }
     return removed;
@@ -172,7 +190,7 @@ export class Collection<M extends Model<object> = Model> extends Events implemen
     } else {
       this.models.push(...added);
     }
-    if (!silent) for (const model of added) model.trigger('add', model, this);
+    if (!silent) for (const model of added) (model as Events<EventMap>).trigger('add', model, this);
     return order;
   }
 
@@ -197,6 +215,7 @@ export class Collection<M extends Model<object> = Model> extends Events implemen
     const pending = fetchReply(address, options).then((reply) => {
       this.set(this.parse(reply) as Entry<M>[], { parse: true });
       this.trigger('sync', this, reply, options);
+      this.trigger('loaded', this);
       return this;
     });
     return markHandled(pending);
@@ -214,14 +233,14 @@ export class Collection<M extends Model<object> = Model> extends Events implemen
   private attach(model: M): void {
     const id = model.id;
     if (id !== undefined) this.byId.set(String(id), model);
-    model.on('all', this.onModelEvent, this);
+    (model as Events<EventMap>).on('all', this.onModelEvent, this);
   }
 
   private detach(model: M): void {
     const id = model.id;
     if (id !== undefined && this.byId.get(String(id)) === model) this.byId.delete(String(id));
     if (model.collection === this) model.collection = undefined;
-    model.off('all', this.onModelEvent, this);
+    (model as Events<EventMap>).off('all', this.onModelEvent, this);
   }
 
   private onModelEvent(event: string, model: M, ...rest: unknown[]): void {
@@ -229,6 +248,6 @@ export class Collection<M extends Model<object> = Model> extends Events implemen
       for (const [key, value] of this.byId) if (value === model) this.byId.delete(key);
       if (model.id !== undefined) this.byId.set(String(model.id), model);
     }
-    this.trigger(event, model, ...rest);
+    (this as Events<EventMap>).trigger(event, model, ...rest);
   }
 }

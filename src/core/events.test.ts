@@ -46,3 +46,26 @@ describe('Events', () => {
     expect(seen).toEqual(['ctx', ['change', 1]]);
   });
 });
+
+describe('typed events', () => {
+  type Ticks = { tick: [count: number]; stop: [] };
+
+  it('checks names, handler parameters and triggered data against the declared map', () => {
+    const source = new Events<Ticks>();
+    const listener = new Events();
+    const counts: number[] = [];
+    listener.listenTo(source, 'tick', (count) => counts.push(count));
+    source.trigger('tick', 3);
+    expect(counts).toEqual([3]);
+
+    const refused = new Events<Ticks>();
+    // @ts-expect-error a name the map does not declare
+    refused.on('tock', () => {});
+    // @ts-expect-error a handler wanting a text where the event carries a number
+    refused.on('tick', (count: string) => count);
+    // @ts-expect-error an event triggered without the data it declares
+    refused.trigger('tick');
+    // @ts-expect-error data for an event that carries none
+    refused.trigger('stop', 1);
+  });
+});

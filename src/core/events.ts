@@ -1,35 +1,51 @@
-// Callbacks are declared through a method signature so that handlers with
-// specific parameter types can be registered (method parameters are bivariant).
-export type Callback = { bivarianceHack(...args: unknown[]): void }['bivarianceHack'];
+/** An emitter's events: each name with the arguments its handlers receive. */
+export type EventMap = { [name: string]: unknown[] };
 
-interface Handler {
+/** The names of an emitter's events. */
+export type EventName<E extends EventMap> = keyof E & string;
+
+// A handler is declared through a method signature so that one taking fewer
+// arguments than the event carries may be registered.
+export type Handler<A extends unknown[]> = { bivarianceHack(...args: A): void }['bivarianceHack'];
+
+/** The events an emitter declares. */
+export type EventsOf<O extends Events<EventMap>> = NonNullable<O['declaredEvents']>;
+
+type Callback = Handler<unknown[]>;
+
+interface Registration {
   callback: Callback;
   context: unknown;
-  listener: Events | undefined;
+  listener: Events<EventMap> | undefined;
 }
 
 /**
- * The event channel every model, collection and view is built on. An `all`
- * subscription receives every event with its name first.
+ * The event channel every model, collection and view is built on, typed by the
+ * map of events it declares. An `all` subscription receives every event with
+ * its name first.
  */
-export class Events {
-  private handlers: Map<string, Handler[]> | undefined;
-  private listeningTo: Set<Events> | undefined;
+export class Events<E extends EventMap = EventMap> {
+  /** Carries the event map for the types only; never set. */
+  declare readonly declaredEvents?: E;
+  private handlers: Map<string, Registration[]> | undefined;
+  private listeningTo: Set<Events<EventMap>> | undefined;
 
-  on(name: string, callback: Callback, context?: unknown): this {
-    return this.addHandler(name, callback, context, undefined);
+  on<K extends EventName<E>>(name: K, callback: Handler<E[K]>, context?: unknown): this;
+  on(name: 'all', callback: Handler<[name: string, ...args: unknown[]]>, context?: unknown): this;
+  on(name: string, callback: Handler<never>, context?: unknown): this {
+    return this.addHandler(name, callback as Callback, context, undefined);
   }
 
-  once(name: string, callback: Callback, context?: unknown): this {
+  once<K extends EventName<E>>(name: K, callback: Handler<E[K]>, context?: unknown): this {
     const wrapper: Callback = (...args: unknown[]) => {
       this.off(name, wrapper);
-      callback.apply(context, args);
+      (callback as Callback).apply(context, args);
     };
-    return this.on(name, wrapper, context);
+    return this.addHandler(name, wrapper, context, undefined);
   }
 
   /** Removes handlers: all of them, those of one event, or one callback. */
-  off(name?: string, callback?: Callback, context?: unknown): this {
+  off(name?: EventName<E> | 'all', callback?: Callback, context?: unknown): this {
     if (!this.handlers) return this;
     const names = name === undefined ? [...this.handlers.keys()] : [name];
     for (const n of names) {
@@ -46,7 +62,7 @@ export class Events {
     return this;
   }
 
-  trigger(name: string, ...args: unknown[]): this {
+  trigger<K extends EventName<E>>(name: K, ...args: E[K]): this {
     if (!this.handlers) return this;
     const list = this.handlers.get(name);
     if (list) for (const h of [...list]) h.callback.apply(h.context, args);
@@ -57,27 +73,38 @@ export class Events {
     return this;
   }
 
-  hasListeners(name: string): boolean {
+  hasListeners(name: EventName<E>): boolean {
     return Boolean(this.handlers && (this.handlers.has(name) || this.handlers.has('all')));
   }
 
   /** Subscribes to another object's events so that `stopListening` can release them all. */
-  listenTo(other: Events, name: string, callback: Callback): this {
-    other.addHandler(name, callback, this, this);
+  listenTo<O extends Events<EventMap>, K extends EventName<EventsOf<O>>>(
+    other: O,
+    name: K,
+    callback: Handler<EventsOf<O>[K]>,
+  ): this {
+    other.addHandler(name, callback as Callback, this, this);
     this.listeningTo ??= new Set();
     this.listeningTo.add(other);
     return this;
   }
 
-  listenToOnce(other: Events, name: string, callback: Callback): this {
+  listenToOnce<O extends Events<EventMap>, K extends EventName<EventsOf<O>>>(
+    other: O,
+    name: K,
+    callback: Handler<EventsOf<O>[K]>,
+  ): this {
     const wrapper: Callback = (...args: unknown[]) => {
       this.stopListening(other, name, wrapper);
-      callback.apply(this, args);
+      (callback as Callback).apply(this, args);
     };
-    return this.listenTo(other, name, wrapper);
+    other.addHandler(name, wrapper, this, this);
+    this.listeningTo ??= new Set();
+    this.listeningTo.add(other);
+    return this;
   }
 
-  stopListening(other?: Events, name?: string, callback?: Callback): this {
+  stopListening(other?: Events<EventMap>, name?: string, callback?: Callback): this {
     if (!this.listeningTo) return this;
     const targets = other ? [other] : [...this.listeningTo];
     for (const target of targets) {
@@ -87,7 +114,12 @@ export class Events {
     return this;
   }
 
-  private addHandler(name: string, callback: Callback, context: unknown, listener: Events | undefined): this {
+  private addHandler(
+    name: string,
+    callback: Callback,
+    context: unknown,
+    listener: Events<EventMap> | undefined,
+  ): this {
     this.handlers ??= new Map();
     const list = this.handlers.get(name);
     const handler = { callback, context: context ?? this, listener };
@@ -96,7 +128,7 @@ export class Events {
     return this;
   }
 
-  private removeListenerHandlers(listener: Events, name?: string, callback?: Callback): void {
+  private removeListenerHandlers(listener: Events<EventMap>, name?: string, callback?: Callback): void {
     if (!this.handlers) return;
     for (const [n, list] of this.handlers) {
       if (name !== undefined && n !== name) continue;
@@ -108,7 +140,7 @@ export class Events {
     }
   }
 
-  private isListenedToBy(listener: Events): boolean {
+  private isListenedToBy(listener: Events<EventMap>): boolean {
     if (!this.handlers) return false;
     for (const list of this.handlers.values()) if (list.some((h) => h.listener === listener)) return true;
     return false;

@@ -241,7 +241,7 @@ export interface FormOptions {
  * `data-fields="name,other"` containers; `placeFields` puts them there.
  * Whoever owns the form element raises the form's `submit` event.
  */
-export class Form extends Events {
+export class Form extends Events<{ submit: [Event] }> {
   readonly fields = new Map<string, Field>();
   readonly model: EditedRecord | undefined;
 

@@ -34,7 +34,7 @@ export function compileRoute(route: string): RegExp {
  * The address bar's hash as the app's screen address: an ordered route table
  * in which the first matching route runs.
  */
-export class HashRouter extends Events {
+export class HashRouter extends Events<{ route: [name: string, params: string[]] }> {
   private routes: CompiledRoute[];
   private current: string | undefined;
   private readonly onHashChange = () => this.checkAddress();

@@ -1,5 +1,5 @@
 import { markHandled, request } from './api';
-import { Events } from './events';
+import { type EventMap, Events } from './events';
 import { type FetchOptions, fetchReply } from './sync';
 
 export type Id = string | number;
@@ -15,7 +15,7 @@ export interface ModelOptions {
 }
 
 /** What a model needs of the collection that holds it. */
-export interface ModelHolder extends Events {
+export interface ModelHolder extends Events<EventMap> {
   address(): string;
 }
 
@@ -28,11 +28,23 @@ export interface SaveOptions {
 type AnyAttributes = Record<string, unknown>;
 
 /**
+ * A model's events: `change` after a `set` that changed something, preceded by
+ * `change:key` for each changed attribute with its new value; `sync` once a
+ * reply is merged; `add` and `remove` as a collection takes or drops it.
+ */
+export type ModelEvents<A extends object> = {
+  change: [Model<object>];
+  sync: [Model<object>, unknown, FetchOptions | SaveOptions];
+  add: [Model<object>, ModelHolder];
+  remove: [Model<object>, ModelHolder, { index: number }];
+} & { [K in keyof A & string as `change:${K}`]: [Model<object>, A[K] | undefined] };
+
+/**
  * One server record: its attributes with change events, its address, and the
  * fetch and save that exchange it with the service. Both resolve once the
  * reply is merged, or reject with the request's `ApiError`.
  */
-export class Model<A extends object = AnyAttributes> extends Events {
+export class Model<A extends object = AnyAttributes> extends Events<ModelEvents<A>> {
   /** Address of records of this kind; wins over the holding collection's path. */
   urlRoot: string | undefined;
   /** Member under which a saved record is wrapped. */
@@ -102,8 +114,9 @@ export class Model<A extends object = AnyAttributes> extends Events {
     }
     this.changed = changed as Partial<A>;
     if (anyChange && !options.silent) {
-      for (const key in changed) this.trigger(`change:${key}`, this, current[key]);
-      this.trigger('change', this);
+      const events = this as Events<EventMap>;
+      for (const key in changed) events.trigger(`change:${key}`, this, current[key]);
+      events.trigger('change', this);
     }
     return this;
   }
@@ -153,7 +166,7 @@ export class Model<A extends object = AnyAttributes> extends Events {
   protected fetchFrom(address: string, options: FetchOptions): Promise<this> {
     const pending = fetchReply(address, options).then((reply) => {
       this.merge(reply);
-      this.trigger('sync', this, reply, options);
+      (this as Events<EventMap>).trigger('sync', this, reply, options);
       return this;
     });
     return markHandled(pending);
@@ -177,7 +190,7 @@ export class Model<A extends object = AnyAttributes> extends Events {
       handlesFailure: true,
     }).then((reply) => {
       this.merge(reply);
-      this.trigger('sync', this, reply, options);
+      (this as Events<EventMap>).trigger('sync', this, reply, options);
       return reply;
     });
     return markHandled(pending);

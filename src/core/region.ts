@@ -1,8 +1,10 @@
 import { Events } from './events';
 import type { View } from './view';
 
+export type RegionEvents = { show: [View]; close: [View] };
+
 /** A place in the page that shows one view at a time. */
-export class Region extends Events {
+export class Region extends Events<RegionEvents> {
   readonly el: HTMLElement;
   currentView: View<unknown, unknown> | undefined;
 

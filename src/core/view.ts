@@ -8,12 +8,15 @@ export interface ViewOptions<M, C> {
   className?: string;
 }
 
+/** A view's events; a view with events of its own adds them to these. */
+export type ViewEvents = { close: [View] };
+
 /**
  * A piece of screen drawn from a lit-html template. A view owns what it
  * subscribes to, the timers it starts and whatever it registers with `own`,
  * and releases all of them in `close()`.
  */
-export class View<M = unknown, C = unknown> extends Events {
+export class View<M = unknown, C = unknown, E extends ViewEvents = ViewEvents> extends Events<E> {
   readonly el: HTMLElement;
   model: M | undefined;
   collection: C | undefined;
@@ -94,7 +97,7 @@ export class View<M = unknown, C = unknown> extends Events {
     this.intervals.clear();
     for (const release of this.releases.splice(0)) release();
     this.el.remove();
-    this.trigger('close', this);
+    (this as Events<ViewEvents>).trigger('close', this);
     this.off();
   }
 }

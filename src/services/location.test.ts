@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EventName } from '../core/events';
 import { FakePositionService, fakePosition } from '../platform/device/fake_position';
 import type { PositionError } from '../platform/device/position';
-import { Location, NO_ANSWER_MS } from './location';
+import { Location, type LocationEvents, NO_ANSWER_MS } from './location';
 
 const timeout: PositionError = { code: 3, message: 'Timeout expired' };
 const refused: PositionError = { code: 1, message: 'User denied Geolocation' };
@@ -27,9 +28,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function events(name: string): unknown[] {
+function events(name: EventName<LocationEvents>): unknown[] {
   const seen: unknown[] = [];
-  location.on(name, (data: unknown) => seen.push(data));
+  location.on(name, (data?: unknown) => seen.push(data));
   return seen;
 }
 

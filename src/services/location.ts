@@ -45,7 +45,13 @@ const RETRIES = 3;
  * that no failure callback took), `disabled` (the refusing error, or nothing
  * when the device has no position service).
  */
-export class Location extends Events {
+export type LocationEvents = {
+  update: [position: DevicePosition];
+  error: [error: PositionError];
+  disabled: [error?: PositionError];
+};
+
+export class Location extends Events<LocationEvents> {
   private callers: PositionHandler[] = [];
   private failureCallbacks: PositionFailureHandler[] = [];
   private watch: PositionWatch | undefined;

@@ -57,7 +57,10 @@ interface LoadedLog {
  * so that adding a point writes that point alone however long the ride: rewriting the whole log
  * for every point made a long ride slower with each point.
  */
-export class RideLog extends Events {
+/** `sent` with the service's reply, or `refused` for good with the error, for each entry. */
+export type RideLogEvents = { sent: [RideLogEntry, unknown]; refused: [RideLogEntry, ApiError] };
+
+export class RideLog extends Events<RideLogEvents> {
   private running: Promise<void> | undefined;
   private sending: string | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;

@@ -1,6 +1,6 @@
 import { BikeRidesCollection } from '../collections/bike_rides';
 import { BikesCollection } from '../collections/bikes';
-import type { ApiError } from '../core/api';
+import { ApiError } from '../core/api';
 import { BankAccountModel } from '../models/bank_account';
 import { BikeRideModel } from '../models/bike_ride';
 import { ContactModel } from '../models/contact';
@@ -31,9 +31,11 @@ export class AccountActions {
   bikeRides(): void {
     this.shell.vent.trigger('loading:start');
     const bikes = new BikesCollection();
-    bikes.fetch(CACHED).then(
+    this.screens.whenFetched(
+      bikes.fetch(CACHED),
       () => this.showRides(savedState().get('bikeRides'), bikes),
-      () => this.screens.loadFailed('your rides', () => this.bikeRides()),
+      'your rides',
+      () => this.bikeRides(),
     );
   }
 
@@ -41,9 +43,11 @@ export class AccountActions {
     this.shell.vent.trigger('loading:start');
     const bikes = new BikesCollection();
     const rides = new BikeRidesCollection();
-    Promise.all([bikes.fetch(CACHED), rides.fetchAll(CACHED)]).then(
+    this.screens.whenFetched(
+      Promise.all([bikes.fetch(CACHED), rides.fetchAll(CACHED)]),
       () => this.showRides(rides, bikes),
-      () => this.screens.loadFailed('your rides', () => this.allBikeRides()),
+      'your rides',
+      () => this.allBikeRides(),
     );
   }
 
@@ -51,17 +55,20 @@ export class AccountActions {
   showBikeRide(id: string): void {
     this.shell.vent.trigger('loading:start');
     const ride = savedState().get('bikeRides').get(id) ?? new BikeRideModel({ id: Number(id) });
-    ride.fetch().then(
+    this.screens.whenFetched(
+      ride.fetch(),
       () =>
         // The map platform loads with the first screen that shows a map.
         this.screens.showLoaded(
           () => import('../views/bike_rides/show'),
           ({ BikeRideShowView }) => new BikeRideShowView({ model: ride, shell: this.shell }),
         ),
-      (error: ApiError) => {
-        if (error.status >= 400 && error.status < 500)
-          this.shell.navigate(paths.currentRide(), { replace: true });
-        else this.screens.loadFailed('this ride', () => this.showBikeRide(id));
+      'this ride',
+      () => this.showBikeRide(id),
+      (error) => {
+        if (!(error instanceof ApiError && error.status >= 400 && error.status < 500)) return false;
+        this.shell.navigate(paths.currentRide(), { replace: true });
+        return true;
       },
     );
   }
@@ -101,9 +108,11 @@ export class AccountActions {
     }
     this.shell.vent.trigger('loading:start');
     const bankAccount = new BankAccountModel();
-    bankAccount.fetch(BANK_ACCOUNT_CACHE).then(
+    this.screens.whenFetched(
+      bankAccount.fetch(BANK_ACCOUNT_CACHE),
       () => show(bankAccount),
-      () => this.screens.loadFailed('your bank account', () => this.usersShow()),
+      'your bank account',
+      () => this.usersShow(),
     );
   }
 

@@ -19,10 +19,12 @@ import { Tracker, useTracker } from '../services/tracker';
 import { type AlertOptions, premiumRequestAlert } from '../templates/alert';
 import { AlertView } from '../views/alert';
 import { settlePushNotifications } from '../views/confirm_push_notifications';
+import { listen } from '../views/holds';
 import { MainLayout } from '../views/layouts/main';
 import { LoadingView } from '../views/loading';
 import { dismissModal, ModalRegion } from '../views/modal';
 import { Controller } from './controller';
+import { InstalledServices } from './installed_services';
 import { interceptLinks } from './link_interception';
 import { installNumericKeyFilter } from './numeric_key_filter';
 import { handleOffline } from './offline_notice';
@@ -30,7 +32,7 @@ import { paths } from './paths';
 import { AppRouter } from './router';
 import { Screens } from './screens';
 import { installServiceRequests } from './service_requests';
-import type { Shell } from './shell';
+import type { AppEvents, Shell } from './shell';
 
 /** What the page gives the app to run in. */
 export interface AppHost {
@@ -68,9 +70,9 @@ const LANDSCAPE_VIEWPORT =
  * tracker, the location service and the router, and the shell every screen
  * is handed. `start` brings it up; `stop` undoes it.
  */
-export class App implements Shell {
+export class App extends InstalledServices implements Shell {
   /** `loading:start`, `loading:end` and `update:bikeRides`, none with data. */
-  readonly vent = new Events();
+  readonly vent = new Events<AppEvents>();
   layout!: Region;
   modalRegion!: Region;
   tracker!: Tracker;
@@ -90,7 +92,7 @@ export class App implements Shell {
   /** Runs the five initializers in order. */
   start(config: Config, host: AppHost): void {
     this.layout = new Region(host.main);
-    this.modalRegion = new ModalRegion(host.modal, host.main);
+    this.modalRegion = new ModalRegion(host.modal, host.main, device());
     if (!this.startServices(host)) return;
     this.startLoadingAndRequests(config);
     const push = this.startRouting(config);
@@ -388,8 +390,7 @@ export class App implements Shell {
       live.follow(user?.isLoggedIn() && typeof token === 'string' ? token : undefined);
     };
     follow();
-    window.addEventListener('hashchange', follow);
-    this.own(() => window.removeEventListener('hashchange', follow));
+    this.own(listen(window, 'hashchange', follow));
   }
 
   /** Initializer 5: the ride log's sending, the ride refresh now, on request and on resume; the offline notice. */

@@ -36,7 +36,8 @@ export class BikeActions {
     this.shell.vent.trigger('loading:start');
     this.screens.withPosition((position) => {
       const bikes = savedState().get('bikes');
-      bikes.fetch({ ...CACHED, data: { lat: position.latitude, lng: position.longitude } }).then(
+      this.screens.whenFetched(
+        bikes.fetch({ ...CACHED, data: { lat: position.latitude, lng: position.longitude } }),
         () => {
           bikes.removeUnavailable();
           const nearest = new BikesCollection(bikes.models.slice(0, SLIDER_BIKES));
@@ -45,7 +46,8 @@ export class BikeActions {
             ({ BikesView }) => new BikesView({ collection: nearest, shell: this.shell }),
           );
         },
-        () => this.screens.loadFailed('the bikes near you', retry),
+        'the bikes near you',
+        retry,
       );
     }, retry);
   }
@@ -59,14 +61,16 @@ export class BikeActions {
         data.lat = position.latitude;
         data.lng = position.longitude;
         const bikes = savedState().get('bikes');
-        bikes.fetch({ ...CACHED, data }).then(
+        this.screens.whenFetched(
+          bikes.fetch({ ...CACHED, data }),
           () =>
             this.screens.showLoaded(
               () => import('../views/bikes/bikes_list'),
               ({ BikesListView }) =>
                 new BikesListView({ collection: bikes, shell: this.shell, ...(filter ? { filter } : {}) }),
             ),
-          () => this.screens.loadFailed('the bikes', retry),
+          'the bikes',
+          retry,
         );
       }, retry);
     });
@@ -92,10 +96,7 @@ export class BikeActions {
   withBike(id: string, next: (bike: BikeModel) => void, retry: () => void): void {
     this.shell.vent.trigger('loading:start');
     const bike = new BikeModel({ id });
-    bike.fetch(CACHED).then(
-      () => next(bike),
-      () => this.screens.loadFailed('the bike', retry),
-    );
+    this.screens.whenFetched(bike.fetch(CACHED), () => next(bike), 'the bike', retry);
   }
 
   private showPhotos(photos: BikePhotosCollection): void {

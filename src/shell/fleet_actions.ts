@@ -19,7 +19,8 @@ export class FleetActions {
     this.screens.adminOnly(() => {
       this.shell.vent.trigger('loading:start');
       const bikes = savedState().get('bikes');
-      bikes.fetch(CACHED).then(
+      this.screens.whenFetched(
+        bikes.fetch(CACHED),
         () =>
           this.screens.showLoaded(
             () =>
@@ -31,7 +32,8 @@ export class FleetActions {
                 managementPanel: (bike) => new BikeManageView({ model: bike, shell: this.shell }),
               }),
           ),
-        () => this.screens.loadFailed('the bikes', () => this.map()),
+        'the bikes',
+        () => this.map(),
       );
     });
   }
@@ -39,7 +41,8 @@ export class FleetActions {
   bikeLocation(id: string): void {
     this.shell.vent.trigger('loading:start');
     const bike = new BikeModel({ id });
-    bike.fetch(CACHED).then(
+    this.screens.whenFetched(
+      bike.fetch(CACHED),
       () =>
         this.screens.ownerOrAdminOnly(bike, () =>
           this.screens.showLoaded(
@@ -47,7 +50,8 @@ export class FleetActions {
             ({ SetLocationView }) => new SetLocationView({ model: bike, shell: this.shell }),
           ),
         ),
-      () => this.screens.loadFailed('the bike', () => this.bikeLocation(id)),
+      'the bike',
+      () => this.bikeLocation(id),
     );
   }
 
@@ -56,7 +60,8 @@ export class FleetActions {
       this.shell.vent.trigger('loading:start');
       const retry = () => this.issues();
       const issues = new IssuesCollection();
-      issues.fetch().then(
+      this.screens.whenFetched(
+        issues.fetch(),
         () =>
           this.withBikesNearby(
             (bikes) =>
@@ -66,7 +71,8 @@ export class FleetActions {
               ),
             retry,
           ),
-        () => this.screens.loadFailed('the issues', retry),
+        'the issues',
+        retry,
       );
     });
   }
@@ -77,35 +83,36 @@ export class FleetActions {
       const retry = () => this.repairs();
       const repairs = new RepairsCollection();
       const issues = new IssuesCollection();
-      repairs
-        .fetch()
-        .then(() => issues.fetch())
-        .then(
-          () =>
-            this.withBikesNearby(
-              (bikes) =>
-                this.screens.showLoaded(
-                  () => import('../views/repairs/repairs'),
-                  ({ RepairsView }) =>
-                    new RepairsView({ collection: repairs, issues, bikes, shell: this.shell }),
-                ),
-              retry,
-            ),
-          () => this.screens.loadFailed('the repairs', retry),
-        );
+      this.screens.whenFetched(
+        repairs.fetch().then(() => issues.fetch()),
+        () =>
+          this.withBikesNearby(
+            (bikes) =>
+              this.screens.showLoaded(
+                () => import('../views/repairs/repairs'),
+                ({ RepairsView }) =>
+                  new RepairsView({ collection: repairs, issues, bikes, shell: this.shell }),
+              ),
+            retry,
+          ),
+        'the repairs',
+        retry,
+      );
     });
   }
 
   lockEdit(id: string): void {
     this.shell.vent.trigger('loading:start');
     const lock = new LockModel({ id: Number(id) });
-    lock.fetch(CACHED).then(
+    this.screens.whenFetched(
+      lock.fetch(CACHED),
       () =>
         this.screens.showLoaded(
           () => import('../views/locks/form'),
           ({ LockFormView }) => new LockFormView({ model: lock, submitButton: 'Save', shell: this.shell }),
         ),
-      () => this.screens.loadFailed('the lock', () => this.lockEdit(id)),
+      'the lock',
+      () => this.lockEdit(id),
     );
   }
 
@@ -113,12 +120,14 @@ export class FleetActions {
   private withBikesNearby(next: (bikes: BikesCollection) => void, retry: () => void): void {
     this.screens.withPosition((position: DevicePosition) => {
       const bikes = savedState().get('bikes');
-      bikes.fetch({ ...CACHED, data: { lat: position.latitude, lng: position.longitude } }).then(
+      this.screens.whenFetched(
+        bikes.fetch({ ...CACHED, data: { lat: position.latitude, lng: position.longitude } }),
         () => {
           bikes.removeUnavailable();
           next(bikes);
         },
-        () => this.screens.loadFailed('the bikes nearby', retry),
+        'the bikes nearby',
+        retry,
       );
     }, retry);
   }

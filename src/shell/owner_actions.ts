@@ -53,13 +53,15 @@ export class OwnerActions {
   owned(): void {
     this.shell.vent.trigger('loading:start');
     const bikes = savedState().get('bikes');
-    bikes.fetch({ ...CACHED, data: { owned: true } }).then(
+    this.screens.whenFetched(
+      bikes.fetch({ ...CACHED, data: { owned: true } }),
       () =>
         this.screens.showLoaded(
           () => import('../views/bikes/bikes_owned'),
           ({ BikesOwnedView }) => new BikesOwnedView({ collection: bikes, shell: this.shell }),
         ),
-      () => this.screens.loadFailed('your bikes', () => this.owned()),
+      'your bikes',
+      () => this.owned(),
     );
   }
 

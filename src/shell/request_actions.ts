@@ -13,26 +13,30 @@ export class RequestActions {
   // No loading dialog: the "Success!" alert that leads here stays until the screen is up.
   request(id: string): void {
     const request = new RequestModel({ id: Number(id) });
-    request.fetch().then(
+    this.screens.whenFetched(
+      request.fetch(),
       () =>
         this.screens.showLoaded(
           () => import('../views/request'),
           ({ RequestView }) => new RequestView({ model: request, shell: this.shell }),
         ),
-      () => this.screens.loadFailed('this request', () => this.request(id)),
+      'this request',
+      () => this.request(id),
     );
   }
 
   notifications(): void {
     this.shell.vent.trigger('loading:start');
     const notifications = new NotificationsCollection();
-    notifications.fetch(CACHED).then(
+    this.screens.whenFetched(
+      notifications.fetch(CACHED),
       () =>
         this.screens.showLoaded(
           () => import('../views/notifications/notifications'),
           ({ NotificationsView }) => new NotificationsView({ collection: notifications, shell: this.shell }),
         ),
-      () => this.screens.loadFailed('your notifications', () => this.notifications()),
+      'your notifications',
+      () => this.notifications(),
     );
   }
 }

@@ -1,10 +1,10 @@
-import { html } from 'lit-html';
 import type { Region } from '../core/region';
 import type { View } from '../core/view';
 import { savedState } from '../models/state';
 import type { UserModel } from '../models/user';
 import { PositionErrorCode } from '../platform/device/position';
 import type { DevicePosition, PositionError } from '../services/location';
+import { showError } from '../views/error_notice';
 import { FullScreenLayout } from '../views/layouts/full_screen';
 import type { Layout } from '../views/layouts/layout';
 import { MainLayout } from '../views/layouts/main';
@@ -68,16 +68,23 @@ export class Screens {
 
   /**
    * Goes on once what a screen needs has come, unless its address was left meanwhile: a late
-   * reply would put a screen left behind over the one shown now. A failure offers to try again.
+   * reply would put a screen left behind over the one shown now. A failure offers to try again,
+   * unless `refused` takes it (answering true).
    */
-  whenFetched(fetched: Promise<unknown>, next: () => void, what: string, retry: () => void): void {
+  whenFetched(
+    fetched: Promise<unknown>,
+    next: () => void,
+    what: string,
+    retry: () => void,
+    refused: (error: unknown) => boolean = () => false,
+  ): void {
     const address = this.shell.currentAddress();
     fetched.then(
       () => {
         if (this.shell.currentAddress() === address) next();
       },
-      () => {
-        if (this.shell.currentAddress() === address) this.loadFailed(what, retry);
+      (error: unknown) => {
+        if (this.shell.currentAddress() === address && !refused(error)) this.loadFailed(what, retry);
       },
     );
   }
@@ -95,36 +102,8 @@ export class Screens {
     this.failed(positionFailure(error), retry);
   }
 
-  private failed(words: string, retry: () => void): void {
-    const { shell } = this;
-    shell.alert({
-      title: 'Something Went Wrong',
-      noClose: true,
-      message: html`<p>${words}</p>
-        <p class="alert-controls">
-          <button
-            type="button"
-            class="button"
-            @click=${() => {
-              shell.modalRegion.close();
-              retry();
-            }}
-          >
-            Try Again
-          </button>
-          <button
-            type="button"
-            class="button button-plain"
-            @click=${() => {
-              // The alert has no "OK": it is not taken down by the next screen, so it goes first.
-              shell.modalRegion.close();
-              shell.navigate(paths.home());
-            }}
-          >
-            Go to Home
-          </button>
-        </p>`,
-    });
+  private failed(message: string, retry: () => void): void {
+    showError(this.shell, { kind: 'tryAgain', message, retry });
   }
 
   /** Waits for the position, as the actions that fetch bikes near it do. */

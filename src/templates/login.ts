@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { href, paths } from '../shell/paths';
 import { icon } from './partials/icons';
 import { logoHeading } from './partials/logo';
@@ -14,42 +14,48 @@ export interface LoginActions {
   submit(event: Event): void;
 }
 
+interface SignInField {
+  name: 'email' | 'password';
+  label: string;
+  type: 'email' | 'password';
+  autocomplete: string;
+  invalid: boolean;
+}
+
+/** One of the two fields, with its icon and a label for screen readers. */
+function signInField(field: SignInField) {
+  const id = `login-${field.name}`;
+  return html`<div class=${field.invalid ? 'field has-error' : 'field'}>
+    <label class="visually-hidden" for=${id}>${field.label}</label>
+    <div class="field-editor">
+      <img class="field-icon" src=${`img/icon-${field.name}.png`} alt="" />
+      <input
+        id=${id}
+        name=${field.name}
+        type=${field.type}
+        inputmode=${field.type === 'email' ? 'email' : nothing}
+        autocomplete=${field.autocomplete}
+        enterkeyhint="go"
+        placeholder=${field.label}
+        aria-invalid=${field.invalid ? 'true' : 'false'}
+      />
+    </div>
+  </div>`;
+}
+
 export function loginTemplate(data: LoginData, actions: LoginActions) {
   return html`<div class="way-in login">
     <a class="way-in-back" href=${href(paths.onboarding())}>${icon('back')} Back</a>
     ${logoHeading('way-in-logo')}
     <form class="way-in-form" novalidate @submit=${actions.submit}>
-      <div class=${data.emailInvalid ? 'field has-error' : 'field'}>
-        <label class="visually-hidden" for="login-email">Email Address</label>
-        <div class="field-editor">
-          <img class="field-icon" src="img/icon-email.png" alt="" />
-          <input
-            id="login-email"
-            name="email"
-            type="email"
-            inputmode="email"
-            autocomplete="username"
-            enterkeyhint="go"
-            placeholder="Email Address"
-            aria-invalid=${data.emailInvalid ? 'true' : 'false'}
-          />
-        </div>
-      </div>
-      <div class=${data.passwordInvalid ? 'field has-error' : 'field'}>
-        <label class="visually-hidden" for="login-password">Password</label>
-        <div class="field-editor">
-          <img class="field-icon" src="img/icon-password.png" alt="" />
-          <input
-            id="login-password"
-            name="password"
-            type="password"
-            autocomplete="current-password"
-            enterkeyhint="go"
-            placeholder="Password"
-            aria-invalid=${data.passwordInvalid ? 'true' : 'false'}
-          />
-        </div>
-      </div>
+      ${signInField({ name: 'email', label: 'Email Address', type: 'email', autocomplete: 'username', invalid: data.emailInvalid })}
+      ${signInField({
+        name: 'password',
+        label: 'Password',
+        type: 'password',
+        autocomplete: 'current-password',
+        invalid: data.passwordInvalid,
+      })}
       <button type="submit" class="button button-wide">Login</button>
     </form>
     <p class="way-in-small"><a href=${data.resetPasswordUrl}>Forgot Your Password? Reset it here.</a></p>

@@ -4,9 +4,10 @@ import { premiumRequestMessage } from '../services/push_notifications';
 import { alertTemplate, premiumRequestAlert } from './alert';
 import { bikeTemplate } from './bikes/bike';
 import { bikeRowTemplate } from './bikes/bikes_list';
-import { issuesRowTemplate } from './issues/issues_row';
+import { issueRowHeading } from './issues/issues_row';
 import { notificationsRowTemplate } from './notifications/notifications_row';
-import { repairsRowTemplate } from './repairs/repairs_row';
+import { boardRowTemplate } from './partials/board';
+import { repairRowHeading } from './repairs/repairs_row';
 import { requestTemplate } from './request';
 
 // What a service, a notification or another person could send in any text they control.
@@ -20,6 +21,18 @@ const board = {
   open: true,
   submitText: 'Save',
 };
+const boardRow = (heading: TemplateResult) =>
+  boardRowTemplate(board, {
+    prefix: 'row-1',
+    open: true,
+    submitText: 'Update',
+    heading,
+    work: {},
+    completed: false,
+    notes: MARKUP,
+    toggle: noop,
+    submit: noop,
+  });
 
 describe('a text from outside', () => {
   it.each<[string, () => TemplateResult]>([
@@ -62,22 +75,8 @@ describe('a text from outside', () => {
           distance: 1,
         }),
     ],
-    [
-      'an issue row',
-      () =>
-        issuesRowTemplate(
-          { ...board, id: '1', bike: { id: 2, name: MARKUP }, repair: { notes: MARKUP } },
-          { toggle: noop, updateIssue: noop },
-        ),
-    ],
-    [
-      'a repair row',
-      () =>
-        repairsRowTemplate(
-          { ...board, id: '1', bikeName: MARKUP, hasIssue: true, values: { notes: MARKUP } },
-          { toggle: noop, updateRepair: noop },
-        ),
-    ],
+    ['an issue row', () => boardRow(issueRowHeading(MARKUP, { id: 2, name: MARKUP }))],
+    ['a repair row', () => boardRow(repairRowHeading(MARKUP, MARKUP, true))],
   ])('is shown as text in %s, never read as markup', (_where, template) => {
     const host = document.createElement('div');
     render(template(), host);

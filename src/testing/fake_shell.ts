@@ -3,8 +3,10 @@ import { Events } from '../core/events';
 import { Region } from '../core/region';
 import type { View } from '../core/view';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
-import type { DevicePosition, PositionError } from '../services/location';
-import type { LocationService, Shell } from '../shell/shell';
+import type { DevicePosition, LocationEvents, PositionError } from '../services/location';
+import type { Tracker } from '../services/tracker';
+import { InstalledServices } from '../shell/installed_services';
+import type { AppEvents, LocationService, Shell } from '../shell/shell';
 import type { AlertOptions } from '../templates/alert';
 import { AlertView } from '../views/alert';
 import { dismissModal } from '../views/modal';
@@ -13,7 +15,7 @@ type PositionHandler = (position: DevicePosition) => void;
 type FailureHandler = (error: PositionError) => void;
 
 /** A location service whose waiting callers a test answers. */
-export class FakeLocation extends Events {
+export class FakeLocation extends Events<LocationEvents> {
   private callers: PositionHandler[] = [];
   private failures: FailureHandler[] = [];
   asked = 0;
@@ -66,8 +68,8 @@ class RecordingRegion extends Region {
  * The application as a screen sees it, recording what the screen asked of it.
  * The location service is a `FakeLocation` unless the test gives its own.
  */
-export class FakeShell<L extends LocationService = FakeLocation> implements Shell {
-  readonly vent = new Events();
+export class FakeShell<L extends LocationService = FakeLocation> extends InstalledServices implements Shell {
+  readonly vent = new Events<AppEvents>();
   readonly location: L;
   readonly modalRegion = new RecordingRegion(document.body.appendChild(document.createElement('div')));
   readonly mixpanel = new FakeMixpanel();
@@ -76,12 +78,22 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
   readonly loading: string[] = [];
   /** Tracked events and errors, as their arguments joined by " / ". */
   readonly tracked: string[] = [];
-  readonly tracker = {
-    track: (...args: Array<string | number | undefined>) => {
-      this.tracked.push(['track', ...args].join(' / '));
+  /** A real tracker that also gets what is tracked, for tests that read what reached the services. */
+  trackedBy: Tracker | undefined;
+  readonly tracker: Shell['tracker'] = {
+    track: (category, action, label, value) => {
+      this.tracked.push(
+        ['track', category, action, label, value].filter((part) => part !== undefined).join(' / '),
+      );
+      this.trackedBy?.track(category, action, label, value);
     },
-    trackError: (action: string, label: string) => {
+    trackError: (action, label) => {
       this.tracked.push(['error', action, label].join(' / '));
+      this.trackedBy?.trackError(action, label);
+    },
+    identify: (userId) => {
+      this.tracked.push(['identify', userId].join(' / '));
+      this.trackedBy?.identify(userId);
     },
   };
   /** Addresses navigated to, in order; the last is the current one. */
@@ -111,6 +123,7 @@ export class FakeShell<L extends LocationService = FakeLocation> implements Shel
   restarts = 0;
 
   constructor(location: (shell: FakeShell<L>) => L = () => new FakeLocation() as unknown as L) {
+    super();
     this.location = location(this);
     this.vent.on('loading:start', () => this.loading.push('start'));
     this.vent.on('loading:end', () => {

@@ -1,4 +1,6 @@
+import { afterEach, beforeEach } from 'vitest';
 import { useSettings } from '../config';
+import { Region } from '../core/region';
 import { reloadSavedState, type StateModel } from '../models/state';
 import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { MemoryCredentialStore, useCredentials } from '../platform/credentials';
@@ -31,13 +33,37 @@ export function screenTestbed(serviceUrl = 'http://pedalark.test'): ScreenTestbe
   useDevice(device);
   const analytics = new FakeGoogleAnalytics();
   const trackerMixpanel = new FakeMixpanel();
-  useTracker(new Tracker({ analytics, mixpanel: trackerMixpanel, trackingId: 'UA-TEST-1' }));
+  const tracker = new Tracker({ analytics, mixpanel: trackerMixpanel, trackingId: 'UA-TEST-1' });
+  useTracker(tracker);
+  const shell = new FakeShell();
+  shell.trackedBy = tracker;
   return {
-    shell: new FakeShell(),
+    shell,
     device,
     storage,
     analytics,
     trackerMixpanel,
     state: reloadSavedState(),
   };
+}
+
+/** The testbed and the page region of the test running now; `useScreenPage` makes both afresh for each. */
+export interface ScreenPage {
+  bed: ScreenTestbed;
+  region: Region;
+}
+
+/** A fresh testbed and page region for each test of the file, and an empty page after each. */
+export function useScreenPage(): ScreenPage {
+  const page = {} as ScreenPage;
+  beforeEach(() => {
+    page.bed = screenTestbed();
+    page.region = new Region(document.body.appendChild(document.createElement('main')));
+  });
+  afterEach(() => {
+    page.region.close();
+    document.body.replaceChildren();
+    document.body.className = '';
+  });
+  return page;
 }

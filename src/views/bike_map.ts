@@ -3,9 +3,8 @@ import { render } from 'lit-html';
 import type { BikesCollection } from '../collections/bikes';
 import { settings } from '../config';
 import type { ApiError } from '../core/api';
-import { View } from '../core/view';
+import { View, type ViewEvents } from '../core/view';
 import { type BikeModel, MOCK_BIKE_ID } from '../models/bike';
-import { device } from '../platform/device/device';
 import type { DevicePosition } from '../platform/device/position';
 import { type Directions, walkingDirections } from '../platform/directions';
 import { createLeafletMap } from '../platform/map/leaflet_map';
@@ -19,7 +18,6 @@ import type {
   PinLayer,
   RoadMap,
 } from '../platform/map/map';
-import { storage } from '../platform/storage';
 import { cityZone, zonePaths } from '../rules/city_zones';
 import type { LocationService, Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
@@ -30,6 +28,7 @@ import {
   bikePanelTemplate,
 } from '../templates/bike_map';
 import { bikeMarkerName } from '../templates/helpers/bikeMarkerName';
+import { showError } from './error_notice';
 
 /** A position as the location service gives it, in degrees. */
 export type DeviceLocation = Pick<DevicePosition, 'latitude' | 'longitude'>;
@@ -39,7 +38,7 @@ export interface PositionFailure {
 }
 
 /** What the map uses of the application. */
-export type BikeMapShell = Pick<Shell, 'vent' | 'alert' | 'preventBackButton'> & {
+export type BikeMapShell = Pick<Shell, 'vent' | 'alert' | 'preventBackButton' | 'device' | 'storage'> & {
   readonly location: Pick<LocationService, 'getLocation'>;
 };
 
@@ -150,7 +149,13 @@ export function serviceRequestFailure(error: ApiError): string {
  * `change:userLocation` (each time the rider is placed) and `bike:tap` (a
  * bike marker was tapped, with the bike).
  */
-export class BikeMapView extends View<BikeModel, BikesCollection> {
+export type BikeMapEvents = ViewEvents & {
+  'map:loaded': [];
+  'change:userLocation': [];
+  'bike:tap': [BikeModel];
+};
+
+export class BikeMapView extends View<BikeModel, BikesCollection, BikeMapEvents> {
   readonly settings: BikeMapSettings;
   map: RoadMap | undefined;
   markers: MapMarker[] = [];
@@ -220,7 +225,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   addPolygon(): void {
     if (!this.map) return;
     this.zone?.remove();
-    const zone = cityZone(storage().getItem(STORAGE_KEYS.city));
+    const zone = cityZone(this.shell.storage.getItem(STORAGE_KEYS.city));
     this.zone = this.map.addPolygon({ paths: zonePaths(zone), ...ZONE_STYLE });
   }
 
@@ -295,7 +300,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
       },
       (error: ApiError) => {
         this.shell.vent.trigger('loading:end');
-        device().alert(serviceRequestFailure(error));
+        showError(this.shell, { kind: 'native', message: serviceRequestFailure(error) });
       },
     );
   }
@@ -373,7 +378,8 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
   }
 
   geoError(error: PositionFailure): void {
-    this.shell.alert({
+    showError(this.shell, {
+      kind: 'dialog',
       title: 'Geolocation Error',
       message: `There was an error getting your location: ${error.message}`,
     });
@@ -432,7 +438,7 @@ export class BikeMapView extends View<BikeModel, BikesCollection> {
     return (
       this.riderPosition() ??
       (bike && positionOf(bike)) ??
-      (cityZone(storage().getItem(STORAGE_KEYS.city)).home[0] as LatLng)
+      (cityZone(this.shell.storage.getItem(STORAGE_KEYS.city)).home[0] as LatLng)
     );
   }
 }

@@ -2,16 +2,14 @@ import '../styles/account.css';
 import { settings } from '../config';
 import { ApiError } from '../core/api';
 import type { ContactModel } from '../models/contact';
-import { savedState } from '../models/state';
-import { device } from '../platform/device/device';
-import { tracker } from '../services/tracker';
 import type { Shell } from '../shell/shell';
 import { contactTemplate } from '../templates/contact';
+import { showError } from './error_notice';
 import { FormsView } from './forms';
 
 export interface ContactOptions {
   model: ContactModel;
-  shell: Pick<Shell, 'vent' | 'mixpanel'>;
+  shell: Pick<Shell, 'vent' | 'mixpanel' | 'device' | 'savedState' | 'tracker'>;
 }
 
 /** A bike id as the service takes it: a whole number, though the saved ride may hold it as text. */
@@ -40,6 +38,7 @@ export class ContactView extends FormsView<ContactModel> {
 
   constructor(options: ContactOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'contact-view',
       template: (view) => contactTemplate((event) => view.submit(event)),
@@ -51,7 +50,7 @@ export class ContactView extends FormsView<ContactModel> {
     const contact = this.model;
     if (!contact || this.sending || this.form.commit()) return;
     if (!contact.has('bike_ride_id')) {
-      const ride = savedState().get('bikeRides').getCurrentRide();
+      const ride = this.shell.savedState.get('bikeRides').getCurrentRide();
       if (ride) contact.set(rideIds(ride));
     }
     this.sending = true;
@@ -65,19 +64,20 @@ export class ContactView extends FormsView<ContactModel> {
         if (error instanceof ApiError && error.errors && !Array.isArray(error.errors)) {
           this.handleModelErrors(error);
         }
-        tracker().trackError('Request', 'Contact Submit');
-        device().alert(
-          `There was an error sending your request. Please try again or email ${settings().supportEmail}.`,
-        );
+        this.shell.tracker.trackError('Request', 'Contact Submit');
+        showError(this.shell, {
+          kind: 'native',
+          message: `There was an error sending your request. Please try again or email ${settings().supportEmail}.`,
+        });
       },
     );
   }
 
   private sent(reply: unknown): void {
-    tracker().track('Contact', 'Submit');
+    this.shell.tracker.track('Contact', 'Submit');
     this.shell.mixpanel.track('App contact form');
     const message = (reply as { message?: unknown } | null)?.message;
-    if (typeof message === 'string' && message !== '') device().alert(message);
+    if (typeof message === 'string' && message !== '') this.shell.device.alert(message);
     window.history.back();
   }
 }

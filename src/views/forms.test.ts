@@ -11,7 +11,7 @@ import { FakeGoogleAnalytics } from '../platform/analytics_fake';
 import { useDevice } from '../platform/device/device';
 import { FakeDevice } from '../platform/device/fake';
 import { FakeMixpanel } from '../platform/mixpanel_fake';
-import { Tracker, useTracker } from '../services/tracker';
+import { Tracker } from '../services/tracker';
 import { useClientAgainstService } from '../testing/service';
 import { FormsView } from './forms';
 
@@ -29,13 +29,15 @@ class ContactRecord extends Model<{ reason: string; message: string; agree: bool
 let device: FakeDevice;
 let analytics: FakeGoogleAnalytics;
 let mixpanel: FakeMixpanel;
+let shell: { device: FakeDevice; tracker: Tracker };
 
 beforeEach(() => {
   device = new FakeDevice();
   useDevice(device);
   analytics = new FakeGoogleAnalytics();
   mixpanel = new FakeMixpanel();
-  useTracker(new Tracker({ analytics, mixpanel, trackingId: 'UA-TEST' }));
+  const tracker = new Tracker({ analytics, mixpanel, trackingId: 'UA-TEST' });
+  shell = { device, tracker };
 });
 
 function shown<V extends View>(view: V): V {
@@ -45,7 +47,7 @@ function shown<V extends View>(view: V): V {
 describe('FormsView', () => {
   it('draws the schema with a submit button, and commits only when the checks pass', () => {
     const model = new ContactRecord();
-    const view = shown(new FormsView({ model, submitButton: 'Send' }));
+    const view = shown(new FormsView({ shell, model, submitButton: 'Send' }));
     expect([...view.el.querySelectorAll('[name]')].map((e) => e.getAttribute('name'))).toEqual([
       'reason',
       'message',
@@ -65,6 +67,7 @@ describe('FormsView', () => {
     }
     const view = shown(
       new ContactForm({
+        shell,
         model: new ContactRecord(),
         template: (form) => html`<form @submit=${form.submit}><div data-fields="message"></div></form>`,
       }),
@@ -77,13 +80,13 @@ describe('FormsView', () => {
   });
 
   it('styles the check boxes of its template when shown', () => {
-    const view = shown(new FormsView({ template: () => html`<input type="checkbox" />` }));
+    const view = shown(new FormsView({ shell, template: () => html`<input type="checkbox" />` }));
     expect(view.el.querySelector('input')?.classList.contains('styled-check')).toBe(true);
   });
 
   it('places field errors on the fields and tells about the others in the message dialog', () => {
     const model = new ContactRecord();
-    const view = shown(new FormsView({ model }));
+    const view = shown(new FormsView({ shell, model }));
     const refusal = { errors: { message: ['is too long'], bike_id: ['is invalid', 'is not yours'] } };
     view.handleModelErrors(new ApiError('Unprocessable Entity', 422, refusal));
     expect(view.el.querySelector('.field-message.has-error .field-error')?.textContent).toBe('is too long');
@@ -98,7 +101,7 @@ describe('FormsView', () => {
     { failure: 'a time-out', error: new ApiError('Timeout', 0, undefined, true) },
     { failure: 'a list of messages', error: new ApiError('Unprocessable Entity', 422, { errors: ['No'] }) },
   ])('shows the unknown error once and reports it for $failure', ({ error }) => {
-    shown(new FormsView({ model: new ContactRecord() })).handleModelErrors(error);
+    shown(new FormsView({ shell, model: new ContactRecord() })).handleModelErrors(error);
     expect(device.alerts.map((a) => a.message)).toEqual([
       'There was an unknown error saving your info. Please check what you entered and try again.',
     ]);
@@ -109,7 +112,7 @@ describe('FormsView', () => {
   });
 
   it('subscribes nothing without a model', () => {
-    const view = shown(new FormsView());
+    const view = shown(new FormsView({ shell }));
     expect(view.form.fields.size).toBe(0);
     expect(view.form.hasListeners('submit')).toBe(false);
   });
@@ -120,7 +123,7 @@ describe('FormsView against the service', () => {
 
   it("shows the service's refusal of a taken e-mail under the e-mail field, and the entries stay", async () => {
     const user = new UserModel();
-    const view = shown(new FormsView({ model: user }));
+    const view = shown(new FormsView({ shell, model: user }));
     const email = view.el.querySelector<HTMLInputElement>('[name="email"]');
     const password = view.el.querySelector<HTMLInputElement>('[name="password"]');
     if (!email || !password) throw new Error('The sign-up fields are missing');

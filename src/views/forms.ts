@@ -3,13 +3,15 @@ import { ApiError } from '../core/api';
 import { Form, type FormSchema } from '../core/forms';
 import type { Model, SaveOptions } from '../core/model';
 import { View } from '../core/view';
-import { device } from '../platform/device/device';
-import { tracker } from '../services/tracker';
+import type { Shell } from '../shell/shell';
+import { showError } from './error_notice';
 
 /** A record edited in a form: a model with its field schema. */
 export type SchemaModel = Model<object> & { readonly schema?: FormSchema };
 
 export interface FormsViewOptions<M extends SchemaModel> {
+  /** Where the errors a field cannot show are told and tracked. */
+  shell: Pick<Shell, 'device' | 'tracker'>;
   model?: M;
   /** The form's markup; fields go where its `data-fields` lists name them. */
   template?: (view: FormsView<M>) => TemplateResult;
@@ -28,17 +30,19 @@ export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
   readonly form: Form;
   private readonly formTemplate: ((view: FormsView<M>) => TemplateResult) | undefined;
   private readonly submitButton: string | undefined;
+  private readonly errorsTo: FormsViewOptions<M>['shell'];
 
   /** Handles the form's submit event, when a derived form defines it. */
   processSubmit?(event: Event): void;
 
-  constructor(options: FormsViewOptions<M> = {}) {
+  constructor(options: FormsViewOptions<M>) {
     super({
       ...(options.model ? { model: options.model } : {}),
       className: options.className ?? 'form-view',
     });
     this.formTemplate = options.template;
     this.submitButton = options.submitButton;
+    this.errorsTo = options.shell;
     const model = options.model;
     this.form = new Form(model ? { schema: model.schema ?? {}, model } : { schema: {} });
     if (this.processSubmit) this.listenTo(this.form, 'submit', this.processSubmit);
@@ -89,13 +93,18 @@ export class FormsView<M extends SchemaModel = SchemaModel> extends View<M> {
       for (const [attribute, messages] of Object.entries(errors)) {
         const message = messages.join(', ');
         if (this.form.hasField(attribute)) this.form.setError(attribute, message);
-        else device().alert(`There was an error with your ${attribute}: ${message}`);
+        else
+          showError(this.errorsTo, {
+            kind: 'native',
+            message: `There was an error with your ${attribute}: ${message}`,
+          });
       }
       return;
     }
-    device().alert(
-      'There was an unknown error saving your info. Please check what you entered and try again.',
-    );
-    tracker().trackError('ModelErrors', 'Unknown');
+    showError(this.errorsTo, {
+      kind: 'native',
+      message: 'There was an unknown error saving your info. Please check what you entered and try again.',
+    });
+    this.errorsTo.tracker.trackError('ModelErrors', 'Unknown');
   }
 }

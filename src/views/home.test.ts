@@ -161,7 +161,11 @@ describe('the city check', () => {
 
   it.each([
     ['takes down the loading dialog', () => new LoadingView(), false],
-    ['leaves up the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), true],
+    [
+      'leaves up the height dialog',
+      () => new UsersHeightView({ model: new ProfileModel({ id: 1 }), savedState: savedState() }),
+      true,
+    ],
     [
       'leaves up an alert it did not show',
       () => new AlertView({ title: 'Not Available', message: '…' }, shell),

@@ -9,16 +9,15 @@ import { View } from '../core/view';
 import type { BikeRideModel } from '../models/bike_ride';
 import { ProfileModel } from '../models/profile';
 import { withdrawOpenRequest } from '../models/request';
-import { savedState } from '../models/state';
 import type { Directions } from '../platform/directions';
 import { type Geocoder, reverseGeocoder } from '../platform/geocoder';
 import type { MapFactory } from '../platform/map/map';
-import { storage } from '../platform/storage';
 import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
 import { type HintState, homeTemplate, notArrivedMessage, type PremiumType } from '../templates/home';
 import type { BikeMapShell, BikeMapView, DeviceLocation } from './bike_map';
+import { showError } from './error_notice';
 import { LoadingView } from './loading';
 import { dismissModal } from './modal';
 import { NoBikesView } from './no_bikes';
@@ -38,6 +37,8 @@ export type HomeShell = BikeMapShell &
     | 'navigate'
     | 'currentAddress'
     | 'watch_current_ride'
+    | 'savedState'
+    | 'storage'
   >;
 
 export interface HomeOptions {
@@ -151,8 +152,8 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   override onRender(): void {
-    if (storage().getItem(STORAGE_KEYS.viewHeight) === null) {
-      storage().setItem(STORAGE_KEYS.viewHeight, String(window.innerHeight));
+    if (this.shell.storage.getItem(STORAGE_KEYS.viewHeight) === null) {
+      this.shell.storage.setItem(STORAGE_KEYS.viewHeight, String(window.innerHeight));
     }
   }
 
@@ -193,7 +194,7 @@ export class HomeView extends View<undefined, BikesCollection> {
 
   /** Reserves the nearest bike, or asks the premium owners nearby. */
   findBike(): void {
-    const state = savedState();
+    const state = this.shell.savedState;
     const user = state.get('user');
     if (!user?.get('plan_id')) {
       this.shell.tracker.trackError('NoPlan', 'Ride Reserve button');
@@ -201,10 +202,12 @@ export class HomeView extends View<undefined, BikesCollection> {
       return;
     }
     if (!user.get('height')) {
-      this.shell.modalRegion.show(new UsersHeightView({ model: new ProfileModel({ id: user.id }) }));
+      this.shell.modalRegion.show(
+        new UsersHeightView({ model: new ProfileModel({ id: user.id }), savedState: this.shell.savedState }),
+      );
       return;
     }
-    const store = storage();
+    const store = this.shell.storage;
     if (store.getItem(STORAGE_KEYS.newCity) !== null && store.getItem(STORAGE_KEYS.validCity) === null) {
       this.checkCity();
       return;
@@ -215,7 +218,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     const premiumType = this.premiumType;
     this.shell.location.getLocation((position) => {
       if (premium && !premiumType) {
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Try Again!',
           message: 'Please select a bike type to match with a premium bike.',
         });
@@ -253,11 +257,11 @@ export class HomeView extends View<undefined, BikesCollection> {
       title: 'Darn.',
       message: "Sorry you aren't finding a good match. We match you with the closest available bikes.",
     });
-    storage().removeItem(STORAGE_KEYS.rejectedBike);
+    this.shell.storage.removeItem(STORAGE_KEYS.rejectedBike);
   }
 
   private applyCity(city: string): void {
-    const store = storage();
+    const store = this.shell.storage;
     if (isApproved(city)) {
       this.closeOwnDialogs();
       store.setItem(STORAGE_KEYS.city, city);
@@ -312,7 +316,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private afterCityCheck(position: DeviceLocation, map: BikeMapView | undefined): void {
-    const city = storage().getItem(STORAGE_KEYS.city);
+    const city = this.shell.storage.getItem(STORAGE_KEYS.city);
     this.revealed = true;
     this.cityShown = city !== null;
     this.render();
@@ -334,7 +338,7 @@ export class HomeView extends View<undefined, BikesCollection> {
         );
     }
     if (city !== null) this.shell.setTitle(city);
-    if (rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
+    if (rejectedBikeIds(this.shell.storage.getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);
     }
   }
@@ -349,10 +353,10 @@ export class HomeView extends View<undefined, BikesCollection> {
       lat: position.latitude,
       lng: position.longitude,
       request,
-      rejected_bike: rejectedBikeIds(storage().getItem(STORAGE_KEYS.rejectedBike)),
+      rejected_bike: rejectedBikeIds(this.shell.storage.getItem(STORAGE_KEYS.rejectedBike)),
       ...(bikeName !== '' ? { bike_name: bikeName } : {}),
     };
-    savedState()
+    this.shell.savedState
       .get('bikeRides')
       .reserve(search, userId)
       .then(
@@ -364,7 +368,7 @@ export class HomeView extends View<undefined, BikesCollection> {
   private onReserveAnswer(outcome: ReservationOutcome): void {
     if (outcome.kind === 'matched') {
       this.shell.tracker.track('Ride', 'Reserve', outcome.ride.get('bike_id'));
-      savedState().save();
+      this.shell.savedState.save();
       setTimeout(() => dismissModal(this.shell.modalRegion), DISMISS_AFTER_MATCH_MS);
       this.shell.navigate(paths.reservedRide(outcome.ride.id as Id));
     } else if (outcome.kind === 'premiumPending') {
@@ -394,7 +398,7 @@ export class HomeView extends View<undefined, BikesCollection> {
           }
           stopWatch();
           clearTimeout(deadline);
-          savedState().get('bikeRides').remove(pending);
+          this.shell.savedState.get('bikeRides').remove(pending);
           this.shell.tracker.track('Ride', 'Reserve Premium Withdrawn');
           // Back to the screen as it was, the rider's choice of bike included.
           if (this.shell.modalRegion.currentView === wait) this.shell.modalRegion.close();
@@ -412,14 +416,15 @@ export class HomeView extends View<undefined, BikesCollection> {
   }
 
   private premiumDeadline(): void {
-    const ride = savedState().get('bikeRides').getCurrentRide();
+    const ride = this.shell.savedState.get('bikeRides').getCurrentRide();
     const address = this.shell.currentAddress();
     if (ride && !ride.isNew()) {
       const reserved = paths.reservedRide(ride.id as Id);
       if (address !== reserved) this.shell.navigate(reserved);
     } else if (!address.startsWith('bike_rides/')) {
       this.shell.vent.trigger('loading:end');
-      this.shell.alert({
+      showError(this.shell, {
+        kind: 'dialog',
         title: 'Try Again',
         message: 'Sorry, there are no premium bikes available nearby. Try On-Demand instead!',
       });
@@ -436,11 +441,14 @@ export class HomeView extends View<undefined, BikesCollection> {
         this.leadToHeldRide(message);
         return;
       }
-      if (message.includes('check back soon') && storage().getItem(STORAGE_KEYS.rejectedBike) !== null) {
-        storage().removeItem(STORAGE_KEYS.rejectedBike);
+      if (
+        message.includes('check back soon') &&
+        this.shell.storage.getItem(STORAGE_KEYS.rejectedBike) !== null
+      ) {
+        this.shell.storage.removeItem(STORAGE_KEYS.rejectedBike);
       }
     }
-    this.shell.alert({ title: 'Sorry!', message });
+    showError(this.shell, { kind: 'dialog', title: 'Sorry!', message });
   }
 
   /**
@@ -449,9 +457,11 @@ export class HomeView extends View<undefined, BikesCollection> {
    * service's words are shown over that ride's screen.
    */
   private leadToHeldRide(message: string): void {
-    const state = savedState();
+    const state = this.shell.savedState;
     const goOn = () => {
-      this.shell.vent.once('loading:end', () => this.shell.alert({ title: 'Sorry!', message }));
+      this.shell.vent.once('loading:end', () =>
+        showError(this.shell, { kind: 'dialog', title: 'Sorry!', message }),
+      );
       this.shell.navigate(paths.currentRide());
     };
     state

@@ -3,11 +3,12 @@ import { View } from '../core/view';
 import type { UserModel } from '../models/user';
 import type { Shell } from '../shell/shell';
 import { inviteTemplate } from '../templates/invite';
+import { blockBackKey } from './holds';
 import { shareCode, shareCodeBy } from './share';
 
 export interface InviteOptions {
   model: UserModel | undefined;
-  shell: Pick<Shell, 'showMenuControl' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<Shell, 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'device'>;
 }
 
 /** The person's promo code with the four ways to share it. */
@@ -21,15 +22,11 @@ export class InviteView extends View<UserModel> {
 
   override template() {
     const code = shareCode(this.model?.get('referral_code'));
-    return inviteTemplate(code, (channel) => shareCodeBy(channel, code));
+    return inviteTemplate(code, (channel) => shareCodeBy(this.shell.device.share, channel, code));
   }
 
   override onShow(): void {
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
-  }
-
-  override onClose(): void {
-    this.shell.allowBackButton();
+    this.own(blockBackKey(this.shell));
   }
 }

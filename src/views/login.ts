@@ -1,14 +1,11 @@
 import '../styles/way_in.css';
 import { settings } from '../config';
 import { View } from '../core/view';
-import { savedState } from '../models/state';
 import type { UserModel, UserRecord } from '../models/user';
-import { device } from '../platform/device/device';
-import { tracker } from '../services/tracker';
 import type { Shell } from '../shell/shell';
 import { loginTemplate } from '../templates/login';
 import { settlePushNotifications } from './confirm_push_notifications';
-import { removePageBackground, setPageBackground } from './page_background';
+import { showPageBackground } from './page_background';
 
 const FOCUS_DELAY_MS = 500;
 
@@ -20,7 +17,10 @@ const LOGIN_FAILED = {
 export interface LoginOptions {
   /** The saved user, not logged in yet. */
   model: UserModel;
-  shell: Pick<Shell, 'vent' | 'alert' | 'navigate' | 'redirect' | 'modalRegion' | 'push'>;
+  shell: Pick<
+    Shell,
+    'vent' | 'alert' | 'navigate' | 'redirect' | 'modalRegion' | 'push' | 'device' | 'savedState' | 'tracker'
+  >;
 }
 
 /** The login screen: e-mail and password, and the way to reset a forgotten password. */
@@ -47,12 +47,8 @@ export class LoginView extends View<UserModel> {
   }
 
   override onShow(): void {
-    setPageBackground('bg-bike-close');
+    this.own(showPageBackground('bg-bike-close'));
     this.setTimeout(() => this.input('email')?.focus(), FOCUS_DELAY_MS);
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-bike-close');
   }
 
   submit(event: Event): void {
@@ -81,15 +77,15 @@ export class LoginView extends View<UserModel> {
   }
 
   private loggedIn(user: UserModel, reply: UserRecord): void {
-    const state = savedState();
-    tracker().identify(String(reply.id));
+    const state = this.shell.savedState;
+    this.shell.tracker.identify(String(reply.id));
     state.save();
     this.shell.vent.trigger('update:bikeRides');
     // Showing a screen closes any modal, so the consent dialog waits for the next screen to be up.
     settlePushNotifications(user, {
       register: () => this.shell.push.register(),
       state,
-      platformName: device().platformName(),
+      platformName: this.shell.device.platformName(),
       showModal: (dialog) => this.shell.vent.once('loading:end', () => this.shell.modalRegion.show(dialog)),
     });
     const target = this.shell.redirect ?? '';

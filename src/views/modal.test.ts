@@ -40,7 +40,15 @@ describe('dismissing the modal region', () => {
     ],
     ['the premium request', () => new AlertView(premiumRequest, new FakeShell()), 'stays'],
     ['the offline dialog', () => new OfflineView(), 'stays'],
-    ['the height dialog', () => new UsersHeightView({ model: new ProfileModel({ id: 1 }) }), 'stays'],
+    [
+      'the height dialog',
+      () =>
+        new UsersHeightView({
+          model: new ProfileModel({ id: 1 }),
+          savedState: new StateModel(new MemoryStorage(), new MemoryCredentialStore()),
+        }),
+      'stays',
+    ],
     [
       'the push consent dialog',
       () =>
@@ -70,7 +78,7 @@ describe('the modal region', () => {
     useDevice(phone);
     page = document.body.appendChild(document.createElement('div'));
     page.innerHTML = '<main tabindex="-1"><button>Ride Pedalark</button></main>';
-    region = new ModalRegion(document.body.appendChild(document.createElement('div')), page);
+    region = new ModalRegion(document.body.appendChild(document.createElement('div')), page, phone);
     opener = page.querySelector('button') as HTMLButtonElement;
     opener.focus();
   });

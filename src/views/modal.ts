@@ -1,6 +1,6 @@
 import { Region } from '../core/region';
 import { View } from '../core/view';
-import { device } from '../platform/device/device';
+import type { Device } from '../platform/device/device';
 import { keepTabbingInside } from './focus';
 
 /**
@@ -39,6 +39,7 @@ export class ModalRegion extends Region {
   constructor(
     el: HTMLElement,
     private readonly page: HTMLElement,
+    private readonly device: Pick<Device, 'on'>,
   ) {
     super(el);
   }
@@ -65,7 +66,7 @@ export class ModalRegion extends Region {
     this.releaseBackKey?.();
     this.releaseBackKey =
       view instanceof ModalView && view.closesOnBackKey()
-        ? device().on('backbutton', () => this.close())
+        ? this.device.on('backbutton', () => this.close())
         : undefined;
   }
 

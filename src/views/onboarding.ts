@@ -1,7 +1,7 @@
 import '../styles/way_in.css';
 import { View } from '../core/view';
 import { onboardingTemplate } from '../templates/onboarding';
-import { removePageBackground, setPageBackground } from './page_background';
+import { showPageBackground } from './page_background';
 
 /** Offers "Login" and "Register"; the back links of both screens lead here. */
 export class OnboardingView extends View {
@@ -14,10 +14,6 @@ export class OnboardingView extends View {
   }
 
   override onShow(): void {
-    setPageBackground('bg-couple-bikes');
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-couple-bikes');
+    this.own(showPageBackground('bg-couple-bikes'));
   }
 }

@@ -1,13 +1,12 @@
 import '../styles/page_backgrounds.css';
+import type { Release } from './holds';
 
 /** The pictures a screen can put behind the whole page while it is shown. */
 export type PageBackground =
   'bg-girl-bike' | 'bg-couple-bikes' | 'bg-mtn-bikes' | 'bg-bike-close' | 'bg-plain-gray';
 
-export function setPageBackground(background: PageBackground): void {
+/** Puts the picture behind the page until the release. */
+export function showPageBackground(background: PageBackground): Release {
   document.body.classList.add(background);
-}
-
-export function removePageBackground(background: PageBackground): void {
-  document.body.classList.remove(background);
+  return () => document.body.classList.remove(background);
 }

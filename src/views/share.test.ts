@@ -35,7 +35,7 @@ describe('sharing the promo code', () => {
       '$10 off your first PEDALARK ride',
     ],
   ] as const)('by %s hands over its own text', (channel, text, subject) => {
-    shareCodeBy(channel, 'RILEY10');
+    shareCodeBy(bed.device.share, channel, 'RILEY10');
     expect(bed.device.share?.shared).toEqual([
       { channel, message: { text, link: LINK, ...(subject ? { subject } : {}) } },
     ]);
@@ -53,9 +53,9 @@ describe('sharing the promo code', () => {
   });
 
   it('shares nothing without a code or without a sharing service', () => {
-    shareCodeBy('sms', undefined);
+    shareCodeBy(bed.device.share, 'sms', undefined);
     expect(bed.device.share?.shared).toEqual([]);
     bed.device.share = undefined;
-    expect(() => shareCodeBy('sms', 'RILEY10')).not.toThrow();
+    expect(() => shareCodeBy(bed.device.share, 'sms', 'RILEY10')).not.toThrow();
   });
 });

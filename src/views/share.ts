@@ -1,5 +1,5 @@
 import { settings } from '../config';
-import { device } from '../platform/device/device';
+import type { Device } from '../platform/device/device';
 import type { ShareChannel, ShareMessage } from '../platform/device/share';
 
 export const SHARE_SUBJECT = '$10 off your first PEDALARK ride';
@@ -34,8 +34,7 @@ export function shareMessage(channel: ShareChannel, code: string, link: string):
  * Hands the code's text to the device's sharing service for the channel; a
  * device without one, or an account without a code, shares nothing.
  */
-export function shareCodeBy(channel: ShareChannel, code: string | undefined): void {
-  const sharing = device().share;
+export function shareCodeBy(sharing: Device['share'], channel: ShareChannel, code: string | undefined): void {
   if (!sharing || code === undefined) return;
   sharing.share(channel, shareMessage(channel, code, appLink()));
 }

@@ -1,7 +1,5 @@
 import { View } from '../core/view';
-import { savedState } from '../models/state';
 import type { UserModel } from '../models/user';
-import { storage } from '../platform/storage';
 import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
 import { STORAGE_KEYS } from '../storage_keys';
@@ -9,11 +7,13 @@ import { userMenuTemplate } from '../templates/user_menu';
 
 /** The slide-in menu, built from the saved user when its layout is rendered. */
 export class UserMenuView extends View {
-  constructor(private readonly shell: Pick<Shell, 'navigate' | 'push'>) {
+  private user: UserModel | undefined;
+
+  constructor(private readonly shell: Pick<Shell, 'navigate' | 'push' | 'savedState' | 'storage'>) {
     super();
+    this.user = shell.savedState.get('user');
   }
 
-  private user: UserModel | undefined = savedState().get('user');
   private adminOpen = false;
   private badge = '0';
 
@@ -25,14 +25,14 @@ export class UserMenuView extends View {
   }
 
   override onShow(): void {
-    const rides = savedState().get('bikeRides');
+    const rides = this.shell.savedState.get('bikeRides');
     this.listenTo(rides, 'change', () => this.render());
     this.listenTo(rides, 'add', () => this.render());
   }
 
   /** Shows the unread count kept in local storage, when there is one and it changed. */
   refreshBadge(): void {
-    const unread = storage().getItem(STORAGE_KEYS.notifications);
+    const unread = this.shell.storage.getItem(STORAGE_KEYS.notifications);
     if (unread === null || unread === this.badge) return;
     this.badge = unread;
     this.render();
@@ -46,7 +46,7 @@ export class UserMenuView extends View {
   private logout(): void {
     this.user?.logout();
     this.shell.push.unregister();
-    savedState().clear();
+    this.shell.savedState.clear();
     this.user = undefined;
     this.render();
     this.shell.navigate(paths.login());

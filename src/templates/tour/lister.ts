@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { href, paths } from '../../shell/paths';
+import { tourFrame } from './frame';
 
 export interface ListerTourData {
   /** The owner-referral mail address behind "Make money from their rides, too". */
@@ -26,9 +27,9 @@ function referralLink(address: string): string {
 export function listerTemplate(data: ListerTourData) {
   const text = data.smallText ? 'tour-small' : '';
   const check = html`<img class="tour-check" src="img/icon-check.svg" alt="" width="22" height="22" />`;
-  return html`<div class="tour lister-tour">
-    <div class="swipe-viewport tour-viewport">
-      <div class="tour-slides">
+  return tourFrame(
+    'lister-tour',
+    html`
         <section class="tour-slide tour-slide-left">
           <h1 class="tour-heading">LIST YOUR BIKE</h1>
           <img class="tour-picture" src="img/lister-add-your-bike.svg" alt="" width="240" height="160" />
@@ -71,8 +72,6 @@ export function listerTemplate(data: ListerTourData) {
             <a class="button button-wide replace" href=${href(paths.newBike())}>Let's start!</a>
           </div>
         </section>
-      </div>
-    </div>
-    <div class="swipe-dots tour-dots"></div>
-  </div>`;
+    `,
+  );
 }

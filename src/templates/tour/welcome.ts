@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { href, paths } from '../../shell/paths';
 import { logoHeading } from '../partials/logo';
+import { tourFrame } from './frame';
 
 export interface WelcomeActions {
   rideBikes(): void;
@@ -9,9 +10,9 @@ export interface WelcomeActions {
 
 /** The welcome tour: four slides, the last one with the ways on. */
 export function welcomeTemplate(actions: WelcomeActions) {
-  return html`<div class="tour welcome-tour">
-    <div class="swipe-viewport tour-viewport">
-      <div class="tour-slides">
+  return tourFrame(
+    'welcome-tour',
+    html`
         <section class="tour-slide">
           <h1 class="tour-heading">WELCOME TO PEDALARK!</h1>
           <p>
@@ -47,8 +48,6 @@ export function welcomeTemplate(actions: WelcomeActions) {
             <a class="button button-wide" href=${href(paths.signUp())} @click=${actions.listMyBike}>List My Bike</a>
           </div>
         </section>
-      </div>
-    </div>
-    <div class="swipe-dots tour-dots"></div>
-  </div>`;
+    `,
+  );
 }

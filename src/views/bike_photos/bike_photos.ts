@@ -5,6 +5,7 @@ import { View } from '../../core/view';
 import { SwipePager } from '../../platform/swipe_pager';
 import type { Shell } from '../../shell/shell';
 import { bikePhotosTemplate } from '../../templates/bike_photos/bike_photos';
+import { holdLandscape } from '../holds';
 import { BikePhotoView } from './bike_photo';
 
 export interface BikePhotosOptions {
@@ -23,7 +24,7 @@ export class BikePhotosView extends View<unknown, BikePhotosCollection> {
     super({ collection: options.collection, className: 'bike-photos' });
     this.photos = options.collection;
     this.shell = options.shell;
-    this.shell.setLandscape();
+    this.own(holdLandscape(this.shell));
   }
 
   override template() {
@@ -51,7 +52,6 @@ export class BikePhotosView extends View<unknown, BikePhotosCollection> {
   override onClose(): void {
     this.pager?.destroy();
     for (const slide of this.slides) slide.close();
-    this.shell.setPortrait();
   }
 
   goBack(): void {

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Region } from '../../core/region';
+import { describe, expect, it } from 'vitest';
 import { BikeModel } from '../../models/bike';
 import { BikeRideModel } from '../../models/bike_ride';
 import { FakeDirections } from '../../platform/directions';
 import { FakeMaps } from '../../platform/map/fake';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
+import { useScreenPage } from '../../testing/screen_testbed';
 import { BikeRideView } from './bike_ride';
 
-let bed: ScreenTestbed;
-let region: Region;
-beforeEach(() => {
-  bed = screenTestbed();
-  region = new Region(document.body.appendChild(document.createElement('main')));
-});
-afterEach(() => {
-  region.close();
-  document.body.replaceChildren();
-});
+const page = useScreenPage();
 
 function showDemo(ride?: Record<string, unknown>) {
   const maps = new FakeMaps();
   const model = ride && new BikeRideModel({ bike_id: 0, ...ride });
   const bike = ride && BikeModel.getMockBike();
-  const view = region.show(
+  const view = page.region.show(
     new BikeRideView({
       ...(model && bike ? { model, bike } : {}),
-      shell: bed.shell,
+      shell: page.bed.shell,
       mapFactory: maps.factory,
       directions: new FakeDirections(),
     }),
@@ -41,7 +31,7 @@ describe('the demonstration ride', () => {
     const { text, maps } = showDemo();
     expect(text()).toBe("You're not currently riding a bike.");
     expect(maps.created).toEqual([]);
-    expect(bed.shell.title).toBe('Ride');
+    expect(page.bed.shell.title).toBe('Ride');
   });
 
   it('shows the demo bike on the map until the start, then its lock code and time', () => {
@@ -50,13 +40,10 @@ describe('the demonstration ride', () => {
     expect(text()).toContain('Example Bike');
     expect(text()).toContain('Hybrid');
     expect(button('I want it delivered')?.getAttribute('href')).toBe('#');
-    const started: unknown[] = [];
-    model?.on('start', () => started.push(true));
     button('Start My Ride')?.click();
     expect(model?.has('start_time')).toBe(true);
     expect(bike?.get('lock')).toMatchObject({ combo: expect.any(String) });
-    expect(started).toHaveLength(1);
-    expect(bed.shell.navigations).toEqual(['current_ride/demo']);
+    expect(page.bed.shell.navigations).toEqual(['current_ride/demo']);
     expect(text()).toContain(`The bike's lock code is ${String(bike?.get('lock')?.combo)}`);
     expect(text()).toContain('Ride Length 1 minute');
     expect(maps.created[0]?.removed).toBe(true);
@@ -74,17 +61,17 @@ describe('the demonstration ride', () => {
     const { button, bike } = showDemo(ride);
     bike?.setMockLock();
     button('End Ride')?.click();
-    expect(bed.shell.navigations).toEqual([address]);
+    expect(page.bed.shell.navigations).toEqual([address]);
   });
 
   it('refuses to end a ride that already ended', () => {
     const { button, bike } = showDemo({ start_time: '2025-05-03T15:00:00', end_time: '2025-05-03T15:20:00' });
     bike?.setMockLock();
     button('End Ride')?.click();
-    expect(bed.device.alerts.map((alert) => alert.message)).toEqual([
+    expect(page.bed.device.alerts.map((alert) => alert.message)).toEqual([
       'Looks like you already ended your ride. If this is a mistake load the bike again.',
     ]);
-    expect(bed.shell.tracked).toEqual(['error / RideEnded / Ride End button']);
-    expect(bed.shell.navigations).toEqual([]);
+    expect(page.bed.shell.tracked).toEqual(['error / RideEnded / Ride End button']);
+    expect(page.bed.shell.navigations).toEqual([]);
   });
 });

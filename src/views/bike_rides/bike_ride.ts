@@ -4,13 +4,13 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikeRideTemplate, type DemoRideState } from '../../templates/bike_rides/bike_ride';
 import { type BikeMapShell, BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { rideBike } from './bike_details';
 import { BikeRideTimerView } from './bike_ride_timer';
 
@@ -20,7 +20,8 @@ export interface BikeRideOptions {
   /** The ride on the demonstration bike, when there is one. */
   model?: BikeRideModel;
   bike?: BikeModel;
-  shell: BikeMapShell & Pick<Shell, 'navigate' | 'setTitle' | 'tracker' | 'location' | 'allowBackButton'>;
+  shell: BikeMapShell &
+    Pick<Shell, 'navigate' | 'setTitle' | 'tracker' | 'location' | 'allowBackButton' | 'device'>;
   mapFactory?: MapFactory;
   directions?: Directions;
 }
@@ -124,7 +125,6 @@ export class BikeRideView extends View<BikeRideModel> {
     this.render();
     ride.set('start_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"));
     this.bike?.setMockLock();
-    ride.trigger('start', ride);
     this.shell.navigate(paths.demoRide());
   }
 
@@ -132,10 +132,16 @@ export class BikeRideView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     if (!ride.isStarted()) {
-      device().alert('Looks like you never started your ride. If this is a mistake load the bike again.');
+      showError(this.shell, {
+        kind: 'native',
+        message: 'Looks like you never started your ride. If this is a mistake load the bike again.',
+      });
       this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
-      device().alert('Looks like you already ended your ride. If this is a mistake load the bike again.');
+      showError(this.shell, {
+        kind: 'native',
+        message: 'Looks like you already ended your ride. If this is a mistake load the bike again.',
+      });
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
     } else {
       this.shell.navigate(paths.endRide(ride.id ?? 'demo'));

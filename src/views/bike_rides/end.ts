@@ -6,22 +6,21 @@ import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
 import { BikePhotoModel } from '../../models/bike_photo';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { savedState } from '../../models/state';
-import { device } from '../../platform/device/device';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory, RoadMap } from '../../platform/map/map';
-import { storage } from '../../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import { countedAccuracy } from '../../rules/accuracy';
 import { cityZone, zonePaths } from '../../rules/city_zones';
 import { type DropOffCheck, dropOffCheck } from '../../rules/drop_off';
 import type { LatLng } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
-import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { endTemplate, REVIEW_LOCATION_MESSAGE } from '../../templates/bike_rides/end';
 import { BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
+import { blockBackKey } from '../holds';
 import { safeAreaHeight } from '../safe_area';
 
 export interface BikeRideEndOptions {
@@ -89,7 +88,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
       this.bike = BikeModel.getMockBike();
       return;
     }
-    const bikes = savedState().get('bikes');
+    const bikes = this.shell.savedState.get('bikes');
     const known = bikes.get(bikeId);
     if (known) {
       this.bike = known;
@@ -100,7 +99,7 @@ export class BikeRideEndView extends View<BikeRideModel> {
     this.bike = bike;
     bike.fetch().then(
       () => this.render(),
-      () => device().alert('Fetching bike details failed'),
+      () => showError(this.shell, { kind: 'native', message: 'Fetching bike details failed' }),
     );
   }
 
@@ -128,23 +127,22 @@ export class BikeRideEndView extends View<BikeRideModel> {
         if (!this.closed) this.showMap(position);
       },
       (error) => {
-        if (!this.closed) device().alert(error.message);
+        if (!this.closed) showError(this.shell, { kind: 'native', message: error.message });
       },
     );
   }
 
   override onShow(): void {
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
-    this.shell.allowBackButton();
     this.mapRegion.close();
   }
 
   /** The drop-off rule for a pin at this point, in the zone of the stored city, with the position's accuracy. */
   checkDropOff(point: LatLng): DropOffCheck {
-    return dropOffCheck(point, this.accuracy, [storedCityZone()]);
+    return dropOffCheck(point, this.accuracy, [storedCityZone(this.shell.storage)]);
   }
 
   endRide(): void {
@@ -173,7 +171,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
     const check = this.checkDropOff(point);
     this.showPrecision(check);
     if (check.answer === 'outside') {
-      this.shell.alert({
+      showError(this.shell, {
+        kind: 'dialog',
         title: 'Outside Home Area',
         message: 'This is not a valid ending location. Please end your ride inside the home riding area.',
       });
@@ -181,16 +180,16 @@ export class BikeRideEndView extends View<BikeRideModel> {
     }
     if (!point.lat || !point.lng) {
       this.shell.vent.trigger('loading:end');
-      device().alert(NO_LOCATION);
+      showError(this.shell, { kind: 'native', message: NO_LOCATION });
       return;
     }
-    const photo = savedState().get('bikePhoto');
+    const photo = this.shell.savedState.get('bikePhoto');
     this.ending = true;
     // The end goes into the ride log first: without a connection it is kept there, with its time,
     // and the rider goes on to the review; the log sends it when the phone is back online.
     const endedAt = new Date().toISOString();
     const accuracy = this.accuracy === undefined ? {} : { accuracy: this.accuracy };
-    rideLog()
+    this.shell.rideLog
       .end({ kind: 'end', rideId: Number(ride.id), lat: point.lat, lng: point.lng, ...accuracy, endedAt })
       .then((fate) => {
         if (fate.kind === 'refused') {
@@ -198,27 +197,30 @@ export class BikeRideEndView extends View<BikeRideModel> {
           this.shell.tracker.trackError('Request', 'Ride End button');
           this.shell.vent.trigger('loading:end');
           const photoNeeded = photoRefusal(fate.error);
-          device().alert(photoNeeded ?? refusalReason(fate.error) ?? END_FAILED);
+          showError(this.shell, {
+            kind: 'native',
+            message: photoNeeded ?? refusalReason(fate.error) ?? END_FAILED,
+          });
           // The ride photo did not reach the service: a new one is taken, and the end confirmed again.
           if (photoNeeded && !this.closed) this.shell.navigate(paths.ridePhoto(ride.id ?? ''));
           return;
         }
         if (fate.kind === 'waiting') ride.set({ end_time: endedAt });
         this.shell.tracker.track('Ride', 'End', ride.get('bike_id'), ride.rideLength());
-        savedState().save('bikePhoto', null);
+        this.shell.savedState.save('bikePhoto', null);
         if (!this.closed) this.shell.navigate(paths.rideReview(photoRideId(photo) ?? ride.id ?? ''));
       });
   }
 
   private notEnded(message: string, error: string): void {
-    this.shell.alert({ title: 'Ride Not Ended.', message });
+    showError(this.shell, { kind: 'dialog', title: 'Ride Not Ended.', message });
     this.shell.tracker.trackError(error, 'Ride End button');
   }
 
   private showMap(position: DevicePosition): void {
     const { latitude: lat, longitude: lng } = position;
     this.accuracy = position.accuracy;
-    const stored = Number(storage().getItem(STORAGE_KEYS.viewHeight));
+    const stored = Number(this.shell.storage.getItem(STORAGE_KEYS.viewHeight));
     this.mapHeight = (stored > 0 ? stored : window.innerHeight) - BUTTON_STRIP - safeAreaHeight();
     this.bike?.set({ lat, lng });
     const map = new BikeMapView({
@@ -251,7 +253,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
    * follows the pin as the map moves, and the line over the map tells when it crosses the edge.
    */
   private drawDoubt(road: RoadMap): void {
-    for (const ring of zonePaths(storedCityZone())) road.addPolyline({ path: ring, ...EDGE_STYLE });
+    for (const ring of zonePaths(storedCityZone(this.shell.storage)))
+      road.addPolyline({ path: ring, ...EDGE_STYLE });
     const radius = countedAccuracy(this.accuracy);
     const circle =
       radius > 0 ? road.addCircle({ center: road.getCenter(), radius, ...ACCURACY_STYLE }) : undefined;
@@ -271,8 +274,8 @@ export class BikeRideEndView extends View<BikeRideModel> {
   }
 }
 
-function storedCityZone() {
-  return cityZone(storage().getItem(STORAGE_KEYS.city));
+function storedCityZone(storage: KeyValueStorage) {
+  return cityZone(storage.getItem(STORAGE_KEYS.city));
 }
 
 /** The service's word when it needs the ride photo to take the end. */

@@ -4,10 +4,8 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { type BikeModel, MOCK_BIKE_ID } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { savedState } from '../../models/state';
 import type { Directions } from '../../platform/directions';
 import type { MapFactory } from '../../platform/map/map';
-import { storage } from '../../platform/storage';
 import { computeDistanceBetween } from '../../rules/spherical';
 import { closeEnoughToStart } from '../../rules/start';
 import type { DevicePosition } from '../../services/location';
@@ -22,6 +20,8 @@ import {
   reservedTemplate,
 } from '../../templates/bike_rides/reserved';
 import { BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
+import { blockBackKey, watchPositions } from '../holds';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
 
@@ -99,32 +99,27 @@ export class ReservedView extends View<BikeRideModel> {
     const premium = rideBike(this.bike).premium;
     if (premium) this.shell.setTitle('Premium');
     // Shown once the route's loading dialog has closed, which would close it too.
-    if (premium && storage().getItem(STORAGE_KEYS.requestModal) === null) {
+    if (premium && this.shell.storage.getItem(STORAGE_KEYS.requestModal) === null) {
       this.setTimeout(() => this.requestAlert(), 0);
     } else {
-      storage().setItem(STORAGE_KEYS.requestModal, 'true');
+      this.shell.storage.setItem(STORAGE_KEYS.requestModal, 'true');
     }
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
     // The map is made at its full height, so that it need not learn of a change of size.
     this.mapHeight = this.fullMapHeight();
     this.render();
     this.showMap();
     this.startText = 'Walk to bike...';
     this.render();
-    this.listenTo(this.shell.location, 'update', (position: DevicePosition) =>
-      this.onLocationChange(position),
-    );
-    this.shell.location.start();
+    this.own(watchPositions(this.shell.location, (position) => this.onLocationChange(position)));
   }
 
   override onClose(): void {
-    this.shell.allowBackButton();
-    this.shell.location.stop();
     this.mapRegion.close();
   }
 
   requestAlert(): void {
-    storage().setItem(STORAGE_KEYS.requestModal, 'true');
+    this.shell.storage.setItem(STORAGE_KEYS.requestModal, 'true');
     this.shell.alert({ title: 'Premium Bikes', message: premiumNotice(rideBike(this.bike)) });
   }
 
@@ -155,7 +150,7 @@ export class ReservedView extends View<BikeRideModel> {
     this.shell.vent.trigger('loading:start');
     const ride = this.model;
     if (!ride) {
-      this.shell.alert({ title: 'Sorry!', message: START_FAILED });
+      showError(this.shell, { kind: 'dialog', title: 'Sorry!', message: START_FAILED });
       this.shell.tracker.trackError('ModelNotFound', 'Ride Start button');
       return;
     }
@@ -175,13 +170,17 @@ export class ReservedView extends View<BikeRideModel> {
           return;
         }
         this.shell.tracker.track('Ride', 'Start', this.bike.id);
-        savedState().save();
+        this.shell.savedState.save();
         this.shell.navigate(rideScreenAddress(ride, 'started'));
       },
       () => {
         this.starting = false;
         this.shell.tracker.trackError('Request', 'Ride Start button');
-        this.shell.alert({ title: 'Sorry!', message: `${START_FAILED} Please try again.` });
+        showError(this.shell, {
+          kind: 'dialog',
+          title: 'Sorry!',
+          message: `${START_FAILED} Please try again.`,
+        });
       },
     );
   }
@@ -211,8 +210,8 @@ export class ReservedView extends View<BikeRideModel> {
     const ride = this.model;
     if (!ride) return;
     const bikeId = ride.get('bike_id');
-    const rejected = storage().getItem(STORAGE_KEYS.rejectedBike);
-    storage().setItem(
+    const rejected = this.shell.storage.getItem(STORAGE_KEYS.rejectedBike);
+    this.shell.storage.setItem(
       STORAGE_KEYS.rejectedBike,
       rejected === null ? String(bikeId) : `${rejected},${bikeId}`,
     );
@@ -223,13 +222,17 @@ export class ReservedView extends View<BikeRideModel> {
           return;
         }
         // Saved, so that a restart does not come back to the reservation.
-        savedState().save();
+        this.shell.savedState.save();
         this.shell.navigate(paths.root());
         this.shell.tracker.track('Ride', 'Cancel', bikeId);
       },
       () => {
         this.shell.tracker.trackError('Request', 'Ride Cancel button');
-        this.shell.alert({ title: 'Sorry!', message: 'There was an error cancelling your ride.' });
+        showError(this.shell, {
+          kind: 'dialog',
+          title: 'Sorry!',
+          message: 'There was an error cancelling your ride.',
+        });
       },
     );
   }
@@ -237,7 +240,7 @@ export class ReservedView extends View<BikeRideModel> {
   /** For phones whose position stopped updating: the app starts again at this screen. */
   reloadPage(): void {
     this.shell.vent.trigger('loading:start');
-    savedState().save();
+    this.shell.savedState.save();
     this.setTimeout(() => this.shell.restart(), 0);
   }
 

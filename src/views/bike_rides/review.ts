@@ -2,10 +2,10 @@ import '../../styles/bike_rides.css';
 import { View } from '../../core/view';
 import type { BikeRideModel } from '../../models/bike_ride';
 import type { ReviewAttributes, ReviewModel } from '../../models/review';
-import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type Fade, reviewTemplate } from '../../templates/bike_rides/review';
+import { blockBackKey } from '../holds';
 import { SharePanelView } from './share_panel';
 
 export interface RideReviewOptions {
@@ -21,6 +21,7 @@ export interface RideReviewOptions {
     | 'hideMenuControl'
     | 'preventBackButton'
     | 'allowBackButton'
+    | 'rideLog'
   >;
 }
 
@@ -51,7 +52,7 @@ export class RideReviewView extends View<ReviewModel> {
     this.ride = options.ride;
     this.shell = options.shell;
     // The end and the cost arrive once the ride log has sent the end.
-    this.listenTo(rideLog(), 'sent', () => this.render());
+    this.listenTo(this.shell.rideLog, 'sent', () => this.render());
   }
 
   override template() {
@@ -65,7 +66,7 @@ export class RideReviewView extends View<ReviewModel> {
         rideId: typeof rideId === 'number' ? rideId : undefined,
         thumbUrl: typeof bike?.thumb_url === 'string' && bike.thumb_url !== '' ? bike.thumb_url : undefined,
         cost: Number.isFinite(cost) && cost !== 0 ? cost : undefined,
-        endWaitingAt: rideLog().pendingEnd(rideId)?.endedAt,
+        endWaitingAt: this.shell.rideLog.pendingEnd(rideId)?.endedAt,
         rating: this.given.rating,
         commentShown: this.given.rating !== undefined,
         thanks: this.thanks,
@@ -80,12 +81,11 @@ export class RideReviewView extends View<ReviewModel> {
 
   override onShow(): void {
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
     this.shell.hideMenuControl();
-    this.shell.allowBackButton();
   }
 
   rate(stars: number): void {
@@ -138,7 +138,7 @@ export class RideReviewView extends View<ReviewModel> {
     const { rating, comment = '' } = this.given;
     if (rating === undefined) return;
     this.review.set(this.given);
-    const log = rideLog();
+    const log = this.shell.rideLog;
     log.add({
       kind: 'review',
       rideId: Number(this.review.get('bike_ride_id')),

@@ -3,18 +3,17 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import type { BikeRideModel } from '../../models/bike_ride';
-import { savedState } from '../../models/state';
 import type {
   BackgroundPositionOptions,
   BackgroundPositionService,
 } from '../../platform/device/background_positions';
-import { device } from '../../platform/device/device';
 import { computeDistanceBetween, type LatLng } from '../../rules/spherical';
 import type { DevicePosition } from '../../services/location';
-import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { startedTemplate } from '../../templates/bike_rides/started';
+import { showError } from '../error_notice';
+import { blockBackKey, watchPositions } from '../holds';
 import { rideScreenAddress } from './addresses';
 import { rideBike } from './bike_details';
 import { BikeRideTimerView } from './bike_ride_timer';
@@ -101,13 +100,11 @@ export class StartedView extends View<BikeRideModel> {
   }
 
   override onShow(): void {
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
     this.trackRide();
   }
 
   override onClose(): void {
-    this.shell.allowBackButton();
-    this.shell.location.stop();
     this.background?.stop();
     this.timerRegion.close();
   }
@@ -115,12 +112,13 @@ export class StartedView extends View<BikeRideModel> {
   /** Saves the rider's track as route points: thinned out in the foreground, all of it in the background on iOS. */
   trackRide(): void {
     this.lastSaved = undefined;
-    this.listenTo(this.shell.location, 'update', (position: DevicePosition) => {
-      if (worthSaving(this.lastSaved, position)) this.savePoint(position);
-    });
-    this.shell.location.start();
-    const background = device().backgroundPositions;
-    if (!background || !/ios/i.test(device().platformName())) return;
+    this.own(
+      watchPositions(this.shell.location, (position) => {
+        if (worthSaving(this.lastSaved, position)) this.savePoint(position);
+      }),
+    );
+    const background = this.shell.device.backgroundPositions;
+    if (!background || !/ios/i.test(this.shell.device.platformName())) return;
     background.configure(
       BACKGROUND_OPTIONS,
       (position) => {
@@ -137,13 +135,16 @@ export class StartedView extends View<BikeRideModel> {
   endRide(): void {
     const ride = this.ride;
     if (!ride.isStarted()) {
-      device().alert('Looks like you never started your ride. If this is a mistake load the bike again.');
+      showError(this.shell, {
+        kind: 'native',
+        message: 'Looks like you never started your ride. If this is a mistake load the bike again.',
+      });
       this.shell.tracker.trackError('MissingStartTime', 'Ride End button');
     } else if (ride.isEnded()) {
       this.shell.navigate(paths.root());
-      device().alert('Looks like you already ended your ride.');
+      showError(this.shell, { kind: 'native', message: 'Looks like you already ended your ride.' });
       this.shell.tracker.trackError('RideEnded', 'Ride End button');
-    } else if (savedState().get('bikeRides').length < TUTORIAL_RIDES) {
+    } else if (this.shell.savedState.get('bikeRides').length < TUTORIAL_RIDES) {
       // A second tap must not start the tutorial's wait over again.
       if (this.shell.modalRegion.currentView instanceof TourLockView) return;
       this.shell.modalRegion.show(new TourLockView({ model: ride, shell: this.shell }));
@@ -161,7 +162,7 @@ export class StartedView extends View<BikeRideModel> {
   private logPoint(position: DevicePosition): Promise<void> {
     const rideId = this.ride.get('id');
     if (typeof rideId !== 'number') return Promise.resolve();
-    const log = rideLog();
+    const log = this.shell.rideLog;
     log.add({
       kind: 'point',
       rideId,

@@ -2,17 +2,26 @@ import '../../styles/bike_rides.css';
 import { View } from '../../core/view';
 import { MOCK_BIKE_ID } from '../../models/bike';
 import type { BikePhotoModel } from '../../models/bike_photo';
-import { savedState } from '../../models/state';
 import type { PictureOptions } from '../../platform/device/camera';
-import { device } from '../../platform/device/device';
-import { rideLog } from '../../services/ride_log';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { takePhotoTemplate } from '../../templates/bike_rides/take_photo';
+import { showError } from '../error_notice';
+import { blockBackKey, holdLandscape } from '../holds';
 
 export interface TakePhotoOptions {
   model: BikePhotoModel;
-  shell: Pick<Shell, 'navigate' | 'setLandscape' | 'setPortrait' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<
+    Shell,
+    | 'navigate'
+    | 'setLandscape'
+    | 'setPortrait'
+    | 'preventBackButton'
+    | 'allowBackButton'
+    | 'device'
+    | 'rideLog'
+    | 'savedState'
+  >;
 }
 
 export const RIDE_PHOTO_OPTIONS: PictureOptions = {
@@ -35,26 +44,21 @@ export class TakePhotoView extends View<BikePhotoModel> {
     super({ model: options.model, className: 'take-photo' });
     this.photo = options.model;
     this.shell = options.shell;
-    this.shell.setLandscape();
-    this.shell.preventBackButton();
+    this.own(holdLandscape(this.shell));
+    this.own(blockBackKey(this.shell));
   }
 
   override template() {
     return takePhotoTemplate(() => this.takePhoto());
   }
 
-  override onClose(): void {
-    this.shell.setPortrait();
-    this.shell.allowBackButton();
-  }
-
   takePhoto(): void {
-    device().camera?.getPicture(
+    this.shell.device.camera?.getPicture(
       RIDE_PHOTO_OPTIONS,
       (base64) => {
         if (!this.closed) this.onPicture(base64);
       },
-      () => device().alert('Photo upload failed, please try again'),
+      () => showError(this.shell, { kind: 'native', message: 'Photo upload failed, please try again' }),
     );
   }
 
@@ -65,9 +69,9 @@ export class TakePhotoView extends View<BikePhotoModel> {
       this.shell.navigate(paths.endRide('demo'));
       return;
     }
-    savedState().save('bikePhoto', photo);
+    this.shell.savedState.save('bikePhoto', photo);
     // The upload waits in the ride log with the ride's points and its end, and is sent before the end.
-    const log = rideLog();
+    const log = this.shell.rideLog;
     log.add({
       kind: 'photo',
       rideId: Number(photo.get('bike_ride_id')),

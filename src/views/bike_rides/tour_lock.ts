@@ -1,5 +1,4 @@
 import type { BikeRideModel } from '../../models/bike_ride';
-import { savedState } from '../../models/state';
 import type { Shell } from '../../shell/shell';
 import { tourLockTemplate } from '../../templates/bike_rides/started';
 import { ModalView } from '../modal';
@@ -10,18 +9,18 @@ export const FIRST_RIDE_TUTORIAL_MS = 13000;
 
 export interface TourLockOptions {
   model: BikeRideModel;
-  shell: Pick<Shell, 'navigate'>;
+  shell: Pick<Shell, 'navigate' | 'savedState'>;
 }
 
 /** The lock-up tutorial that new riders see before they photograph the parked bike. */
 export class TourLockView extends ModalView<BikeRideModel> {
-  private readonly shell: Pick<Shell, 'navigate'>;
+  private readonly shell: Pick<Shell, 'navigate' | 'savedState'>;
   private closeShown: boolean;
 
   constructor(options: TourLockOptions) {
     super({ model: options.model, className: 'tour-lock-view' });
     this.shell = options.shell;
-    this.closeShown = savedState().get('bikeRides').length > 1;
+    this.closeShown = this.shell.savedState.get('bikeRides').length > 1;
   }
 
   override template() {

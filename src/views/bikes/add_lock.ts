@@ -1,12 +1,13 @@
 import type { LockModel } from '../../models/lock';
 import { addLockTemplate } from '../../templates/bikes/add_lock';
-import { FormsView } from '../forms';
+import { FormsView, type FormsViewOptions } from '../forms';
 
 export interface AddLockOptions {
   model: LockModel;
   bikeName: string;
   /** Runs once the service has the lock; the dialog has closed by then. */
   added(): void;
+  shell: FormsViewOptions<LockModel>['shell'];
 }
 
 /** The staff's dialog that gives a bike without a lock its lock. */
@@ -16,6 +17,7 @@ export class AddLockView extends FormsView<LockModel> {
 
   constructor(options: AddLockOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'add-lock-view',
       template: (view) =>

@@ -2,17 +2,19 @@ import '../../styles/bikes.css';
 import { View } from '../../core/view';
 import { type BikeModel, MOCK_BIKE_ID } from '../../models/bike';
 import { keepDemoRide } from '../../models/demo_ride';
-import { savedState } from '../../models/state';
-import { device } from '../../platform/device/device';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikeTemplate } from '../../templates/bikes/bike';
+import { showError } from '../error_notice';
 import { bikeKind, text } from './bike_text';
 
 /** The plan of the card screen a rider without a plan is sent to. */
 const CARD_PLAN_ID = 10;
 
-export type BikeShell = Pick<Shell, 'navigate' | 'setTitle' | 'tracker' | 'redirect'>;
+export type BikeShell = Pick<
+  Shell,
+  'navigate' | 'setTitle' | 'tracker' | 'redirect' | 'device' | 'savedState'
+>;
 
 export interface BikeOptions {
   model: BikeModel;
@@ -33,7 +35,7 @@ export class BikeView extends View<BikeModel> {
     this.bike = options.model;
     this.shell = options.shell;
     this.titled = options.titled ?? true;
-    this.bike.setBikeRides(savedState().get('bikeRides'));
+    this.bike.setBikeRides(this.shell.savedState.get('bikeRides'));
   }
 
   override template() {
@@ -63,7 +65,7 @@ export class BikeView extends View<BikeModel> {
     const rides = bike.bikeRides;
     if (!rides) return;
     if (rides.getCurrentRide()) {
-      device().alert('You can only use one bike at a time.');
+      showError(this.shell, { kind: 'native', message: 'You can only use one bike at a time.' });
       shell.tracker.trackError('MultipleRides', 'Ride Reserve button');
       return;
     }
@@ -75,7 +77,7 @@ export class BikeView extends View<BikeModel> {
       shell.navigate(paths.demoRide());
       return;
     }
-    const user = savedState().get('user');
+    const user = this.shell.savedState.get('user');
     if (!user?.isLoggedIn()) {
       shell.redirect = paths.bike(bike.id ?? '');
       shell.navigate(paths.login());
@@ -101,7 +103,7 @@ export class BikeView extends View<BikeModel> {
       rides.remove(ride);
       shell.tracker.trackError('Request', 'Ride Reserve button');
       this.setRideEnabled(true);
-      device().alert('There was an error reserving the bike.');
+      showError(this.shell, { kind: 'native', message: 'There was an error reserving the bike.' });
     };
     ride.save().then(() => {
       if (ride.get('bike_id') !== bike.id || ride.get('rider_id') !== riderId) {
@@ -109,7 +111,7 @@ export class BikeView extends View<BikeModel> {
         return;
       }
       shell.tracker.track('Ride', 'Reserve', bike.id);
-      const state = savedState();
+      const state = this.shell.savedState;
       state.get('bikeRides').add(ride);
       state.save();
       shell.navigate(paths.currentRide());

@@ -1,15 +1,14 @@
 import '../../styles/bikes.css';
 import type { ApiError } from '../../core/api';
 import type { BikeModel } from '../../models/bike';
-import { savedState } from '../../models/state';
 import type { PictureOptions } from '../../platform/device/camera';
-import { device } from '../../platform/device/device';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikesFormTemplate } from '../../templates/bikes/bikes_form';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 
-export type BikeFormShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'tracker'>;
+export type BikeFormShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'tracker' | 'device' | 'savedState'>;
 
 export interface BikeFormOptions {
   model: BikeModel;
@@ -49,6 +48,7 @@ export class BikeFormView extends FormsView<BikeModel> {
 
   constructor(options: BikeFormOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'bike-form-view',
       template: (view) => (view as unknown as BikeFormView).listingTemplate(),
@@ -114,7 +114,8 @@ export class BikeFormView extends FormsView<BikeModel> {
   handlePhotoError(message: string): void {
     console.debug('No photo was added', message);
     if (this.closed) return;
-    this.shell.alert({
+    showError(this.shell, {
+      kind: 'dialog',
       title: 'Try again.',
       message: 'There was an error adding your photo, please try again.',
     });
@@ -159,7 +160,7 @@ export class BikeFormView extends FormsView<BikeModel> {
   }
 
   private capture(options: PictureOptions): void {
-    device().camera?.getPicture(
+    this.shell.device.camera?.getPicture(
       options,
       (base64) => this.handlePhotoSuccess(base64),
       (message) => this.handlePhotoError(message),
@@ -168,7 +169,7 @@ export class BikeFormView extends FormsView<BikeModel> {
 
   private saved(listed: boolean): void {
     this.shell.tracker.track('Bikes', 'New');
-    const state = savedState();
+    const state = this.shell.savedState;
     const user = state.get('user');
     if (listed && user) {
       // The menu offers "My Bikes" from the first listed bike on.

@@ -4,15 +4,17 @@ import type { ApiError } from '../../core/api';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
-import { device } from '../../platform/device/device';
 import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeLocationsTemplate } from '../../templates/bikes/bike_locations';
 import { type AdminFilter, type BikeMapShell, BikeMapView, serviceRequestFailure } from '../bike_map';
+import { showError } from '../error_notice';
+import { listen } from '../holds';
 import { safeAreaHeight } from '../safe_area';
 import { BikeManagePanelView } from './bike_manage_panel';
 
-export type BikeLocationsShell = BikeMapShell & Pick<Shell, 'modalRegion' | 'setTitle' | 'showMenuControl'>;
+export type BikeLocationsShell = BikeMapShell &
+  Pick<Shell, 'modalRegion' | 'setTitle' | 'showMenuControl' | 'device'>;
 
 export interface BikeLocationsOptions {
   collection: BikesCollection;
@@ -64,8 +66,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
       const control = (event.target as Element).closest<HTMLElement>('[data-bike-id]');
       if (control?.dataset.bikeId) this.showDetailModal(control.dataset.bikeId);
     };
-    this.bikePanel.addEventListener('click', onPanelTap);
-    this.own(() => this.bikePanel.removeEventListener('click', onPanelTap));
+    this.own(listen(this.bikePanel, 'click', onPanelTap));
   }
 
   override template() {
@@ -119,7 +120,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
         });
         this.shell.modalRegion.show(panel);
       },
-      (error: ApiError) => device().alert(serviceRequestFailure(error)),
+      (error: ApiError) => showError(this.shell, { kind: 'native', message: serviceRequestFailure(error) }),
     );
   }
 

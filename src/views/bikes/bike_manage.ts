@@ -5,17 +5,17 @@ import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { BikeModel } from '../../models/bike';
 import { LockModel } from '../../models/lock';
-import { savedState } from '../../models/state';
 import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeManageTemplate } from '../../templates/bikes/bike_manage';
 import { bikeStatus } from '../../templates/helpers/bikeStatus';
 import { type BikeMapShell, BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { AddLockView } from './add_lock';
 import { bikeKind, text, thumbnailOf } from './bike_text';
 
 export type BikeManageShell = BikeMapShell &
-  Pick<Shell, 'setTitle' | 'alert' | 'modalRegion' | 'allowBackButton'>;
+  Pick<Shell, 'setTitle' | 'alert' | 'modalRegion' | 'allowBackButton' | 'savedState' | 'tracker'>;
 
 export interface BikeManageOptions {
   model: BikeModel;
@@ -78,7 +78,7 @@ export class BikeManageView extends View<BikeModel> {
           lock && lock.id !== undefined && lock.id !== null
             ? { id: text(lock.id), combo: text(lock.combo) }
             : undefined,
-        admin: savedState().get('user')?.isAdmin() ?? false,
+        admin: this.shell.savedState.get('user')?.isAdmin() ?? false,
         status: bikeStatus(bike.get('status_cd')),
         offline: bike.get('status_cd') === OFFLINE,
         ownerInfoUrl: `${site}/admin/users/${encodeURIComponent(text(bike.get('owner_id')))}/edit`,
@@ -142,6 +142,7 @@ export class BikeManageView extends View<BikeModel> {
       new AddLockView({
         model: new LockModel({ bike_id: Number(bike.id) }),
         bikeName: text(bike.get('name')),
+        shell: this.shell,
         added: () => {
           this.shell.vent.trigger('loading:start');
           bike.fetch().then(
@@ -171,7 +172,7 @@ export class BikeManageView extends View<BikeModel> {
       },
       (error: ApiError) => {
         this.pending = false;
-        this.shell.alert({ title: 'Status Not Changed', message: refusal(error) });
+        showError(this.shell, { kind: 'dialog', title: 'Status Not Changed', message: refusal(error) });
       },
     );
   }

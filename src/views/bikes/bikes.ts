@@ -41,7 +41,7 @@ export class BikesView extends View<unknown, BikesCollection> {
     if (empty) {
       this.shell.setTitle('');
       this.pages.push(new Region(empty));
-      this.pages[0]?.show(new BikesListEmptyView());
+      this.pages[0]?.show(new BikesListEmptyView(this.shell.savedState.get('user')?.id !== undefined));
       return;
     }
     const slides = [...this.el.querySelectorAll<HTMLElement>('.bikes-slide')];

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BikesCollection } from '../../collections/bikes';
-import { Region } from '../../core/region';
 import { UserModel } from '../../models/user';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
+import { useScreenPage } from '../../testing/screen_testbed';
 import { BikesListView, listTitle } from './bikes_list';
 import { BikesOwnedView } from './bikes_owned';
 
-let bed: ScreenTestbed;
-let region: Region;
-beforeEach(() => {
-  bed = screenTestbed();
-  region = new Region(document.body.appendChild(document.createElement('main')));
-});
-afterEach(() => {
-  region.close();
-  document.body.replaceChildren();
-});
+const page = useScreenPage();
 
 const BIKES = [
   {
@@ -31,10 +21,10 @@ const BIKES = [
 ];
 
 function list(options: { manage?: boolean; filter?: string; bikes?: unknown[] } = {}): BikesListView {
-  return region.show(
+  return page.region.show(
     new BikesListView({
       collection: new BikesCollection((options.bikes ?? BIKES) as never[]),
-      shell: bed.shell,
+      shell: page.bed.shell,
       ...(options.manage === undefined ? {} : { manage: options.manage }),
       ...(options.filter === undefined ? {} : { filter: options.filter }),
     }),
@@ -65,12 +55,12 @@ describe('the bike list', () => {
       target: ['#bikes/3/manage', '#bikes/4/manage'],
     },
   ])('leads the rows of $who, manage $manage, to $target', ({ user, manage, target }) => {
-    bed.state.save('user', new UserModel(user));
+    page.bed.state.save('user', new UserModel(user));
     expect(rowLinks(list({ manage }))).toEqual(target);
   });
 
   it('offers staff the filters behind "Filter", each to its own list', () => {
-    bed.state.save('user', new UserModel({ id: 6, roles: ['admin'] }));
+    page.bed.state.save('user', new UserModel({ id: 6, roles: ['admin'] }));
     const view = list({ filter: 'idle' });
     const panel = view.el.querySelector('.bikes-filter-panel') as HTMLElement;
     expect(panel.hidden).toBe(true);
@@ -84,13 +74,13 @@ describe('the bike list', () => {
       ['Notifications', '#bikes/list/notifications'],
     ]);
     expect(view.el.querySelector('a[href="#map"]')?.textContent).toBe('Map');
-    expect([bed.shell.title, bed.shell.backButtonBlocked, bed.shell.menuControl]).toEqual([
+    expect([page.bed.shell.title, page.bed.shell.backButtonBlocked, page.bed.shell.menuControl]).toEqual([
       'Idle Bikes',
       true,
       true,
     ]);
-    region.close();
-    expect(bed.shell.backButtonBlocked).toBe(false);
+    page.region.close();
+    expect(page.bed.shell.backButtonBlocked).toBe(false);
     expect(list({ manage: true }).el.querySelector('.bikes-filter-panel')).toBeNull();
   });
 
@@ -109,8 +99,8 @@ describe('the bike list', () => {
     const empty = list({ bikes: [] }).el;
     expect(empty.textContent).toContain('Looks like there is nothing here...');
     expect(empty.querySelector('a[href="#users/new"]')?.textContent).toBe('Join');
-    bed.state.save('user', new UserModel({ id: 5 }));
-    region.close();
+    page.bed.state.save('user', new UserModel({ id: 5 }));
+    page.region.close();
     const signedIn = list({ bikes: [] }).el;
     expect(signedIn.textContent).toContain('Looks like there is nothing here...');
     expect(signedIn.querySelector('a[href="#users/new"]')).toBeNull();
@@ -119,15 +109,19 @@ describe('the bike list', () => {
 
 describe('My Bikes', () => {
   it('lists the owner’s bikes toward their management, with the add-bike control in place of the map', () => {
-    bed.state.save('user', new UserModel({ id: 5 }));
-    const view = region.show(
-      new BikesOwnedView({ collection: new BikesCollection(BIKES as never[]), shell: bed.shell }),
+    page.bed.state.save('user', new UserModel({ id: 5 }));
+    const view = page.region.show(
+      new BikesOwnedView({ collection: new BikesCollection(BIKES as never[]), shell: page.bed.shell }),
     );
     expect(rowLinks(view)).toEqual(['#bikes/3/manage', '#bikes/4/manage']);
     expect(view.el.querySelector('a[href="#bikes/new"]')?.getAttribute('aria-label')).toBe('Add Bike');
     expect(view.el.querySelector('a[href="#map"]')).toBeNull();
     expect(view.el.querySelector('.bikes-filter-toggle')).toBeNull();
     expect(view.el.querySelector('h1')?.textContent).toBe('My Bikes');
-    expect([bed.shell.title, bed.shell.menuControl, bed.shell.backButtonBlocked]).toEqual(['', true, true]);
+    expect([page.bed.shell.title, page.bed.shell.menuControl, page.bed.shell.backButtonBlocked]).toEqual([
+      '',
+      true,
+      true,
+    ]);
   });
 });

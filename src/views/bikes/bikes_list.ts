@@ -1,10 +1,10 @@
 import '../../styles/bikes.css';
 import type { BikesCollection } from '../../collections/bikes';
 import { View } from '../../core/view';
-import { savedState } from '../../models/state';
 import type { BikeListFilter } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bikesListTemplate } from '../../templates/bikes/bikes_list';
+import { blockBackKey } from '../holds';
 import { BikesListEmptyView } from './bikes_list_empty';
 import { BikesListItemView } from './bikes_list_item';
 
@@ -17,7 +17,7 @@ export function listTitle(filter: string | undefined): string {
 
 export type BikesListShell = Pick<
   Shell,
-  'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'
+  'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'savedState'
 >;
 
 export interface BikesListOptions {
@@ -56,12 +56,12 @@ export class BikesListView extends View<unknown, BikesCollection> {
 
   /** Staff rows lead to management whatever the list's setting. */
   get manageMode(): boolean {
-    const user = savedState().get('user');
+    const user = this.shell.savedState.get('user');
     return (user?.id !== undefined && user.isAdmin()) || this.manage;
   }
 
   override template() {
-    const user = savedState().get('user');
+    const user = this.shell.savedState.get('user');
     return bikesListTemplate(
       {
         filters: (user?.isAdmin() ?? false) && !this.manage,
@@ -75,13 +75,12 @@ export class BikesListView extends View<unknown, BikesCollection> {
 
   override onShow(): void {
     this.shell.setTitle(listTitle(this.filter));
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
     this.shell.showMenuControl();
   }
 
   override onClose(): void {
     this.closeRows();
-    this.shell.allowBackButton();
   }
 
   toggleFilter(): void {
@@ -94,7 +93,7 @@ export class BikesListView extends View<unknown, BikesCollection> {
     const manage = this.manageMode;
     this.rows =
       this.bikes.length === 0
-        ? [new BikesListEmptyView()]
+        ? [new BikesListEmptyView(this.shell.savedState.get('user')?.id !== undefined)]
         : this.bikes.map((bike) => new BikesListItemView({ model: bike, manage }));
     for (const row of this.rows) {
       row.render();

@@ -7,6 +7,7 @@ import type { DevicePosition } from '../../services/location';
 import type { Shell } from '../../shell/shell';
 import { setLocationTemplate } from '../../templates/bikes/set_location';
 import { type BikeMapShell, BikeMapView } from '../bike_map';
+import { showError } from '../error_notice';
 import { safeAreaHeight } from '../safe_area';
 
 export type SetLocationShell = BikeMapShell & Pick<Shell, 'setTitle' | 'tracker'>;
@@ -63,7 +64,8 @@ export class SetLocationView extends View<BikeModel> {
         if (!this.closed) this.showMap(position);
       },
       (error) => {
-        if (!this.closed) this.shell.alert({ title: 'Geolocation Error', message: error.message });
+        if (!this.closed)
+          showError(this.shell, { kind: 'dialog', title: 'Geolocation Error', message: error.message });
       },
     );
   }
@@ -88,7 +90,8 @@ export class SetLocationView extends View<BikeModel> {
         this.shell.tracker.trackError('Request', 'Set Location');
         this.saving = false;
         this.render();
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Geolocation Error',
           message: 'There was an error setting the location. Please try again.',
         });

@@ -1,60 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BikesCollection } from '../../collections/bikes';
 import { IssuesCollection } from '../../collections/issues';
 import { request } from '../../core/api';
-import { Region } from '../../core/region';
+import { fill, NEARBY, submit, useBoardScreens } from '../../testing/board_screens';
 import { untilTrue } from '../../testing/real_clock';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
-import { signIn, useClientAgainstService } from '../../testing/service';
 import { IssuesView } from './issues';
 
-const client = useClientAgainstService();
-beforeAll(() => signIn(client, 'admin'));
-let t: ScreenTestbed;
-let region: Region;
-beforeEach(() => {
-  region = new Region(document.body.appendChild(document.createElement('div')));
-  t = screenTestbed(client.apiUrl.replace(/\/api$/, ''));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(async () => {
-  region.close();
-  vi.useRealTimers();
-  // What the board asked for by itself is answered before the next test.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-});
-
-const NEARBY = [
-  { id: 1, name: 'Capitol Cruiser' },
-  { id: 2, name: 'Congress Commuter' },
-];
+const board = useBoardScreens();
+const { client, sent, bodies } = board;
 
 async function showBoard(bikes: Array<Record<string, unknown>> = NEARBY, issues?: IssuesCollection) {
   const list = issues ?? (await new IssuesCollection().fetch());
   client.sent.length = 0;
-  const view = region.show(
-    new IssuesView({ collection: list, bikes: new BikesCollection(bikes), shell: t.shell }),
-  );
+  const view = board
+    .region()
+    .show(new IssuesView({ collection: list, bikes: new BikesCollection(bikes), shell: board.bed().shell }));
   return { view, list };
-}
-
-function sent(method: string, path: RegExp) {
-  return client.sent.filter((s) => s.method === method && path.test(s.url.pathname));
-}
-
-const bodies = (method: string, path: RegExp) => sent(method, path).map((s) => JSON.parse(s.body ?? 'null'));
-
-function submit(form: Element | null) {
-  form?.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
-}
-
-function fill(root: ParentNode, values: Record<string, string | boolean | undefined>) {
-  for (const [name, value] of Object.entries(values)) {
-    const control = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
-    if (!control) throw new Error(`No control ${name}`);
-    if (typeof value === 'boolean') control.checked = value;
-    else if (value !== undefined) control.value = value;
-  }
 }
 
 async function newIssue(fields: Record<string, unknown>): Promise<{ id: number }> {
@@ -217,7 +178,7 @@ describe('resolving an issue', () => {
     expect(panel.hidden).toBe(false);
     expect(panel.querySelector('button')?.textContent).toContain('Create Repair and Complete Issue');
     expect(panel.querySelector<HTMLTextAreaElement>('[name="notes"]')?.value).toBe('Pads');
-    expect([t.shell.alerts, t.device.alerts]).toEqual([[], []]);
+    expect([board.bed().shell.alerts, board.bed().device.alerts]).toEqual([[], []]);
   });
 
   it('offers the bike’s management screen only for an issue with a bike', async () => {

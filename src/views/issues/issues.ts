@@ -3,8 +3,8 @@ import type { BikesCollection } from '../../collections/bikes';
 import type { IssuesCollection } from '../../collections/issues';
 import { IssueModel } from '../../models/issue';
 import { RepairModel } from '../../models/repair';
-import { issuesTemplate } from '../../templates/issues/issues';
-import { type BoardShell, BoardView, PANEL_CLOSE_MS } from '../board';
+import { issueFields } from '../../templates/issues/issues';
+import { type BoardShell, BoardView, bikeChoices, PANEL_CLOSE_MS } from '../board';
 import { BoardForm } from '../board_form';
 import { IssuesRowView } from './issues_row';
 
@@ -31,17 +31,13 @@ export class IssuesView extends BoardView<IssueModel, IssuesCollection> {
     this.bikes = options.bikes;
   }
 
-  override template() {
-    return issuesTemplate(
-      {
-        drawing: this.drawing,
-        createOpen: this.createOpen,
-        submitText: this.submitText,
-        bikes: this.bikes.map((bike) => ({ value: String(bike.id), label: String(bike.get('name') ?? '') })),
-        rows: this.rows.map((row) => row.el),
-      },
-      { toggleCreate: () => this.toggleCreate(), createIssue: (event) => this.createIssue(event) },
-    );
+  protected creationForm() {
+    return {
+      label: 'Create Issue',
+      id: 'new-issue',
+      fields: issueFields(bikeChoices(this.bikes)),
+      submit: (event: Event) => this.createIssue(event),
+    };
   }
 
   override onShow(): void {
@@ -69,7 +65,7 @@ export class IssuesView extends BoardView<IssueModel, IssuesCollection> {
         if (withRepair) {
           new RepairModel({ bike_id: bikeId || null, ...work, notes, issue_id: issue.id as number })
             .save()
-            .then(() => this.collection?.fetchAll())
+            .then(() => this.collection?.fetch())
             .catch(() => {});
         }
         this.submitText = 'Success!';

@@ -1,6 +1,6 @@
 import { IssueModel } from '../../models/issue';
 import { RepairModel } from '../../models/repair';
-import { issuesRowTemplate } from '../../templates/issues/issues_row';
+import { issueRowHeading } from '../../templates/issues/issues_row';
 import { BoardRowView } from '../board';
 import { BoardForm } from '../board_form';
 
@@ -10,24 +10,23 @@ export class IssuesRowView extends BoardRowView<IssueModel> {
     super({ model: options.model, className: 'issues-row', submitText: 'Create Repair and Complete Issue' });
   }
 
-  override template() {
+  // The panel starts with the switches and notes of the issue's repair: all off and empty without one.
+  protected panel() {
     const issue = this.model as IssueModel;
     const bike = issue.get('bike');
     const repair = issue.get('repair');
-    return issuesRowTemplate(
-      {
-        id: String(issue.id),
-        title: String(issue.get('title') ?? ''),
-        completed: issue.get('completed') === true,
-        notes: String(issue.get('notes') ?? ''),
-        created: String(issue.get('created_at_display') ?? ''),
-        bike: issue.get('bike_id') && bike ? bike : undefined,
-        repair: repair instanceof RepairModel ? (repair.attributes as Record<string, unknown>) : {},
-        open: this.open,
-        submitText: this.submitText,
-      },
-      { toggle: () => this.toggle(), updateIssue: (event) => this.updateIssue(event) },
-    );
+    const work = repair instanceof RepairModel ? (repair.attributes as Record<string, unknown>) : {};
+    return {
+      prefix: `issue-${String(issue.id)}`,
+      heading: issueRowHeading(
+        String(issue.get('notes') ?? ''),
+        issue.get('bike_id') && bike ? bike : undefined,
+      ),
+      work,
+      completed: work.completed === true,
+      notes: typeof work.notes === 'string' ? work.notes : '',
+      submit: (event: Event) => this.updateIssue(event),
+    };
   }
 
   /** Saves the issue's repair (a new one, or the one it has) and completes the issue when asked. */

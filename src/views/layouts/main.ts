@@ -1,6 +1,7 @@
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
-import { device } from '../../platform/device/device';
+import type { Device } from '../../platform/device/device';
+import type { Shell } from '../../shell/shell';
 import { mainLayoutTemplate } from '../../templates/layouts/main';
 import { keepTabbingInside } from '../focus';
 import { UserMenuView } from '../user_menu';
@@ -21,9 +22,12 @@ export class MainLayout extends View implements Layout {
   private controlsHidden = false;
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
   private releaseBackKey: (() => void) | undefined;
+  private readonly device: Device;
 
-  constructor(shell: ConstructorParameters<typeof UserMenuView>[0]) {
+  constructor(shell: ConstructorParameters<typeof UserMenuView>[0] & Pick<Shell, 'device'>) {
     super({ className: 'layout' });
+    this.device = shell.device;
+    this.own(() => this.releaseBackKey?.());
     this.menuView = new UserMenuView(shell);
     const content = document.createElement('main');
     content.className = 'content';
@@ -69,8 +73,6 @@ export class MainLayout extends View implements Layout {
   }
 
   override onClose(): void {
-    this.releaseBackKey?.();
-    this.releaseBackKey = undefined;
     this.content.close();
     this.userMenu.close();
   }
@@ -129,6 +131,6 @@ export class MainLayout extends View implements Layout {
   // The open menu is the first thing the phone's back key closes.
   private followBackKey(): void {
     this.releaseBackKey?.();
-    this.releaseBackKey = this.menuOpen ? device().on('backbutton', () => this.closeMenu()) : undefined;
+    this.releaseBackKey = this.menuOpen ? this.device.on('backbutton', () => this.closeMenu()) : undefined;
   }
 }

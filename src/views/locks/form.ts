@@ -7,7 +7,7 @@ import { FormsView } from '../forms';
 export interface LockFormOptions {
   model: LockModel;
   submitButton: string;
-  shell: Pick<Shell, 'navigate' | 'setTitle' | 'tracker'>;
+  shell: Pick<Shell, 'navigate' | 'setTitle' | 'tracker' | 'device'>;
 }
 
 /** Changes a lock's combination, then leads to the management screen of the lock's bike. */
@@ -15,7 +15,12 @@ export class LockFormView extends FormsView<LockModel> {
   private readonly shell: LockFormOptions['shell'];
 
   constructor(options: LockFormOptions) {
-    super({ model: options.model, submitButton: options.submitButton, className: 'lock-form' });
+    super({
+      shell: options.shell,
+      model: options.model,
+      submitButton: options.submitButton,
+      className: 'lock-form',
+    });
     this.shell = options.shell;
   }
 

@@ -1,15 +1,18 @@
 import '../../styles/notifications.css';
 import type { NotificationsCollection } from '../../collections/notifications';
 import { View } from '../../core/view';
-import { storage } from '../../platform/storage';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { notificationsTemplate } from '../../templates/notifications/notifications';
+import { blockBackKey } from '../holds';
 import { NotificationsRowView } from './notifications_row';
 
 export interface NotificationsOptions {
   collection: NotificationsCollection;
-  shell: Pick<Shell, 'alert' | 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<
+    Shell,
+    'alert' | 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'storage'
+  >;
 }
 
 /** The user's notifications, one row each in the service's order; it keeps the menu badge's count. */
@@ -38,15 +41,14 @@ export class NotificationsView extends View<unknown, NotificationsCollection> {
 
   // The badge starts again from the service's count each time the list is opened.
   override onShow(): void {
-    storage().setItem(STORAGE_KEYS.notifications, String(this.collection?.unreadCount() ?? 0));
+    this.shell.storage.setItem(STORAGE_KEYS.notifications, String(this.collection?.unreadCount() ?? 0));
     this.shell.setTitle('Notifications');
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
+    this.own(blockBackKey(this.shell));
   }
 
   override onClose(): void {
     this.closeRows();
-    this.shell.allowBackButton();
   }
 
   private closeRows(): void {

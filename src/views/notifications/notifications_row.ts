@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { View } from '../../core/view';
 import type { NotificationModel } from '../../models/notification';
-import { storage } from '../../platform/storage';
+import type { KeyValueStorage } from '../../platform/storage';
 import { premiumRequestMessage } from '../../services/push_notifications';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
@@ -15,7 +15,7 @@ import { notificationsRowTemplate } from '../../templates/notifications/notifica
 
 export interface NotificationsRowOptions {
   model: NotificationModel;
-  shell: Pick<Shell, 'alert'>;
+  shell: Pick<Shell, 'alert' | 'storage'>;
 }
 
 /** Where a notification leads, read from its `other`; what is not of the right kind counts as absent. */
@@ -58,7 +58,7 @@ export class NotificationsRowView extends View<NotificationModel> {
       this.notification
         .markRead()
         .catch((error: unknown) => console.debug('The notification could not be marked read', error));
-      lowerUnreadCount();
+      lowerUnreadCount(this.shell.storage);
     }
     this.recreateNotification();
   }
@@ -98,8 +98,7 @@ export class NotificationsRowView extends View<NotificationModel> {
   }
 }
 
-function lowerUnreadCount(): void {
-  const store = storage();
+function lowerUnreadCount(store: KeyValueStorage): void {
   const count = Number(store.getItem(STORAGE_KEYS.notifications));
   if (Number.isSafeInteger(count) && count > 0) store.setItem(STORAGE_KEYS.notifications, String(count - 1));
 }

@@ -2,14 +2,13 @@ import '../../styles/payment.css';
 import type { PlansCollection } from '../../collections/plans';
 import { View } from '../../core/view';
 import type { UserModel } from '../../models/user';
-import type { Shell } from '../../shell/shell';
 import { plansTemplate } from '../../templates/plans/index';
-import { PlansItemView } from './item';
+import { type PlansItemOptions, PlansItemView } from './item';
 
 export interface PlansOptions {
   model: UserModel | undefined;
   collection: PlansCollection;
-  shell: Pick<Shell, 'navigate' | 'redirect'>;
+  shell: PlansItemOptions['shell'];
 }
 
 /** The plan list: what every plan offers, then one panel per plan in the list's order. */
@@ -38,7 +37,7 @@ export class PlansView extends View<UserModel, PlansCollection> {
   override onShow(): void {
     const plans = this.collection;
     if (!plans) return;
-    for (const event of ['add', 'remove', 'reset', 'sync'])
+    for (const event of ['add', 'remove', 'reset', 'sync'] as const)
       this.listenTo(plans, event, () => this.renderPanels());
   }
 

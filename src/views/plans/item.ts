@@ -1,20 +1,18 @@
 import type { PlanModel } from '../../collections/plans';
 import { View } from '../../core/view';
 import { CreditCardModel } from '../../models/credit_card';
-import { savedState } from '../../models/state';
 import type { UserModel } from '../../models/user';
-import { device } from '../../platform/device/device';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { planItemTemplate } from '../../templates/plans/item';
 import { priceLine } from '../../templates/plans/price_line';
+import { showError } from '../error_notice';
 
 export interface PlansItemOptions {
   model: PlanModel;
   /** The saved user, who chooses the plan. */
   user: UserModel | undefined;
-  shell: Pick<Shell, 'navigate' | 'redirect'>;
+  shell: Pick<Shell, 'navigate' | 'redirect' | 'device' | 'savedState' | 'tracker'>;
 }
 
 /** One plan's panel. A rider with a plan switches to it; one without goes on to the card screen. */
@@ -48,7 +46,7 @@ export class PlansItemView extends View<PlanModel> {
     const stripeId = String(plan.get('stripe_id') ?? '');
     const user = this.user;
     if (!user?.has('plan_id')) {
-      tracker().track('User', 'New Subscription', stripeId);
+      this.shell.tracker.track('User', 'New Subscription', stripeId);
       this.shell.navigate(paths.creditCard(plan.id ?? ''));
       return;
     }
@@ -59,18 +57,20 @@ export class PlansItemView extends View<PlanModel> {
     new CreditCardModel().changePlan(planId).then(
       () => {
         this.changing = false;
-        tracker().track('User', 'Change Subscription', stripeId);
+        this.shell.tracker.track('User', 'Change Subscription', stripeId);
         user.set('plan_id', Number(planId));
-        savedState().save();
-        device().alert('Your plan has been updated');
+        this.shell.savedState.save();
+        this.shell.device.alert('Your plan has been updated');
         this.shell.navigate(paths.root());
       },
       () => {
         this.changing = false;
-        tracker().trackError('Request', 'Change Subscription');
-        device().alert(
-          'There was an error changing your subscription. Please submit again or contact us for additional help.',
-        );
+        this.shell.tracker.trackError('Request', 'Change Subscription');
+        showError(this.shell, {
+          kind: 'native',
+          message:
+            'There was an error changing your subscription. Please submit again or contact us for additional help.',
+        });
       },
     );
   }

@@ -1,57 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BikesCollection } from '../../collections/bikes';
 import { IssuesCollection } from '../../collections/issues';
 import { RepairsCollection } from '../../collections/repairs';
 import { request } from '../../core/api';
-import { Region } from '../../core/region';
+import { fill, NEARBY, submit, useBoardScreens } from '../../testing/board_screens';
 import { untilTrue } from '../../testing/real_clock';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
-import { signIn, useClientAgainstService } from '../../testing/service';
 import { RepairsView } from './repairs';
 
-const client = useClientAgainstService();
-beforeAll(() => signIn(client, 'admin'));
-let t: ScreenTestbed;
-let region: Region;
-beforeEach(() => {
-  t = screenTestbed(client.apiUrl.replace(/\/api$/, ''));
-  region = new Region(document.body.appendChild(document.createElement('div')));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(async () => {
-  region.close();
-  vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 100));
-});
-
-const NEARBY = [
-  { id: 1, name: 'Capitol Cruiser' },
-  { id: 2, name: 'Congress Commuter' },
-];
+const board = useBoardScreens();
+const { client, sent } = board;
 
 async function showBoard(bikes: Array<Record<string, unknown>> = NEARBY) {
   const repairs = await new RepairsCollection().fetch();
   const issues = await new IssuesCollection().fetch();
   client.sent.length = 0;
-  return region.show(
-    new RepairsView({ collection: repairs, issues, bikes: new BikesCollection(bikes), shell: t.shell }),
+  return board.region().show(
+    new RepairsView({
+      collection: repairs,
+      issues,
+      bikes: new BikesCollection(bikes),
+      shell: board.bed().shell,
+    }),
   );
-}
-
-const sent = (method: string, path: RegExp) =>
-  client.sent.filter((s) => s.method === method && path.test(s.url.pathname));
-
-function fill(root: ParentNode, values: Record<string, string | boolean>) {
-  for (const [name, value] of Object.entries(values)) {
-    const control = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
-    if (!control) throw new Error(`No control ${name}`);
-    if (typeof value === 'boolean') control.checked = value;
-    else control.value = value;
-  }
-}
-
-function submit(form: Element | null) {
-  form?.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
 }
 
 describe('creating a repair', () => {
@@ -161,6 +131,6 @@ describe('updating a repair', () => {
     vi.advanceTimersByTime(2000);
     expect(panel.querySelector('button')?.textContent?.trim()).toBe('Update Repair');
     expect(panel.querySelector<HTMLTextAreaElement>('[name="notes"]')?.value).toBe('Lost');
-    expect([t.shell.alerts, t.device.alerts]).toEqual([[], []]);
+    expect([board.bed().shell.alerts, board.bed().device.alerts]).toEqual([[], []]);
   });
 });

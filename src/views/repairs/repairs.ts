@@ -3,8 +3,8 @@ import type { BikesCollection } from '../../collections/bikes';
 import type { IssuesCollection } from '../../collections/issues';
 import type { RepairsCollection } from '../../collections/repairs';
 import { RepairModel } from '../../models/repair';
-import { repairsTemplate } from '../../templates/repairs/repairs';
-import { type BoardShell, BoardView, PANEL_CLOSE_MS } from '../board';
+import { repairFields } from '../../templates/repairs/repairs';
+import { type BoardShell, BoardView, bikeChoices, PANEL_CLOSE_MS } from '../board';
 import { BoardForm } from '../board_form';
 import { RepairsRowView } from './repairs_row';
 
@@ -35,24 +35,22 @@ export class RepairsView extends BoardView<RepairModel, RepairsCollection> {
     this.bikes = options.bikes;
   }
 
-  override template() {
-    return repairsTemplate(
-      {
-        drawing: this.drawing,
-        createOpen: this.createOpen,
-        submitText: this.submitText,
-        issues: [
+  protected creationForm() {
+    return {
+      label: 'Create Repair',
+      id: 'new-repair',
+      fields: repairFields(
+        [
           { value: '', label: '' },
           ...this.issues.map((issue) => ({
             value: String(issue.id),
             label: String(issue.get('title') ?? ''),
           })),
         ],
-        bikes: this.bikes.map((bike) => ({ value: String(bike.id), label: String(bike.get('name') ?? '') })),
-        rows: this.rows.map((row) => row.el),
-      },
-      { toggleCreate: () => this.toggleCreate(), createRepair: (event) => this.createRepair(event) },
-    );
+        bikeChoices(this.bikes),
+      ),
+      submit: (event: Event) => this.createRepair(event),
+    };
   }
 
   /** Creates the repair; without a bike to choose nothing is sent. */
@@ -75,7 +73,7 @@ export class RepairsView extends BoardView<RepairModel, RepairsCollection> {
         this.render();
         this.setTimeout(() => {
           this.creating = false;
-          void this.collection?.fetchAll().catch(() => {});
+          void this.collection?.fetch().catch(() => {});
           this.redraw();
         }, PANEL_CLOSE_MS);
       },

@@ -1,5 +1,5 @@
 import { RepairModel } from '../../models/repair';
-import { repairsRowTemplate } from '../../templates/repairs/repairs_row';
+import { repairRowHeading } from '../../templates/repairs/repairs_row';
 import { BoardRowView } from '../board';
 import { BoardForm } from '../board_form';
 
@@ -9,23 +9,21 @@ export class RepairsRowView extends BoardRowView<RepairModel> {
     super({ model: options.model, className: 'repairs-row', submitText: 'Update Repair' });
   }
 
-  override template() {
+  protected panel() {
     const repair = this.model as RepairModel;
-    return repairsRowTemplate(
-      {
-        id: String(repair.id),
-        title: String(repair.get('title') ?? ''),
-        completed: repair.get('completed') === true,
-        notes: String(repair.get('notes') ?? ''),
-        created: String(repair.get('created_at_display') ?? ''),
-        bikeName: String(repair.get('bike')?.name ?? ''),
-        hasIssue: Boolean(repair.get('issue_id')),
-        values: repair.attributes as Record<string, unknown>,
-        open: this.open,
-        submitText: this.submitText,
-      },
-      { toggle: () => this.toggle(), updateRepair: (event) => this.updateRepair(event) },
-    );
+    const { title, completed, notes } = super.summary();
+    return {
+      prefix: `repair-${String(repair.id)}`,
+      heading: repairRowHeading(
+        title,
+        String(repair.get('bike')?.name ?? ''),
+        Boolean(repair.get('issue_id')),
+      ),
+      work: repair.attributes as Record<string, unknown>,
+      completed,
+      notes,
+      submit: (event: Event) => this.updateRepair(event),
+    };
   }
 
   /** Sends the switches and notes alone; the row keeps showing what it had until the board is opened again. */

@@ -1,64 +1,28 @@
-import '../../styles/way_in.css';
 import { settings } from '../../config';
-import { View } from '../../core/view';
-import { storage } from '../../platform/storage';
-import { SwipePager } from '../../platform/swipe_pager';
-import { tracker } from '../../services/tracker';
-import type { Shell } from '../../shell/shell';
+import type { KeyValueStorage } from '../../platform/storage';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { listerTemplate } from '../../templates/tour/lister';
+import { type Tour, type TourShell, TourView } from './tour';
 
-/** The web view's height at the first home screen, in pixels as text. */
-// Below this height the paragraphs take the small type so that each slide fits.
+// Below this height (the web view's at the first home screen) the paragraphs take the small type so that each slide fits.
 const SHORT_VIEW = 500;
 
-export interface ListerOptions {
-  shell: Pick<Shell, 'mixpanel'>;
-}
+const LISTER_TOUR: Tour = {
+  slides: (shell) =>
+    listerTemplate({ referralEmail: settings().referralEmail, smallText: isShortView(shell.storage) }),
+  category: 'ListerTour',
+  events: { start: 'Lister Tour Start', view: 'View Lister Tour', end: 'Lister Tour End' },
+  started: (shell) => shell.mixpanel.people.set({ $viewed_lister_tour: 1 }),
+};
 
 /** The tour for new bike owners, leading to the bike form. */
-export class ListerView extends View {
-  private readonly shell: ListerOptions['shell'];
-  private pager: SwipePager | undefined;
-  private slide = 0;
-
-  constructor(options: ListerOptions) {
-    super({ className: 'tour-view' });
-    this.shell = options.shell;
-  }
-
-  override template() {
-    return listerTemplate({ referralEmail: settings().referralEmail, smallText: isShortView() });
-  }
-
-  override onShow(): void {
-    const track = this.el.querySelector<HTMLElement>('.tour-slides');
-    if (!track) return;
-    this.pager = new SwipePager({
-      track,
-      dots: this.el.querySelector<HTMLElement>('.tour-dots') ?? undefined,
-      beforeChange: (next) => {
-        this.slide = next;
-        tracker().track('ListerTour', 'Step', next);
-        this.shell.mixpanel.track('View Lister Tour', { step: next });
-      },
-    });
-    this.pager.start();
-    tracker().track('ListerTour', 'Start');
-    tracker().track('ListerTour', 'Step', 0);
-    this.shell.mixpanel.track('Lister Tour Start');
-    this.shell.mixpanel.track('View Lister Tour', { step: 0 });
-    this.shell.mixpanel.people.set({ $viewed_lister_tour: 1 });
-  }
-
-  override onClose(): void {
-    this.pager?.destroy();
-    tracker().track('ListerTour', 'End', this.slide);
-    this.shell.mixpanel.track('Lister Tour End');
+export class ListerView extends TourView {
+  constructor(options: { shell: TourShell }) {
+    super(options.shell, LISTER_TOUR);
   }
 }
 
-function isShortView(): boolean {
-  const stored = storage().getItem(STORAGE_KEYS.viewHeight);
+function isShortView(storage: KeyValueStorage): boolean {
+  const stored = storage.getItem(STORAGE_KEYS.viewHeight);
   return stored !== null && Number(stored) < SHORT_VIEW;
 }

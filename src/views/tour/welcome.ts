@@ -1,12 +1,8 @@
-import '../../styles/way_in.css';
-import { View } from '../../core/view';
-import { SwipePager } from '../../platform/swipe_pager';
-import { tracker } from '../../services/tracker';
-import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { welcomeTemplate } from '../../templates/tour/welcome';
-import { type PageBackground, removePageBackground, setPageBackground } from '../page_background';
+import type { PageBackground } from '../page_background';
 import { markOnce } from './marks';
+import { type Tour, type TourShell, TourView } from './tour';
 
 const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
   'bg-girl-bike',
@@ -15,60 +11,20 @@ const SLIDE_BACKGROUNDS: readonly PageBackground[] = [
   'bg-plain-gray',
 ];
 
-export interface WelcomeOptions {
-  shell: Pick<Shell, 'mixpanel'>;
-}
+const WELCOME_TOUR: Tour = {
+  slides: (shell) =>
+    welcomeTemplate({
+      rideBikes: () => markOnce(shell.storage, STORAGE_KEYS.bikeRider),
+      listMyBike: () => markOnce(shell.storage, STORAGE_KEYS.bikeLister),
+    }),
+  category: 'Tour',
+  events: { start: 'Tour Start', view: 'View Tour', end: 'Tour End' },
+  background: (slide) => SLIDE_BACKGROUNDS[slide] ?? 'bg-plain-gray',
+};
 
 /** The tour a new person sees first; each slide has its own page background. */
-export class WelcomeView extends View {
-  private readonly shell: WelcomeOptions['shell'];
-  private pager: SwipePager | undefined;
-  private slide = 0;
-
-  constructor(options: WelcomeOptions) {
-    super({ className: 'tour-view' });
-    this.shell = options.shell;
+export class WelcomeView extends TourView {
+  constructor(options: { shell: TourShell }) {
+    super(options.shell, WELCOME_TOUR);
   }
-
-  override template() {
-    return welcomeTemplate({
-      rideBikes: () => markOnce(STORAGE_KEYS.bikeRider),
-      listMyBike: () => markOnce(STORAGE_KEYS.bikeLister),
-    });
-  }
-
-  override onShow(): void {
-    setPageBackground(backgroundOf(0));
-    const track = this.el.querySelector<HTMLElement>('.tour-slides');
-    if (!track) return;
-    this.pager = new SwipePager({
-      track,
-      dots: this.el.querySelector<HTMLElement>('.tour-dots') ?? undefined,
-      beforeChange: (next) => this.beforeSlide(next),
-    });
-    this.pager.start();
-    tracker().track('Tour', 'Start');
-    tracker().track('Tour', 'Step', 0);
-    this.shell.mixpanel.track('Tour Start');
-    this.shell.mixpanel.track('View Tour', { step: 0 });
-  }
-
-  override onClose(): void {
-    this.pager?.destroy();
-    removePageBackground(backgroundOf(this.slide));
-    tracker().track('Tour', 'End', this.slide);
-    this.shell.mixpanel.track('Tour End');
-  }
-
-  private beforeSlide(next: number): void {
-    removePageBackground(backgroundOf(this.slide));
-    setPageBackground(backgroundOf(next));
-    this.slide = next;
-    tracker().track('Tour', 'Step', next);
-    this.shell.mixpanel.track('View Tour', { step: next });
-  }
-}
-
-function backgroundOf(slide: number): PageBackground {
-  return SLIDE_BACKGROUNDS[slide] ?? 'bg-plain-gray';
 }

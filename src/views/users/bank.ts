@@ -1,19 +1,18 @@
 import '../../styles/account.css';
 import type { BankAccountModel } from '../../models/bank_account';
-import { savedState } from '../../models/state';
 import type { BankAccountDetails, CardProcessor } from '../../platform/card_processor';
 import { stripeClient } from '../../platform/stripe_config';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { bankTemplate } from '../../templates/users/bank';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 
 export const BANK_TITLE = 'Bank Account';
 
 export interface BankOptions {
   model: BankAccountModel;
-  shell: Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle'>;
+  shell: Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker' | 'device'>;
   processor?: CardProcessor;
 }
 
@@ -29,6 +28,7 @@ export class BankView extends FormsView<BankAccountModel> {
 
   constructor(options: BankOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'bank-view',
       template: (view) => bankTemplate((event) => view.submit(event)),
@@ -56,11 +56,12 @@ export class BankView extends FormsView<BankAccountModel> {
     if (reply.error) {
       this.saving = false;
       const message = reply.error.message;
-      this.shell.alert({
+      showError(this.shell, {
+        kind: 'dialog',
         title: 'Bank Account Error',
         message: `Error saving your bank account: ${message}`,
       });
-      tracker().trackError('Stripe', message);
+      this.shell.tracker.trackError('Stripe', message);
       return;
     }
     account.unset('routing_number');
@@ -71,14 +72,14 @@ export class BankView extends FormsView<BankAccountModel> {
     });
     this.saveModel().then(
       () => {
-        savedState().save();
-        tracker().track('User', 'BankAccount');
+        this.shell.savedState.save();
+        this.shell.tracker.track('User', 'BankAccount');
         this.shell.navigate(paths.profile());
       },
       () => {
         this.saving = false;
         this.shell.vent.trigger('loading:end');
-        tracker().trackError('Request', 'Bank Account');
+        this.shell.tracker.trackError('Request', 'Bank Account');
       },
     );
   }

@@ -1,37 +1,26 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../../../server/testing';
 import { request } from '../../core/api';
-import { Region } from '../../core/region';
 import { CreditCardModel } from '../../models/credit_card';
 import { UserModel } from '../../models/user';
 import { type CardProcessor, TokenProtocolProcessor } from '../../platform/card_processor';
 import { FakeCardProcessor } from '../../platform/card_processor_fake';
 import { installServiceRequests } from '../../shell/service_requests';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
+import { screenTestbed, useScreenPage } from '../../testing/screen_testbed';
 import { useClientAgainstService } from '../../testing/service';
 import { CreditCardView } from './credit_card';
 import { UsersHeightView } from './height';
 
-let bed: ScreenTestbed;
-let region: Region;
-
-beforeEach(() => {
-  bed = screenTestbed();
-  region = new Region(document.body.appendChild(document.createElement('main')));
-});
-
+const page = useScreenPage();
 afterEach(() => {
-  region.close();
-  document.body.replaceChildren();
-  document.body.className = '';
   vi.useRealTimers();
 });
 
 type Field = 'number' | 'exp-month' | 'exp-year' | 'cvc';
 
 function showCard(processor: CardProcessor = new FakeCardProcessor()) {
-  const view = region.show(
-    new CreditCardView({ model: new CreditCardModel({ plan_id: '10' }), shell: bed.shell, processor }),
+  const view = page.region.show(
+    new CreditCardView({ model: new CreditCardModel({ plan_id: '10' }), shell: page.bed.shell, processor }),
   );
   const input = (field: Field) => view.el.querySelector(`input[data-stripe="${field}"]`) as HTMLInputElement;
   const button = (label: string) =>
@@ -60,9 +49,9 @@ describe('CreditCardView', () => {
   it('starts on the number with its title, background, blocked back key and disabled Next', () => {
     vi.useFakeTimers();
     const { input, button } = showCard();
-    expect(bed.shell.titles).toEqual(['Add Credit Card']);
+    expect(page.bed.shell.titles).toEqual(['Add Credit Card']);
     expect(document.body.classList.contains('bg-bike-close')).toBe(true);
-    expect(bed.shell.backButtonBlocked).toBe(true);
+    expect(page.bed.shell.backButtonBlocked).toBe(true);
     expect(button('Next').disabled).toBe(true);
     expect(button('Back').hidden).toBe(true);
     expect(button('Save').hidden && button('Save').disabled).toBe(true);
@@ -121,7 +110,7 @@ describe('CreditCardView', () => {
       true,
       false,
     ]);
-    expect(bed.shell.layoutControlsHidden).toBe(true);
+    expect(page.bed.shell.layoutControlsHidden).toBe(true);
     expect(button('Save').disabled).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(document.activeElement).toBe(input('exp-month'));
@@ -132,7 +121,7 @@ describe('CreditCardView', () => {
       false,
       true,
     ]);
-    expect(bed.shell.layoutControlsHidden).toBe(false);
+    expect(page.bed.shell.layoutControlsHidden).toBe(false);
     expect(button('Next').disabled).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(document.activeElement).toBe(input('number'));
@@ -171,14 +160,14 @@ describe('saving the card', () => {
   });
 
   beforeEach(async () => {
-    bed = screenTestbed(site);
-    installServiceRequests({ url: client.apiUrl, state: () => bed.state, onTimeout: () => {} });
+    page.bed = screenTestbed(site);
+    installServiceRequests({ url: client.apiUrl, state: () => page.bed.state, onTimeout: () => {} });
     const reply = await request<Record<string, unknown>>({
       method: 'POST',
       path: '/users/sign_in',
       json: { user: demoAccounts.newRider },
     });
-    bed.state.save('user', new UserModel(reply));
+    page.bed.state.save('user', new UserModel(reply));
     client.sent.length = 0;
   });
 
@@ -186,28 +175,28 @@ describe('saving the card', () => {
     const { fillAndSave, button } = showCard(processor());
     fillAndSave('4242424242424242');
     button('Save').click();
-    expect(bed.shell.loading).toEqual(['start']);
-    await vi.waitFor(() => expect(bed.shell.navigations).toHaveLength(1));
-    expect(bed.shell.navigations).toEqual(['']);
+    expect(page.bed.shell.loading).toEqual(['start']);
+    await vi.waitFor(() => expect(page.bed.shell.navigations).toHaveLength(1));
+    expect(page.bed.shell.navigations).toEqual(['']);
     const sent = toService();
     expect(sent.map((r) => [r.method, r.url.pathname])).toEqual([['POST', '/api/credit_cards']]);
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({
       plan: { plan_id: '10', stripe_token: expect.stringMatching(/^tok_/) },
     });
     expect(client.sent.filter((r) => r.url.pathname === '/emulators/card-tokens/v1/tokens')).toHaveLength(1);
-    const user = bed.state.get('user');
+    const user = page.bed.state.get('user');
     expect(user?.get('plan_id')).toBe(10);
-    expect(bed.analytics.events.map((e) => [e.category, e.action])).toEqual([['User', 'Payment']]);
+    expect(page.bed.analytics.events.map((e) => [e.category, e.action])).toEqual([['User', 'Payment']]);
     for (const kept of [
-      bed.storage.getItem('state'),
-      JSON.stringify(bed.analytics.events),
+      page.bed.storage.getItem('state'),
+      JSON.stringify(page.bed.analytics.events),
       JSON.stringify(sent),
     ]) {
       expect(kept).not.toContain('4242424242424242');
     }
-    expect(bed.shell.modals).toEqual([]);
-    bed.shell.vent.trigger('loading:end');
-    const dialog = bed.shell.modals[0];
+    expect(page.bed.shell.modals).toEqual([]);
+    page.bed.shell.vent.trigger('loading:end');
+    const dialog = page.bed.shell.modals[0];
     expect(dialog).toBeInstanceOf(UsersHeightView);
     expect((dialog as UsersHeightView).model?.toJSON()).toEqual({ id: user?.id });
   });
@@ -225,13 +214,13 @@ describe('saving the card', () => {
     async (_n, make, number, message) => {
       const { fillAndSave, input, view } = showCard(make());
       fillAndSave(number);
-      await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
-      expect(bed.shell.alerts[0]).toEqual({
+      await vi.waitFor(() => expect(page.bed.shell.alerts).toHaveLength(1));
+      expect(page.bed.shell.alerts[0]).toEqual({
         title: 'Credit Card Error',
         message: `Error saving your card: ${message}`,
       });
-      expect(bed.shell.loading).toEqual(['start', 'end']);
-      expect(bed.trackerMixpanel.events).toEqual([
+      expect(page.bed.shell.loading).toEqual(['start', 'end']);
+      expect(page.bed.trackerMixpanel.events).toEqual([
         { event: 'Stripe Error', properties: { location: message } },
       ]);
       expect(toService()).toEqual([]);
@@ -250,35 +239,35 @@ describe('saving the card', () => {
     ['4000000000000069', 'Your card has expired.'],
     ['4000000000000127', "Your card's security code is incorrect."],
   ])('shows the processor’s refusal when the service is declined the card %s', async (number, message) => {
-    const planBefore = bed.state.get('user')?.get('plan_id');
+    const planBefore = page.bed.state.get('user')?.get('plan_id');
     const { fillAndSave, input } = showCard(processor());
     fillAndSave(number);
-    await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
-    expect(bed.shell.alerts[0]).toEqual({
+    await vi.waitFor(() => expect(page.bed.shell.alerts).toHaveLength(1));
+    expect(page.bed.shell.alerts[0]).toEqual({
       title: 'Credit Card Error',
       message: `Error saving your card: ${message}`,
     });
     expect(toService().map((request) => request.url.pathname)).toEqual(['/api/credit_cards']);
-    expect(bed.trackerMixpanel.events).toEqual([
+    expect(page.bed.trackerMixpanel.events).toEqual([
       { event: 'Stripe Error', properties: { location: message } },
     ]);
-    expect(bed.state.get('user')?.get('plan_id')).toBe(planBefore);
+    expect(page.bed.state.get('user')?.get('plan_id')).toBe(planBefore);
     expect(input('number').value).toBe(number);
   });
 
   it('says so when the service refuses the card record', async () => {
-    const planBefore = bed.state.get('user')?.get('plan_id');
+    const planBefore = page.bed.state.get('user')?.get('plan_id');
     const { fillAndSave } = showCard(new FakeCardProcessor());
     fillAndSave('4242424242424242');
-    await vi.waitFor(() => expect(bed.shell.alerts).toHaveLength(1));
-    expect(bed.shell.alerts[0]).toEqual({
+    await vi.waitFor(() => expect(page.bed.shell.alerts).toHaveLength(1));
+    expect(page.bed.shell.alerts[0]).toEqual({
       title: 'Account Error',
       message: 'There was an error updating your account. Please try again.',
     });
-    expect(bed.trackerMixpanel.events).toEqual([
+    expect(page.bed.trackerMixpanel.events).toEqual([
       { event: 'Request Error', properties: { location: 'User Payment' } },
     ]);
-    expect(bed.state.get('user')?.get('plan_id')).toBe(planBefore);
-    expect(bed.shell.navigations).toEqual([]);
+    expect(page.bed.state.get('user')?.get('plan_id')).toBe(planBefore);
+    expect(page.bed.shell.navigations).toEqual([]);
   });
 });

@@ -3,14 +3,13 @@ import type { ApiError } from '../../core/api';
 import { View } from '../../core/view';
 import type { CreditCardModel } from '../../models/credit_card';
 import { ProfileModel } from '../../models/profile';
-import { savedState } from '../../models/state';
 import { type CardDetails, type CardProcessor, processorRefusal } from '../../platform/card_processor';
 import { stripeClient } from '../../platform/stripe_config';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
-import { removePageBackground, setPageBackground } from '../page_background';
+import { showError } from '../error_notice';
+import { showPageBackground } from '../page_background';
 import { UsersHeightView } from './height';
 
 const FOCUS_DELAY_MS = 1000;
@@ -49,6 +48,8 @@ export interface CreditCardOptions {
     | 'setTitle'
     | 'hideLayoutControls'
     | 'showLayoutControls'
+    | 'savedState'
+    | 'tracker'
   >;
   processor?: CardProcessor;
 }
@@ -95,14 +96,10 @@ export class CreditCardView extends View<CreditCardModel> {
   }
 
   override onShow(): void {
-    setPageBackground('bg-bike-close');
+    this.own(showPageBackground('bg-bike-close'));
     this.shell.setTitle(CREDIT_CARD_TITLE);
     this.shell.preventBackButton();
     this.focusLater('number');
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-bike-close');
   }
 
   private next(): void {
@@ -177,11 +174,12 @@ export class CreditCardView extends View<CreditCardModel> {
           return;
         }
         this.saving = false;
-        this.shell.alert({
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Account Error',
           message: 'There was an error updating your account. Please try again.',
         });
-        tracker().trackError('Request', 'User Payment');
+        this.shell.tracker.trackError('Request', 'User Payment');
       },
     );
   }
@@ -189,19 +187,26 @@ export class CreditCardView extends View<CreditCardModel> {
   /** The processor refused the card, when making its token or when the service used it. */
   private refused(message: string): void {
     this.saving = false;
-    this.shell.alert({ title: 'Credit Card Error', message: `Error saving your card: ${message}` });
-    tracker().trackError('Stripe', message);
+    showError(this.shell, {
+      kind: 'dialog',
+      title: 'Credit Card Error',
+      message: `Error saving your card: ${message}`,
+    });
+    this.shell.tracker.trackError('Stripe', message);
   }
 
   private saved(card: CreditCardModel): void {
-    const state = savedState();
+    const state = this.shell.savedState;
     const user = state.get('user');
     user?.set('plan_id', Number(card.get('plan_id')));
     state.save();
-    tracker().track('User', 'Payment');
+    this.shell.tracker.track('User', 'Payment');
     if (user && !user.has('height')) {
       // The height dialog goes over the screen the root address leads to, once it is shown.
-      const dialog = new UsersHeightView({ model: new ProfileModel({ id: user.id }) });
+      const dialog = new UsersHeightView({
+        model: new ProfileModel({ id: user.id }),
+        savedState: this.shell.savedState,
+      });
       this.shell.vent.once('loading:end', () => this.shell.modalRegion.show(dialog));
     }
     this.shell.navigate(paths.root());

@@ -3,15 +3,17 @@ import { html } from 'lit-html';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import type { ProfileModel } from '../../models/profile';
-import { savedState } from '../../models/state';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { userFormTemplate } from '../../templates/users/edit';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
 import { ACCOUNT_TITLE } from './show';
 
-type ProfileShell = Pick<Shell, 'vent' | 'alert' | 'navigate' | 'setTitle'>;
+type ProfileShell = Pick<
+  Shell,
+  'vent' | 'alert' | 'navigate' | 'setTitle' | 'savedState' | 'tracker' | 'device'
+>;
 
 export interface UsersEditOptions {
   model: ProfileModel;
@@ -37,6 +39,7 @@ export class UserFormView extends FormsView<ProfileModel> {
 
   constructor(options: UsersEditOptions) {
     super({
+      shell: options.shell,
       model: options.model,
       className: 'user-form-view',
       template: (view) => userFormTemplate((event) => view.submit(event)),
@@ -47,7 +50,11 @@ export class UserFormView extends FormsView<ProfileModel> {
   override processSubmit(): void {
     if (this.saving) return;
     if (missingRequired(this.form).length > 0) {
-      this.shell.alert({ title: 'Invalid', message: 'Please complete all fields before saving.' });
+      showError(this.shell, {
+        kind: 'dialog',
+        title: 'Invalid',
+        message: 'Please complete all fields before saving.',
+      });
       return;
     }
     if (this.form.commit()) return;
@@ -56,16 +63,17 @@ export class UserFormView extends FormsView<ProfileModel> {
     this.saveModel().then(
       (profile) => {
         // The account screen draws the saved user as it is when shown: it must be the account as saved.
-        const state = savedState();
+        const state = this.shell.savedState;
         state.get('user')?.merge(profile.toJSON());
         state.save();
-        tracker().track('User', 'Edit');
+        this.shell.tracker.track('User', 'Edit');
         this.shell.navigate(paths.profile());
       },
       () => {
         this.saving = false;
-        tracker().trackError('Request', 'Profile');
-        this.shell.alert({
+        this.shell.tracker.trackError('Request', 'Profile');
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Sorry!',
           message: 'There was an error saving your information. Please try again.',
         });

@@ -32,7 +32,7 @@ describe('UsersHeightView', () => {
     running = shell;
     const id = shell.state.get('user')?.id;
     const view = shell.app.modalRegion.show(
-      new UsersHeightView({ model: new ProfileModel(id ? { id } : {}) }),
+      new UsersHeightView({ model: new ProfileModel(id ? { id } : {}), savedState: shell.state }),
     );
     const select = view.el.querySelector('select') as HTMLSelectElement;
     const save = view.el.querySelector('button') as HTMLButtonElement;

@@ -1,10 +1,17 @@
 import type { ProfileModel } from '../../models/profile';
-import { savedState } from '../../models/state';
+import type { StateModel } from '../../models/state';
 import { heightTemplate } from '../../templates/users/height';
 import { ModalView } from '../modal';
 
 /** Asks a rider for their height; it closes only once a height is saved. */
 export class UsersHeightView extends ModalView<ProfileModel> {
+  private readonly savedState: StateModel;
+
+  constructor(options: { model: ProfileModel; savedState: StateModel }) {
+    super({ model: options.model });
+    this.savedState = options.savedState;
+  }
+
   override mustBeAnswered(): boolean {
     return true;
   }
@@ -19,7 +26,7 @@ export class UsersHeightView extends ModalView<ProfileModel> {
     // A failed save leaves the dialog up, and Save can be tapped again.
     this.model.save({ height }).then(
       () => {
-        const state = savedState();
+        const state = this.savedState;
         state.get('user')?.set('height', height);
         state.save();
         this.close();

@@ -1,20 +1,21 @@
 import '../../styles/way_in.css';
 import { settings } from '../../config';
-import { savedState } from '../../models/state';
 import { UserModel } from '../../models/user';
-import { storage } from '../../platform/storage';
-import { tracker } from '../../services/tracker';
 import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { STORAGE_KEYS } from '../../storage_keys';
 import { newUserTemplate } from '../../templates/users/new';
+import { showError } from '../error_notice';
 import { FormsView } from '../forms';
-import { removePageBackground, setPageBackground } from '../page_background';
+import { showPageBackground } from '../page_background';
 
 const FOCUS_DELAY_MS = 500;
 
 export interface NewUserOptions {
-  shell: Pick<Shell, 'alert' | 'navigate' | 'redirect' | 'mixpanel'>;
+  shell: Pick<
+    Shell,
+    'alert' | 'navigate' | 'redirect' | 'mixpanel' | 'savedState' | 'storage' | 'tracker' | 'device'
+  >;
 }
 
 /** The sign-up screen: e-mail and password for a new user. */
@@ -24,6 +25,7 @@ export class NewUserView extends FormsView<UserModel> {
 
   constructor(options: NewUserOptions) {
     super({
+      shell: options.shell,
       model: new UserModel(),
       className: 'new-user-view',
       template: (view) => {
@@ -39,15 +41,11 @@ export class NewUserView extends FormsView<UserModel> {
 
   override onShow(): void {
     super.onShow();
-    setPageBackground('bg-bike-close');
+    this.own(showPageBackground('bg-bike-close'));
     this.setTimeout(
       () => this.el.querySelector<HTMLInputElement>('input[name="email"]')?.focus(),
       FOCUS_DELAY_MS,
     );
-  }
-
-  override onClose(): void {
-    removePageBackground('bg-bike-close');
   }
 
   override processSubmit(): void {
@@ -59,8 +57,9 @@ export class NewUserView extends FormsView<UserModel> {
       () => this.signedUp(user),
       () => {
         this.pending = false;
-        tracker().trackError('Request', 'New User');
-        this.shell.alert({
+        this.shell.tracker.trackError('Request', 'New User');
+        showError(this.shell, {
+          kind: 'dialog',
           title: 'Error Signing In',
           message:
             'There was an error submiting your info. Make sure your email and password were valid and try again.',
@@ -70,12 +69,13 @@ export class NewUserView extends FormsView<UserModel> {
   }
 
   private signedUp(user: UserModel): void {
-    savedState().save('user', user);
+    this.shell.savedState.save('user', user);
     const id = String(user.id);
     this.shell.mixpanel.alias(id);
     this.shell.mixpanel.people.set({ $email: String(user.get('email') ?? ''), source: 'App' });
-    tracker().track('User', 'New');
-    const next = storage().getItem(STORAGE_KEYS.bikeLister) === null ? paths.home() : paths.listerTour();
+    this.shell.tracker.track('User', 'New');
+    const next =
+      this.shell.storage.getItem(STORAGE_KEYS.bikeLister) === null ? paths.home() : paths.listerTour();
     // Back from the next screen must not lead to the filled-in form of an account that exists now.
     this.shell.navigate(next, { replace: true });
   }

@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Region } from '../../core/region';
+import { describe, expect, it } from 'vitest';
 import { BankAccountModel } from '../../models/bank_account';
 import { UserModel } from '../../models/user';
-import { type ScreenTestbed, screenTestbed } from '../../testing/screen_testbed';
+import { useScreenPage } from '../../testing/screen_testbed';
 import { UsersShowView } from './show';
 
-let bed: ScreenTestbed;
-let region: Region;
-beforeEach(() => {
-  bed = screenTestbed();
-  region = new Region(document.body.appendChild(document.createElement('main')));
-});
-afterEach(() => {
-  region.close();
-  document.body.replaceChildren();
-});
+const page = useScreenPage();
 
 const RILEY = {
   id: 1,
@@ -26,11 +16,11 @@ const RILEY = {
 
 function showAccount(user: Record<string, unknown>, bank?: Record<string, unknown>) {
   const model = new UserModel(user);
-  const view = region.show(
+  const view = page.region.show(
     new UsersShowView({
       model,
       ...(bank ? { bankAccount: new BankAccountModel(bank) } : {}),
-      shell: bed.shell,
+      shell: page.bed.shell,
     }),
   );
   const row = (label: string) =>
@@ -48,9 +38,9 @@ function showAccount(user: Record<string, unknown>, bank?: Record<string, unknow
 describe('the account screen', () => {
   it('shows the person with the menu button, the back key blocked, and the ways on', () => {
     const { view, links } = showAccount({ ...RILEY, referral_code: 'RILEY10' });
-    expect(bed.shell.title).toBe('My Account');
-    expect(bed.shell.menuControl).toBe(true);
-    expect(bed.shell.backButtonBlocked).toBe(true);
+    expect(page.bed.shell.title).toBe('My Account');
+    expect(page.bed.shell.menuControl).toBe(true);
+    expect(page.bed.shell.backButtonBlocked).toBe(true);
     expect(view.el.querySelector('.account-name')?.textContent).toBe('Riley Ross');
     expect(view.el.querySelector('.account-avatar')?.getAttribute('src')).toBe('img/default-avatar.svg');
     expect(links()).toEqual([
@@ -60,8 +50,8 @@ describe('the account screen', () => {
       ['Ride History', '#bike_rides'],
     ]);
     expect(view.el.querySelector('.promo-code')?.textContent).toBe('RILEY10');
-    region.close();
-    expect(bed.shell.backButtonBlocked).toBe(false);
+    page.region.close();
+    expect(page.bed.shell.backButtonBlocked).toBe(false);
   });
 
   it.each([
@@ -87,11 +77,11 @@ describe('the account screen', () => {
   it('shows the bank rows only with a bank account, an empty one as "****" alone', () => {
     const none = showAccount(RILEY);
     expect([none.row('BANK ACCOUNT'), none.row('OWNER DEPOSITS')]).toEqual([undefined, undefined]);
-    region.close();
+    page.region.close();
     const empty = showAccount(RILEY, {});
     expect(empty.value('BANK ACCOUNT')).toBe('<br>****');
     expect(empty.links()).toContainEqual(['Update Bank Account', '#users/bank']);
-    region.close();
+    page.region.close();
     expect(showAccount(RILEY, { bank_name: 'STRIPE TEST BANK', last4: '6789' }).value('BANK ACCOUNT')).toBe(
       'STRIPE TEST BANK<br>****6789',
     );
@@ -107,8 +97,13 @@ describe('the account screen', () => {
       'Share by e-mail',
     ]);
     for (const icon of icons) icon.click();
-    expect(bed.device.share?.shared.map((s) => s.channel)).toEqual(['facebook', 'twitter', 'sms', 'email']);
-    region.close();
+    expect(page.bed.device.share?.shared.map((s) => s.channel)).toEqual([
+      'facebook',
+      'twitter',
+      'sms',
+      'email',
+    ]);
+    page.region.close();
     const without = showAccount(RILEY);
     expect(without.view.el.textContent).not.toMatch(/undefined|null/);
     expect(

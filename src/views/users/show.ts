@@ -4,6 +4,7 @@ import type { BankAccountModel } from '../../models/bank_account';
 import type { UserModel } from '../../models/user';
 import type { Shell } from '../../shell/shell';
 import { type AccountData, usersShowTemplate } from '../../templates/users/show';
+import { blockBackKey } from '../holds';
 import { shareCode, shareCodeBy } from '../share';
 
 export const ACCOUNT_TITLE = 'My Account';
@@ -12,7 +13,7 @@ export interface UsersShowOptions {
   model: UserModel;
   /** The owner's payout account; absent for a person without bikes. */
   bankAccount?: BankAccountModel;
-  shell: Pick<Shell, 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton'>;
+  shell: Pick<Shell, 'setTitle' | 'showMenuControl' | 'preventBackButton' | 'allowBackButton' | 'device'>;
 }
 
 function text(value: unknown): string {
@@ -62,16 +63,14 @@ export class UsersShowView extends View<UserModel> {
   }
 
   override template() {
-    return usersShowTemplate(this.data, (channel) => shareCodeBy(channel, this.data.code));
+    return usersShowTemplate(this.data, (channel) =>
+      shareCodeBy(this.shell.device.share, channel, this.data.code),
+    );
   }
 
   override onShow(): void {
     this.shell.setTitle(ACCOUNT_TITLE);
     this.shell.showMenuControl();
-    this.shell.preventBackButton();
-  }
-
-  override onClose(): void {
-    this.shell.allowBackButton();
+    this.own(blockBackKey(this.shell));
   }
 }

@@ -1,0 +1,43 @@
+import type { DevicePosition } from '../services/location';
+import type { LocationService, Shell } from '../shell/shell';
+
+/** Gives back what a screen took; a screen hands it to its `own` so that closing gives it back. */
+export type Release = () => void;
+
+/** Blocks the phone's back key while the screen is shown. */
+export function blockBackKey(shell: Pick<Shell, 'preventBackButton' | 'allowBackButton'>): Release {
+  shell.preventBackButton();
+  return () => shell.allowBackButton();
+}
+
+/** Turns the screen sideways while it is shown; its release turns it upright again. */
+export function holdLandscape(shell: Pick<Shell, 'setLandscape' | 'setPortrait'>): Release {
+  shell.setLandscape();
+  return () => shell.setPortrait();
+}
+
+/** Watches the position and hands each update over until the release. */
+export function watchPositions(
+  location: Pick<LocationService, 'on' | 'off' | 'start' | 'stop'>,
+  update: (position: DevicePosition) => void,
+): Release {
+  location.on('update', update);
+  location.start();
+  return () => {
+    location.off('update', update);
+    location.stop();
+  };
+}
+
+type DomEvents = HTMLElementEventMap & WindowEventMap;
+
+/** Listens to a page element's (or the window's) event until the release. */
+export function listen<K extends keyof DomEvents>(
+  target: HTMLElement | Window,
+  type: K,
+  handler: (event: DomEvents[K]) => void,
+): Release {
+  const listener = handler as EventListener;
+  target.addEventListener(type, listener);
+  return () => target.removeEventListener(type, listener);
+}
