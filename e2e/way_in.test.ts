@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { checkAccessibility } from './accessibility';
@@ -13,11 +14,9 @@ test.afterEach(async ({ request, baseURL }) => {
   }
 });
 
-let signUps = 0;
-
+/** An address no other sign-up took, also when test workers sign up in the same millisecond. */
 function freshEmail(): string {
-  signUps += 1;
-  return `way-in-${Date.now()}-${signUps}@pedalark.test`;
+  return `way-in-${randomUUID()}@pedalark.test`;
 }
 
 async function signUp(page: Page, email: string): Promise<void> {
