@@ -7,6 +7,7 @@ import { benchBundle } from './bundle';
 import { benchFirstScreen } from './first_screen';
 import { atMost, tally } from './goals';
 import { benchMap } from './map';
+import { loadLine, median } from './measure';
 import { benchRideLog } from './ride_log';
 import { benchService } from './service';
 
@@ -47,11 +48,6 @@ function mapMerge(map: Map<number, Record<string, unknown>>, records: Record<str
     for (const key in record) if (existing[key] !== record[key]) existing[key] = record[key];
   }
   for (const id of map.keys()) if (!seen.has(id)) map.delete(id);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function time(run: () => void): number {
@@ -117,11 +113,18 @@ function benchLocationUpdate(): void {
   );
 }
 
-benchMerge();
-benchBundle();
-benchLocationUpdate();
-await benchRideLog();
-await benchMap();
-await benchService();
-await benchFirstScreen();
+/** Runs one part of the benchmarks after a line with the machine's load. */
+async function part(name: string, bench: () => void | Promise<void>): Promise<void> {
+  console.log(loadLine(name));
+  await bench();
+}
+
+await part('bike list merge', benchMerge);
+await part('bundle', benchBundle);
+await part('watch update', benchLocationUpdate);
+await part('ride log', benchRideLog);
+await part('map', benchMap);
+await part('service', benchService);
+await part('first screens', benchFirstScreen);
+console.log(loadLine('end'));
 for (const line of tally()) console.log(line);
