@@ -1,5 +1,6 @@
 // Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update, a ride
-// log point, the map and the first screen's speed) and of the service under load.
+// log point, the map, the first screen's speed, the busiest taps and steady memory) and of the
+// service under load.
 import { Collection } from '../src/core/collection';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
@@ -8,8 +9,10 @@ import { benchFirstScreen } from './first_screen';
 import { atMost, tally } from './goals';
 import { benchMap } from './map';
 import { loadLine, median } from './measure';
+import { benchMemory } from './memory';
 import { benchRideLog } from './ride_log';
 import { benchService } from './service';
+import { benchTaps } from './taps';
 
 const BIKES = 5000;
 const ROUNDS = 30;
@@ -126,5 +129,7 @@ await part('ride log', benchRideLog);
 await part('map', benchMap);
 await part('service', benchService);
 await part('first screens', benchFirstScreen);
+await part('busiest taps', benchTaps);
+await part('steady memory', benchMemory);
 console.log(loadLine('end'));
 for (const line of tally()) console.log(line);
