@@ -1,12 +1,14 @@
 // Steady memory: a rider goes round home → the reserved demonstration ride → the account → the
 // ride history → home, 50 times, on a touch screen of 390×844. After a forced collection the
-// JS heap is where it started, to within a megabyte, and the page holds no more DOM nodes.
+// JS heap is where it started, to within a megabyte, and the page holds no more DOM nodes. It
+// starts after a few round trips, once the code of the screens is loaded and compiled.
 import { chromium, type Page } from '@playwright/test';
 import { signedInState, startClientService } from './client_service';
 import { atMost } from './goals';
 import { chromiumPath } from './measure';
 
 const ROUND_TRIPS = 50;
+const WARM_UP_TRIPS = 5;
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 
 /** Each stop of the round trip: its address and what shows it is there. */
@@ -31,6 +33,16 @@ const STOPS: { address: string; shown(page: Page): Promise<void> }[] = [
     },
   },
 ];
+
+/** Waits until the page's node count holds still: the bikes nearby may still be arriving. */
+async function settled(page: Page): Promise<void> {
+  const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  let last = -1;
+  for (let now = await count(); now !== last; now = await count()) {
+    last = now;
+    await page.waitForTimeout(500);
+  }
+}
 
 /** Goes to a screen as a link there does. */
 async function visit(page: Page, stop: (typeof STOPS)[number]): Promise<void> {
@@ -63,6 +75,7 @@ export async function benchMemory(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const measure = async () => {
+      await settled(page);
       // Twice: what the first collection frees may hold more that only the second can.
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -74,8 +87,8 @@ export async function benchMemory(): Promise<void> {
     await page.goto(`${service.url}/#bikes/0`);
     await page.getByRole('button', { name: 'Ride This Bike' }).tap();
     await page.getByRole('button', { name: 'Start My Ride' }).waitFor();
-    // One round trip first: the screens' code is loaded once, and that is not a leak.
-    for (const stop of STOPS) await visit(page, stop);
+    // A few round trips first: the screens' code is loaded and compiled, and that is not a leak.
+    for (let trip = 0; trip < WARM_UP_TRIPS; trip++) for (const stop of STOPS) await visit(page, stop);
     const start = await measure();
     for (let trip = 0; trip < ROUND_TRIPS; trip++) for (const stop of STOPS) await visit(page, stop);
     const end = await measure();
