@@ -1,22 +1,18 @@
 // The first screen's speed on a mid-range phone: Lighthouse's mobile profile (simulated 4× slower
 // CPU and slow 4G) on the built client served by the reference service, in Debian's Chromium.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { createApp } from '../server/app';
 import { BIKE_STATUS, updateBike } from '../server/db/bikes';
-import { type Database, openDatabase } from '../server/db/database';
-import accounts from '../server/seed/accounts.json' with { type: 'json' };
-import { seedDatabase } from '../server/seed/seed';
+import type { Database } from '../server/db/database';
+import { type SignedIn, signedInState, startClientService } from './client_service';
 import { atMost } from './goals';
+import { chromiumPath, median } from './measure';
 
-const RUNS = 3;
+const RUNS = 5;
 const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 const HOME_BIKES = 12;
 
@@ -28,12 +24,12 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'tour', address: '/', signedIn: false, lcpGoalMs: 1800 },
-  { name: 'login', address: '/#login', signedIn: false, lcpGoalMs: 1800 },
-  { name: `home signed in, ${HOME_BIKES} bikes`, address: '/#home', signedIn: true, lcpGoalMs: 2200 },
+  { name: 'tour', address: '/', signedIn: false, lcpGoalMs: 1500 },
+  { name: 'login', address: '/#login', signedIn: false, lcpGoalMs: 1500 },
+  { name: `home signed in, ${HOME_BIKES} bikes`, address: '/#home', signedIn: true, lcpGoalMs: 1800 },
 ];
-const TBT_GOAL_MS = 100;
-const CLS_GOAL = 0.05;
+const TBT_GOAL_MS = 50;
+const CLS_GOAL = 0;
 const SCRIPT_GOAL_KIB = 110;
 
 interface Figures {
@@ -42,44 +38,6 @@ interface Figures {
   cls: number;
   bytes: number;
   scriptBytes: number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** The service as `npm start` runs it, on a free loopback port, with its emulators and no tiles. */
-async function startClientService(): Promise<{ url: string; db: Database; close(): Promise<void> }> {
-  const db = openDatabase(':memory:');
-  await seedDatabase(db);
-  let app: ReturnType<typeof createApp> | undefined;
-  const server = serve({
-    fetch: (request) => (app ? app.fetch(request) : new Response(null, { status: 503 })),
-    hostname: '127.0.0.1',
-    port: 0,
-  });
-  await new Promise<void>((resolve) => server.once('listening', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  app = createApp({ db, distDir: join(import.meta.dirname, '..', 'dist'), publicUrl: url });
-  return {
-    url,
-    db,
-    close: () =>
-      new Promise<void>((resolve) =>
-        server.close(() => {
-          db.close();
-          resolve();
-        }),
-      ),
-  };
 }
 
 /** Brings the bikes the rider downtown sees to exactly HOME_BIKES, moving or taking out seeded ones. */
@@ -106,18 +64,8 @@ async function placeHomeBikes(url: string, db: Database): Promise<void> {
   if (count !== HOME_BIKES) throw new Error(`The rider downtown sees ${count} bikes, not ${HOME_BIKES}`);
 }
 
-async function signedInState(url: string): Promise<{ state: string; token: string }> {
-  const reply = await fetch(`${url}/api/users/sign_in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: accounts.rider.email, password: accounts.rider.password } }),
-  });
-  const { authentication_token: token, ...user } = await reply.json();
-  return { state: JSON.stringify({ user, bikeRides: [], disablePushNotifications: true }), token };
-}
-
 /** One Lighthouse run in a fresh browser, so that nothing is cached from the run before. */
-async function measure(url: string, screen: Screen, signIn: { state: string; token: string }) {
+async function measure(url: string, screen: Screen, signIn: SignedIn) {
   const profile = mkdtempSync(join(tmpdir(), 'pedalark-lighthouse-'));
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
@@ -171,7 +119,7 @@ export async function benchFirstScreen(): Promise<void> {
   const service = await startClientService();
   try {
     await placeHomeBikes(service.url, service.db);
-    const signIn = await signedInState(service.url);
+    const signIn = await signedInState(service.url, 'rider');
     for (const screen of SCREENS) {
       const runs: Figures[] = [];
       for (let run = 0; run < RUNS; run++) runs.push(await measure(service.url, screen, signIn));

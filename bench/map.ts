@@ -1,7 +1,6 @@
 // The map benchmarks in Chromium: the bench page is built and served here, and
 // each figure is printed as a ratio to plain Leaflet measured in the same run.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -12,11 +11,13 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startService } from '../server/testing';
 import { atMost } from './goals';
+import { chromiumPath, median } from './measure';
 
 const ROUNDS = 10;
 const ADMIN_PINS = 5000;
 const BIKE_MARKERS = 200;
 const POSITION_UPDATES = 200;
+const MARKER_RUNS = 5;
 
 interface Pair {
   ours: number;
@@ -30,13 +31,6 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 /** Builds the bench page into a folder of this run's own; the caller removes it. */
 async function buildPage(): Promise<string> {
@@ -62,11 +56,6 @@ function serve(root: string): Promise<Server> {
     }
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** Medians of both variants, taking turns at going first so that neither pays the other's clean-up. */
@@ -121,7 +110,15 @@ export async function benchMap(): Promise<void> {
       await pairs(page, 'filterTap', ADMIN_PINS),
       0.2,
     );
-    report(`setBikeMarkers, ${BIKE_MARKERS} bikes`, await pairs(page, 'bikeMarkers', BIKE_MARKERS), 1.2);
+    const markerRuns: Pair[] = [];
+    for (let run = 0; run < MARKER_RUNS; run++)
+      markerRuns.push(await pairs(page, 'bikeMarkers', BIKE_MARKERS));
+    const byRatio = markerRuns.sort((a, b) => a.ours / a.plain - b.ours / b.plain);
+    report(
+      `setBikeMarkers, ${BIKE_MARKERS} bikes, the median of ${MARKER_RUNS} runs`,
+      byRatio[Math.floor(MARKER_RUNS / 2)] as Pair,
+      1.2,
+    );
 
     const { times } = await page.evaluate(
       (count) =>

@@ -1,5 +1,6 @@
 // Benchmarks of the client (the bike list merge, the size of the built bundle, a watch update, a ride
-// log point, the map and the first screen's speed) and of the service under load.
+// log point, the map, the first screen's speed, the busiest taps and steady memory) and of the
+// service under load.
 import { Collection } from '../src/core/collection';
 import { FakePositionService, fakePosition } from '../src/platform/device/fake_position';
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
@@ -7,8 +8,11 @@ import { benchBundle } from './bundle';
 import { benchFirstScreen } from './first_screen';
 import { atMost, tally } from './goals';
 import { benchMap } from './map';
+import { loadLine, median } from './measure';
+import { benchMemory } from './memory';
 import { benchRideLog } from './ride_log';
 import { benchService } from './service';
+import { benchTaps } from './taps';
 
 const BIKES = 5000;
 const ROUNDS = 30;
@@ -47,11 +51,6 @@ function mapMerge(map: Map<number, Record<string, unknown>>, records: Record<str
     for (const key in record) if (existing[key] !== record[key]) existing[key] = record[key];
   }
   for (const id of map.keys()) if (!seen.has(id)) map.delete(id);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function time(run: () => void): number {
@@ -117,11 +116,20 @@ function benchLocationUpdate(): void {
   );
 }
 
-benchMerge();
-benchBundle();
-benchLocationUpdate();
-await benchRideLog();
-await benchMap();
-await benchService();
-await benchFirstScreen();
+/** Runs one part of the benchmarks after a line with the machine's load. */
+async function part(name: string, bench: () => void | Promise<void>): Promise<void> {
+  console.log(loadLine(name));
+  await bench();
+}
+
+await part('bike list merge', benchMerge);
+await part('bundle', benchBundle);
+await part('watch update', benchLocationUpdate);
+await part('ride log', benchRideLog);
+await part('map', benchMap);
+await part('service', benchService);
+await part('first screens', benchFirstScreen);
+await part('busiest taps', benchTaps);
+await part('steady memory', benchMemory);
+console.log(loadLine('end'));
 for (const line of tally()) console.log(line);

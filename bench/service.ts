@@ -14,9 +14,12 @@ import { demoAccounts } from '../server/testing';
 import { CITY_ZONES } from '../src/rules/city_zones';
 import { containsLocation } from '../src/rules/spherical';
 import { atLeast, atMost } from './goals';
+import { median } from './measure';
 
 const ADDED_BIKES = 100_000;
 const SECONDS = 5;
+/** Each database's figures are the median of this many services started one after the other. */
+const RUNS = 3;
 /** Where riders search from: the middle of each city. */
 const SEARCHES = [
   { lat: 30.2672, lng: -97.7431 },
@@ -25,7 +28,7 @@ const SEARCHES = [
 ];
 
 /** A database with the seed and, when asked, bikes spread evenly over the cities' home riding areas. */
-async function databaseWith(addedBikes: number): Promise<string> {
+export async function databaseWith(addedBikes: number): Promise<string> {
   const path = join(mkdtempSync(join(tmpdir(), 'pedalark-bench-')), 'bench.sqlite3');
   const db = openDatabase(path);
   await seedDatabase(db);
@@ -92,7 +95,7 @@ interface Service {
   stop(): void;
 }
 
-async function startService(database: string): Promise<Service> {
+export async function startService(database: string): Promise<Service> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -176,29 +179,43 @@ async function measure(database: string) {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const perSecond = (value: number) => `${value.toFixed(0)} requests/s`;
 
+/** The median of each figure over the runs on one database. */
+async function medianOf(database: string) {
+  const runs: Awaited<ReturnType<typeof measure>>[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await measure(database));
+  const of = (figure: (run: (typeof runs)[number]) => number) => median(runs.map(figure));
+  return {
+    latency: of((run) => run.search.latency),
+    searchThroughput: of((run) => run.searchThroughput.perSecond),
+    profileThroughput: of((run) => run.profileThroughput.perSecond),
+    ratio: of((run) => run.searchThroughput.perSecond / run.profileThroughput.perSecond),
+  };
+}
+
 export async function benchService(): Promise<void> {
   const seeded = await databaseWith(0);
   const crowded = await databaseWith(ADDED_BIKES);
   try {
-    const few = await measure(seeded);
-    const many = await measure(crowded);
+    const few = await medianOf(seeded);
+    const many = await medianOf(crowded);
     const more = `${ADDED_BIKES.toLocaleString('en')} more`;
     console.log(
-      `bike search at 10 connections, mean time: ${ms(few.search.latency)} with the seeded 53 bikes, ` +
-        `${ms(many.search.latency)} with ${more}`,
+      `bike search at 10 connections, mean time (median of ${RUNS}): ${ms(few.latency)} with the seeded 53 bikes, ` +
+        `${ms(many.latency)} with ${more}`,
     );
-    const crowding = many.search.latency / few.search.latency;
-    console.log(`  ratio ${crowding.toFixed(2)} ${atMost('crowded search time ratio', crowding, 2)}`);
+    const crowding = many.latency / few.latency;
+    console.log(`  ratio ${crowding.toFixed(2)} ${atMost('crowded search time ratio', crowding, 1.5)}`);
     for (const [label, run] of [
       ['the seeded 53 bikes', few],
       [more, many],
     ] as const) {
       console.log(
-        `at 50 connections with ${label}: search ${perSecond(run.searchThroughput.perSecond)}, ` +
-          `GET /profile/view ${perSecond(run.profileThroughput.perSecond)}`,
+        `at 50 connections with ${label} (median of ${RUNS}): search ${perSecond(run.searchThroughput)}, ` +
+          `GET /profile/view ${perSecond(run.profileThroughput)}`,
       );
-      const ratio = run.searchThroughput.perSecond / run.profileThroughput.perSecond;
-      console.log(`  ratio ${ratio.toFixed(2)} ${atLeast(`search throughput ratio, ${label}`, ratio, 0.5)}`);
+      console.log(
+        `  ratio ${run.ratio.toFixed(2)} ${atLeast(`search throughput ratio, ${label}`, run.ratio, 0.5)}`,
+      );
     }
   } finally {
     for (const path of [seeded, crowded]) rmSync(join(path, '..'), { recursive: true, force: true });

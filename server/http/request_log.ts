@@ -19,7 +19,8 @@ export function requestLog(log: Logger): MiddlewareHandler<AppEnv> {
     c.set('requestId', id);
     const started = performance.now();
     await next();
-    c.header(REQUEST_ID_HEADER, id);
+    // On the answer as made: Hono's c.header() would rebuild it around a stream of its body.
+    c.res.headers.set(REQUEST_ID_HEADER, id);
     const status = c.res.status;
     const line = {
       req_id: id,

@@ -94,11 +94,15 @@ async function homeInAustin(position = AUSTIN) {
   return view;
 }
 
-/** Waits for the service's answers without moving the clock, which may be faked. */
+/**
+ * Waits for the service's answers without moving the clock, which may be faked; what is due now
+ * (the map's code comes a frame after the controls) runs.
+ */
 async function until(condition: () => boolean): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('Timed out waiting for the condition');
+    if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

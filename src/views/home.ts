@@ -11,6 +11,7 @@ import { ProfileModel } from '../models/profile';
 import { withdrawOpenRequest } from '../models/request';
 import type { Directions } from '../platform/directions';
 import { type Geocoder, reverseGeocoder } from '../platform/geocoder';
+import { afterNextPaint } from '../platform/idle';
 import type { MapFactory } from '../platform/map/map';
 import { paths } from '../shell/paths';
 import type { Shell } from '../shell/shell';
@@ -168,13 +169,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     this.shell.hideMenuControl();
   }
 
-  /** Finds the rider's city, then shows the map of the bikes around the rider. */
+  /** Finds the rider's city, then shows the controls and the map of the bikes around the rider. */
   checkCity(): void {
-    // The map and its platform load with the first map shown, not with the app; they start
-    // coming while the position and the city are being found.
-    const mapCode = import('./bike_map');
-    // A failure to load is told where the map is shown; without a position it goes unused.
-    mapCode.catch(() => {});
     this.shell.location.getLocation((position) => {
       if (this.closed) return;
       this.geocoder
@@ -188,7 +184,15 @@ export class HomeView extends View<undefined, BikesCollection> {
           },
           (error: unknown) => console.debug('Reverse geocoding failed', error),
         )
-        .then(() => this.showMap(position, mapCode));
+        .then(() => {
+          if (this.closed) return;
+          this.afterCityCheck();
+          // The map and its platform load with the first map shown, not with the app, and once
+          // the controls are drawn: on a slow network their download held up that first paint.
+          void afterNextPaint()
+            .then(afterNextPaint)
+            .then(() => this.showMap(position));
+        });
     });
   }
 
@@ -287,8 +291,8 @@ export class HomeView extends View<undefined, BikesCollection> {
     }
   }
 
-  private showMap(position: DeviceLocation, mapCode: Promise<typeof import('./bike_map')>): void {
-    mapCode.then(
+  private showMap(position: DeviceLocation): void {
+    import('./bike_map').then(
       ({ BikeMapView }) => {
         // A map made for a screen already left would block the back key of the next one.
         if (this.closed) return;
@@ -306,41 +310,39 @@ export class HomeView extends View<undefined, BikesCollection> {
         this.listenTo(map, 'bike:tap', () => this.flashHint());
         this.mapRegion.show(map);
         map.setUserLocation();
-        this.afterCityCheck(position, map);
+        this.showBikesNearby(position, map);
       },
-      (error: unknown) => {
-        console.debug('The map could not be loaded', error);
-        if (!this.closed) this.afterCityCheck(position, undefined);
-      },
+      (error: unknown) => console.debug('The map could not be loaded', error),
     );
   }
 
-  private afterCityCheck(position: DeviceLocation, map: BikeMapView | undefined): void {
+  private afterCityCheck(): void {
     const city = this.shell.storage.getItem(STORAGE_KEYS.city);
     this.revealed = true;
     this.cityShown = city !== null;
     this.render();
-    if (map && this.mapRegion.currentView === map) {
-      const collection = this.collection as BikesCollection;
-      collection
-        .fetch({
-          data: { lat: position.latitude, lng: position.longitude },
-          cache: true,
-          expires: BIKES_CACHE_SECONDS,
-        })
-        .then(
-          () => {
-            if (this.mapRegion.currentView !== map) return;
-            collection.removeUnavailable();
-            map.setBikeMarkers();
-          },
-          (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
-        );
-    }
     if (city !== null) this.shell.setTitle(city);
     if (rejectedBikeIds(this.shell.storage.getItem(STORAGE_KEYS.rejectedBike)).length > MAX_REJECTED_BIKES) {
       this.setTimeout(() => this.rejectedBikeAlert(), 0);
     }
+  }
+
+  private showBikesNearby(position: DeviceLocation, map: BikeMapView): void {
+    const collection = this.collection as BikesCollection;
+    collection
+      .fetch({
+        data: { lat: position.latitude, lng: position.longitude },
+        cache: true,
+        expires: BIKES_CACHE_SECONDS,
+      })
+      .then(
+        () => {
+          if (this.mapRegion.currentView !== map) return;
+          collection.removeUnavailable();
+          map.setBikeMarkers();
+        },
+        (error: unknown) => console.debug('The bikes nearby could not be fetched', error),
+      );
   }
 
   private reserve(
