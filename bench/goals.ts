@@ -16,6 +16,12 @@ export function atLeast(label: string, value: number, goal: number, unit = ''): 
   return record(label, value, `at least ${goal}${unit}`, value >= goal, unit);
 }
 
+/** Records a part that could not be measured at all: a miss, with the reason in place of a figure. */
+export function failedPart(label: string, error: unknown): void {
+  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  checked.push({ label, value: `failed (${reason})`, goal: 'a figure', met: false });
+}
+
 /** The closing lines: how many goals were met, then each miss with its figure. */
 export function tally(): string[] {
   const missed = checked.filter((goal) => !goal.met);

@@ -8,7 +8,7 @@ import { Events } from '../src/core/events';
 import { Region } from '../src/core/region';
 import { View } from '../src/core/view';
 import { BikeModel } from '../src/models/bike';
-import { device } from '../src/platform/device/device';
+import { BrowserDevice } from '../src/platform/device/browser';
 import { storage } from '../src/platform/storage';
 import { cityZone, zonePaths } from '../src/rules/city_zones';
 import { computeDistanceBetween } from '../src/rules/spherical';
@@ -23,7 +23,7 @@ const IDLE_AND_OFFLINE: AdminFilter[] = [4, 1];
 
 const host = {
   vent: new Events<AppEvents>(),
-  device: device(),
+  device: new BrowserDevice(),
   storage: storage(),
   location: { getLocation() {} },
   alert() {},

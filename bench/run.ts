@@ -6,7 +6,7 @@ import { FakePositionService, fakePosition } from '../src/platform/device/fake_p
 import { Location, WATCH_THROTTLE_MS } from '../src/services/location';
 import { benchBundle } from './bundle';
 import { benchFirstScreen } from './first_screen';
-import { atMost, tally } from './goals';
+import { atMost, failedPart, tally } from './goals';
 import { benchMap } from './map';
 import { loadLine, median } from './measure';
 import { benchMemory } from './memory';
@@ -116,10 +116,18 @@ function benchLocationUpdate(): void {
   );
 }
 
-/** Runs one part of the benchmarks after a line with the machine's load. */
+/**
+ * Runs one part of the benchmarks after a line with the machine's load; a part that fails is
+ * told in the tally, and the other parts still run.
+ */
 async function part(name: string, bench: () => void | Promise<void>): Promise<void> {
   console.log(loadLine(name));
-  await bench();
+  try {
+    await bench();
+  } catch (error) {
+    console.error(`${name} failed:`, error);
+    failedPart(name, error);
+  }
 }
 
 await part('bike list merge', benchMerge);
