@@ -116,6 +116,8 @@ test.describe('with a position service that stops answering', () => {
     await page.clock.install();
     await page.goto('/#home');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Austin');
+    // The service stops answering once home is whole: its map comes a little after the city.
+    await expect(page.getByTitle('You are here')).toBeVisible();
     await page.evaluate(() => {
       navigator.geolocation.getCurrentPosition = () => {};
       navigator.geolocation.watchPosition = () => 0;
