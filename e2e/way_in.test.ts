@@ -20,6 +20,9 @@ function freshEmail(): string {
 }
 
 async function signUp(page: Page, email: string): Promise<void> {
+  // The address changes before the sign-up screen's code has come, and the login screen it
+  // replaces has fields of the same names.
+  await expect(page.getByRole('button', { name: 'REGISTER' })).toBeVisible();
   await page.getByPlaceholder('Email Address').fill(email);
   await page.getByPlaceholder('Password').fill('a-good-password');
   await page.getByRole('button', { name: 'REGISTER' }).tap();
