@@ -3,10 +3,14 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { createApp } from '../server/app';
 import { type Database, openDatabase } from '../server/db/database';
 import accounts from '../server/seed/accounts.json' with { type: 'json' };
 import { seedDatabase } from '../server/seed/seed';
+
+/** Downtown Austin, where the seeded bikes stand. */
+export const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 
 export interface ClientService {
   url: string;
@@ -60,4 +64,25 @@ export async function signedInState(
   });
   const { authentication_token: token, ...user } = await reply.json();
   return { state: JSON.stringify({ user, bikeRides, disablePushNotifications: true }), token };
+}
+
+/** A touch phone of 390×844 downtown; signed in when `signedIn` is given, before any page loads. */
+export async function phoneContext(browser: Browser, signedIn?: SignedIn): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['geolocation'],
+    geolocation: DOWNTOWN,
+  });
+  if (signedIn)
+    await context.addInitScript(
+      ([state, token]) => {
+        if (localStorage.getItem('state')) return;
+        localStorage.setItem('state', state as string);
+        localStorage.setItem('authentication_token', token as string);
+      },
+      [signedIn.state, signedIn.token],
+    );
+  return context;
 }

@@ -8,12 +8,11 @@ import lighthouse from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { BIKE_STATUS, updateBike } from '../server/db/bikes';
 import type { Database } from '../server/db/database';
-import { type SignedIn, signedInState, startClientService } from './client_service';
+import { DOWNTOWN, type SignedIn, signedInState, startClientService } from './client_service';
 import { atMost } from './goals';
 import { chromiumPath, median } from './measure';
 
 const RUNS = 5;
-const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 const HOME_BIKES = 12;
 
 interface Screen {

@@ -3,13 +3,12 @@
 // JS heap is where it started, to within a megabyte, and the page holds no more DOM nodes. It
 // starts after a few round trips, once the code of the screens is loaded and compiled.
 import { chromium, type Page } from '@playwright/test';
-import { signedInState, startClientService } from './client_service';
+import { phoneContext, signedInState, startClientService } from './client_service';
 import { atMost } from './goals';
 import { chromiumPath } from './measure';
 
 const ROUND_TRIPS = 50;
 const WARM_UP_TRIPS = 5;
-const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 
 /** Each stop of the round trip: its address and what shows it is there. */
 const STOPS: { address: string; shown(page: Page): Promise<void> }[] = [
@@ -56,22 +55,7 @@ export async function benchMemory(): Promise<void> {
   const service = await startClientService();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      permissions: ['geolocation'],
-      geolocation: DOWNTOWN,
-    });
-    const { state, token } = await signedInState(service.url, 'rider');
-    await context.addInitScript(
-      ([state, token]) => {
-        if (localStorage.getItem('state')) return;
-        localStorage.setItem('state', state as string);
-        localStorage.setItem('authentication_token', token as string);
-      },
-      [state, token],
-    );
+    const context = await phoneContext(browser, await signedInState(service.url, 'rider'));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const measure = async () => {

@@ -3,7 +3,7 @@
 // as INP counts an interaction (its longest event); the 98th percentile of 20 taps.
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { dragWithFinger, swipeLeft } from '../e2e/gestures';
-import { type ClientService, signedInState, startClientService } from './client_service';
+import { type ClientService, phoneContext, signedInState, startClientService } from './client_service';
 import { atMost } from './goals';
 import { chromiumPath, percentile } from './measure';
 
@@ -12,7 +12,6 @@ const SLOWDOWN = 4;
 const GOAL_MS = 100;
 // Event Timing reports no event shorter than this: a tap it leaves out took at most as long.
 const SHORTEST_REPORTED_MS = 16;
-const DOWNTOWN = { latitude: 30.2672, longitude: -97.7431 };
 
 type Account = Parameters<typeof signedInState>[1];
 type Ride = { id: number; end_time: string | null };
@@ -156,26 +155,12 @@ async function takeLongest(page: Page): Promise<number> {
 }
 
 async function timeScene(browser: Browser, service: ClientService, scene: Scene): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    permissions: ['geolocation'],
-    geolocation: DOWNTOWN,
-  });
+  const rides = scene.account ? await ridesOf(service, scene.account) : [];
+  const context = await phoneContext(
+    browser,
+    scene.account ? await signedInState(service.url, scene.account, rides) : undefined,
+  );
   try {
-    const rides = scene.account ? await ridesOf(service, scene.account) : [];
-    if (scene.account) {
-      const { state, token } = await signedInState(service.url, scene.account, rides);
-      await context.addInitScript(
-        ([state, token]) => {
-          if (localStorage.getItem('state')) return;
-          localStorage.setItem('state', state as string);
-          localStorage.setItem('authentication_token', token as string);
-        },
-        [state, token],
-      );
-    }
     await context.addInitScript(watchInteractions);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
