@@ -99,12 +99,12 @@ function byDistance(bikes: Bike[], from: Position | undefined): [Bike, number | 
  * the answer. Otherwise the search and the records it reads share one read transaction: the
  * list and its records are of one moment.
  */
-function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => string {
+function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => Buffer<ArrayBuffer> {
   const answer = new OfferedBikesAnswer(db);
   const near = (from: Position) =>
     nearBikes(db, { selection: 'offered', from, radius: WALKING_RADIUS_MILES, limit: NEAR_LIST_LIMIT });
-  const read = db.transaction((from: Position, viewer: Viewer) => answer.text(near(from), viewer, from));
-  return (from, viewer) => answer.keptText(near(from), viewer, from) ?? read(from, viewer);
+  const read = db.transaction((from: Position, viewer: Viewer) => answer.read(near(from), viewer, from));
+  return (from, viewer) => answer.kept(near(from), viewer, from) ?? read(from, viewer);
 }
 
 /** The six fields of the listing form; a new listing must give them all. */

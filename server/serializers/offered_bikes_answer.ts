@@ -12,16 +12,47 @@ const KEPT_BIKES = 10_000;
 interface KeptText {
   revision: number;
   ownerId: number;
-  /** The record's JSON text after its opening brace, where the answer puts the distance first. */
-  fields: string;
+  /** The record's JSON text after its opening brace, in UTF-8: the answer puts the distance first. */
+  fields: Buffer;
   /** Where the text places the bike, rounded: the distance is told from there. */
   shownAt: Position | undefined;
 }
 
-/** A bike's entry in the answer: its distance, then its record. */
-function entry({ fields, shownAt }: Pick<KeptText, 'fields' | 'shownAt'>, bike: NearBike, from: Position) {
-  const told = shownAt ? milesBetween(from, shownAt) : bike.distance;
-  return `{"distance":${JSON.stringify(told)},${fields}`;
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((mark) => mark.charCodeAt(0)) as [number, number, number];
+
+/**
+ * The JSON list of the bikes' entries: each bike's distance, then its record's fields. It is
+ * made as bytes, which the service sends as they are: a text would be copied whole once more.
+ */
+class AnswerList {
+  readonly #distances: string[] = [];
+  readonly #fields: Buffer[] = [];
+  #size = 2;
+
+  add({ fields, shownAt }: Pick<KeptText, 'fields' | 'shownAt'>, bike: NearBike, from: Position): void {
+    const told = shownAt ? milesBetween(from, shownAt) : bike.distance;
+    const distance = `{"distance":${JSON.stringify(told)},`;
+    this.#size += distance.length + fields.length + (this.#fields.length > 0 ? 1 : 0);
+    this.#distances.push(distance);
+    this.#fields.push(fields);
+  }
+
+  bytes(): Buffer<ArrayBuffer> {
+    const list = Buffer.allocUnsafe(this.#size);
+    let at = 0;
+    list[at++] = OPEN;
+    for (let index = 0; index < this.#fields.length; index++) {
+      if (index > 0) list[at++] = COMMA;
+      // A number's JSON text is ASCII: one byte a character.
+      const distance = this.#distances[index] as string;
+      const fields = this.#fields[index] as Buffer;
+      for (let char = 0; char < distance.length; char++) list[at++] = distance.charCodeAt(char);
+      list.set(fields, at);
+      at += fields.length;
+    }
+    list[at] = CLOSE;
+    return list;
+  }
 }
 
 /**
@@ -46,19 +77,18 @@ export class OfferedBikesAnswer {
    * The answer for these bikes, in their order, each with its distance from `from`, when every
    * one's text is kept; undefined when one must be read.
    */
-  keptText(near: NearBike[], viewer: Viewer, from: Position): string | undefined {
-    const entries = new Array<string>(near.length);
-    for (let index = 0; index < near.length; index++) {
-      const bike = near[index] as NearBike;
+  kept(near: NearBike[], viewer: Viewer, from: Position): Buffer<ArrayBuffer> | undefined {
+    const list = new AnswerList();
+    for (const bike of near) {
       const kept = this.#kept(bike, viewer);
       if (!kept) return undefined;
-      entries[index] = entry(kept, bike, from);
+      list.add(kept, bike, from);
     }
-    return `[${entries.join(',')}]`;
+    return list.bytes();
   }
 
   /** The answer for these bikes, in their order, reading those not kept in the caller's transaction. */
-  text(near: NearBike[], viewer: Viewer, from: Position): string {
+  read(near: NearBike[], viewer: Viewer, from: Position): Buffer<ArrayBuffer> {
     const read = new Map<number, Pick<KeptText, 'fields' | 'shownAt'>>();
     const unread = near.filter((bike) => !this.#kept(bike, viewer));
     if (unread.length > 0) {
@@ -70,16 +100,17 @@ export class OfferedBikesAnswer {
           keeper || record.lat === null || record.lng === null
             ? undefined
             : { lat: record.lat, lng: record.lng };
-        const fields = JSON.stringify(record).slice(1);
+        const fields = Buffer.from(JSON.stringify(record).slice(1));
         read.set(bike.id, { fields, shownAt });
         const revision = revisions.get(bike.id) as number;
         if (!keeper) this.#texts.set(bike.id, { revision, ownerId: bike.owner_id, fields, shownAt });
       }
     }
-    const entries = near.flatMap((bike) => {
+    const list = new AnswerList();
+    for (const bike of near) {
       const text = read.get(bike.id) ?? this.#kept(bike, viewer);
-      return text ? [entry(text, bike, from)] : [];
-    });
-    return `[${entries.join(',')}]`;
+      if (text) list.add(text, bike, from);
+    }
+    return list.bytes();
   }
 }
