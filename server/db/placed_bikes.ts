@@ -26,34 +26,55 @@ export interface PlacedBikes {
 /** A bike in the tree: a box of no size where it stands. */
 type Entry = PlacedBike & BBox;
 
-const PLACED_BIKES = `SELECT b.id, b.lat, b.lng, b.revision, b.request, b.size_cd AS sizeCd,
-    b.bike_type_id AS bikeTypeId, b.owner_id AS ownerId, ${HOLD_COLUMNS}
+const PLACED_BIKES = `SELECT b.id, b.lat, b.lng, b.revision, b.request, b.size_cd, b.bike_type_id, b.owner_id,
+    ${HOLD_COLUMNS}
   FROM bikes b WHERE ${PLACED_ONLINE}`;
 
-type PlacedRow = Omit<PlacedBike, 'ridden' | 'latestReservation'> & {
-  ridden: number;
-  latest_reservation: string | null;
-};
+type PlacedRow = [
+  id: number,
+  lat: number,
+  lng: number,
+  revision: number,
+  request: number,
+  sizeCd: number,
+  bikeTypeId: number,
+  ownerId: number,
+  ridden: number,
+  latestReservation: string | null,
+];
 
-function placedBike({ ridden, latest_reservation, ...bike }: PlacedRow): PlacedBike {
-  return { ...bike, ridden: ridden === 1, latestReservation: latest_reservation };
+/** A row as an entry of the tree, with all its fields made at once: an object quick to read. */
+function entryOf(row: PlacedRow): Entry {
+  const [id, lat, lng, revision, request, sizeCd, bikeTypeId, ownerId, ridden, latestReservation] = row;
+  return {
+    id,
+    lat,
+    lng,
+    revision,
+    request,
+    sizeCd,
+    bikeTypeId,
+    ownerId,
+    ridden: ridden === 1,
+    latestReservation,
+    minX: lng,
+    maxX: lng,
+    minY: lat,
+    maxY: lat,
+  };
+}
+
+/** The placed bikes, or those of them with this further condition, read now. */
+function readPlaced(db: Database, condition = '', ...values: unknown[]): Entry[] {
+  const rows = statement(db, `${PLACED_BIKES} ${condition}`)
+    .raw(true)
+    .all(...values) as PlacedRow[];
+  return rows.map(entryOf);
 }
 
 /** The placed bikes among these, read now. */
-function readPlaced(db: Database, ids: number[]): PlacedBike[] {
-  const rows = statement(db, `${PLACED_BIKES} AND b.id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify(ids),
-  ) as PlacedRow[];
-  return rows.map(placedBike);
-}
-
-const entryOf = (bike: PlacedBike): Entry => ({
-  ...bike,
-  minX: bike.lng,
-  maxX: bike.lng,
-  minY: bike.lat,
-  maxY: bike.lat,
-});
+const changedPlaced = (db: Database, ids: number[]) =>
+  readPlaced(db, 'AND b.id IN (SELECT value FROM json_each(?))', JSON.stringify(ids));
 
 const inside = (box: Box, { lat, lng }: PlacedBike) =>
   lng >= box.minX && lng <= box.maxX && lat >= box.minY && lat <= box.maxY;
@@ -69,9 +90,8 @@ class PlacedCopy implements PlacedBikes {
 
   constructor(
     public seq: number,
-    bikes: PlacedBike[],
+    entries: Entry[],
   ) {
-    const entries = bikes.map(entryOf);
     for (const entry of entries) this.#entries.set(entry.id, entry);
     this.#tree.load(entries);
   }
@@ -80,16 +100,15 @@ class PlacedCopy implements PlacedBikes {
     return this.#tree.search(box);
   }
 
-  /** Takes in these bikes, read again, in place of those of these numbers. */
-  replace(ids: number[], bikes: PlacedBike[], seq: number): void {
+  /** Takes in these bikes, read again, in place of the bikes of these numbers. */
+  replace(ids: number[], entries: Entry[], seq: number): void {
     for (const id of ids) {
       const entry = this.#entries.get(id);
       if (entry) this.#tree.remove(entry);
       this.#entries.delete(id);
     }
-    for (const bike of bikes) {
-      const entry = entryOf(bike);
-      this.#entries.set(bike.id, entry);
+    for (const entry of entries) {
+      this.#entries.set(entry.id, entry);
       this.#tree.insert(entry);
     }
     this.seq = seq;
@@ -110,7 +129,7 @@ const copies = new WeakMap<Database, PlacedCopy>();
 
 function loaded(db: Database): PlacedCopy {
   const seq = statement(db, 'SELECT COALESCE(MAX(seq), 0) FROM bike_changes', 'pluck').get() as number;
-  return new PlacedCopy(seq, (statement(db, PLACED_BIKES).all() as PlacedRow[]).map(placedBike));
+  return new PlacedCopy(seq, readPlaced(db));
 }
 
 /** The bikes changed since change `seq`, and the number of the latest change. */
@@ -139,11 +158,11 @@ export function placedBikes(db: Database): PlacedBikes {
   if (seen.get(copy.seq) === undefined) return copy;
   if (db.inTransaction) {
     const { ids } = changesSince(db, copy.seq);
-    return overlaid(copy, new Set(ids), readPlaced(db, ids));
+    return overlaid(copy, new Set(ids), changedPlaced(db, ids));
   }
   db.transaction(() => {
     const { ids, seq } = changesSince(db, copy.seq);
-    copy.replace(ids, readPlaced(db, ids), seq);
+    copy.replace(ids, changedPlaced(db, ids), seq);
   })();
   return copy;
 }
