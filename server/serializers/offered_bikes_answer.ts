@@ -20,6 +20,13 @@ interface KeptText {
 
 const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((mark) => mark.charCodeAt(0)) as [number, number, number];
 
+/** The text's UTF-8 bytes, apart from Node's shared pool of small buffers, which a kept one would hold whole. */
+function keptBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
+}
+
 /**
  * The JSON list of the bikes' entries: each bike's distance, then its record's fields. It is
  * made as bytes, which the service sends as they are: a text would be copied whole once more.
@@ -100,7 +107,7 @@ export class OfferedBikesAnswer {
           keeper || record.lat === null || record.lng === null
             ? undefined
             : { lat: record.lat, lng: record.lng };
-        const fields = Buffer.from(JSON.stringify(record).slice(1));
+        const fields = keptBytes(JSON.stringify(record).slice(1));
         read.set(bike.id, { fields, shownAt });
         const revision = revisions.get(bike.id) as number;
         if (!keeper) this.#texts.set(bike.id, { revision, ownerId: bike.owner_id, fields, shownAt });
