@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EARTH_RADIUS_MILES, milesBetween, type Position } from '../geo';
 import { seededApi, type TestApi } from '../testing_api';
-import { nearBikes, positionsInBox } from './bike_search';
+import { nearBikes } from './bike_search';
 import { insertBike, reservationCutoff } from './bikes';
 
 const CAPITOL = { lat: 30.2672, lng: -97.7431 };
@@ -96,9 +96,9 @@ describe('nearBikes', () => {
     expect(near(CAPITOL, 50)).toEqual(everyOfferedBike(CAPITOL, 2).slice(0, 50));
   });
 
-  it('finds the bikes just inside the radius, which the index keeps a little rounded, and not those just outside', () => {
+  it('finds the bikes just inside the radius, and not those just outside', () => {
     const radius = 2;
-    // Due north, south, east and west of places where the index's 32-bit positions are coarsest.
+    // Due north, south, east and west, where the box around the circle touches it, far and near the poles.
     const around = (from: Position, miles: number): Position[] => {
       const dLat = (miles / EARTH_RADIUS_MILES) * (180 / Math.PI);
       const dLng =
@@ -138,7 +138,7 @@ describe('nearBikes', () => {
     api.db.prepare('UPDATE bikes SET lat = 45, lng = 10 WHERE id = ?').run(id);
     api.db.prepare('DELETE FROM locks WHERE bike_id = ?').run(id);
     api.db.prepare('DELETE FROM bikes WHERE id = ?').run(id);
-    expect(api.db.prepare('SELECT COUNT(*) FROM bike_positions WHERE id = ?').pluck().get(id)).toBe(0);
+    expect(search()).toEqual([]);
   });
 
   it('gives a bike that takes a deleted one’s number revisions of its own', () => {
@@ -151,28 +151,5 @@ describe('nearBikes', () => {
       api.db.prepare('DELETE FROM bikes WHERE id = ?').run(bike?.id);
     }
     expect(revisions[0]).not.toBe(revisions[1]);
-  });
-
-  it('looks bikes up through the index of positions, not through every bike', () => {
-    const plan = api.db.prepare(`EXPLAIN QUERY PLAN ${positionsInBox('offered')}`).all({
-      lat: 30.5,
-      lng: -97.5,
-      lngScaleSquared: 0.75,
-      reachDegrees: 0.5,
-      south: 30,
-      north: 31,
-      west: -98,
-      east: -97,
-      viewer: 0,
-      cutoff: reservationCutoff(),
-      sizes: null,
-      exclude: null,
-      bikeTypeId: null,
-      notOwnedBy: null,
-    }) as { detail: string }[];
-    expect(plan.map((step) => step.detail).slice(0, 2)).toEqual([
-      expect.stringMatching(/^SCAN p VIRTUAL TABLE INDEX/),
-      expect.stringMatching(/^SEARCH b USING INTEGER PRIMARY KEY/),
-    ]);
   });
 });

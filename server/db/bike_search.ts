@@ -1,8 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { LRUCache } from 'lru-cache';
 import { MILES_PER_DEGREE, milesBetween, type Position } from '../geo';
-import { reservationCutoff, selectionCondition } from './bikes';
-import { statement } from './statements';
+import { isHeldNow, REQUEST_FLAG, reservationCutoff } from './bikes';
+import { type PlacedBike, type PlacedBikes, placedBikes } from './placed_bikes';
 
 /** A bike found near a position: its id, its distance in miles, and its revision. */
 export interface NearBike {
@@ -27,8 +27,8 @@ export interface NearSearch {
   notOwnedBy?: number;
 }
 
-// Positions are kept as 32-bit floats in the index, a step of at most 1.5e-5 degrees below 256:
-// a little more room keeps the bikes at the circle's edge (about 3 m).
+// The box is drawn a little larger than the circle (about 3 m), so that no rounding of its edges
+// leaves out a bike at the circle's edge.
 const BOX_PADDING_DEGREES = 3e-5;
 // The first look is small, where bikes stand close together; the next is sized by how many the
 // last one held (bikes found grow with the area), with some room, and at least a little larger.
@@ -67,60 +67,37 @@ function nextReach(reach: number, found: number, wanted: number): number {
   return Math.max(sized, reach * LEAST_GROWTH);
 }
 
-/** The narrowings of a search beyond its selection. */
-type Narrowing = Pick<NearSearch, 'sizes' | 'exclude' | 'bikeTypeId' | 'notOwnedBy'>;
-
-/**
- * The bikes in a box, through the index of positions, that the search wants. Only the narrowings
- * the search has enter the SQL: each one tested on every bike of the box costs even when unset.
- */
-export function positionsInBox(selection: NearSearch['selection'], narrowing: Narrowing = {}): string {
-  const conditions = [
-    'p.max_lat >= @south AND p.min_lat <= @north AND p.max_lng >= @west AND p.min_lng <= @east',
-    // Within the circle, roughly and never too narrowly, before anything of the bike is looked at.
-    `(p.min_lat - @lat) * (p.min_lat - @lat) + (p.min_lng - @lng) * (p.min_lng - @lng) * @lngScaleSquared
-      <= @reachDegrees * @reachDegrees`,
-    selectionCondition(selection),
-    ...(narrowing.sizes ? ['b.size_cd IN (SELECT value FROM json_each(@sizes))'] : []),
-    ...(narrowing.exclude?.length ? ['b.id NOT IN (SELECT value FROM json_each(@exclude))'] : []),
-    ...(narrowing.bikeTypeId === undefined ? [] : ['b.bike_type_id = @bikeTypeId']),
-    ...(narrowing.notOwnedBy === undefined ? [] : ['b.owner_id != @notOwnedBy']),
-  ];
-  return `SELECT b.id, b.lat, b.lng, b.revision FROM bike_positions p JOIN bikes b ON b.id = p.id
-    WHERE ${conditions.join('\n      AND ')}`;
+/** Whether a bike of the copy is one the search wants, as `selectionCondition` and its narrowings say. */
+function wantedBy(search: NearSearch, cutoff: string): (bike: PlacedBike) => boolean {
+  const request = REQUEST_FLAG[search.selection];
+  const { sizes, bikeTypeId, notOwnedBy } = search;
+  const excluded = new Set(search.exclude);
+  return (bike) =>
+    bike.request === request &&
+    !isHeldNow(bike, cutoff) &&
+    (sizes === undefined || sizes.includes(bike.sizeCd)) &&
+    !excluded.has(bike.id) &&
+    (bikeTypeId === undefined || bike.bikeTypeId === bikeTypeId) &&
+    (notOwnedBy === undefined || bike.ownerId !== notOwnedBy);
 }
 
-/** A bike's id, position and revision, read as a list: the cheapest row better-sqlite3 builds. */
-type Placed = [id: number, lat: number, lng: number, revision: number];
-
 /** The wanted bikes within `reach` miles: those in the box around the circle, then in the circle. */
-function within(inBox: Statement, search: NearSearch, reach: number, cutoff: string): NearBike[] {
-  const { from } = search;
+function within(
+  placed: PlacedBikes,
+  wanted: (bike: PlacedBike) => boolean,
+  from: Position,
+  reach: number,
+): NearBike[] {
   const dLat = reach / MILES_PER_DEGREE + BOX_PADDING_DEGREES;
   const farthestLat = Math.min(89, Math.abs(from.lat) + dLat);
-  const lngScale = Math.cos((farthestLat * Math.PI) / 180);
-  const dLng = reach / (MILES_PER_DEGREE * lngScale) + BOX_PADDING_DEGREES;
-  const rows = inBox.all({
-    lat: from.lat,
-    lng: from.lng,
-    // A degree of longitude counted as short as at the box's edge farthest from the equator.
-    lngScaleSquared: lngScale * lngScale,
-    reachDegrees: dLat,
-    south: from.lat - dLat,
-    north: from.lat + dLat,
-    west: from.lng - dLng,
-    east: from.lng + dLng,
-    viewer: 0,
-    cutoff,
-    sizes: search.sizes ? JSON.stringify(search.sizes) : null,
-    exclude: search.exclude?.length ? JSON.stringify(search.exclude) : null,
-    bikeTypeId: search.bikeTypeId ?? null,
-    notOwnedBy: search.notOwnedBy ?? null,
-  }) as Placed[];
+  // A degree of longitude counted as short as at the box's edge farthest from the equator.
+  const dLng = reach / (MILES_PER_DEGREE * Math.cos((farthestLat * Math.PI) / 180)) + BOX_PADDING_DEGREES;
+  const box = { minX: from.lng - dLng, maxX: from.lng + dLng, minY: from.lat - dLat, maxY: from.lat + dLat };
   const found: NearBike[] = [];
-  for (const [id, lat, lng, revision] of rows) {
-    const distance = milesBetween(from, { lat, lng });
-    if (distance <= reach) found.push({ id, distance, revision });
+  for (const bike of placed.inBox(box)) {
+    if (!wanted(bike)) continue;
+    const distance = milesBetween(from, bike);
+    if (distance <= reach) found.push({ id: bike.id, distance, revision: bike.revision });
   }
   return found;
 }
@@ -137,11 +114,11 @@ export function nearBikes(db: Database, search: NearSearch): NearBike[] {
   let reach = Number.isFinite(limit)
     ? Math.min(reaches.get(place) ?? FIRST_REACH_MILES, search.radius)
     : search.radius;
-  const inBox = statement(db, positionsInBox(search.selection, search)).raw(true);
+  const placed = placedBikes(db);
   // Every look counts reservations from the same moment.
-  const cutoff = reservationCutoff();
+  const wanted = wantedBy(search, reservationCutoff());
   for (;;) {
-    const found = within(inBox, search, reach, cutoff);
+    const found = within(placed, wanted, search.from, reach);
     if (found.length >= limit || reach >= search.radius) {
       const nearest = found.sort((a, b) => a.distance - b.distance || a.id - b.id).slice(0, limit);
       const farthest = nearest.at(-1);

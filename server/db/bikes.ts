@@ -129,13 +129,35 @@ type BikeColumns = Omit<
     lock_combo: string | null;
   };
 
+/** A ride on bike `b` that is neither cancelled nor over. */
+const OPEN_RIDE = 'r.bike_id = b.id AND r.cancelled = 0 AND r.end_time IS NULL';
+
 const HELD = `EXISTS (
   SELECT 1 FROM bike_rides r
-  WHERE r.bike_id = b.id AND r.cancelled = 0 AND r.end_time IS NULL
-    AND (r.start_time IS NOT NULL OR r.reservation_time > @cutoff))`;
+  WHERE ${OPEN_RIDE} AND (r.start_time IS NOT NULL OR r.reservation_time > @cutoff))`;
+
+/** Online or idle and placed on the map: such a bike is free to be offered unless it is held. */
+export const PLACED_ONLINE = 'b.status_cd IN (0, 4) AND b.lat IS NOT NULL AND b.lng IS NOT NULL';
 
 // Free to be offered: online or idle, placed on the map, and held by nobody.
-const OFFERABLE = `b.status_cd IN (0, 4) AND b.lat IS NOT NULL AND b.lng IS NOT NULL AND NOT ${HELD}`;
+const OFFERABLE = `${PLACED_ONLINE} AND NOT ${HELD}`;
+
+/** What may hold a bike, as two columns: `isHeldNow` tells from them what HELD tells in SQL. */
+export const HOLD_COLUMNS = `EXISTS (SELECT 1 FROM bike_rides r WHERE ${OPEN_RIDE} AND r.start_time IS NOT NULL) AS ridden,
+  (SELECT MAX(r.reservation_time) FROM bike_rides r WHERE ${OPEN_RIDE}) AS latest_reservation`;
+
+/** What holds a bike, read through HOLD_COLUMNS. */
+export interface Hold {
+  /** A ride on it has started and not ended. */
+  ridden: boolean;
+  /** When the latest of its open rides was reserved; null without one. */
+  latestReservation: string | null;
+}
+
+/** Whether a ride under way, or a reservation made after `cutoff`, holds the bike: HELD in SQL. */
+export function isHeldNow({ ridden, latestReservation }: Hold, cutoff: string): boolean {
+  return ridden || (latestReservation !== null && latestReservation > cutoff);
+}
 
 /** Each column of a bike row with its SQL, in the order of the list SQLite hands each row over as. */
 const BIKE_ROW: readonly (readonly [keyof BikeColumns, string])[] = [
@@ -217,9 +239,12 @@ export type BikeSelection =
   | 'fleet'
   | 'all';
 
+/** The `request` flag of the bikes of the two selections a search near a position looks for. */
+export const REQUEST_FLAG = { offered: 0, premium: 1 } as const;
+
 const SELECTIONS: Record<BikeSelection, string> = {
-  offered: `${OFFERABLE} AND b.request = 0`,
-  premium: `${OFFERABLE} AND b.request = 1`,
+  offered: `${OFFERABLE} AND b.request = ${REQUEST_FLAG.offered}`,
+  premium: `${OFFERABLE} AND b.request = ${REQUEST_FLAG.premium}`,
   owned: 'b.owner_id = @viewer AND b.status_cd != 3',
   known: `(${OFFERABLE} AND b.request = 0) OR b.owner_id = @viewer
           OR b.id IN (SELECT bike_id FROM bike_rides WHERE rider_id = @viewer)`,

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
+import { bikeChangeTriggers } from './bike_change_triggers';
 import { bikeRevisionTriggers } from './bike_revision_triggers';
 import { statement } from './statements';
 
@@ -26,6 +27,7 @@ export const RENUMBERED: Readonly<Record<string, string>> = {
 /** Schema files whose repeated statements are made from a list, added after the file's own. */
 const GENERATED: Readonly<Record<string, () => string>> = {
   '020_bike_revisions.sql': bikeRevisionTriggers,
+  '026_bike_changes.sql': bikeChangeTriggers,
 };
 
 /**

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertBikePhoto } from '../db/bike_photos';
 import { insertIssue, updateIssue } from '../db/issues';
 import { insertReview } from '../db/reviews';
@@ -72,6 +72,28 @@ describe('GET /bikes', () => {
     const halfAnHourAgo = new Date(Date.now() - 30 * 60_000 - 1000).toISOString();
     api.db.prepare('UPDATE bike_rides SET reservation_time = ? WHERE id = ?').run(halfAnHourAgo, ride.id);
     expect(await names()).toContain(ride.bike_id);
+  });
+
+  it('offers a held bike again the moment its reservation runs out, with nothing written then', async () => {
+    const own = await seededApi();
+    const near = async () =>
+      (
+        await own.call('GET', `/bikes?lat=${CAPITOL.lat}&lng=${CAPITOL.lng}`, {
+          token: await own.signIn('rider'),
+        })
+      ).text();
+    const before = await near();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { token } = await own.newRider();
+      const reserved = await own.call('POST', '/bike_rides', { token, json: { ...CAPITOL, request: [] } });
+      const ride = await reserved.json();
+      expect(JSON.parse(await near()).map((bike: { id: number }) => bike.id)).not.toContain(ride.bike_id);
+      vi.setSystemTime(Date.now() + 30 * 60_000 + 1000);
+      expect(await near()).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('near a position: shows each bike as its page does, after anything shown of it changed', async () => {

@@ -95,19 +95,16 @@ function byDistance(bikes: Bike[], from: Position | undefined): [Bike, number | 
 
 /**
  * The answer of the search for the bikes a rider may be matched with near a position, nearest
- * first, found through the index. Its reads share one read transaction: each statement would
- * otherwise take and drop SQLite's read lock on its own, and so the list and its records are of
- * one moment.
+ * first. When every bike's text is kept, the search's own look at the bikes is the one read of
+ * the answer. Otherwise the search and the records it reads share one read transaction: the
+ * list and its records are of one moment.
  */
-function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => string {
+function nearestOfferedSearch(db: Database): (from: Position, viewer: Viewer) => Buffer<ArrayBuffer> {
   const answer = new OfferedBikesAnswer(db);
-  return db.transaction((from: Position, viewer: Viewer) =>
-    answer.text(
-      nearBikes(db, { selection: 'offered', from, radius: WALKING_RADIUS_MILES, limit: NEAR_LIST_LIMIT }),
-      viewer,
-      from,
-    ),
-  );
+  const near = (from: Position) =>
+    nearBikes(db, { selection: 'offered', from, radius: WALKING_RADIUS_MILES, limit: NEAR_LIST_LIMIT });
+  const read = db.transaction((from: Position, viewer: Viewer) => answer.read(near(from), viewer, from));
+  return (from, viewer) => answer.kept(near(from), viewer, from) ?? read(from, viewer);
 }
 
 /** The six fields of the listing form; a new listing must give them all. */
