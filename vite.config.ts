@@ -1,13 +1,76 @@
+import type { Plugin, Rollup } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
 
+/**
+ * Adds the page's early script (src/early.ts) and names in the page what it asks for: the way-in
+ * screens' module and those it imports beside the shell, so that a person not signed in gets them
+ * alongside the shell instead of a request after it.
+ */
+function wayInCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'way-in-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: 'src/early.ts', name: 'early' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk',
+        );
+        const chunkOf = (module: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
+        const early = chunkOf('src/early.ts');
+        const wayIn = chunkOf('src/views/way_in.ts');
+        if (!entry || !early || !wayIn)
+          throw new Error('The build lacks the shell, the early script or the way in');
+        const importsOf = (fileName: string, into = new Set<string>(), skip = new Set<string>()) => {
+          if (into.has(fileName) || skip.has(fileName)) return into;
+          into.add(fileName);
+          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+            importsOf(imported, into, skip);
+          return into;
+        };
+        // What the shell imports, the page asks for already.
+        const shell = importsOf(entry.fileName);
+        const code = {
+          modules: [...importsOf(wayIn.fileName, new Set(), shell)].map((fileName) => base + fileName),
+        };
+        return [
+          {
+            tag: 'script',
+            // The record src/way_in_code.ts reads.
+            attrs: { type: 'application/json', id: 'way-in-code' },
+            children: JSON.stringify(code),
+            injectTo: 'head',
+          },
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: base + early.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Brotli and gzip copies of every text file, made once at build time, for the service to send;
-  // the phone build (`--mode phone`) is packed into the app, where nothing would send them.
+  // the phone build (`--mode phone`) is packed into the app, where nothing would send them and
+  // the files are at hand without an early script.
   plugins:
     mode === 'phone'
       ? []
-      : [compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip')] })],
+      : [
+          wayInCode(),
+          compression({ algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip')] }),
+        ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -175,6 +175,20 @@ describe('the client files', () => {
     expect(plain.headers.get('Content-Encoding')).toBeNull();
     expect(await plain.text()).toBe(page);
   });
+
+  it('keeps the page icons a day, which the browser asks for at every address, and other pictures revalidated', async () => {
+    const distDir = temporaryFolder('dist');
+    mkdirSync(join(distDir, 'img'));
+    for (const name of ['favicon.ico', 'img/app-icon.svg', 'img/logo.svg'])
+      writeFileSync(join(distDir, name), 'x');
+    const app = createApp({ db: service.db, distDir, publicUrl: service.url });
+    const lifetimes = await Promise.all(
+      ['/favicon.ico', '/img/app-icon.svg', '/img/logo.svg'].map(async (path) =>
+        (await app.request(path)).headers.get('Cache-Control'),
+      ),
+    );
+    expect(lifetimes).toEqual(['public, max-age=86400', 'public, max-age=86400', 'no-cache']);
+  });
 });
 
 describe('compression', () => {

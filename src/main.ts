@@ -3,6 +3,9 @@ import './styles/layouts.css';
 import './styles/modals.css';
 import './styles/loading.css';
 import './styles/forms.css';
+// A new person's first screens (the tour, the login) draw with the page's own style sheet: their
+// first paint waits for no second one. Their backgrounds and pager come with the shell's holds.
+import './styles/way_in.css';
 import { html, render } from 'lit-html';
 import { loadSettings } from './config';
 import { googleAnalytics } from './platform/analytics';

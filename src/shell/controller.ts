@@ -7,6 +7,9 @@ import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
 import type { Shell } from './shell';
 
+// The way-in screens load as one module, with the first of them.
+const wayIn = () => import('../views/way_in');
+
 /**
  * One action per screen address: it checks who may see the screen, fetches
  * what the screen needs, builds its view and shows it in a fresh layout.
@@ -64,7 +67,7 @@ export class Controller {
     const user = new UserModel();
     state.save('user', user);
     this.screens.showLoaded(
-      () => import('../views/login'),
+      wayIn,
       ({ LoginView }) => new LoginView({ model: user, shell: this.shell }),
       'full',
     );
@@ -185,7 +188,7 @@ export class Controller {
 
   usersNew(): void {
     this.screens.showLoaded(
-      () => import('../views/users/new'),
+      () => wayIn().then(({ loadSignUp }) => loadSignUp()),
       ({ NewUserView }) => new NewUserView({ shell: this.shell }),
       'full',
     );
@@ -211,19 +214,11 @@ export class Controller {
   }
 
   tour(): void {
-    this.screens.showLoaded(
-      () => import('../views/tour/welcome'),
-      ({ WelcomeView }) => new WelcomeView({ shell: this.shell }),
-      'full',
-    );
+    this.screens.showLoaded(wayIn, ({ WelcomeView }) => new WelcomeView({ shell: this.shell }), 'full');
   }
 
   tourLister(): void {
-    this.screens.showLoaded(
-      () => import('../views/tour/lister'),
-      ({ ListerView }) => new ListerView({ shell: this.shell }),
-      'full',
-    );
+    this.screens.showLoaded(wayIn, ({ ListerView }) => new ListerView({ shell: this.shell }), 'full');
   }
 
   map(): void {
@@ -247,11 +242,7 @@ export class Controller {
   }
 
   onboarding(): void {
-    this.screens.showLoaded(
-      () => import('../views/onboarding'),
-      ({ OnboardingView }) => new OnboardingView(),
-      'full',
-    );
+    this.screens.showLoaded(wayIn, ({ OnboardingView }) => new OnboardingView(), 'full');
   }
 
   /** An area's actions, loaded on first use; a failed load offers to try again. */

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { View } from '../core/view';
 import { FakeShell } from '../testing/fake_shell';
-import { blockBackKey, holdLandscape, listen, type Release, watchPositions } from './holds';
-import { showPageBackground } from './page_background';
+import {
+  blockBackKey,
+  holdLandscape,
+  listen,
+  type Release,
+  showPageBackground,
+  swipePages,
+  watchPositions,
+} from './holds';
 
 const POSITION = { latitude: 42.96, longitude: -85.67, accuracy: 5, speed: null };
 
@@ -42,6 +49,19 @@ describe.each<
       fire: () => {},
       held: () => document.body.classList.contains('bg-bike-close'),
     }),
+  ],
+  [
+    'the swipe pager',
+    (_shell, heard) => {
+      const track = document.createElement('div');
+      // Three slides: a key press after the release would still have a slide to move on to.
+      track.append(...['first', 'second', 'third'].map(() => document.createElement('section')));
+      return {
+        take: () => swipePages({ track, beforeChange: (next) => heard.push(`slide ${next}`) }),
+        fire: () => track.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
+        held: () => false,
+      };
+    },
   ],
   [
     'the DOM listener',

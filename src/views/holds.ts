@@ -1,3 +1,5 @@
+import '../styles/page_backgrounds.css';
+import { SwipePager, type SwipePagerOptions } from '../platform/swipe_pager';
 import type { DevicePosition } from '../services/location';
 import type { LocationService, Shell } from '../shell/shell';
 
@@ -40,4 +42,21 @@ export function listen<K extends keyof DomEvents>(
   const listener = handler as EventListener;
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
+}
+
+/** The pictures a screen can put behind the whole page while it is shown. */
+export type PageBackground =
+  'bg-girl-bike' | 'bg-couple-bikes' | 'bg-mtn-bikes' | 'bg-bike-close' | 'bg-plain-gray';
+
+/** Puts the picture behind the page until the release. */
+export function showPageBackground(background: PageBackground): Release {
+  document.body.classList.add(background);
+  return () => document.body.classList.remove(background);
+}
+
+/** Lets a finger, the arrow keys and the dots page through the slides until the release. */
+export function swipePages(options: SwipePagerOptions): Release {
+  const pager = new SwipePager(options);
+  pager.start();
+  return () => pager.destroy();
 }

@@ -5,7 +5,7 @@ import type { UserModel, UserRecord } from '../models/user';
 import type { Shell } from '../shell/shell';
 import { loginTemplate } from '../templates/login';
 import { settlePushNotifications } from './confirm_push_notifications';
-import { showPageBackground } from './page_background';
+import { showPageBackground } from './holds';
 
 const FOCUS_DELAY_MS = 500;
 

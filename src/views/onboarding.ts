@@ -1,7 +1,7 @@
 import '../styles/way_in.css';
 import { View } from '../core/view';
 import { onboardingTemplate } from '../templates/onboarding';
-import { showPageBackground } from './page_background';
+import { showPageBackground } from './holds';
 
 /** Offers "Login" and "Register"; the back links of both screens lead here. */
 export class OnboardingView extends View {

@@ -20,11 +20,6 @@ export function welcomeTemplate(actions: WelcomeActions) {
             available on-demand to ride. Simply check out a bike, ride around, and lock up inside the boundaries
             in your city.
           </p>
-          <div class="tour-preload" aria-hidden="true">
-            <img src="img/bg-girl-bike.svg" alt="" width="400" height="720" />
-            <img src="img/bg-couple-bikes.svg" alt="" width="400" height="720" />
-            <img src="img/bg-mtn-bikes.svg" alt="" width="400" height="720" />
-          </div>
         </section>
         <section class="tour-slide">
           <h1 class="tour-heading">HOW MUCH DOES IT COST?</h1>

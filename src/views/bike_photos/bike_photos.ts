@@ -2,10 +2,9 @@ import '../../styles/bikes.css';
 import type { BikePhotosCollection } from '../../collections/bike_photos';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
-import { SwipePager } from '../../platform/swipe_pager';
 import type { Shell } from '../../shell/shell';
 import { bikePhotosTemplate } from '../../templates/bike_photos/bike_photos';
-import { holdLandscape } from '../holds';
+import { holdLandscape, swipePages } from '../holds';
 import { BikePhotoView } from './bike_photo';
 
 export interface BikePhotosOptions {
@@ -18,7 +17,6 @@ export class BikePhotosView extends View<unknown, BikePhotosCollection> {
   private readonly photos: BikePhotosCollection;
   private readonly shell: BikePhotosOptions['shell'];
   private readonly slides: Region[] = [];
-  private pager: SwipePager | undefined;
 
   constructor(options: BikePhotosOptions) {
     super({ collection: options.collection, className: 'bike-photos' });
@@ -42,15 +40,12 @@ export class BikePhotosView extends View<unknown, BikePhotosCollection> {
     });
     const track = this.el.querySelector<HTMLElement>('.bike-photos-slides');
     if (!track) return;
-    this.pager = new SwipePager({
-      track,
-      dots: this.el.querySelector<HTMLElement>('.bike-photos-dots') ?? undefined,
-    });
-    this.pager.start();
+    this.own(
+      swipePages({ track, dots: this.el.querySelector<HTMLElement>('.bike-photos-dots') ?? undefined }),
+    );
   }
 
   override onClose(): void {
-    this.pager?.destroy();
     for (const slide of this.slides) slide.close();
   }
 

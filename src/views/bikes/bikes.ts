@@ -3,8 +3,8 @@ import { html } from 'lit-html';
 import type { BikesCollection } from '../../collections/bikes';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
-import { SwipePager } from '../../platform/swipe_pager';
 import type { Shell } from '../../shell/shell';
+import { swipePages } from '../holds';
 import { type BikeShell, BikeView } from './bike';
 import { text } from './bike_text';
 import { BikesListEmptyView } from './bikes_list_empty';
@@ -19,7 +19,6 @@ export class BikesView extends View<unknown, BikesCollection> {
   private readonly bikes: BikesCollection;
   private readonly shell: BikesOptions['shell'];
   private readonly pages: Region[] = [];
-  private pager: SwipePager | undefined;
 
   constructor(options: BikesOptions) {
     super({ collection: options.collection, className: 'bikes-view' });
@@ -54,17 +53,17 @@ export class BikesView extends View<unknown, BikesCollection> {
     });
     const track = this.el.querySelector<HTMLElement>('.bikes-slides');
     if (!track) return;
-    this.pager = new SwipePager({
-      track,
-      dots: this.el.querySelector<HTMLElement>('.bikes-dots') ?? undefined,
-      beforeChange: (next) => this.titleFor(next),
-    });
-    this.pager.start();
+    this.own(
+      swipePages({
+        track,
+        dots: this.el.querySelector<HTMLElement>('.bikes-dots') ?? undefined,
+        beforeChange: (next) => this.titleFor(next),
+      }),
+    );
     this.titleFor(0);
   }
 
   override onClose(): void {
-    this.pager?.destroy();
     for (const page of this.pages) page.close();
     this.shell.hideMenuControl();
   }

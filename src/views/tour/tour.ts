@@ -1,10 +1,8 @@
 import '../../styles/way_in.css';
 import type { TemplateResult } from 'lit-html';
 import { View } from '../../core/view';
-import { SwipePager } from '../../platform/swipe_pager';
 import type { Shell } from '../../shell/shell';
-import type { Release } from '../holds';
-import { type PageBackground, showPageBackground } from '../page_background';
+import { type PageBackground, type Release, showPageBackground, swipePages } from '../holds';
 
 export type TourShell = Pick<Shell, 'mixpanel' | 'tracker' | 'storage'>;
 
@@ -25,7 +23,6 @@ export interface Tour {
 export class TourView extends View {
   private readonly shell: TourShell;
   private readonly tour: Tour;
-  private pager: SwipePager | undefined;
   private slide = 0;
   private releaseBackground: Release = () => {};
 
@@ -44,12 +41,13 @@ export class TourView extends View {
     this.own(() => this.releaseBackground());
     const track = this.el.querySelector<HTMLElement>('.tour-slides');
     if (!track) return;
-    this.pager = new SwipePager({
-      track,
-      dots: this.el.querySelector<HTMLElement>('.tour-dots') ?? undefined,
-      beforeChange: (next) => this.beforeSlide(next),
-    });
-    this.pager.start();
+    this.own(
+      swipePages({
+        track,
+        dots: this.el.querySelector<HTMLElement>('.tour-dots') ?? undefined,
+        beforeChange: (next) => this.beforeSlide(next),
+      }),
+    );
     const { tracker, mixpanel } = this.shell;
     tracker.track(this.tour.category, 'Start');
     tracker.track(this.tour.category, 'Step', 0);
@@ -59,7 +57,6 @@ export class TourView extends View {
   }
 
   override onClose(): void {
-    this.pager?.destroy();
     this.shell.tracker.track(this.tour.category, 'End', this.slide);
     this.shell.mixpanel.track(this.tour.events.end);
   }

@@ -1,6 +1,6 @@
 import { STORAGE_KEYS } from '../../storage_keys';
 import { welcomeTemplate } from '../../templates/tour/welcome';
-import type { PageBackground } from '../page_background';
+import type { PageBackground } from '../holds';
 import { markOnce } from './marks';
 import { type Tour, type TourShell, TourView } from './tour';
 

@@ -9,7 +9,7 @@ import { paths } from '../../shell/paths';
 import type { Shell } from '../../shell/shell';
 import { type CardStep, creditCardTemplate } from '../../templates/users/credit_card';
 import { showError } from '../error_notice';
-import { showPageBackground } from '../page_background';
+import { showPageBackground } from '../holds';
 import { UsersHeightView } from './height';
 
 const FOCUS_DELAY_MS = 1000;

@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '../../storage_keys';
 import { newUserTemplate } from '../../templates/users/new';
 import { showError } from '../error_notice';
 import { FormsView } from '../forms';
-import { showPageBackground } from '../page_background';
+import { showPageBackground } from '../holds';
 
 const FOCUS_DELAY_MS = 500;
 
