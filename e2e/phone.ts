@@ -51,6 +51,8 @@ export async function asAndroidPhone(page: Page, token: string): Promise<void> {
     const bridge = window as unknown as Record<string, unknown>;
     bridge.CapacitorCustomPlatform = { name: 'android', plugins: {} };
     bridge.Capacitor = {
+      // As the phone's own bridge says before the page's code runs.
+      isNativePlatform: () => true,
       PluginHeaders: Object.keys(native).map((name) => ({ name, methods: methods(name) })),
       nativePromise: async (plugin: string, method: string, options: Record<string, unknown> = {}) =>
         native[plugin]?.[method]?.(options),
