@@ -49,10 +49,11 @@ function wayInCode(): Plugin {
             children: JSON.stringify(code),
             injectTo: 'head',
           },
+          // First in the page, so that it runs before the shell even where both come at once.
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: true, src: base + early.fileName },
-            injectTo: 'head',
+            attrs: { type: 'module', crossorigin: true, src: base + early.fileName },
+            injectTo: 'head-prepend',
           },
         ];
       },
