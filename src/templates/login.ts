@@ -28,7 +28,7 @@ function signInField(field: SignInField) {
   return html`<div class=${field.invalid ? 'field has-error' : 'field'}>
     <label class="visually-hidden" for=${id}>${field.label}</label>
     <div class="field-editor">
-      <img class="field-icon" src=${`img/icon-${field.name}.png`} alt="" />
+      <img class="field-icon" src=${`img/icon-${field.name}.png`} alt="" fetchpriority="low" />
       <input
         id=${id}
         name=${field.name}
