@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLeafletMap } from './leaflet_map';
-import type { RoadMap } from './map';
+import { createPinnedLeafletMap } from './leaflet_pins';
+import type { MapFactory, RoadMap } from './map';
 
 let map: RoadMap | undefined;
 
-function plainMap(): { map: RoadMap; element: HTMLElement } {
+function plainMap(make: MapFactory = createLeafletMap): { map: RoadMap; element: HTMLElement } {
   const element = document.createElement('div');
   element.style.width = '360px';
   element.style.height = '640px';
   document.body.append(element);
-  map = createLeafletMap(element, {
+  map = make(element, {
     center: { lat: 30.2672, lng: -97.7431 },
     zoom: 14,
     tileUrl: '',
@@ -94,7 +95,7 @@ describe('the canvas pin layer', () => {
   }
 
   it('sends a tap to the topmost visible pin under it and skips hidden ones', () => {
-    const { map, element } = plainMap();
+    const { map, element } = plainMap(createPinnedLeafletMap);
     const layer = map.addPinLayer();
     const centre = map.getCenter();
     const below = layer.addPin({ position: centre, icon: pinIcon });

@@ -1,7 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { greatCirclePath } from '../../rules/spherical';
-import { CanvasPinLayer } from './leaflet_pins';
 import type {
   CircleMarkerOptions,
   CircleOptions,
@@ -67,6 +66,9 @@ class LeafletMarker implements MapMarker {
 // The closest zoom, with tiles or without: fitting a route of one spot stops here, not at infinity.
 const MAX_ZOOM = 19;
 
+/** The pin layer a map draws its many pins on; only the staff's map has one. */
+export type LeafletPinLayer = new (map: L.Map) => PinLayer;
+
 /** A road map on Leaflet: SVG shapes and DOM markers, drawn whether tiles come or not. */
 class LeafletRoadMap implements RoadMap {
   private readonly map: L.Map;
@@ -75,7 +77,11 @@ class LeafletRoadMap implements RoadMap {
   private readonly icons = new Map<string, L.Icon>();
   private removed = false;
 
-  constructor(element: HTMLElement, options: RoadMapOptions) {
+  constructor(
+    element: HTMLElement,
+    options: RoadMapOptions,
+    private readonly pins: LeafletPinLayer | undefined,
+  ) {
     this.map = L.map(element, {
       center: options.center,
       zoom: options.zoom,
@@ -153,7 +159,9 @@ class LeafletRoadMap implements RoadMap {
   }
 
   addPinLayer(): PinLayer {
-    return new CanvasPinLayer(this.map);
+    if (!this.pins)
+      throw new Error('This map draws no pins: the staff map is made with createPinnedLeafletMap');
+    return new this.pins(this.map);
   }
 
   addPolygon(options: PolygonOptions): MapShape {
@@ -244,6 +252,10 @@ class LeafletRoadMap implements RoadMap {
   }
 }
 
-export function createLeafletMap(element: HTMLElement, options: RoadMapOptions): RoadMap {
-  return new LeafletRoadMap(element, options);
+export function createLeafletMap(
+  element: HTMLElement,
+  options: RoadMapOptions,
+  pins?: LeafletPinLayer,
+): RoadMap {
+  return new LeafletRoadMap(element, options, pins);
 }

@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
-import type { LatLng, MapMarker, MarkerIcon, MarkerOptions, PinLayer } from './map';
+import { createLeafletMap } from './leaflet_map';
+import type { LatLng, MapFactory, MapMarker, MarkerIcon, MarkerOptions, PinLayer } from './map';
 
 interface PinState {
   position: LatLng;
@@ -212,3 +213,7 @@ export class CanvasPinLayer implements PinLayer {
     this.images.set(url, image);
   }
 }
+
+/** A road map with a pin layer, for the staff's map of the whole fleet; the riders' maps go without its code. */
+export const createPinnedLeafletMap: MapFactory = (element, options) =>
+  createLeafletMap(element, options, CanvasPinLayer);

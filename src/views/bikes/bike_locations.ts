@@ -4,6 +4,7 @@ import type { ApiError } from '../../core/api';
 import { Region } from '../../core/region';
 import { View } from '../../core/view';
 import { BikeModel } from '../../models/bike';
+import { createPinnedLeafletMap } from '../../platform/map/leaflet_pins';
 import type { MapFactory } from '../../platform/map/map';
 import type { Shell } from '../../shell/shell';
 import { bikeLocationsTemplate } from '../../templates/bikes/bike_locations';
@@ -46,7 +47,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
   map: BikeMapView | undefined;
   private readonly shell: BikeLocationsShell;
   private readonly managementPanel: BikeLocationsOptions['managementPanel'];
-  private readonly mapFactory: MapFactory | undefined;
+  private readonly mapFactory: MapFactory;
   private readonly mapRegion = new Region(
     Object.assign(document.createElement('div'), { className: 'admin-map' }),
   );
@@ -60,7 +61,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
     super({ collection: options.collection, className: 'bike-locations' });
     this.shell = options.shell;
     this.managementPanel = options.managementPanel;
-    this.mapFactory = options.mapFactory;
+    this.mapFactory = options.mapFactory ?? createPinnedLeafletMap;
     this.bikePanel.setAttribute('aria-label', 'Bike');
     const onPanelTap = (event: Event) => {
       const control = (event.target as Element).closest<HTMLElement>('[data-bike-id]');
@@ -133,7 +134,7 @@ export class BikeLocationsView extends View<undefined, BikesCollection> {
       collection: this.collection as BikesCollection,
       shell: this.shell,
       bikePanel: this.bikePanel,
-      ...(this.mapFactory ? { mapFactory: this.mapFactory } : {}),
+      mapFactory: this.mapFactory,
     });
     this.map = map;
     this.mapRegion.show(map);
