@@ -1,6 +1,5 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import { greatCirclePath } from '../../rules/spherical';
 import type {
   CircleMarkerOptions,
   CircleOptions,
@@ -177,7 +176,7 @@ class LeafletRoadMap implements RoadMap {
   }
 
   addPolyline(options: PolylineOptions): MapShape {
-    return L.polyline(options.geodesic ? greatCirclePath(options.path) : options.path, {
+    return L.polyline(options.path, {
       color: options.color,
       weight: options.weight,
       opacity: options.opacity,

@@ -42,8 +42,6 @@ export interface PolylineOptions {
   opacity: number;
   /** Circle symbols repeated along the line, in pixels between them; a plain line without. */
   dotSpacing?: number;
-  /** Follows the great circle between the points instead of the map's straight line. */
-  geodesic?: boolean;
 }
 
 /** A small circle of fixed size in pixels, whatever the zoom. */

@@ -55,7 +55,7 @@ describe('the route’s length', () => {
 });
 
 describe('a ride’s detail', () => {
-  it('draws the route as a blue geodesic line with a circle at each point, fitted, and its miles', () => {
+  it('draws the route as a blue line along the great circle with a circle at each point, fitted, and its miles', () => {
     const end = { latitude: north(START.latitude, MILE), longitude: START.longitude };
     const { map, distance, view, shell } = showRide([START, end]);
     expect(
@@ -67,12 +67,12 @@ describe('a ride’s detail', () => {
     expect(map?.options).toMatchObject({ center: { lat: START.latitude, lng: START.longitude }, zoom: 15 });
     expect(map?.circles.map((circle) => circle.options.position.lat)).toEqual([START.latitude, end.latitude]);
     expect(map?.fittedBounds).toHaveLength(1);
-    expect(map?.polylines[0]?.options).toMatchObject({
-      color: '#0000ff',
-      opacity: 1,
-      weight: 2,
-      geodesic: true,
-    });
+    expect(map?.polylines[0]?.options).toMatchObject({ color: '#0000ff', opacity: 1, weight: 2 });
+    // A mile north: the great circle keeps to the meridian, with points between the two ends.
+    const path = map?.polylines[0]?.options.path ?? [];
+    expect(path.length).toBeGreaterThan(2);
+    expect([path.at(0)?.lat, path.at(-1)?.lat]).toEqual([START.latitude, end.latitude]);
+    for (const point of path) expect(point.lng).toBeCloseTo(START.longitude, 9);
     expect(distance()).toBe('1');
     expect(view.el.textContent).toContain('Cost: $4.30');
     expect(shell.title).toBe('May 3, 2025');

@@ -4,6 +4,7 @@ import { View } from '../../core/view';
 import type { BikeRideModel } from '../../models/bike_ride';
 import { createLeafletMap } from '../../platform/map/leaflet_map';
 import type { LatLng, MapFactory, RoadMap } from '../../platform/map/map';
+import { greatCirclePath } from '../../rules/spherical';
 import type { Shell } from '../../shell/shell';
 import { bikeRideShowTemplate } from '../../templates/bike_rides/show';
 import { niceDate } from '../../templates/helpers/niceDate';
@@ -13,7 +14,7 @@ import { routeMiles } from './route_distance';
 /** What the page keeps below the map for the figures. */
 const FIGURES_HEIGHT = 99;
 const ZOOM = 15;
-const ROUTE_STYLE = { color: '#0000ff', opacity: 1, weight: 2, geodesic: true } as const;
+const ROUTE_STYLE = { color: '#0000ff', opacity: 1, weight: 2 } as const;
 /** The small circle at each recorded point. */
 const POINT_STYLE = { radius: 2, color: '#0000ff' } as const;
 
@@ -60,7 +61,8 @@ export class BikeRideShowView extends View<BikeRideModel> {
     this.map = map;
     for (const position of points) map.addCircleMarker({ position, ...POINT_STYLE });
     map.fitBounds(points);
-    map.addPolyline({ path: points, ...ROUTE_STYLE });
+    // The route follows the great circle between its points, not the map's straight line.
+    map.addPolyline({ path: greatCirclePath(points), ...ROUTE_STYLE });
     this.miles = routeMiles(points);
     this.render();
   }
