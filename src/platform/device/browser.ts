@@ -1,7 +1,7 @@
 import { BrowserCredentialStore, type CredentialStore } from '../credentials';
 import { type KeyValueStorage, storage } from '../storage';
+import { BrowserCamera } from './browser_camera';
 import { BrowserPositionService } from './browser_position';
-import type { Camera } from './camera';
 import type { Device, DeviceEvent } from './device';
 import type { ShareService } from './share';
 import { shareAddress } from './share_links';
@@ -17,15 +17,7 @@ export class BrowserDevice implements Device {
     ? new BrowserPositionService(navigator.geolocation, navigator.permissions)
     : undefined;
   readonly backgroundPositions = undefined;
-  readonly camera: Camera = {
-    // The file input and its picture encoder load with the first picture asked for: few screens take one.
-    getPicture: (options, taken, failed) => {
-      import('./browser_camera').then(
-        ({ BrowserCamera }) => new BrowserCamera().getPicture(options, taken, failed),
-        () => failed('The camera could not be opened'),
-      );
-    },
-  };
+  readonly camera = new BrowserCamera();
   readonly push = undefined;
   readonly share: ShareService = {
     share: (channel, message) => openLink(shareAddress(channel, message)),

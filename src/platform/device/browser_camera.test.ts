@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserDevice } from './browser';
 import { BrowserCamera, fitWithin } from './browser_camera';
 import type { PictureOptions } from './camera';
 
@@ -79,18 +78,4 @@ describe('the browser camera', () => {
       });
     },
   );
-});
-
-describe("a browser device's camera", () => {
-  it('opens the picker once its code has loaded, and tells of a cancelled choice', async () => {
-    const failed = vi.fn();
-    new BrowserDevice().camera.getPicture(photoOptions, vi.fn(), failed);
-    const input = await vi.waitFor(() => {
-      const opened = document.querySelector('input[type=file]');
-      if (!(opened instanceof HTMLInputElement)) throw new Error('No file input was opened yet');
-      return opened;
-    });
-    input.dispatchEvent(new Event('cancel'));
-    expect(failed).toHaveBeenCalledWith('No picture was chosen');
-  });
 });
