@@ -3,7 +3,6 @@ import { savedState } from '../models/state';
 import { UserModel } from '../models/user';
 import { HomeView } from '../views/home';
 import { paths } from './paths';
-import { RideActions } from './ride_actions';
 import type { Screens } from './screens';
 import type { Shell } from './shell';
 
@@ -15,8 +14,10 @@ const wayIn = () => import('../views/way_in');
  * what the screen needs, builds its view and shows it in a fresh layout.
  */
 export class Controller {
-  private readonly rides: RideActions;
   // Each area's actions load with its first screen, so that their models stay out of the shell.
+  private readonly rides = this.area(() =>
+    import('./ride_actions').then(({ RideActions }) => new RideActions(this.shell, this.screens)),
+  );
   private readonly account = this.area(() =>
     import('./account_actions').then(({ AccountActions }) => new AccountActions(this.shell, this.screens)),
   );
@@ -38,9 +39,7 @@ export class Controller {
   constructor(
     private readonly shell: Shell,
     private readonly screens: Screens,
-  ) {
-    this.rides = new RideActions(shell, screens);
-  }
+  ) {}
 
   root(): void {
     this.shell.vent.trigger('loading:start');
@@ -87,23 +86,23 @@ export class Controller {
   }
 
   reservedRide(id: string): void {
-    this.rides.reserved(id);
+    this.rides.run((actions) => actions.reserved(id));
   }
 
   startedRide(id: string): void {
-    this.rides.started(id);
+    this.rides.run((actions) => actions.started(id));
   }
 
   endRide(id: string): void {
-    this.rides.end(id);
+    this.rides.run((actions) => actions.end(id));
   }
 
   rideTakePhoto(id: string): void {
-    this.rides.photo(id);
+    this.rides.run((actions) => actions.photo(id));
   }
 
   rideReview(id: string): void {
-    this.rides.review(id);
+    this.rides.run((actions) => actions.review(id));
   }
 
   bikeRides(): void {

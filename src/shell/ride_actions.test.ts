@@ -36,7 +36,8 @@ it.each(['reserved', 'started', 'end', 'photo', 'review'])(
   async (screen) => {
     const { dialog } = await start({ address: 'home' });
     app.router.navigate(`bike_rides/424242/${screen}`, { trigger: true });
-    expect(app.router.fragment()).toBe('home');
+    // The ride screens' actions load with the first of them.
+    await expect.poll(() => app.router.fragment()).toBe('home');
     expect(dialog()).toBeNull();
   },
 );
