@@ -32,11 +32,15 @@ function total(chunks: Iterable<string>): number {
 
 export function benchBundle(): void {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entry = page.match(/<script type="module"[^>]*src="\/assets\/([\w.-]+\.js)"/)?.[1];
+  // The shell's script and the early one beside it: every page loads both.
+  const scripts = [...page.matchAll(/<script type="module"[^>]*src="\/assets\/([\w.-]+\.js)"/g)].map(
+    ([, name]) => name as string,
+  );
   const files = readdirSync(assets);
   const map = files.find((name) => name.startsWith('bike_map-') && name.endsWith('.js'));
-  if (!entry) throw new Error('The build has no entry chunk');
-  const shell = closure(entry);
+  if (scripts.length === 0) throw new Error('The build has no entry chunk');
+  const shell = new Set<string>();
+  for (const script of scripts) closure(script, shell);
   // A screen that imports the map statically pulls it into the shell.
   if (!map)
     console.log('bundle: the map has no chunk of its own: a screen in the shell imports it statically');
