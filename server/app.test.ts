@@ -179,11 +179,11 @@ describe('the client files', () => {
   it('keeps the page icons a day, which the browser asks for at every address, and other pictures revalidated', async () => {
     const distDir = temporaryFolder('dist');
     mkdirSync(join(distDir, 'img'));
-    for (const name of ['favicon.ico', 'img/app-icon.svg', 'img/logo.svg'])
+    for (const name of ['favicon.ico', 'img/app-icon.svg', 'img/card.svg'])
       writeFileSync(join(distDir, name), 'x');
     const app = createApp({ db: service.db, distDir, publicUrl: service.url });
     const lifetimes = await Promise.all(
-      ['/favicon.ico', '/img/app-icon.svg', '/img/logo.svg'].map(async (path) =>
+      ['/favicon.ico', '/img/app-icon.svg', '/img/card.svg'].map(async (path) =>
         (await app.request(path)).headers.get('Cache-Control'),
       ),
     );
